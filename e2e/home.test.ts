@@ -1,0 +1,73 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEY, launchBrowser, openApp, storedDocument } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('home screen', () => {
+  it('shows the fresh document and writes nothing on a first start', async () => {
+    const { context, page } = await openApp(browser);
+    const main = page.locator('main');
+    for (const name of ['Upper', 'Lower', 'Health markers']) {
+      await expect(main.getByRole('link', { name: new RegExp(name) }).count()).resolves.toBe(1);
+    }
+    await expect(main.getByText('14 items · every lift and marker').count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Edit Health markers' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Edit workout' }).count()).resolves.toBe(2);
+    expect(await storedDocument(page)).toBeNull();
+    await context.close();
+  });
+
+  it('adds a workout that survives a reload, and keeps the toast across a navigation', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByRole('button', { name: '+ Add workout' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New workout' });
+    await dialog.getByRole('textbox').fill('  Push day ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    await page.evaluate(() => {
+      location.hash = '#/settings';
+    });
+    await page.waitForFunction(() => location.hash === '#/settings');
+    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    const doc = (await storedDocument(page)) as { categories: { name: string; order: number }[] };
+    expect(doc.categories.at(-1)).toMatchObject({ name: 'Push day', order: 3 });
+    await page.goto(page.url().replace(/#.*$/, '#/'));
+    await page.reload();
+    await expect(page.getByRole('link', { name: /Push day/ }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it('keeps a sheet open on its heading and closes it on the overlay', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByRole('button', { name: '+ Add workout' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New workout' });
+    await dialog.getByRole('heading', { name: 'New workout' }).click();
+    await expect(dialog.count()).resolves.toBe(1);
+    await page.mouse.click(195, 60);
+    await expect(dialog.count()).resolves.toBe(0);
+    expect(await storedDocument(page)).toBeNull();
+    await context.close();
+  });
+
+  it('loads a stored document of an earlier version, migrated', async () => {
+    const legacy = {
+      days: { mon: { exercises: [{ id: 'shrug', name: 'Power <Shrug>' }] } },
+      logs: { shrug: [{ id: 'l1', date: '2025-01-02', weight: 200, reps: 5, rpe: 8 }] },
+      stats: [{ id: 's1', date: '2025-01-02', bw: 210, fasted: true }],
+    };
+    const { context, page } = await openApp(browser, { stored: JSON.stringify(legacy) });
+    await expect(page.getByRole('link', { name: /Posterior/ }).count()).resolves.toBe(1);
+    await expect(page.getByText('1 item', { exact: true }).count()).resolves.toBe(1);
+    // Start-up does not write, so the stored text is still the legacy one.
+    const stored = await page.evaluate((key) => localStorage.getItem(key), KEY);
+    expect(JSON.parse(stored!)).toEqual(legacy);
+    await context.close();
+  });
+});

@@ -1,0 +1,40 @@
+// The page's synchronous key-value store, behind one seam so tests can hand in a store
+// that refuses writes.
+
+export interface PageStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+let store: PageStore | null = null;
+
+export function pageStore(): PageStore {
+  if (!store) store = globalThis.localStorage;
+  return store;
+}
+
+export function setPageStore(next: PageStore | null): void {
+  store = next;
+}
+
+/** A store in memory; `failWrites` makes every write throw, as a full browser store does. */
+export function memoryStore(initial: Record<string, string> = {}): PageStore & {
+  data: Map<string, string>;
+  failWrites: boolean;
+  writes: number;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    failWrites: false,
+    writes: 0,
+    getItem(key) {
+      return data.has(key) ? data.get(key)! : null;
+    },
+    setItem(key, value) {
+      this.writes++;
+      if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
+      data.set(key, value);
+    },
+  };
+}

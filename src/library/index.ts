@@ -1,0 +1,6 @@
+import type { Subsystem } from '../shell/registry';
+import { organizeActions } from './organize';
+
+export const librarySubsystem: Subsystem = {
+  actions: { ...organizeActions },
+};

@@ -1,0 +1,52 @@
+// Local calendar days. Days are held as the instant of their local midnight and moved by
+// calendar days, never by multiples of 24 hours.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function isoOf(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function todayISO(): string {
+  return isoOf(new Date());
+}
+
+/** Local midnight of the day an ISO date names (out-of-range parts roll over); NaN when it names none. */
+export function parseISODate(iso: string | null | undefined): number {
+  const parts = String(iso ?? '').split('-');
+  const [y, m, d] = [parts[0] ?? '', parts[1] ?? '', parts[2] ?? ''].map((p) => (p.trim() === '' ? NaN : Number(p)));
+  if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d)) return NaN;
+  const date = new Date(y!, m! - 1, d!);
+  // Two-digit years would otherwise land in the 1900s.
+  if (y! >= 0 && y! < 100) date.setFullYear(y!);
+  return date.getTime();
+}
+
+/** Whether the text is a well-formed ISO date naming a real calendar day. */
+export function isValidISODate(iso: unknown): iso is string {
+  if (typeof iso !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(iso)) return false;
+  const t = parseISODate(iso);
+  return !Number.isNaN(t) && isoOf(new Date(t)) === iso;
+}
+
+export function addDays(day: number, n: number): number {
+  const d = new Date(day);
+  d.setDate(d.getDate() + n);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+const longFmt = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+const shortFmt = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+
+/** The long display date; a stored text that names no calendar day is shown as it stands. */
+export function fmtDate(iso: string | null | undefined): string {
+  if (iso === undefined || iso === null || iso === '') return '';
+  const t = parseISODate(iso);
+  if (Number.isNaN(t)) return String(iso);
+  return longFmt.format(t);
+}
+
+export function fmtShortDate(day: number): string {
+  return Number.isNaN(day) ? '' : shortFmt.format(day);
+}

@@ -1,0 +1,29 @@
+// Start-up: wait for the bridge's restore (when there is a bridge), load, draw.
+
+import { nativeBridge } from '../document/bridge';
+import { replaceState } from '../document/state';
+import { load, markLoaded, setSaveFailureHandler } from '../document/storage';
+import { goBack } from './back';
+import { installTapRouter } from './router';
+import { toastSaveFailure } from './toast';
+import { appRoot, onLocationChange, render } from './view';
+
+export function bootApp(): void {
+  replaceState(load());
+  markLoaded();
+  render();
+}
+
+/** The page script's start, in the order the bridge relies on. */
+export function startPage(): Promise<void> {
+  window.addEventListener('hashchange', onLocationChange);
+  (window as { KestovarHandleBack?: () => boolean }).KestovarHandleBack = goBack;
+  installTapRouter(appRoot());
+  setSaveFailureHandler(toastSaveFailure);
+  const ready = nativeBridge()?.whenReady;
+  if (ready && typeof (ready as Promise<unknown>).then === 'function') {
+    return Promise.resolve(ready).then(bootApp, bootApp);
+  }
+  bootApp();
+  return Promise.resolve();
+}

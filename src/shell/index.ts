@@ -1,0 +1,8 @@
+import { goBack } from './back';
+import type { Subsystem } from './registry';
+import { sheetSubsystem } from './sheet';
+
+export const shellSubsystem: Subsystem = {
+  actions: { ...sheetSubsystem.actions, back: () => void goBack() },
+  sheets: sheetSubsystem.sheets,
+};

@@ -1,0 +1,120 @@
+// The location fragment: route grammar (with the forms of earlier versions) and the links
+// the app builds.
+
+import { categoriesOf } from '../document/lookups';
+import type { Item } from '../document/types';
+
+export type RouteName =
+  | 'home'
+  | 'category'
+  | 'log'
+  | 'checkin'
+  | 'settings'
+  | 'marker'
+  | 'history'
+  | 'snapshot'
+  | 'play-summary'
+  | 'trends'
+  | 'trend';
+
+export interface Route {
+  name: RouteName;
+  id?: string;
+  exId?: string;
+  kind?: string;
+  logId?: string;
+  kind2?: string;
+  id2?: string;
+}
+
+const DAY_CATEGORY: Record<string, string> = { mon: 'cat-posterior', wed: 'cat-arms', fri: 'cat-anterior' };
+const STAT_MARKER: Record<string, string> = {
+  bw: 'marker-bw',
+  waist: 'marker-waist',
+  mm: 'marker-mm',
+  fasted: 'marker-fasted',
+};
+
+export function normalizeItem(kind: string, id: string): { kind: string; id: string } {
+  if (kind !== 'stat') return { kind, id };
+  if (Object.prototype.hasOwnProperty.call(STAT_MARKER, id)) return { kind: 'marker', id: STAT_MARKER[id]! };
+  return { kind: 'marker', id: id.startsWith('marker-') ? id : `marker-${id}` };
+}
+
+export function parseTrendHash(pieces: readonly string[]): Route {
+  const [, kind, id, vs, kind2, id2] = pieces;
+  if ((kind === 'lift' || kind === 'marker' || kind === 'stat') && id !== undefined) {
+    const a = normalizeItem(kind, id);
+    const route: Route = { name: 'trend', kind: a.kind, id: a.id };
+    if (vs === 'vs' && kind2 !== undefined && id2 !== undefined) {
+      const b = normalizeItem(kind2, id2);
+      route.kind2 = b.kind;
+      route.id2 = b.id;
+    }
+    return route;
+  }
+  return { name: 'trends' };
+}
+
+export function parseHashText(hash: string): Route {
+  const rest = (hash || '#/').replace(/^#/, '');
+  if (rest === '' || rest === '/') return { name: 'home' };
+  const p = rest.split('/').filter((s) => s !== '');
+  const [first, a, b, c] = p;
+  switch (first) {
+    case 'category':
+      return a !== undefined ? { name: 'category', id: a } : { name: 'home' };
+    case 'day':
+      return a !== undefined ? { name: 'category', id: DAY_CATEGORY[a] ?? a } : { name: 'home' };
+    case 'log':
+      return a !== undefined ? { name: 'log', exId: a } : { name: 'home' };
+    case 'stats':
+      return { name: 'category', id: 'cat-health' };
+    case 'checkin':
+      return { name: 'checkin' };
+    case 'settings':
+      return { name: 'settings' };
+    case 'marker':
+      return a !== undefined ? { name: 'marker', id: a } : { name: 'home' };
+    case 'history':
+      return a !== undefined && b !== undefined ? { name: 'history', kind: a, id: b } : { name: 'home' };
+    case 'snapshot':
+      return a !== undefined && b !== undefined && c !== undefined
+        ? { name: 'snapshot', kind: a, id: b, logId: c }
+        : { name: 'home' };
+    case 'play-summary':
+      return { name: 'play-summary' };
+    case 'trends':
+      return parseTrendHash(p);
+    default:
+      return { name: 'home' };
+  }
+}
+
+export function parseHash(): Route {
+  return parseHashText(location.hash);
+}
+
+export function trendHref(kind: string, id: string, kind2?: string, id2?: string): string {
+  const base = `#/trends/${kind}/${id}`;
+  return kind2 && id2 ? `${base}/vs/${kind2}/${id2}` : base;
+}
+
+export function itemHref(item: Item | null | undefined): string {
+  if (!item) return '#/';
+  return item.kind === 'marker' ? `#/marker/${item.id}` : `#/log/${item.id}`;
+}
+
+export function categoryHref(id: string): string {
+  return `#/category/${id}`;
+}
+
+export function backHrefForItem(id: string): string {
+  const first = categoriesOf(id)[0];
+  return first ? categoryHref(first.id) : '#/category/all';
+}
+
+/** Sets the location fragment and nothing more; the change event draws. */
+export function go(path: string): void {
+  location.hash = path;
+}

@@ -1,0 +1,37 @@
+// The app's root element and the render loop: every screen is drawn whole from the
+// document, the UI state and the route, with the open sheet over it.
+
+import { isLoaded } from '../document/storage';
+import { html, markupText } from './html';
+import { binders, screenTable } from './registry';
+import { parseHash } from './routes';
+import { renderSheet } from './sheet';
+import { renderHome } from './home';
+import { ui } from './ui';
+
+export function appRoot(): HTMLElement {
+  const el = document.getElementById('app');
+  if (!el) throw new Error('no app root');
+  return el;
+}
+
+export function render(): void {
+  // Nothing is drawn from the placeholder document before start-up has loaded.
+  if (!isLoaded()) return;
+  const route = parseHash();
+  const screen = screenTable.get(route.name)?.(route) ?? renderHome();
+  const root = appRoot();
+  root.innerHTML = markupText(html`${screen}${ui.sheet ? renderSheet(ui.sheet) : null}`);
+  bind(root);
+}
+
+/** Attaches the subsystems' non-tap hooks to the new view; the tap router is installed once. */
+export function bind(root: HTMLElement): void {
+  for (const fn of binders) fn(root);
+}
+
+/** The location-change event: close any sheet, then draw. */
+export function onLocationChange(): void {
+  ui.sheet = null;
+  render();
+}

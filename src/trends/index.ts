@@ -1,0 +1,3 @@
+import type { Subsystem } from '../shell/registry';
+
+export const trendsSubsystem: Subsystem = {};
