@@ -1,3 +1,39 @@
-import type { Subsystem } from '../shell/registry';
+// Export and backup: the settings screen, CSV and JSON files, import, example data.
 
-export const exportSubsystem: Subsystem = {};
+import './export.css';
+import { clearSampleData, loadSampleData } from '../document/sample-data';
+import type { Subsystem } from '../shell/registry';
+import { toast } from '../shell/toast';
+import { render } from '../shell/view';
+import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
+import { download } from './download';
+import { bindImportChooser, exportJson, importDeviceBackup, renderSettings } from './settings';
+
+function deliverCsv(file: CsvFile): void {
+  download(file.name, file.text, 'text/csv');
+  toast('CSV downloaded');
+}
+
+export const exportSubsystem: Subsystem = {
+  screens: { settings: renderSettings },
+  actions: {
+    'export-lift': (el) => deliverCsv(liftCsv(el.dataset.ex ?? '')),
+    'export-marker': (el) => deliverCsv(markerCsv(el.dataset.id ?? '')),
+    'export-stats': () => deliverCsv(statsCsv()),
+    'export-all-lifts': () => deliverCsv(allLiftsCsv()),
+    'export-all-markers': () => deliverCsv(allMarkersCsv()),
+    'export-json': () => exportJson(),
+    'import-device-backup': () => void importDeviceBackup(),
+    'load-sample': () => {
+      loadSampleData();
+      render();
+      toast('Sample data loaded');
+    },
+    'clear-sample': () => {
+      clearSampleData();
+      render();
+      toast('Example data cleared');
+    },
+  },
+  binders: [bindImportChooser],
+};

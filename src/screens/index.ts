@@ -1,3 +1,30 @@
-import type { Subsystem } from '../shell/registry';
+// The logging screens: workouts and library, lift and marker entry, the daily check-in,
+// history and snapshot.
 
-export const screensSubsystem: Subsystem = {};
+import './screens.css';
+import type { Subsystem } from '../shell/registry';
+import { openItem, renderCategory } from './category';
+import { checkinActions, renderCheckin } from './checkin';
+import { openSnapshot, renderHistory, renderSnapshot } from './history';
+import { bindIntensitySlider, liftEntryActions, renderLog } from './lift-entry';
+import { bindLongLists } from './long-list';
+import { markerEntryActions, renderMarker } from './marker-entry';
+
+export const screensSubsystem: Subsystem = {
+  screens: {
+    category: (r) => renderCategory(r.id ?? ''),
+    log: (r) => renderLog(r.exId ?? ''),
+    marker: (r) => renderMarker(r.id ?? ''),
+    checkin: () => renderCheckin(),
+    history: (r) => renderHistory(r.kind ?? '', r.id ?? ''),
+    snapshot: (r) => renderSnapshot(r.kind ?? '', r.id ?? '', r.logId ?? ''),
+  },
+  actions: {
+    'open-item': openItem,
+    ...liftEntryActions,
+    ...markerEntryActions,
+    ...checkinActions,
+    'open-snapshot': openSnapshot,
+  },
+  binders: [bindIntensitySlider, bindLongLists],
+};

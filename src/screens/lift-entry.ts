@@ -1,11 +1,240 @@
-// The lift entry screen (stand-in until the screen is built).
+// The lift entry screen: last time's first set, today's form prefilled from it (date,
+// weight, reps, intensity slider with its three tips), the save, and the history preview.
 
-import type { Html } from '../shell/html';
+import { findExercise } from '../document/lookups';
+import { state } from '../document/state';
+import { save } from '../document/storage';
+import type { LiftEntry } from '../document/types';
+import { uid } from '../document/uid';
+import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
+import { liftList, logsFor } from '../queries/entries';
+import { fmtDate, todayISO } from '../queries/dates';
+import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
+import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
+import { header } from '../shell/header';
 import { renderHome } from '../shell/home';
+import { html, type Html } from '../shell/html';
+import type { ActionHandler } from '../shell/registry';
+import { dismissTipInPlace } from '../shell/router';
+import { parseHash, trendHref } from '../shell/routes';
+import { openSheet } from '../shell/sheet';
+import { toast } from '../shell/toast';
+import { ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
+import { render } from '../shell/view';
+import { histPreview } from './history';
 
-export function renderLog(_id: string): Html {
-  return renderHome();
+export const LOG_FIELDS = {
+  date: 'log-date',
+  weight: 'log-weight',
+  reps: 'log-reps',
+  intensity: 'log-intensity',
+  intensityValue: 'log-intensity-value',
+} as const;
+
+const TIPS: readonly { v: IntensityTip; label: string; text: string }[] = [
+  { v: 'before', label: 'Before', text: 'left a few reps in the tank' },
+  { v: 'mmf', label: 'MMF', text: 'reached Momentary Muscular Failure' },
+  { v: 'past', label: 'Past', text: 'partials/drop-set' },
+];
+
+function isLiftDraft(d: unknown): d is LiftEntryDraft {
+  return typeof d === 'object' && d !== null && 'weight' in d && 'reps' in d && 'intensity' in d;
+}
+
+export function prefillDraft(entry: SetValues | null | undefined): LiftEntryDraft {
+  return {
+    date: todayISO(),
+    weight: valueText(entry?.weight),
+    reps: valueText(entry?.reps),
+    intensity: fmtIntensity(intensityForSlider(logIntensity(entry as LiftEntry | undefined), 5.5)),
+  };
+}
+
+export function intensityFieldHtml(intensity: string): Html {
+  const pos = intensityForSlider(intensity, 5.5);
+  const open = ui.intensityTip;
+  const tip = TIPS.find((t) => t.v === open);
+  const ticks: Html[] = [];
+  for (let i = 1; i <= 10; i++) ticks.push(html`<span class="tick"></span>`);
+  return html`<div class="field intensity">
+    <label class="field-label" for="${LOG_FIELDS.intensity}">Intensity <span class="muted">(1–10, default 5.5)</span></label>
+    <output class="intensity-value" id="${LOG_FIELDS.intensityValue}" for="${LOG_FIELDS.intensity}">${fmtIntensity(pos)}</output>
+    <div class="slider-wrap">
+      <input id="${LOG_FIELDS.intensity}" class="slider" type="range" min="1" max="10" step="0.5" value="${fmtNum(pos)}" aria-label="Intensity" />
+      <div class="ticks" aria-hidden="true">${ticks}</div>
+    </div>
+    <div class="tips">
+      ${tip && html`<div class="tip-pop tip-pop-${tip.v}" data-tip-popover role="status">${tip.text}</div>`}
+      ${TIPS.map(
+        (t) => html`<button type="button" class="tip-btn tip-${t.v}${t.v === open ? ' on' : ''}" data-action="intensity-tip" data-v="${t.v}"
+          aria-pressed="${t.v === open ? 'true' : 'false'}">${t.label}</button>`,
+      )}
+    </div>
+  </div>`;
+}
+
+function stepper(field: 'weight' | 'reps', value: string): Html {
+  const weight = field === 'weight';
+  const step = weight ? 5 : 1;
+  const unit = weight ? 'lb' : step === 1 ? 'rep' : 'reps';
+  return html`<div class="stepper">
+    <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${-step}" aria-label="Subtract ${step} ${unit}">−</button>
+    <input id="${weight ? LOG_FIELDS.weight : LOG_FIELDS.reps}" class="input" type="text" inputmode="${weight ? 'decimal' : 'numeric'}"
+      autocomplete="off" value="${value}" />
+    <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${step}" aria-label="Add ${step} ${unit}">+</button>
+  </div>`;
+}
+
+export function renderLog(id: string): Html {
+  const ex = findExercise(id);
+  if (!ex) return renderHome();
+  const entries = logsFor(id);
+  const last = entries[0];
+  const saved = ui.draft.get(id);
+  const d = isLiftDraft(saved) ? saved : prefillDraft(last);
+  const bar = playBarHtml(id);
+  return html`<div class="screen">
+    ${header(ex.item.name, true, `${ex.catName || 'Lift'} · first set only`)}
+    <main class="content${bar ? ' with-play-bar' : ''}">
+      <div class="card">
+        <span class="kicker">Last time${last?.sample === true ? ' · example data' : ''}</span>
+        ${last
+          ? html`<span class="big">${fmtSet(last)}</span><span class="muted">${fmtDate(last.date)}</span>`
+          : html`<span class="muted">No history yet. This will show your last first-set once you save one.</span>`}
+      </div>
+      <h2 class="section-label">Today</h2>
+      <div class="field">
+        <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
+        <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" />
+      </div>
+      <div class="field">
+        <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
+        ${stepper('weight', d.weight)}
+      </div>
+      <div class="field">
+        <label class="field-label" for="${LOG_FIELDS.reps}">Reps</label>
+        ${stepper('reps', d.reps)}
+      </div>
+      ${intensityFieldHtml(d.intensity)}
+      <button type="button" class="btn btn-primary btn-block" data-action="save-log" data-ex="${id}">${playSaveLabel(id, 'Log lift')}</button>
+      <h2 class="section-label">History</h2>
+      ${histPreview('lift', id, entries)}
+      <div class="link-row">
+        <a class="btn" href="#/history/lift/${id}">Full history</a>
+        <a class="btn" href="${trendHref('lift', id)}">View trend</a>
+      </div>
+      <button type="button" class="btn btn-block" data-action="export-lift" data-ex="${id}">Export CSV for this lift</button>
+    </main>
+    ${bar}
+  </div>`;
+}
+
+function field(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+export function readLogForm(): LiftEntryDraft {
+  return {
+    date: field(LOG_FIELDS.date)?.value ?? '',
+    weight: (field(LOG_FIELDS.weight)?.value ?? '').trim(),
+    reps: (field(LOG_FIELDS.reps)?.value ?? '').trim(),
+    intensity: fmtIntensity(intensityForSlider(field(LOG_FIELDS.intensity)?.value, 5.5)),
+  };
 }
 
 /** Stores the form as the lift's draft, only while the route is a lift route. */
-export function captureDraft(_id: string): void {}
+export function captureDraft(id: string): void {
+  // A lift route whose id names no lift shows the home screen: there is no form to keep.
+  if (parseHash().name !== 'log' || !field(LOG_FIELDS.weight)) return;
+  ui.draft.set(id, readLogForm());
+}
+
+/** The number at the start of a text (as a person reads "205 lb"); 0 when there is none. */
+export function leadingNumber(text: string): number {
+  const m = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/.exec(text);
+  const n = m ? Number(m[0]) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The stepped text of a weight (one decimal) or reps (whole) field; never below 0. */
+export function steppedValue(fieldName: string, text: string, delta: number): string {
+  const raw = leadingNumber(text) + delta;
+  const n = fieldName === 'weight' ? roundTo(raw, 1) : roundHalfUp(raw);
+  return fmtNum(Math.max(0, n));
+}
+
+const step: ActionHandler = (control) => {
+  const name = control.dataset.field === 'weight' ? 'weight' : 'reps';
+  const delta = Number(control.dataset.delta);
+  const input = field(name === 'weight' ? LOG_FIELDS.weight : LOG_FIELDS.reps);
+  if (!input || !Number.isFinite(delta)) return;
+  input.value = steppedValue(name, input.value, delta);
+};
+
+const intensityTip: ActionHandler = (control) => {
+  const v = TIPS.find((t) => t.v === control.dataset.v)?.v ?? null;
+  ui.intensityTip = ui.intensityTip === v ? null : v;
+  const route = parseHash();
+  if (route.name === 'log' && route.exId !== undefined) captureDraft(route.exId);
+  render();
+};
+
+export function saveLog(id: string): void {
+  if (!findExercise(id)) return;
+  const form = readLogForm();
+  if (form.weight === '' && form.reps === '') {
+    toast('Enter weight or reps');
+    return;
+  }
+  const entry: LiftEntry = {
+    id: uid('log'),
+    date: form.date || todayISO(),
+    weight: form.weight,
+    reps: form.reps,
+    intensity: form.intensity,
+    savedAt: Date.now(),
+  };
+  const list = liftList(id);
+  if (list) list.push(entry);
+  else state.logs.set(id, [entry]);
+  save();
+  ui.draft.set(id, prefillDraft(entry));
+  toast('First set saved');
+  if (tryPlayAdvance(id, fmtSet(entry))) return;
+  render();
+}
+
+const delLog: ActionHandler = (control) => {
+  const ex = control.dataset.ex ?? '';
+  const lid = control.dataset.lid ?? '';
+  openSheet({
+    type: 'confirm',
+    title: 'Delete this set?',
+    body: 'Remove this first-set log from history.',
+    onOk: () => {
+      const list = liftList(ex);
+      if (list) state.logs.set(ex, list.filter((e) => e.id !== lid));
+      save();
+      toast('Set deleted');
+    },
+  });
+};
+
+/** Binder: the slider moves the large value and closes an open tip, without a render. */
+export function bindIntensitySlider(root: HTMLElement): void {
+  const slider = root.querySelector<HTMLInputElement>(`#${LOG_FIELDS.intensity}`);
+  if (!slider) return;
+  slider.addEventListener('input', () => {
+    const out = root.querySelector(`#${LOG_FIELDS.intensityValue}`);
+    if (out) out.textContent = fmtIntensity(intensityForSlider(slider.value, 5.5));
+    if (ui.intensityTip) dismissTipInPlace(root);
+  });
+}
+
+export const liftEntryActions = {
+  step,
+  'intensity-tip': intensityTip,
+  'save-log': (control: HTMLElement) => saveLog(control.dataset.ex ?? ''),
+  'del-log': delLog,
+} satisfies Record<string, ActionHandler>;

@@ -1,3 +1,27 @@
-import type { Subsystem } from '../shell/registry';
+// Trends: the picker, the trend screen, the compare sheet and the range inputs.
 
-export const trendsSubsystem: Subsystem = {};
+import './trends.css';
+import type { Subsystem } from '../shell/registry';
+import {
+  bindRangeInputs,
+  comparePick,
+  compareChoose,
+  comparePickSheetBody,
+  renderTrend,
+  renderTrendsPicker,
+  setRange,
+} from './trend-screens';
+
+export const trendsSubsystem: Subsystem = {
+  screens: {
+    trends: () => renderTrendsPicker(),
+    trend: (route) => renderTrend(route.kind ?? 'lift', route.id ?? '', route.kind2, route.id2),
+  },
+  actions: {
+    'set-range': (control) => setRange(control),
+    'compare-pick': () => comparePick(),
+    'compare-choose': (control) => compareChoose(control),
+  },
+  sheets: { 'compare-pick': comparePickSheetBody },
+  binders: [bindRangeInputs],
+};

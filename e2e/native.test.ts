@@ -1,0 +1,190 @@
+// The built page inside an emulated native shell: a stand-in for the native runtime's side of
+// Capacitor (its plugin headers and native calls) is injected before the page loads, so the
+// bridge runs its production adapter against it.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEY, launchBrowser, openApp } from './browser';
+
+interface Emulated {
+  prefs: Record<string, string>;
+  files: Record<string, string>;
+  shares: { title?: string; text?: string; files?: string[]; dialogTitle?: string }[];
+  exits: number;
+}
+
+/** The native runtime as the page sees it: Android's message channel and the plugin calls. */
+function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<string, string> }): string {
+  return `(() => {
+    const shell = { prefs: ${JSON.stringify(seed.prefs ?? {})}, files: ${JSON.stringify(seed.files ?? {})}, dirs: [], shares: [], exits: 0, back: [] };
+    window.__shell = shell;
+    window.androidBridge = { postMessage() {} };
+    const promise = (names) => names.map((name) => ({ name, rtype: 'promise' }));
+    const key = (o) => o.directory + '/' + o.path;
+    const missing = (k) => { throw new Error('File does not exist: ' + k); };
+    const inFolder = (folder) => Object.keys(shell.files).filter((k) => k.startsWith(folder + '/') && !k.slice(folder.length + 1).includes('/'));
+    const plugins = {
+      Preferences: {
+        get: (o) => ({ value: Object.prototype.hasOwnProperty.call(shell.prefs, o.key) ? shell.prefs[o.key] : null }),
+        set: (o) => { shell.prefs[o.key] = o.value; },
+        remove: (o) => { delete shell.prefs[o.key]; },
+      },
+      Filesystem: {
+        requestPermissions: () => ({ publicStorage: 'granted' }),
+        mkdir: (o) => { if (shell.dirs.includes(key(o))) throw new Error('Directory exists'); shell.dirs.push(key(o)); },
+        stat: (o) => {
+          if (shell.dirs.includes(key(o))) return { type: 'directory', name: o.path, size: 0, mtime: 0, uri: 'file:///' + key(o) };
+          if (key(o) in shell.files) return { type: 'file', name: o.path, size: shell.files[key(o)].length, mtime: 0, uri: 'file:///' + key(o) };
+          return missing(key(o));
+        },
+        writeFile: (o) => {
+          if (!shell.dirs.includes(key(o).replace(/\\/[^/]*$/, '')) && !o.recursive) throw new Error('Parent folder missing');
+          shell.files[key(o)] = o.data;
+          return { uri: 'file:///' + key(o) };
+        },
+        readFile: (o) => (key(o) in shell.files ? { data: shell.files[key(o)] } : missing(key(o))),
+        readdir: (o) => ({ files: inFolder(key(o)).map((k) => ({ name: k.slice(key(o).length + 1), type: 'file', size: 0, mtime: 0, uri: 'file:///' + k })) }),
+        deleteFile: (o) => { if (!(key(o) in shell.files)) missing(key(o)); delete shell.files[key(o)]; },
+        rename: (o) => {
+          const from = o.directory + '/' + o.from;
+          const to = (o.toDirectory || o.directory) + '/' + o.to;
+          if (!(from in shell.files)) missing(from);
+          shell.files[to] = shell.files[from];
+          delete shell.files[from];
+        },
+        getUri: (o) => ({ uri: 'file:///' + key(o) }),
+      },
+      Share: { share: (o) => { shell.shares.push(o); return {}; } },
+      App: { exitApp: () => { shell.exits++; } },
+    };
+    window.Capacitor = {
+      PluginHeaders: [
+        { name: 'Preferences', methods: promise(['get', 'set', 'remove']) },
+        { name: 'Filesystem', methods: promise(['requestPermissions', 'mkdir', 'stat', 'writeFile', 'readFile', 'readdir', 'deleteFile', 'rename', 'getUri']) },
+        { name: 'Share', methods: promise(['share']) },
+        { name: 'App', methods: [...promise(['exitApp', 'removeListener']), { name: 'addListener', rtype: 'callback' }] },
+      ],
+      // Native calls answer on a later turn, as the real channel does.
+      nativePromise: (plugin, method, options) =>
+        new Promise((resolve, reject) => setTimeout(() => {
+          try { resolve(plugins[plugin][method](options || {})); } catch (e) { reject(e); }
+        }, 0)),
+      nativeCallback: (plugin, method, options, callback) => {
+        if (plugin === 'App' && method === 'addListener' && options.eventName === 'backButton') shell.back.push(callback);
+        return String(shell.back.length);
+      },
+    };
+    window.__pressBack = () => { for (const cb of shell.back) cb({ canGoBack: false }); return shell.back.length; };
+  })();`;
+}
+
+const emulated = (page: Page) => page.evaluate(() => (window as unknown as { __shell: Emulated }).__shell);
+
+const restoredDoc = JSON.stringify({
+  version: 3,
+  items: {},
+  categories: [{ id: 'cat-native', name: 'Native day', order: 0, itemIds: [] }],
+  logs: {},
+  stats: [],
+  markers: [],
+  markerLogs: {},
+});
+
+const CURRENT = 'Kestovar/kestovar-backup.json';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('inside the emulated native shell', () => {
+  it('restores the preference entry into the page store before the app loads it', async () => {
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({ prefs: { [KEY]: restoredDoc } }) });
+    await expect(page.getByRole('link', { name: /Native day/ }).count()).resolves.toBe(1);
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(restoredDoc);
+    await expect(page.evaluate(() => (window as { KestovarNative?: { isNative?: boolean } }).KestovarNative?.isNative)).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('mirrors a save into the preference store and the backup files of both folders', async () => {
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({}) });
+    await page.getByRole('button', { name: '+ Add workout' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New workout' });
+    await dialog.getByRole('textbox').fill('Push day');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(
+      ([key, current]) => {
+        const s = (window as unknown as { __shell: Emulated }).__shell;
+        return !!s.prefs[key!]?.includes('Push day') && !!s.files['DOCUMENTS/' + current]?.includes('Push day');
+      },
+      [KEY, CURRENT],
+    );
+    const saved = await page.evaluate((key) => localStorage.getItem(key), KEY);
+    const shell = await emulated(page);
+    expect(shell.prefs[KEY]).toBe(saved);
+    const now = new Date();
+    const stamp = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    for (const dir of ['DATA', 'DOCUMENTS']) {
+      expect(shell.files[`${dir}/${CURRENT}`]).toBe(saved);
+      expect(shell.files[`${dir}/Kestovar/kestovar-backup-${stamp}.json`]).toBe(saved);
+    }
+    expect(Object.keys(shell.files).filter((k) => k.endsWith('.tmp'))).toEqual([]);
+    await context.close();
+  });
+
+  const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __pressBack: () => number }).__pressBack());
+  const listening = (page: Page) =>
+    page.waitForFunction(() => (window as unknown as { __shell: { back: unknown[] } }).__shell.back.length === 1);
+
+  it('closes the app when the hardware back button is pressed on the home screen', async () => {
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({}) });
+    await listening(page);
+    await pressBack(page);
+    await page.waitForFunction(() => (window as unknown as { __shell: Emulated }).__shell.exits === 1);
+    await context.close();
+  });
+
+  it('hands the hardware back button to the page’s back navigation elsewhere', async () => {
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({}), hash: '#/settings' });
+    await listening(page);
+    await pressBack(page);
+    await page.waitForFunction(() => location.hash === '#/' || (window as unknown as { __shell: Emulated }).__shell.exits > 0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/');
+    expect((await emulated(page)).exits).toBe(0);
+    await context.close();
+  });
+
+  it('shows the shell’s texts in settings, shares an export and imports the device backup', async () => {
+    const { context, page } = await openApp(browser, {
+      initScript: nativeRuntime({ prefs: { [KEY]: restoredDoc }, files: { [`DOCUMENTS/${CURRENT}`]: restoredDoc } }),
+      hash: '#/settings',
+    });
+    await expect(
+      page
+        .getByText(
+          'A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.',
+        )
+        .count(),
+    ).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Import latest device backup' }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Export JSON backup' }).click();
+    await page.waitForFunction(() => (window as unknown as { __shell: Emulated }).__shell.shares.length === 1);
+    const shell = await emulated(page);
+    expect(shell.shares[0]).toEqual({
+      title: 'kestovar-backup.json',
+      text: 'kestovar-backup.json',
+      files: ['file:///CACHE/Kestovar/kestovar-backup.json'],
+      dialogTitle: 'Share kestovar-backup.json',
+    });
+    const shared = JSON.parse(shell.files['CACHE/Kestovar/kestovar-backup.json']!) as { categories: { name: string }[] };
+    expect(shared.categories.map((c) => c.name)).toContain('Native day');
+    await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Ready to share');
+
+    await page.getByRole('button', { name: 'Import latest device backup' }).click();
+    await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Device backup imported');
+    await context.close();
+  });
+});

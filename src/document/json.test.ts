@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { documentFromObject, documentToJson, parseDocumentText } from './json';
+import type { LogDocument } from './types';
+
+const roundTrip = (text: string) => documentToJson(parseDocumentText(text) as LogDocument);
+
+describe('document JSON', () => {
+  it('keeps the member order of items, logs and markerLogs, integer-like ids included', () => {
+    const text =
+      '{"version":3,"items":{"10":{"id":"10","name":"Ten","kind":"lift"},"2":{"id":"2","name":"Two","kind":"lift"},"lift-a":{"id":"lift-a","name":"A","kind":"lift"}},' +
+      '"logs":{"lift-a":[],"10":[],"2":null},"markerLogs":{"z":[],"1":[]}}';
+    const parsed = parseDocumentText(text) as LogDocument;
+    expect([...parsed.items.keys()]).toEqual(['10', '2', 'lift-a']);
+    expect([...parsed.logs.keys()]).toEqual(['lift-a', '10', '2']);
+    expect(documentToJson(parsed)).toBe(text);
+  });
+
+  it('finds the keyed members by their own place, not by look-alikes inside strings or nested objects', () => {
+    const text =
+      '{"note":"\\"items\\":{\\"9\\":1}","x":{"items":{"b":1,"a":2}},"items":{"3":{"id":"3","name":"}{","kind":"lift"},"1":{"id":"1","name":"[\\"","kind":"lift"}}}';
+    expect([...(parseDocumentText(text) as LogDocument).items.keys()]).toEqual(['3', '1']);
+    expect(roundTrip(text)).toBe(text);
+  });
+
+  it('carries members it does not know at every level', () => {
+    const text = JSON.stringify({
+      version: 3,
+      future: { a: [1, { b: null }] },
+      items: { 'lift-a': { id: 'lift-a', name: 'A', kind: 'lift', color: 'red' } },
+      categories: [{ id: 'c', name: 'C', order: 0, itemIds: ['lift-a'], pinned: true }],
+      logs: { 'lift-a': [{ id: 'l', date: '2026-01-01', weight: '1', tempo: '3-1-1' }] },
+      stats: [{ id: 's', date: '2026-01-01', mood: 4 }],
+      markers: [{ id: 'm', name: 'M', color: 'blue' }],
+      markerLogs: { m: [{ id: 'e', date: '2026-01-01', value: 1, source: 'scale' }] },
+      days: { tue: { exercises: [] } },
+    });
+    expect(roundTrip(text)).toBe(text);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('treats the id %s as a plain key', (id) => {
+    const text = `{"items":{"${id}":{"id":"${id}","name":"N","kind":"lift"},"7":{"id":"7","name":"S","kind":"lift"}},"logs":{"${id}":[]}}`;
+    const parsed = parseDocumentText(text) as LogDocument;
+    expect(parsed.items.get(id)?.name).toBe('N');
+    expect([...parsed.items.keys()]).toEqual([id, '7']);
+    expect(documentToJson(parsed)).toBe(text);
+    expect(Object.prototype).not.toHaveProperty('name');
+    expect(({} as { kind?: unknown }).kind).toBeUndefined();
+  });
+
+  it('writes the two-space form that a plain JSON writer gives, Maps included', () => {
+    const obj = {
+      version: 3,
+      items: { b: { id: 'b', name: 'B\nline', kind: 'lift' } },
+      categories: [{ id: 'c', name: 'C', itemIds: [] }],
+      logs: {},
+      stats: [],
+      markerLogs: { b: [{ id: 'e', date: 'd', value: 1 }] },
+      nested: { deep: [[1, 2], {}] },
+    };
+    expect(documentToJson(documentFromObject(obj), 2)).toBe(JSON.stringify(obj, null, 2));
+    expect(documentToJson(documentFromObject(obj))).toBe(JSON.stringify(obj));
+  });
+
+  it('takes the later of two duplicate members, as a JSON reader does', () => {
+    const parsed = parseDocumentText('{"items":{"1":{"id":"1"}},"items":{"3":{"id":"3"},"2":{"id":"2"}}}') as LogDocument;
+    expect([...parsed.items.keys()]).toEqual(['3', '2']);
+  });
+
+  it('leaves keyed members that are not objects for migration to judge, and other values alone', () => {
+    expect(parseDocumentText('{"logs":[1],"items":null}')).toEqual({ logs: [1], items: null });
+    expect(parseDocumentText('[1]')).toEqual([1]);
+    expect(() => parseDocumentText('{"logs":')).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,152 @@
+// Example entries that let a new user try the trend charts at once. They are merged by id,
+// so loading twice adds nothing, and they carry `sample: true`, which is what clearing
+// looks at (never the note, which a user may type by hand).
+
+import { sampleMarkerLogsFromStats } from './migrate';
+import { SEED_MARKER_IDS } from './seed';
+import { save } from './storage';
+import { state } from './state';
+import type { LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
+
+const NOTE = 'Example data';
+
+function localNoon(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y!, m! - 1, d!, 12, 0, 0).getTime();
+}
+
+type LiftRow = [id: string, date: string, weight: string, reps: string, intensity: string];
+
+const SAMPLE_LIFTS: [liftId: string, rows: LiftRow[]][] = [
+  [
+    'upper-chin-ups',
+    [
+      ['sample-shrugs-1', '2026-06-10', '225', '8', '8'],
+      ['sample-shrugs-2', '2026-07-01', '245', '8', '8'],
+      ['sample-shrugs-3', '2026-07-29', '255', '6', '8.5'],
+      ['sample-shrugs-4', '2026-09-02', '275', '8', '8'],
+      ['sample-shrugs-5', '2026-09-16', '285', '6', '8.5'],
+      ['sample-shrugs-6', '2026-10-14', '295', '8', '8'],
+      ['sample-shrugs-7', '2026-11-04', '315', '6', '8.5'],
+      ['sample-shrugs-8', '2026-11-18', '315', '8', '8'],
+    ],
+  ],
+  [
+    'lower-squat',
+    [
+      ['sample-squat-1', '2026-05-20', '225', '5', '8'],
+      ['sample-squat-2', '2026-06-24', '245', '5', '8'],
+      ['sample-squat-3', '2026-08-05', '275', '5', '8'],
+      ['sample-squat-4', '2026-09-09', '295', '5', '8'],
+      ['sample-squat-5', '2026-10-07', '315', '5', '8.5'],
+      ['sample-squat-6', '2026-11-11', '325', '5', '8'],
+    ],
+  ],
+  [
+    'upper-bent-press',
+    [
+      ['sample-ohp-1', '2026-07-08', '115', '6', '8'],
+      ['sample-ohp-2', '2026-08-19', '125', '5', '8'],
+      ['sample-ohp-3', '2026-09-30', '135', '5', '8'],
+      ['sample-ohp-4', '2026-11-06', '145', '4', '8.5'],
+    ],
+  ],
+];
+
+type StatRow = [id: string, date: string, mm: number, fasted: boolean, bw: number, waist: number];
+
+const SAMPLE_STATS: StatRow[] = [
+  ['sample-stat-1', '2026-06-15', 16, true, 212, 36.5],
+  ['sample-stat-2', '2026-07-20', 15, false, 209, 36],
+  ['sample-stat-3', '2026-08-18', 14, true, 207, 35.5],
+  ['sample-stat-4', '2026-09-22', 13, false, 205.5, 35.25],
+  ['sample-stat-5', '2026-10-20', 12, true, 204.3, 35],
+];
+
+/** The example lift entries, fresh records on every call. */
+export function sampleLiftEntries(): [string, LiftEntry[]][] {
+  return SAMPLE_LIFTS.map(([liftId, rows]) => [
+    liftId,
+    rows.map(([id, date, weight, reps, intensity]) => ({
+      id,
+      date,
+      weight,
+      reps,
+      intensity,
+      savedAt: localNoon(date),
+      rpe: intensity,
+      rating: '',
+      notes: NOTE,
+      sample: true,
+    })),
+  ]);
+}
+
+/** The example check-ins in their legacy combined form; loading converts them. */
+export function sampleStatRecords(): StatRecord[] {
+  return SAMPLE_STATS.map(([id, date, mm, fasted, bw, waist]) => ({
+    id,
+    date,
+    mm,
+    fasted,
+    bw,
+    waist,
+    savedAt: localNoon(date),
+    sample: true,
+  }));
+}
+
+const isSample = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { sample?: unknown }).sample === true;
+
+// Legacy records are judged as migration judges them (any truthy flag), so a cleared record
+// cannot come back as example marker entries at the next start.
+const isSampleRecord = (r: unknown): boolean =>
+  typeof r === 'object' && r !== null && !!(r as { sample?: unknown }).sample;
+
+function anySample(lists: Iterable<unknown>): boolean {
+  for (const list of lists) if (Array.isArray(list) && list.some(isSample)) return true;
+  return false;
+}
+
+export function hasSampleData(doc: LogDocument = state): boolean {
+  return (
+    anySample(doc.logs.values()) ||
+    (Array.isArray(doc.stats) && doc.stats.some(isSampleRecord)) ||
+    anySample(doc.markerLogs.values())
+  );
+}
+
+function mergeById<T extends { id: string }>(map: Map<string, T[] | null>, key: string, entries: T[]): void {
+  let list = map.get(key);
+  if (!Array.isArray(list)) {
+    list = [];
+    map.set(key, list);
+  }
+  const have = new Set(list.map((e) => (e as { id?: unknown } | null)?.id));
+  for (const e of entries) if (!have.has(e.id)) list.push(e);
+}
+
+export function loadSampleData(): void {
+  for (const [liftId, entries] of sampleLiftEntries()) mergeById<LiftEntry>(state.logs, liftId, entries);
+  const converted = sampleMarkerLogsFromStats(sampleStatRecords());
+  for (const markerId of SEED_MARKER_IDS) {
+    mergeById<MarkerEntry>(state.markerLogs, markerId, converted.get(markerId) ?? []);
+  }
+  state.sampleSeeded = true;
+  save();
+}
+
+function withoutSamples<T>(map: Map<string, T[] | null>): void {
+  for (const [key, list] of map) {
+    if (Array.isArray(list) && list.some(isSample)) map.set(key, list.filter((e) => !isSample(e)));
+  }
+}
+
+export function clearSampleData(): void {
+  withoutSamples(state.logs);
+  if (Array.isArray(state.stats)) state.stats = state.stats.filter((r) => !isSampleRecord(r));
+  withoutSamples(state.markerLogs);
+  state.sampleCleared = true;
+  save();
+}

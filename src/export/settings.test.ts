@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { documentToJson } from '../document/json';
+import { memoryStore, setPageStore } from '../document/page-store';
+import { seedData } from '../document/seed';
+import { replaceState, state } from '../document/state';
+import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '../document/storage';
+import { install, screenTable } from '../shell/registry';
+import { render } from '../shell/view';
+import { exportSubsystem } from './index';
+import { importDeviceBackup, importFromFile } from './settings';
+
+install(exportSubsystem);
+
+let store: ReturnType<typeof memoryStore>;
+const toastText = () => document.querySelector('.toast')?.textContent ?? null;
+const app = () => document.getElementById('app')!;
+const setBridge = (b: unknown) => ((globalThis as { KestovarNative?: unknown }).KestovarNative = b);
+const jsonFile = (text: string) => new File([text], 'backup.json', { type: 'application/json' });
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  location.hash = '#/settings';
+  store = memoryStore();
+  setPageStore(store);
+  replaceState(seedData());
+  markLoaded();
+});
+
+afterEach(() => {
+  resetStorageForTests();
+  setPageStore(null);
+  delete (globalThis as { KestovarNative?: unknown }).KestovarNative;
+  vi.restoreAllMocks();
+});
+
+function tap(action: string) {
+  exportSubsystem.actions![action as 'load-sample']!(document.createElement('button'), null);
+}
+
+describe('settings screen', () => {
+  it('names this browser outside the shell and offers no device import', () => {
+    render();
+    const text = app().textContent!;
+    expect(text).toContain(
+      'Your log is saved in this browser (localStorage). iPhone and iPad browsers cannot auto-write a backup file',
+    );
+    expect(text).toContain('Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export');
+    expect(app().querySelector('[data-action="import-device-backup"]')).toBeNull();
+    const chooser = app().querySelector<HTMLInputElement>('input#import-json')!;
+    expect([chooser.type, chooser.accept]).toEqual(['file', 'application/json,.json']);
+    expect(app().querySelector('label[for="import-json"]')!.textContent).toBe('Import JSON backup');
+  });
+
+  it('names Documents/Kestovar inside the shell and offers the device import', () => {
+    setBridge({ isNative: true });
+    render();
+    const text = app().textContent!;
+    expect(text).toContain('A full JSON backup is written automatically after every save to Documents/Kestovar');
+    expect(text).toContain('Kestovar v0.1.3. Data is saved on this device and backed up to Documents/Kestovar after each change.');
+    expect(app().querySelector('[data-action="import-device-backup"]')!.textContent).toBe('Import latest device backup');
+  });
+
+  it('switches the example-data block as example entries are loaded and cleared', () => {
+    render();
+    expect(app().querySelector('[data-action="load-sample"]')).not.toBeNull();
+    tap('load-sample');
+    expect(toastText()).toBe('Sample data loaded');
+    expect(app().textContent).toContain('They are tagged “Example.” Anything you have already logged is kept.');
+    expect(app().querySelector('[data-action="load-sample"]')).toBeNull();
+    // The settings screen carries no banner of its own.
+    expect(app().querySelectorAll('[data-action="clear-sample"]')).toHaveLength(1);
+    tap('clear-sample');
+    expect(toastText()).toBe('Example data cleared');
+    expect(app().querySelector('[data-action="load-sample"]')).not.toBeNull();
+  });
+});
+
+describe('JSON backup and import', () => {
+  it('imports an exported backup as the same document a restart gives', async () => {
+    replaceState(documentFromText(JSON.stringify({ logs: { shrug: [{ id: 'l1', date: '2025-01-02', weight: 200, rpe: 8 }] }, stats: [{ id: 's1', date: '2025-01-02', bw: 210 }], extra: { kept: true } })));
+    tap('load-sample');
+    const bodies: Blob[] = [];
+    const names: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((body) => (bodies.push(body as Blob), 'blob:x'));
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+    });
+    tap('export-json');
+    expect(toastText()).toBe('Backup downloaded');
+    expect([names, bodies[0]!.type]).toEqual([['kestovar-backup.json'], 'application/json']);
+    const exported = await bodies[0]!.text();
+    expect(exported).toBe(documentToJson(state, 2));
+    expect(exported.startsWith('{\n  "logs": {\n    "shrug": [\n      {\n        "id": "l1",')).toBe(true);
+
+    replaceState(seedData());
+    await importFromFile(jsonFile(exported));
+    expect(toastText()).toBe('Backup imported');
+    const saved = store.data.get(KEY);
+    store.data.set(KEY, exported);
+    const restarted = documentToJson(load());
+    expect(documentToJson(state)).toBe(restarted);
+    expect(saved).toBe(restarted);
+  });
+
+  it('migrates a legacy backup and saves it in the current form', async () => {
+    const legacy = { days: { mon: { exercises: [{ id: 'shrug', name: 'Shrug' }] } }, logs: { shrug: [{ id: 'l1', date: '2025-01-02', rpe: 8 }] } };
+    await importFromFile(jsonFile(JSON.stringify(legacy)));
+    const saved = JSON.parse(store.data.get(KEY)!);
+    expect(saved.version).toBe(3);
+    expect(saved.items.shrug).toEqual({ id: 'shrug', name: 'Shrug', kind: 'lift' });
+    expect(saved.logs.shrug[0].intensity).toBe(8);
+    expect(saved.categories.map((c: { id: string }) => c.id)).toEqual(['cat-posterior', 'cat-health']);
+  });
+
+  it('accepts an empty logs object as a fresh health list and nothing else', async () => {
+    await importFromFile(jsonFile('{"logs":{}}'));
+    expect(toastText()).toBe('Backup imported');
+    expect(state.categories.map((c) => [c.id, c.itemIds])).toEqual([
+      ['cat-health', ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist']],
+    ]);
+    expect([...state.items.keys()]).toEqual(['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist']);
+  });
+
+  it.each([
+    ['not JSON', '{"logs": {'],
+    ['an array', '[{"logs":{}}]'],
+    ['no logs', '{"items":{}}'],
+    ['null logs', '{"logs":null}'],
+    ['zero logs', '{"logs":0}'],
+    ['empty-text logs', '{"logs":""}'],
+    ['a lift log that is no list', '{"logs":{"a":5}}'],
+    ['items as a list', '{"logs":{},"items":[]}'],
+  ])('refuses %s and leaves the document as it was', async (_label, text) => {
+    tap('load-sample');
+    const before = state;
+    const beforeText = documentToJson(state);
+    const writes = store.writes;
+    await importFromFile(jsonFile(text));
+    expect(toastText()).toBe('Could not import that file');
+    expect(state).toBe(before);
+    expect(documentToJson(state)).toBe(beforeText);
+    expect(store.writes).toBe(writes);
+    expect(store.data.get(KEY)).toBe(beforeText);
+  });
+
+  it('puts the previous document back when the imported one cannot be drawn', async () => {
+    tap('load-sample');
+    const before = state;
+    const beforeText = store.data.get(KEY);
+    const settings = screenTable.get('settings')!;
+    screenTable.set('settings', (route) => {
+      if (state.items.has('boom')) throw new Error('cannot draw');
+      return settings(route);
+    });
+    try {
+      await importFromFile(jsonFile('{"logs":{},"items":{"boom":{"id":"boom","name":"x","kind":"lift"}}}'));
+    } finally {
+      screenTable.set('settings', settings);
+    }
+    expect(toastText()).toBe('Could not import that file');
+    expect(state).toBe(before);
+    expect(store.data.get(KEY)).toBe(beforeText);
+    expect(app().querySelector('[data-action="clear-sample"]')).not.toBeNull();
+  });
+
+  it('takes ids like __proto__ and constructor as plain keys, and names with markup as text', async () => {
+    const doc = {
+      items: {
+        ['__proto__']: { id: '__proto__', name: '<img src=x onerror="alert(1)">', kind: 'lift' },
+        constructor: { id: 'constructor', name: 'BW2', kind: 'marker', type: 'number', unit: '' },
+      },
+      categories: [{ id: 'cat-x', name: '<b>Day</b>', order: 0, itemIds: ['__proto__', 'constructor'] }],
+      logs: { ['__proto__']: [{ id: 'l1', date: '2026-01-01', weight: '100', reps: '5', intensity: '8' }] },
+      markerLogs: { constructor: [{ id: 'm1', date: '2026-01-02', value: '7', notes: '', sample: false }], toString: [] },
+    };
+    await importFromFile(jsonFile(JSON.stringify(doc)));
+    expect(toastText()).toBe('Backup imported');
+    expect(state.items.get('__proto__')!.name).toBe('<img src=x onerror="alert(1)">');
+    expect(state.logs.get('__proto__')).toHaveLength(1);
+    expect(state.markerLogs.get('constructor')).toHaveLength(1);
+    expect(({} as Record<string, unknown>).name).toBeUndefined();
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+    const saved = JSON.parse(store.data.get(KEY)!);
+    expect(Object.keys(saved.items)).toEqual(['__proto__', 'constructor', 'marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist']);
+    expect(Object.prototype.hasOwnProperty.call(saved.logs, '__proto__')).toBe(true);
+
+    location.hash = '#/';
+    render();
+    expect(app().querySelector('img')).toBeNull();
+    expect(app().textContent).toContain('<b>Day</b>');
+    tap('export-all-lifts');
+    expect(toastText()).toBe('CSV downloaded');
+  });
+});
+
+describe('import from the device backup', () => {
+  it('says so when there is no bridge or it cannot read backups', async () => {
+    await importDeviceBackup();
+    expect(toastText()).toBe('No device backup available here');
+    setBridge({ isNative: true });
+    await importDeviceBackup();
+    expect(toastText()).toBe('No device backup available here');
+  });
+
+  it.each([
+    ['the read fails', () => Promise.reject(new Error('none'))],
+    ['the backup has no usable logs', () => Promise.resolve('{"logs":false}')],
+    ['the backup is no text', () => Promise.resolve(undefined)],
+  ])('keeps the document when %s', async (_label, readDeviceBackup) => {
+    setBridge({ isNative: true, readDeviceBackup });
+    const before = state;
+    const writes = store.writes;
+    await importDeviceBackup();
+    expect(toastText()).toBe('No device backup found');
+    expect(state).toBe(before);
+    expect(store.writes).toBe(writes);
+  });
+
+  it('replaces the document with the device copy', async () => {
+    const copy = seedData();
+    copy.categories[0]!.name = 'From the phone';
+    setBridge({ isNative: true, readDeviceBackup: () => Promise.resolve(documentToJson(copy)) });
+    await importDeviceBackup();
+    expect(toastText()).toBe('Device backup imported');
+    expect(state.categories[0]!.name).toBe('From the phone');
+    expect(store.data.get(KEY)).toBe(documentToJson(state));
+  });
+});

@@ -1,0 +1,176 @@
+// The settings screen and the JSON backup: export the whole log, import a backup from a
+// chosen file or (inside the shell) from the device's own backup files.
+
+import { isNativeShell, nativeBridge } from '../document/bridge';
+import { documentToJson } from '../document/json';
+import { hasSampleData } from '../document/sample-data';
+import { replaceState, state } from '../document/state';
+import { APP_VERSION, documentFromText, save } from '../document/storage';
+import { header } from '../shell/header';
+import { html, type Html } from '../shell/html';
+import { toast } from '../shell/toast';
+import { render } from '../shell/view';
+import { download } from './download';
+
+export const IMPORT_INPUT_ID = 'import-json';
+export const BACKUP_FILE_NAME = 'kestovar-backup.json';
+/** The browser facility that holds the log outside the shell, as the Backup hint names it. */
+const PAGE_STORE_NAME = 'localStorage';
+
+function backupHint(native: boolean): string {
+  return native
+    ? 'A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.'
+    : `Your log is saved in this browser (${PAGE_STORE_NAME}). iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.`;
+}
+
+function aboutText(native: boolean): string {
+  return (
+    `Kestovar ${APP_VERSION}. ` +
+    (native
+      ? 'Data is saved on this device and backed up to Documents/Kestovar after each change.'
+      : 'Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.')
+  );
+}
+
+function block(id: string, title: string, body: Html): Html {
+  return html`<section class="card settings-block" aria-labelledby="${id}">
+    <h2 class="section-label settings-heading" id="${id}">${title}</h2>
+    ${body}
+  </section>`;
+}
+
+function exampleBlock(): Html {
+  return hasSampleData()
+    ? html`<p class="hint">Sample lift and body-stat points are loaded so you can try Trends. They are tagged “Example.” Anything you have already logged is kept.</p>
+        <button type="button" class="btn btn-block btn-danger" data-action="clear-sample">Clear sample data</button>`
+    : html`<p class="hint">Optional demo points for a few lifts and markers. Does not replace or remove anything you have already logged.</p>
+        <button type="button" class="btn btn-block" data-action="load-sample">Load sample data</button>`;
+}
+
+export function renderSettings(): Html {
+  const native = isNativeShell();
+  return html`<div class="screen">
+    ${header('Settings / Export', true)}
+    <main class="content settings">
+      ${block(
+        'settings-backup',
+        'Backup',
+        html`<p class="hint">${backupHint(native)}</p>
+          <button type="button" class="btn btn-block btn-primary" data-action="export-json">Export JSON backup</button>
+          <label class="btn btn-block" for="${IMPORT_INPUT_ID}">Import JSON backup</label>
+          <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json" />
+          ${native &&
+          html`<button type="button" class="btn btn-block" data-action="import-device-backup">Import latest device backup</button>`}`,
+      )}
+      ${block(
+        'settings-sheets',
+        'Spreadsheets',
+        html`<button type="button" class="btn btn-block" data-action="export-all-lifts">Export all lift history CSV</button>
+          <button type="button" class="btn btn-block" data-action="export-stats">Export check-ins CSV</button>
+          <button type="button" class="btn btn-block" data-action="export-all-markers">Export all marker history CSV</button>`,
+      )}
+      ${block('settings-example', 'Example data', exampleBlock())}
+      ${block(
+        'settings-about',
+        'About',
+        html`<p class="hint">${aboutText(native)}</p>
+          <p class="fine-print">Renaming an item keeps its history. Only the first set of each lift is logged, by design.</p>`,
+      )}
+    </main>
+  </div>`;
+}
+
+export function exportJson(): void {
+  download(BACKUP_FILE_NAME, documentToJson(state, 2), 'application/json');
+  toast('Backup downloaded');
+}
+
+/**
+ * Replaces the whole document with the one in `text`. On any failure the previous document
+ * stays in memory and, written back, in the page store and the bridge.
+ */
+export function importDocumentText(text: unknown, done: string, failed: string): boolean {
+  let doc;
+  try {
+    if (typeof text !== 'string') throw new Error('no text');
+    doc = documentFromText(text);
+  } catch {
+    toast(failed);
+    return false;
+  }
+  const previous = state;
+  try {
+    replaceState(doc);
+    save();
+    render();
+  } catch {
+    replaceState(previous);
+    save();
+    try {
+      render();
+    } catch {
+      // The previous document drew before; nothing more to do here.
+    }
+    toast(failed);
+    return false;
+  }
+  toast(done);
+  return true;
+}
+
+const IMPORT_FAILED = 'Could not import that file';
+
+function readText(file: Blob): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(file);
+  });
+}
+
+export function importFromFile(file: Blob): Promise<boolean> {
+  return readText(file).then(
+    (text) => importDocumentText(text, 'Backup imported', IMPORT_FAILED),
+    () => {
+      toast(IMPORT_FAILED);
+      return false;
+    },
+  );
+}
+
+export function importDeviceBackup(): Promise<boolean> {
+  const bridge = nativeBridge();
+  const read = bridge?.readDeviceBackup;
+  if (typeof read !== 'function') {
+    toast('No device backup available here');
+    return Promise.resolve(false);
+  }
+  let pending: Promise<unknown>;
+  try {
+    pending = Promise.resolve(read.call(bridge));
+  } catch (err) {
+    pending = Promise.reject(err);
+  }
+  return pending.then(
+    (text) => importDocumentText(text, 'Device backup imported', 'No device backup found'),
+    () => {
+      toast('No device backup found');
+      return false;
+    },
+  );
+}
+
+/** Hooks the file chooser of each freshly drawn settings screen. */
+export function bindImportChooser(root: HTMLElement): void {
+  const input = root.querySelector<HTMLInputElement>(`#${IMPORT_INPUT_ID}`);
+  if (!input) return;
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    // Lets the same file be chosen again after a refusal, which draws nothing new.
+    input.value = '';
+    void importFromFile(file);
+  });
+}

@@ -1,0 +1,363 @@
+// The bridge to the native shell: mirrors every save into the shell's preference store and
+// backup files, restores the log from them at start, shares files and routes the hardware
+// back button. Written against our own shell interface, so it runs the same on a phone, in
+// a plain browser (where the shell says it is absent) and in tests.
+
+import type { DirKind, FileContent, NativeShell } from './shell';
+
+/** The page-store key of the document; the preference entry uses the same key. */
+export const PREF_KEY = 'orv-kestovar-v1';
+/**
+ * Set in the page store while the page store holds a save the native copies do not have
+ * yet. A set marker at start means the app closed inside that window, so the page store is
+ * newer than every native copy.
+ */
+export const PENDING_KEY = 'orv-kestovar-v1-pending';
+export const BACKUP_DIR = 'Kestovar';
+export const BACKUP_FILE = 'kestovar-backup.json';
+/** Written first and renamed over the current file, so that file is never left half written. */
+export const BACKUP_TEMP = 'kestovar-backup.json.tmp';
+export const MAX_DATED_COPIES = 7;
+const DATED_NAME = /^kestovar-backup-\d/;
+
+export const PERSIST_FAILED = 'Kestovar persist failed';
+export const DOCUMENTS_FAILED = 'Documents backup failed';
+export const BACK_HANDLER_FAILED = 'Kestovar back handler failed';
+export const BACK_LISTENER_FAILED = 'Kestovar back listener failed';
+export const PREF_READ_FAILED = 'Kestovar preference read failed';
+export const RESTORE_TOO_LARGE = 'Kestovar restore did not fit the page store';
+
+export interface PageStoreLike {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** What the bridge needs from the page around it. */
+export interface BridgeEnv {
+  /** The page store; reaching it may throw, as a locked-down web view does. */
+  store(): PageStoreLike;
+  warn(text: string, failure: unknown): void;
+  /** The page's back hook as published, whatever it is. */
+  backHook(): unknown;
+}
+
+export interface KestovarNative {
+  isNative: boolean;
+  whenReady: Promise<void>;
+  persist(text: string): Promise<void>;
+  shareTextFile(name: string, text: string): Promise<void>;
+  readDeviceBackup(): Promise<string>;
+  /** The restored document when the page store refused it (too large); the page loads it from here. */
+  restoredText?: string;
+}
+
+interface Bridge {
+  shell: NativeShell;
+  env: BridgeEnv;
+  /** Tail of the persistence chain: every save's job runs after the one before it. */
+  chain: Promise<void>;
+  /** Number of the latest save. */
+  saves: number;
+  /** Number of the latest save the page store is known to hold. */
+  pageSave: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Today's local date as an ISO date: begins with a digit and sorts as text in date order. */
+export function todayStamp(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function datedName(stamp: string): string {
+  return `kestovar-backup-${stamp}.json`;
+}
+
+/** Every run of characters outside A–Z, a–z, 0–9, "_", "." and "-" becomes one "_". */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9_.-]+/g, '_');
+}
+
+function decodeBase64(base64: string): string {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder().decode(bytes);
+}
+
+export function contentText(content: FileContent): string {
+  return 'text' in content ? content.text : decodeBase64(content.base64);
+}
+
+const currentPath = `${BACKUP_DIR}/${BACKUP_FILE}`;
+
+/** The current backup file of one folder, when it has content that parses as JSON. */
+async function readBackup(shell: NativeShell, dir: DirKind): Promise<string> {
+  const text = contentText(await shell.fs.readFile(dir, currentPath));
+  if (text === '') throw new Error('empty backup file');
+  JSON.parse(text);
+  return text;
+}
+
+function nativeNow(shell: NativeShell): boolean {
+  try {
+    return shell.isNative() === true;
+  } catch {
+    return false;
+  }
+}
+
+// ---- Page-store marker ----
+
+function pageStoreHolds(b: Bridge, text: string): boolean {
+  try {
+    return b.env.store().getItem(PREF_KEY) === text;
+  } catch {
+    return false;
+  }
+}
+
+function setPending(b: Bridge): void {
+  try {
+    b.env.store().setItem(PENDING_KEY, '1');
+  } catch {
+    // Without the marker the native copy wins at start, as it would without this mend.
+  }
+}
+
+function clearPending(b: Bridge): void {
+  try {
+    b.env.store().removeItem(PENDING_KEY);
+  } catch {
+    // A marker left behind only makes the next start keep the page store, which is current.
+  }
+}
+
+/** The page store's document when the marker says it is newer than the native copies. */
+function pendingDocument(b: Bridge): string | null {
+  try {
+    const store = b.env.store();
+    if (store.getItem(PENDING_KEY) === null) return null;
+    const text = store.getItem(PREF_KEY);
+    if (text !== null && text !== '') return text;
+    store.removeItem(PENDING_KEY);
+  } catch {
+    // An unreadable page store has nothing newer to offer.
+  }
+  return null;
+}
+
+// ---- Backups ----
+
+/** Keeps the newest MAX_DATED_COPIES dated copies of one folder; nothing else is touched. */
+export async function pruneDated(shell: NativeShell, dir: DirKind): Promise<void> {
+  let names: string[] = [];
+  try {
+    const entries = await shell.fs.list(dir, BACKUP_DIR);
+    names = entries.map((e) => (typeof e === 'string' ? e : e?.name)).filter((n): n is string => typeof n === 'string');
+  } catch {
+    names = [];
+  }
+  const dated = names.filter((n) => DATED_NAME.test(n)).sort((a, c) => (a < c ? 1 : a > c ? -1 : 0));
+  for (const name of dated.slice(MAX_DATED_COPIES)) {
+    try {
+      await shell.fs.deleteFile(dir, `${BACKUP_DIR}/${name}`);
+    } catch {
+      // The next one is tried; the copy goes with a later save.
+    }
+  }
+}
+
+async function writeFolder(shell: NativeShell, dir: DirKind, text: string): Promise<void> {
+  await shell.fs.ensureDir(dir, BACKUP_DIR);
+  await shell.fs.writeText(dir, `${BACKUP_DIR}/${BACKUP_TEMP}`, text);
+  await shell.fs.rename(dir, `${BACKUP_DIR}/${BACKUP_TEMP}`, currentPath);
+  await shell.fs.writeText(dir, `${BACKUP_DIR}/${datedName(todayStamp())}`, text);
+  await pruneDated(shell, dir);
+}
+
+/**
+ * Writes the app-data folder, then the documents folder. An app-data failure throws (and
+ * the documents folder is left alone); a documents failure is a warning. The result says
+ * whether the documents folder was written.
+ */
+export async function writeAllBackups(shell: NativeShell, env: BridgeEnv, text: string): Promise<boolean> {
+  if (typeof shell.fs.requestPermission === 'function') {
+    try {
+      await shell.fs.requestPermission();
+    } catch {
+      // Without the permission the writes below fail and say so.
+    }
+  }
+  await writeFolder(shell, 'data', text);
+  try {
+    await writeFolder(shell, 'documents', text);
+    return true;
+  } catch (failure) {
+    env.warn(DOCUMENTS_FAILED, failure);
+    return false;
+  }
+}
+
+// ---- Persistence chain ----
+
+async function runJob(b: Bridge, text: string, save: number): Promise<void> {
+  const { shell, env } = b;
+  if (!nativeNow(shell)) return;
+  let prefCurrent = false;
+  let prefGone = false;
+  try {
+    await shell.prefs.set(PREF_KEY, text);
+    prefCurrent = true;
+  } catch (failure) {
+    env.warn(PERSIST_FAILED, failure);
+    // Some stores refuse large values; an older entry left behind would win over the newer
+    // files at the next start.
+    try {
+      await shell.prefs.remove(PREF_KEY);
+      prefGone = true;
+    } catch {
+      // The marker below stays set, so the page store still wins when it holds this save.
+    }
+  }
+  // Whether the copy the next start restores is this save.
+  let restoresThis = prefCurrent;
+  try {
+    const documentsWritten = await writeAllBackups(shell, env, text);
+    if (!prefCurrent) restoresThis = prefGone && documentsWritten;
+  } catch (failure) {
+    env.warn(PERSIST_FAILED, failure);
+  }
+  if (restoresThis && save >= b.pageSave) clearPending(b);
+}
+
+function persist(b: Bridge, text: string): Promise<void> {
+  const save = ++b.saves;
+  if (nativeNow(b.shell) && pageStoreHolds(b, text)) {
+    b.pageSave = save;
+    setPending(b);
+  }
+  const job = runJob(b, text, save).catch((failure) => b.env.warn(PERSIST_FAILED, failure));
+  b.chain = job;
+  return job;
+}
+
+// ---- Start-up restore ----
+
+/** Puts the restored text where the page's load finds it. */
+function restoreInto(b: Bridge, api: KestovarNative, text: string): void {
+  try {
+    b.env.store().setItem(PREF_KEY, text);
+  } catch (failure) {
+    // Too large for the page store: the page takes it from the bridge object instead, and
+    // so never starts on a fresh document that a save would write over the native copies.
+    api.restoredText = text;
+    b.env.warn(RESTORE_TOO_LARGE, failure);
+  }
+}
+
+async function hydratePageStore(b: Bridge, api: KestovarNative): Promise<void> {
+  const { shell, env } = b;
+  if (!nativeNow(shell)) return;
+  const newer = pendingDocument(b);
+  if (newer !== null) {
+    void persist(b, newer);
+    return;
+  }
+  try {
+    const value = await shell.prefs.get(PREF_KEY);
+    if (typeof value === 'string' && value !== '') {
+      restoreInto(b, api, value);
+      return;
+    }
+  } catch (failure) {
+    env.warn(PREF_READ_FAILED, failure);
+  }
+  for (const dir of ['documents', 'data'] as const) {
+    let text: string;
+    try {
+      text = await readBackup(shell, dir);
+    } catch {
+      continue;
+    }
+    restoreInto(b, api, text);
+    try {
+      await shell.prefs.set(PREF_KEY, text);
+    } catch {
+      // The files still hold it; the next save tries the preference entry again.
+    }
+    return;
+  }
+}
+
+// ---- Back button ----
+
+function onBack(b: Bridge): void {
+  let handled = false;
+  const hook = b.env.backHook();
+  if (typeof hook === 'function') {
+    try {
+      handled = hook() === true;
+    } catch (failure) {
+      b.env.warn(BACK_HANDLER_FAILED, failure);
+    }
+  }
+  if (!handled) {
+    try {
+      void b.shell.exitApp().catch(() => undefined);
+    } catch {
+      // Nothing else can close the app.
+    }
+  }
+}
+
+async function registerBackButton(b: Bridge): Promise<void> {
+  if (!nativeNow(b.shell)) return;
+  try {
+    await b.shell.onBackButton(() => onBack(b));
+  } catch (failure) {
+    b.env.warn(BACK_LISTENER_FAILED, failure);
+  }
+}
+
+// ---- Sharing and the device backup ----
+
+async function shareTextFile(shell: NativeShell, name: string, text: string): Promise<void> {
+  if (!nativeNow(shell)) throw new Error('not native');
+  const safe = safeFileName(String(name));
+  const path = `${BACKUP_DIR}/${safe}`;
+  await shell.fs.ensureDir('cache', BACKUP_DIR);
+  await shell.fs.writeText('cache', path, text);
+  const uri = await shell.fs.uri('cache', path);
+  await shell.share({ title: safe, text: safe, files: [uri], dialogTitle: `Share ${safe}` });
+}
+
+async function readDeviceBackup(shell: NativeShell): Promise<string> {
+  for (const dir of ['documents', 'data'] as const) {
+    try {
+      return await readBackup(shell, dir);
+    } catch {
+      // Try the next folder.
+    }
+  }
+  throw new Error('No device backup found');
+}
+
+/**
+ * Builds the bridge object: registers the back button and begins the restore, without
+ * waiting for either; the caller publishes the object at once.
+ */
+export function createBridge(shell: NativeShell, env: BridgeEnv): KestovarNative {
+  const b: Bridge = { shell, env, chain: Promise.resolve(), saves: 0, pageSave: 0 };
+  const api = {
+    isNative: nativeNow(shell),
+    persist: (text: string) => persist(b, text),
+    shareTextFile: (name: string, text: string) => shareTextFile(shell, name, text),
+    readDeviceBackup: () => readDeviceBackup(shell),
+  } as KestovarNative;
+  void registerBackButton(b);
+  api.whenReady = hydratePageStore(b, api).catch(() => undefined);
+  return api;
+}

@@ -1,0 +1,73 @@
+// The production shell: Capacitor's plugins behind our shell interface. Loaded only inside
+// the native runtime.
+
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import type { DirKind, NativeShell } from './shell';
+
+const DIRECTORIES: Record<DirKind, Directory> = {
+  data: Directory.Data,
+  documents: Directory.Documents,
+  cache: Directory.Cache,
+};
+
+async function ensureDir(dir: DirKind, path: string): Promise<void> {
+  const directory = DIRECTORIES[dir];
+  try {
+    await Filesystem.mkdir({ path, directory, recursive: true });
+  } catch (failure) {
+    // mkdir refuses a folder that exists; that is success here.
+    const info = await Filesystem.stat({ path, directory }).catch(() => null);
+    if (info?.type !== 'directory') throw failure;
+  }
+}
+
+async function rename(dir: DirKind, from: string, to: string): Promise<void> {
+  const directory = DIRECTORIES[dir];
+  try {
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  } catch (failure) {
+    // Where a rename will not replace a file, clear the way, but only while the source
+    // exists to take its place.
+    const source = await Filesystem.stat({ path: from, directory }).catch(() => null);
+    if (source?.type !== 'file') throw failure;
+    await Filesystem.deleteFile({ path: to, directory }).catch(() => undefined);
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  }
+}
+
+export function capacitorShell(): NativeShell {
+  return {
+    isNative: () => Capacitor.isNativePlatform(),
+    prefs: {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    },
+    fs: {
+      requestPermission: () => Filesystem.requestPermissions(),
+      ensureDir,
+      writeText: async (dir, path, text) => {
+        await Filesystem.writeFile({ path, data: text, directory: DIRECTORIES[dir], encoding: Encoding.UTF8, recursive: true });
+      },
+      readFile: async (dir, path) => {
+        const { data } = await Filesystem.readFile({ path, directory: DIRECTORIES[dir], encoding: Encoding.UTF8 });
+        return { text: typeof data === 'string' ? data : await data.text() };
+      },
+      list: async (dir, path) => (await Filesystem.readdir({ path, directory: DIRECTORIES[dir] })).files,
+      deleteFile: (dir, path) => Filesystem.deleteFile({ path, directory: DIRECTORIES[dir] }),
+      rename,
+      uri: async (dir, path) => (await Filesystem.getUri({ path, directory: DIRECTORIES[dir] })).uri,
+    },
+    share: async (request) => {
+      await Share.share(request);
+    },
+    onBackButton: async (listener) => {
+      await App.addListener('backButton', () => listener());
+    },
+    exitApp: () => App.exitApp(),
+  };
+}

@@ -1,0 +1,49 @@
+// The few things the bridge needs from the native shell, in our own terms. Production hands
+// in the Capacitor adapter; tests hand in an in-memory shell.
+
+/** The shell's directories: the app's private data, the user's documents, the cache. */
+export type DirKind = 'data' | 'documents' | 'cache';
+
+/** What a file read gives: text, or bytes written as base64 when the shell could not give text. */
+export type FileContent = { text: string } | { base64: string };
+
+export interface PreferenceStore {
+  /** The value under the key, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface FileSystem {
+  /** Optional: a storage permission request; a refusal is the shell's business. */
+  requestPermission?(): Promise<unknown>;
+  /** Creates the folder (and its parents); succeeds when it exists already. */
+  ensureDir(dir: DirKind, path: string): Promise<void>;
+  /** Writes UTF-8 text, replacing a file of that name. */
+  writeText(dir: DirKind, path: string, text: string): Promise<void>;
+  readFile(dir: DirKind, path: string): Promise<FileContent>;
+  /** The folder's entries: each a name, or a record with a name. */
+  list(dir: DirKind, path: string): Promise<ReadonlyArray<string | { name: string }>>;
+  deleteFile(dir: DirKind, path: string): Promise<void>;
+  /** Moves a file within one directory, replacing a file at the destination. */
+  rename(dir: DirKind, from: string, to: string): Promise<void>;
+  uri(dir: DirKind, path: string): Promise<string>;
+}
+
+export interface ShareRequest {
+  title: string;
+  text: string;
+  files: string[];
+  dialogTitle: string;
+}
+
+export interface NativeShell {
+  /** The shell's own answer: does the page run inside it? */
+  isNative(): boolean;
+  prefs: PreferenceStore;
+  fs: FileSystem;
+  share(request: ShareRequest): Promise<void>;
+  /** Registers a listener for the hardware back button. */
+  onBackButton(listener: () => void): Promise<void>;
+  exitApp(): Promise<void>;
+}

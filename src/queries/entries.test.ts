@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { category, doc, lift, liftEntry, marker, markerEntry, useDoc } from '../../test/fixtures/builders';
+import type { MarkerEntry } from '../document/types';
+import {
+  groupedCheckins,
+  lastLog,
+  lastMarkerLog,
+  logsFor,
+  markersSorted,
+  markerLogsFor,
+  markerValueOnOrBefore,
+  healthMarkers,
+  sortedStats,
+} from './entries';
+
+const ids = (list: { id: string }[]) => list.map((e) => e.id);
+
+describe('newest first', () => {
+  it('orders by date as text, whatever the stored order', () => {
+    const entries = ['2026-11-14', '2026-11-18', '2026-11-04'].map((d) => liftEntry(d, { id: d.slice(8) }));
+    useDoc(doc({ logs: { bench: entries } }));
+    expect(ids(logsFor('bench'))).toEqual(['18', '14', '04']);
+    expect(ids(entries)).toEqual(['14', '18', '04']);
+  });
+
+  it('puts the later save first on a day, an untimed entry after the timed ones, equal times in stored order', () => {
+    const day = '2026-11-14';
+    const list: MarkerEntry[] = [
+      markerEntry(day, '1', { id: 'none', savedAt: undefined }),
+      markerEntry(day, '2', { id: 'a100', savedAt: 100 }),
+      markerEntry(day, '3', { id: 'b200', savedAt: 200 }),
+      markerEntry(day, '4', { id: 'c200', savedAt: 200 }),
+      markerEntry('2026-11-15', '5', { id: 'next', savedAt: 1 }),
+      markerEntry('not a date', '6', { id: 'odd', savedAt: 1 }),
+    ];
+    useDoc(doc({ markerLogs: { 'marker-bw': list } }));
+    expect(ids(markerLogsFor('marker-bw'))).toEqual(['odd', 'next', 'b200', 'c200', 'a100', 'none']);
+    expect(lastMarkerLog('marker-bw')?.id).toBe('odd');
+  });
+
+  it('gives none for a lift without entries or without a list, and a list that is not a list', () => {
+    const d = useDoc(doc({ logs: { empty: [] } }));
+    d.logs.set('gone', null);
+    expect([lastLog('empty'), lastLog('missing'), lastLog('gone')]).toEqual([undefined, undefined, undefined]);
+    expect(logsFor('missing')).toEqual([]);
+  });
+});
+
+describe('markerValueOnOrBefore', () => {
+  const list = [
+    markerEntry('2026-11-10', '210', { id: 'early', savedAt: 5 }),
+    markerEntry('2026-11-14', '212', { id: 'late-save', savedAt: 900 }),
+    markerEntry('2026-11-14', '211', { id: 'early-save', savedAt: 100 }),
+  ];
+  it.each([
+    ['2026-11-01', undefined],
+    ['2026-11-10', 'early'],
+    ['2026-11-13', 'early'],
+    ['2026-11-14', 'late-save'],
+    ['2027-01-01', 'late-save'],
+  ])('on %s gives %s', (date, want) => {
+    useDoc(doc({ markerLogs: { 'marker-bw': list } }));
+    expect(markerValueOnOrBefore('marker-bw', date)?.id).toBe(want);
+  });
+});
+
+describe('health markers and markers in display order', () => {
+  const bw = marker('BW', 'weight', 'lb', 'marker-bw');
+  const waist = marker('Waist', 'measurement', 'in', 'marker-waist');
+  const sleep = marker('Sleep', 'number', 'h');
+  const bench = lift('Bench');
+
+  it('follows the health list, skipping lifts and missing ids; other markers follow in library order', () => {
+    useDoc(
+      doc({
+        items: [sleep, bw, bench, waist],
+        categories: [category('cat-health', 'Health markers', ['marker-waist', 'lift-bench', 'gone', 'marker-bw'], { role: 'health' })],
+      }),
+    );
+    expect(ids(healthMarkers())).toEqual(['marker-waist', 'marker-bw']);
+    expect(ids(markersSorted())).toEqual(['marker-waist', 'marker-bw', 'marker-sleep']);
+  });
+
+  it.each([
+    ['empty', [category('cat-health', 'Health markers', [])]],
+    ['missing', [category('cat-upper', 'Upper', ['marker-bw'])]],
+  ])('with the health list %s, both give every marker in library order', (_, categories) => {
+    useDoc(doc({ items: [sleep, bw, bench, waist], categories }));
+    expect(ids(healthMarkers())).toEqual(['marker-sleep', 'marker-bw', 'marker-waist']);
+    expect(ids(markersSorted())).toEqual(['marker-sleep', 'marker-bw', 'marker-waist']);
+  });
+
+  it('lists a marker that the health list names twice only once in markersSorted', () => {
+    useDoc(doc({ items: [bw, waist], categories: [category('cat-health', 'H', ['marker-bw', 'marker-bw'])] }));
+    expect(ids(markersSorted())).toEqual(['marker-bw', 'marker-waist']);
+  });
+});
+
+describe('derived check-ins', () => {
+  it('groups the four markers by date, newest first, the later stored entry winning whatever its time', () => {
+    useDoc(
+      doc({
+        markerLogs: {
+          'marker-bw': [
+            markerEntry('2026-11-14', '212', { savedAt: 900 }),
+            markerEntry('2026-11-14', '211', { savedAt: 100 }),
+            markerEntry('2026-11-02', 210),
+          ],
+          'marker-fasted': [markerEntry('2026-11-14', 'y'), markerEntry('2026-11-20', 'N')],
+          'marker-mm': [markerEntry('2026-11-14', 16)],
+          'marker-sleep': [markerEntry('2026-11-30', '8')],
+        },
+      }),
+    );
+    expect(groupedCheckins().map((g) => g.date)).toEqual(['2026-11-20', '2026-11-14', '2026-11-02']);
+    expect(sortedStats()).toEqual([
+      { id: 'checkin-2026-11-20', date: '2026-11-20', mm: '', bw: '', waist: '', fasted: false, sample: false },
+      { id: 'checkin-2026-11-14', date: '2026-11-14', mm: 16, bw: '211', waist: '', fasted: true, sample: false },
+      { id: 'checkin-2026-11-02', date: '2026-11-02', mm: '', bw: 210, waist: '', fasted: false, sample: false },
+    ]);
+  });
+
+  it('keeps the example flag of a day whose example entry was replaced by a real one', () => {
+    useDoc(
+      doc({
+        markerLogs: {
+          'marker-waist': [markerEntry('2026-06-15', 36.5, { sample: true }), markerEntry('2026-06-15', '36', { sample: false })],
+        },
+      }),
+    );
+    expect(sortedStats()).toEqual([
+      { id: 'checkin-2026-06-15', date: '2026-06-15', mm: '', bw: '', waist: '36', fasted: false, sample: true },
+    ]);
+  });
+
+  it.each([
+    ['y', true],
+    ['1', true],
+    ['Y', true],
+    ['N', false],
+    ['no', false],
+    ['yes', false],
+  ])('a FASTED value %j gives fasted %s', (value, want) => {
+    useDoc(doc({ markerLogs: { 'marker-fasted': [markerEntry('2026-01-01', value)] } }));
+    expect(sortedStats()[0]?.fasted).toBe(want);
+  });
+});

@@ -1,0 +1,123 @@
+// Reading entries back: the five-row preview of the entry screens, the full History screen,
+// and the Snapshot that pairs one entry with every health marker's value as of its day.
+
+import { findItem } from '../document/lookups';
+import type { Item, LiftEntry, MarkerEntry } from '../document/types';
+import { healthMarkers, logsFor, markerLogsFor, markerValueOnOrBefore } from '../queries/entries';
+import { fmtDate } from '../queries/dates';
+import { valueText } from '../queries/numbers';
+import { fmtMarkerValue, fmtSet, markerTypeLabel } from '../queries/values';
+import { header } from '../shell/header';
+import { renderHome } from '../shell/home';
+import { html, type Html } from '../shell/html';
+import type { ActionHandler } from '../shell/registry';
+import { go } from '../shell/routes';
+import { longList } from './long-list';
+
+type Entry = LiftEntry | MarkerEntry;
+
+const PREVIEW = 5;
+
+export function entriesOf(kind: string, id: string): Entry[] {
+  return kind === 'lift' ? logsFor(id) : markerLogsFor(id);
+}
+
+/** The one-line text of an entry: the set for a lift, the value for anything else. */
+export function entryText(kind: string, item: Item | undefined, entry: Entry): string {
+  return kind === 'lift' ? fmtSet(entry as LiftEntry) : fmtMarkerValue(item, entry as MarkerEntry);
+}
+
+function noteOf(entry: Entry): string {
+  return valueText(entry.notes);
+}
+
+const exampleBadge = html`<span class="badge badge-example">Example</span>`;
+
+function rowOf(kind: string, id: string, item: Item | undefined, entry: Entry): Html {
+  const lift = kind === 'lift';
+  const note = lift ? '' : noteOf(entry);
+  const del = lift
+    ? html`<button type="button" class="btn btn-small row-del" data-action="del-log" data-ex="${id}" data-lid="${entry.id}">delete</button>`
+    : html`<button type="button" class="btn btn-small row-del" data-action="del-mlog" data-id="${id}" data-lid="${entry.id}">delete</button>`;
+  return html`<div class="row hist-row" data-action="open-snapshot" data-kind="${kind}" data-id="${id}" data-lid="${entry.id}">
+    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}</span>${entry.sample === true && exampleBadge}${note !== '' && html`<span class="muted row-note">${note}</span>`}</button>
+    <div class="row-side"><span class="row-date">${fmtDate(entry.date)}</span>${del}</div>
+  </div>`;
+}
+
+export function histRow(kind: string, id: string, entry: Entry): Html {
+  return rowOf(kind, id, findItem(id), entry);
+}
+
+export function histPreview(kind: string, id: string, entries: readonly Entry[]): Html {
+  if (entries.length === 0) return html`<p class="muted">No previous entries.</p>`;
+  const item = findItem(id);
+  return html`<div class="list">${entries.slice(0, PREVIEW).map((e) => rowOf(kind, id, item, e))}</div>
+    ${entries.length > PREVIEW &&
+    html`<p class="hint">Showing 5 of ${entries.length}. Open full history to scroll everything.</p>`}`;
+}
+
+export function renderHistory(kind: string, id: string): Html {
+  const item = findItem(id);
+  if (!item) return renderHome();
+  const entries = entriesOf(kind, id);
+  return html`<div class="screen">
+    ${header('History', true, `${item.name} · newest first`)}
+    <main class="content">
+      <p class="hint">Scroll back through every entry. Tap one to open a snapshot with this result and the most recent health-marker values on or before that date.</p>
+      ${entries.length === 0
+        ? html`<p class="muted">No entries yet.</p>`
+        : longList(`history/${kind}/${id}`, entries, (e) => rowOf(kind, id, item, e))}
+    </main>
+  </div>`;
+}
+
+function markerCard(marker: Item, date: string): Html {
+  const asOf = markerValueOnOrBefore(marker.id, date);
+  const when = asOf
+    ? `as of ${fmtDate(asOf.date)}${String(asOf.date ?? '') === date ? ' (same day)' : ' (most recent on or before this date)'}`
+    : `No value on or before ${fmtDate(date)}`;
+  return html`<div class="card snap-marker">
+    <div class="row-name">${marker.name}<span class="badge">${markerTypeLabel(marker)}</span></div>
+    <span class="snap-value">${asOf ? fmtMarkerValue(marker, asOf) : '—'}</span>
+    <span class="muted">${when}</span>
+  </div>`;
+}
+
+export function renderSnapshot(kind: string, id: string, logId: string): Html {
+  const item = findItem(id);
+  const entry = item ? entriesOf(kind, id).find((e) => e.id === logId) : undefined;
+  if (!item || !entry) return renderHistory(kind, id);
+  const date = String(entry.date ?? '');
+  const note = kind === 'lift' ? '' : noteOf(entry);
+  const markers = healthMarkers();
+  return html`<div class="screen">
+    ${header('Snapshot', true, `${item.name} · ${fmtDate(date)}`)}
+    <main class="content">
+      <div class="card">
+        <span class="kicker">This entry${entry.sample === true ? ' · example data' : ''}</span>
+        <span class="big">${entryText(kind, item, entry)}</span>
+        <span class="muted">${fmtDate(date)}</span>
+        ${note !== '' && html`<div class="note-box">${note}</div>`}
+      </div>
+      <h2 class="section-label">Health markers as of ${fmtDate(date)}</h2>
+      ${markers.length === 0
+        ? html`<p class="muted">No health markers yet.</p>`
+        : html`<div class="list">${markers.map((m) => markerCard(m, date))}</div>`}
+    </main>
+  </div>`;
+}
+
+/** True when the tap landed inside another control of the row (its delete or menu button). */
+export function tapInsideInnerControl(control: HTMLElement, event: Event | null): boolean {
+  const target = event?.target;
+  if (!(target instanceof Element)) return false;
+  const inner = target.closest('[data-action]');
+  return inner !== null && inner !== control && control.contains(inner);
+}
+
+export const openSnapshot: ActionHandler = (control, event) => {
+  if (tapInsideInnerControl(control, event)) return;
+  const { kind = '', id = '', lid = '' } = control.dataset;
+  go(`#/snapshot/${kind}/${id}/${lid}`);
+};

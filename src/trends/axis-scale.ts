@@ -1,0 +1,79 @@
+// Each Y axis scales to its own series: bounds and ticks at a 1, 2 or 5 step, and the
+// tick labels. The arithmetic is plain doubles on purpose; its artefacts are expected.
+
+import { fmtNum, roundHalfUp, roundTo } from '../queries/numbers';
+import type { TrendPoint, TrendSeries } from './series';
+
+export interface AxisScale {
+  min: number;
+  max: number;
+  ticks: number[];
+  yesno: boolean;
+}
+
+export function niceNum(range: number, round: boolean): number {
+  if (!(range > 0)) return 1;
+  const e = Math.floor(Math.log(range) / Math.log(10));
+  const p = 10 ** e;
+  const f = range / p;
+  let nice: number;
+  if (round) nice = f < 1.5 ? 1 : f < 3 ? 2 : f < 7 ? 5 : 10;
+  else nice = f <= 1 ? 1 : f <= 2 ? 2 : f <= 5 ? 5 : 10;
+  return nice * p;
+}
+
+const MAX_STEPPED_TICKS = 20;
+
+export function niceScale(minV: number, maxV: number, tickCount = 4): Omit<AxisScale, 'yesno'> {
+  const target = tickCount || 4;
+  let lo: number;
+  let hi: number;
+  if (minV === maxV) {
+    const w = Math.max(Math.abs(minV) * 0.1, 1);
+    lo = minV - w;
+    hi = maxV + w;
+  } else {
+    const m = (maxV - minV) * 0.12;
+    lo = minV - m;
+    hi = maxV + m;
+  }
+  const range = niceNum(hi - lo, false);
+  const step = niceNum(range / target, true);
+  const min = Math.floor(lo / step) * step;
+  let max = Math.ceil(hi / step) * step;
+  if (min === max) max = min + step;
+  const ticks: number[] = [];
+  let candidate = Math.round(min / step) * step;
+  for (let k = 0; k < MAX_STEPPED_TICKS && candidate <= max + step * 0.001; k++) {
+    ticks.push(roundTo(candidate, 3));
+    candidate = roundTo(min + (k + 1) * step, 3);
+  }
+  const lastTick = ticks[ticks.length - 1];
+  if (lastTick === undefined || lastTick < max) ticks.push(roundTo(max, 3));
+  return { min, max, ticks };
+}
+
+export function scaleForSeries(series: TrendSeries, visible: readonly TrendPoint[]): AxisScale {
+  if (series.yesno) return { min: -0.2, max: 1.2, ticks: [0, 1], yesno: true };
+  if (visible.length === 0) return { min: 0, max: 1, ticks: [0, 1], yesno: false };
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const p of visible) {
+    if (p.value < lo) lo = p.value;
+    if (p.value > hi) hi = p.value;
+  }
+  return { ...niceScale(lo, hi, 4), yesno: false };
+}
+
+export function fmtTick(n: number): string {
+  if (Math.abs(n) >= 100) return fmtNum(roundHalfUp(n));
+  const whole = roundHalfUp(n);
+  if (Math.abs(n - whole) < 0.001) return fmtNum(whole);
+  return fmtNum(roundTo(n, 2));
+}
+
+/** An empty text means the tick gets no label. */
+export function fmtAxisTick(n: number, yesno: boolean): string {
+  if (!yesno) return fmtTick(n);
+  return n === 1 ? 'Y' : n === 0 ? 'N' : '';
+}

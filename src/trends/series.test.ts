@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isoOf, parseISODate } from '../queries/dates';
+import { resetUi, ui } from '../shell/ui';
+import { inWindow, itemRowMeta, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
+import { liftEntry, markerEntry, useDoc } from './test-docs';
+
+const pts = (...dates: string[]): TrendPoint[] => dates.map((date) => ({ date, value: 1, sample: false }));
+const valued = (...values: number[]): TrendPoint[] =>
+  values.map((value, i) => ({ date: `2026-01-${String(i + 1).padStart(2, '0')}`, value, sample: false }));
+const make = (over: Partial<TrendSeries>): TrendSeries => ({
+  kind: 'lift',
+  id: 'lower-squat',
+  title: 'Squat',
+  unit: 'lb',
+  yesno: false,
+  points: [],
+  ...over,
+});
+
+describe('trendSeries', () => {
+  it('charts a lift oldest first, same-day entries by save time, skipping entries that cannot be placed', () => {
+    useDoc({
+      logs: {
+        'lower-squat': [
+          liftEntry('2026-01-10', '235', { savedAt: 20 }),
+          liftEntry('2026-01-03', 225, { sample: true }),
+          liftEntry('2026-01-10', '230', { savedAt: 10 }),
+          liftEntry('2026-01-12', ''),
+          liftEntry('2026-01-13', undefined, { reps: '8' }),
+          liftEntry('2026-01-14', 'heavy'),
+          liftEntry('2026-01-15', '1e999'),
+          liftEntry('2026-02-30', '240'),
+          liftEntry('someday', '240'),
+          liftEntry('2026-01-20', ' 240.5 '),
+        ],
+      },
+    });
+    const s = trendSeries('lift', 'lower-squat');
+    expect(s).toMatchObject({ kind: 'lift', id: 'lower-squat', title: 'Squat', unit: 'lb', yesno: false });
+    expect(s.points).toEqual([
+      { date: '2026-01-03', value: 225, sample: true },
+      { date: '2026-01-10', value: 230, sample: false },
+      { date: '2026-01-10', value: 235, sample: false },
+      { date: '2026-01-20', value: 240.5, sample: false },
+    ]);
+  });
+
+  it('reads yes/no values: Y, y, 1, the number 1 and true are yes; anything else is no', () => {
+    const values = ['Y', 'y', '1', 1, true, 'N', '', 'yes', 0, null];
+    useDoc({ markerLogs: { 'marker-fasted': values.map((v, i) => markerEntry(`2026-02-${String(i + 1).padStart(2, '0')}`, v as never)) } });
+    const s = trendSeries('marker', 'marker-fasted');
+    expect(s).toMatchObject({ title: 'FASTED', unit: 'Y/N', yesno: true });
+    expect(s.points.map((p) => p.value)).toEqual([1, 1, 1, 1, 1, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['percent', '', '%'],
+    ['number', 'reps', 'reps'],
+    ['number', '', ''],
+    ['measurement', 'mm', 'mm'],
+  ])('a %s marker with unit %j has the unit %j', (type, unit, expected) => {
+    useDoc({ items: [{ id: 'm1', name: 'Thing', kind: 'marker', type, unit }] });
+    expect(trendSeries('marker', 'm1').unit).toBe(expected);
+  });
+
+  it('maps the legacy stat kind onto the seed markers', () => {
+    useDoc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '212')] } });
+    expect(trendSeries('stat', 'bw')).toMatchObject({ kind: 'marker', id: 'marker-bw', title: 'BW', unit: 'lb' });
+    expect(trendSeries('stat', 'sleep')).toMatchObject({ kind: 'marker', id: 'marker-sleep', title: 'marker-sleep' });
+  });
+
+  it('titles an unknown item, or one of the other kind, by its id', () => {
+    useDoc();
+    expect(trendSeries('lift', 'nope')).toMatchObject({ title: 'nope', points: [] });
+    expect(trendSeries('lift', 'marker-bw').title).toBe('marker-bw');
+    expect(trendSeries('marker', 'lower-squat')).toMatchObject({ title: 'lower-squat', unit: '', yesno: false });
+  });
+});
+
+describe('rangeWindow', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // Daylight saving starts on 2026-03-08 in New York, inside the shorter windows.
+    vi.setSystemTime(new Date(2026, 2, 20, 9, 30));
+    resetUi();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetUi();
+  });
+
+  const days = (range: string, points: TrendPoint[], from = '', to = '') => {
+    Object.assign(ui, { trendRange: range, trendFrom: from, trendTo: to });
+    const w = rangeWindow(points);
+    expect(new Date(w.start).getHours()).toBe(0);
+    expect(new Date(w.end).getHours()).toBe(0);
+    return [isoOf(new Date(w.start)), isoOf(new Date(w.end))];
+  };
+
+  const some = pts('2025-11-02', '2026-01-15', '2026-04-10');
+
+  it.each([
+    ['1m', some, '', '', '2026-02-18', '2026-03-20'],
+    ['3m', some, '', '', '2025-12-20', '2026-03-20'],
+    ['6m', some, '', '', '2025-09-21', '2026-03-20'],
+    ['1y', some, '', '', '2025-03-20', '2026-03-20'],
+    ['all', some, '', '', '2025-11-02', '2026-04-10'],
+    ['all', pts('2025-11-02', '2026-01-15'), '', '', '2025-11-02', '2026-03-20'],
+    ['all', [], '', '', '2025-12-20', '2026-03-20'],
+    ['', some, '', '', '2025-11-02', '2026-04-10'],
+    ['bogus', some, '', '', '2025-11-02', '2026-04-10'],
+    ['custom', some, '2026-01-05', '2026-01-10', '2026-01-05', '2026-01-10'],
+    ['custom', some, '2026-01-10', '2026-01-05', '2026-01-05', '2026-01-10'],
+    ['custom', some, '', '2025-10-01', '2025-10-01', '2025-11-02'],
+    ['custom', some, '2026-01-01', '', '2026-01-01', '2026-03-20'],
+    ['custom', some, '', '', '2025-11-02', '2026-03-20'],
+    ['custom', [], '', '', '2025-12-20', '2026-03-20'],
+    ['custom', some, '2026-03-20', '2026-03-20', '2026-03-20', '2026-03-20'],
+  ])('%j over %j with From %j To %j runs %s to %s', (range, points, from, to, start, end) => {
+    expect(days(range, points, from, to)).toEqual([start, end]);
+  });
+
+  it('counts calendar days across the clock change: 1M holds 31 days, 1Y 366', () => {
+    ui.trendRange = '1m';
+    const m = rangeWindow([]);
+    expect(m.end - m.start).toBe(30 * 86_400_000 - 3_600_000);
+    const inside = (w: typeof m) => pts(...Array.from({ length: 400 }, (_, i) => isoOf(new Date(2025, 2, 1 + i)))).filter((p) => inWindow(p.date, w)).length;
+    expect(inside(m)).toBe(31);
+    ui.trendRange = '1y';
+    expect(inside(rangeWindow([]))).toBe(366);
+  });
+});
+
+describe('inWindow', () => {
+  const w = { start: parseISODate('2026-03-01'), end: parseISODate('2026-03-31') };
+  it.each([
+    ['2026-02-28', false],
+    ['2026-03-01', true],
+    ['2026-03-08', true],
+    ['2026-03-31', true],
+    ['2026-04-01', false],
+    ['junk', false],
+  ])('%s inside March: %s', (date, inside) => {
+    expect(inWindow(date, w)).toBe(inside);
+  });
+});
+
+describe('trendSummary', () => {
+  it.each([
+    [make({}), valued(225, 245, 255, 275, 300, 325), 'Squat: 225 → 325 lb  (+100 lb, 6 points)'],
+    [make({ title: 'BW' }), valued(212, 210, 208, 206, 204.3), 'BW: 212 → 204.3 lb  (-7.7 lb, 5 points)'],
+    [make({ title: 'FASTED', unit: 'Y/N', yesno: true }), valued(1, 1, 1, 1, 0), 'FASTED: Y → N  (4 Y / 5 points)'],
+    [make({}), valued(225), 'Squat: 225 → 225 lb  (0 lb, 1 points)'],
+    [make({}), valued(100, 100.004), 'Squat: 100 → 100.004 lb  (+0 lb, 2 points)'],
+    [make({}), valued(100.004, 100), 'Squat: 100.004 → 100 lb  (0 lb, 2 points)'],
+    [make({}), valued(100.125, 100), 'Squat: 100.125 → 100 lb  (-0.12 lb, 2 points)'],
+    [make({}), valued(100, 100.125), 'Squat: 100 → 100.125 lb  (+0.13 lb, 2 points)'],
+    [make({ title: 'Reps', unit: '' }), valued(1, 2), 'Reps: 1 → 2  (+1, 2 points)'],
+    [make({ title: 'Delta', unit: '' }), valued(0.1, 0.3), 'Delta: 0.1 → 0.3  (+0.2, 2 points)'],
+  ])('summary case %#', (series, visible, text) => {
+    expect(trendSummary({ ...series, points: visible }, visible)).toBe(text);
+  });
+
+  it('tells an empty window from an empty series', () => {
+    expect(trendSummary(make({ points: valued(1) }), [])).toBe('Squat: no points in this range');
+    expect(trendSummary(make({}), [])).toBe('Squat: no data yet');
+  });
+});
+
+describe('itemRowMeta', () => {
+  it.each([
+    [make({}), 'No data yet'],
+    [make({ points: [...valued(200), { date: '2026-01-31', value: 204.3, sample: false }] }), '204.3 lb · Jan 31, 2026'],
+    [make({ unit: '', points: valued(7) }), '7 · Jan 1, 2026'],
+    [make({ yesno: true, unit: 'Y/N', points: [...valued(0), { date: '2026-02-02', value: 1, sample: false }] }), 'Y · Feb 2, 2026'],
+    [make({ yesno: true, unit: 'Y/N', points: valued(1, 0) }), 'N · Jan 2, 2026'],
+  ])('row case %#', (series, text) => {
+    expect(itemRowMeta(series)).toBe(text);
+  });
+
+  it('uses the newest weighted lift entry, and says no data for reps-only lifts', () => {
+    useDoc({
+      logs: {
+        'lower-squat': [liftEntry('2026-01-05', '225'), liftEntry('2026-01-09', '')],
+        'lower-deadlift': [liftEntry('2026-01-05', undefined, { reps: '5' })],
+      },
+    });
+    expect(itemRowMeta(trendSeries('lift', 'lower-squat'))).toBe('225 lb · Jan 5, 2026');
+    const reps = trendSeries('lift', 'lower-deadlift');
+    expect(itemRowMeta(reps)).toBe('No data yet');
+    expect(trendSummary(reps, [])).toBe('Deadlift: no data yet');
+  });
+});

@@ -1,0 +1,124 @@
+// One item's entries as a dated numeric series, the calendar window a chart covers, and
+// the one-line texts under a chart and beside each picker row.
+
+import { findItem } from '../document/lookups';
+import { logsFor, markerLogsFor } from '../queries/entries';
+import { addDays, fmtDate, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { fmtNum, roundTo } from '../queries/numbers';
+import { isYes, numOrNull } from '../queries/values';
+import { normalizeItem } from '../shell/routes';
+import { ui } from '../shell/ui';
+
+export interface TrendPoint {
+  date: string;
+  value: number;
+  sample: boolean;
+}
+
+export interface TrendSeries {
+  kind: 'lift' | 'marker';
+  id: string;
+  title: string;
+  unit: string;
+  yesno: boolean;
+  /** Oldest first. */
+  points: TrendPoint[];
+}
+
+/** Local midnights of the first and last day shown, both included. */
+export interface DateWindow {
+  start: number;
+  end: number;
+}
+
+function nameOf(name: unknown, fallback: string): string {
+  return typeof name === 'string' ? name : fallback;
+}
+
+// A point needs a real calendar day for the time axis and a finite number for the scale;
+// entries failing either stay in the log and simply are not charted.
+function pushPoint(points: TrendPoint[], date: unknown, value: number | null, sample: unknown): void {
+  if (value === null || !Number.isFinite(value) || !isValidISODate(date)) return;
+  points.push({ date, value, sample: !!sample });
+}
+
+export function trendSeries(kind: string, id: string): TrendSeries {
+  const n = normalizeItem(kind, id);
+  const item = findItem(n.id);
+  const points: TrendPoint[] = [];
+  if (n.kind === 'lift') {
+    const lift = item && item.kind === 'lift' ? item : undefined;
+    const entries = logsFor(n.id);
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const e = entries[i]!;
+      pushPoint(points, e.date, numOrNull(e.weight), e.sample);
+    }
+    return { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: 'lb', yesno: false, points };
+  }
+  const marker = item && item.kind === 'marker' ? item : undefined;
+  const yesno = marker?.type === 'yesno';
+  const unit = yesno ? 'Y/N' : marker?.type === 'percent' ? '%' : typeof marker?.unit === 'string' ? marker.unit : '';
+  const entries = markerLogsFor(n.id);
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i]!;
+    pushPoint(points, e.date, yesno ? (isYes(e.value) ? 1 : 0) : numOrNull(e.value), e.sample);
+  }
+  return { kind: 'marker', id: n.id, title: marker ? nameOf(marker.name, n.id) : n.id, unit, yesno, points };
+}
+
+const PRESET_DAYS: Record<string, number> = { '1m': 30, '3m': 90, '6m': 180, '1y': 365 };
+
+/** A custom end counts as set only when it names a real day (the date inputs give that or ""). */
+function customDay(iso: string): number | null {
+  return isValidISODate(iso) ? parseISODate(iso) : null;
+}
+
+export function rangeWindow(points: readonly TrendPoint[]): DateWindow {
+  const today = parseISODate(todayISO());
+  const preset = ui.trendRange || 'all';
+  const first = points[0];
+  const last = points[points.length - 1];
+  const days = Object.prototype.hasOwnProperty.call(PRESET_DAYS, preset) ? PRESET_DAYS[preset] : undefined;
+  if (days !== undefined) return { start: addDays(today, -days), end: today };
+  if (preset === 'custom') {
+    const start = customDay(ui.trendFrom) ?? (first ? parseISODate(first.date) : addDays(today, -90));
+    const end = customDay(ui.trendTo) ?? today;
+    return start > end ? { start: end, end: start } : { start, end };
+  }
+  if (!first || !last) return { start: addDays(today, -90), end: today };
+  return { start: parseISODate(first.date), end: Math.max(today, parseISODate(last.date)) };
+}
+
+export function inWindow(date: string, win: DateWindow): boolean {
+  const day = parseISODate(date);
+  return day >= win.start && day <= win.end;
+}
+
+const unitPart = (unit: string) => (unit ? ` ${unit}` : '');
+const yn = (v: number) => (v === 1 ? 'Y' : 'N');
+
+export function trendSummary(series: TrendSeries, visible: readonly TrendPoint[]): string {
+  const first = visible[0];
+  const last = visible[visible.length - 1];
+  if (series.points.length === 0) return `${series.title}: no data yet`;
+  if (!first || !last) return `${series.title}: no points in this range`;
+  if (series.yesno) {
+    let yes = 0;
+    for (const p of visible) if (p.value === 1) yes++;
+    return `${series.title}: ${yn(first.value)} → ${yn(last.value)}  (${yes} Y / ${visible.length} points)`;
+  }
+  const diff = last.value - first.value;
+  const delta = roundTo(diff, 2);
+  const u = unitPart(series.unit);
+  return (
+    `${series.title}: ${fmtNum(first.value)} → ${fmtNum(last.value)}${u}  ` +
+    `(${diff > 0 ? '+' : ''}${fmtNum(delta)}${u}, ${visible.length} points)`
+  );
+}
+
+export function itemRowMeta(series: TrendSeries): string {
+  const last = series.points[series.points.length - 1];
+  if (!last) return 'No data yet';
+  const value = series.yesno ? yn(last.value) : `${fmtNum(last.value)}${unitPart(series.unit)}`;
+  return `${value} · ${fmtDate(last.date)}`;
+}

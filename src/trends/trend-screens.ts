@@ -1,0 +1,190 @@
+// The trend picker, the trend screen with its range chips, and the compare sheet that picks
+// the item overlaid on the right-hand axis.
+
+import { allExercises } from '../document/lookups';
+import type { Item } from '../document/types';
+import { markersSorted } from '../queries/entries';
+import { sampleBanner } from '../screens/sample-banner';
+import { header } from '../shell/header';
+import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
+import { go, parseHash, trendHref } from '../shell/routes';
+import { closeSheet, openSheet } from '../shell/sheet';
+import { ui, type Sheet } from '../shell/ui';
+import { render } from '../shell/view';
+import { trendChartSvg } from './chart-svg';
+import { inWindow, itemRowMeta, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
+
+const FIXED_SENTENCES =
+  'X-axis is real calendar time, not evenly spaced sessions. Each Y-axis auto-scales to its own series. ' +
+  'Yes/No markers show as Y/N dots with shaded bands on Y days.';
+
+const RANGES = [
+  ['1M', '1m'],
+  ['3M', '3m'],
+  ['6M', '6m'],
+  ['1Y', '1y'],
+  ['All', 'all'],
+  ['Custom', 'custom'],
+] as const;
+
+export const FROM_INPUT_ID = 'trend-from';
+export const TO_INPUT_ID = 'trend-to';
+
+function pickerRow(kind: 'lift' | 'marker', item: Item): Html {
+  return html`<a class="row trend-row" href="${trendHref(kind, item.id)}">
+    <span class="row-main"><span class="row-name">${item.name}</span></span>
+    <span class="row-side">${itemRowMeta(trendSeries(kind, item.id))}</span>
+  </a>`;
+}
+
+function pickerGroup(label: string, kind: 'lift' | 'marker', items: Item[], emptyText: string): Html {
+  return html`<section class="trend-group">
+    <h2 class="section-label">${label}</h2>
+    ${items.length > 0
+      ? html`<div class="list">${items.map((it) => pickerRow(kind, it))}</div>`
+      : html`<p class="empty">${emptyText}</p>`}
+  </section>`;
+}
+
+export function renderTrendsPicker(): Html {
+  return html`<div class="screen">
+    ${header('Trends', true, 'Pick something to chart')}
+    <main class="content">
+      ${sampleBanner()}
+      <p class="hint">Open a chart, then use Compare to overlay a second item on the other Y-axis.</p>
+      ${pickerGroup('Markers', 'marker', markersSorted(), 'No markers yet')}
+      ${pickerGroup('Lifts (first-set weight)', 'lift', allExercises(), 'No lifts yet')}
+    </main>
+  </div>`;
+}
+
+export function rangeChips(): Html {
+  const current = ui.trendRange || 'all';
+  const chips = RANGES.map(
+    ([text, value]) =>
+      html`<button type="button" class="trend-chip${value === current ? ' on' : ''}" data-action="set-range"
+        data-v="${value}" aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
+  );
+  return html`<div class="trend-range">
+    <div class="trend-chips" role="group" aria-label="Range">${chips}</div>
+    ${current === 'custom'
+      ? html`<div class="trend-custom">
+          <div class="field">
+            <label class="field-label" for="${FROM_INPUT_ID}">From</label>
+            <input id="${FROM_INPUT_ID}" class="input" type="date" value="${ui.trendFrom}" />
+          </div>
+          <div class="field">
+            <label class="field-label" for="${TO_INPUT_ID}">To</label>
+            <input id="${TO_INPUT_ID}" class="input" type="date" value="${ui.trendTo}" />
+          </div>
+        </div>`
+      : null}
+  </div>`;
+}
+
+/** Both series are already in date-text order, so one merge replaces a sort. */
+function mergeByDate(a: readonly TrendPoint[], b: readonly TrendPoint[]): TrendPoint[] {
+  if (b.length === 0) return a as TrendPoint[];
+  const out: TrendPoint[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(b[j]!.date < a[i]!.date ? b[j++]! : a[i++]!);
+  while (i < a.length) out.push(a[i++]!);
+  while (j < b.length) out.push(b[j++]!);
+  return out;
+}
+
+function legendEntry(series: TrendSeries, cls: string): Html {
+  return html`<span class="trend-legend-item ${cls}"><span class="trend-dot" aria-hidden="true"></span>${series.title}${
+    series.unit ? ` (${series.unit})` : ''
+  }</span>`;
+}
+
+export function renderTrend(kind: string, id: string, kind2?: string, id2?: string): Html {
+  const a = trendSeries(kind, id);
+  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2) : null;
+  const win = rangeWindow(mergeByDate(a.points, b ? b.points : []));
+  const visA = a.points.filter((p) => inWindow(p.date, win));
+  const visB = b ? b.points.filter((p) => inWindow(p.date, win)) : [];
+  const example = visA.some((p) => p.sample) || visB.some((p) => p.sample);
+
+  const title = b ? `${a.title} vs ${b.title}` : a.title;
+  const subtitle =
+    (b ? 'Two Y-axes, shared dates' : a.unit ? `${a.unit} over time` : 'Over time') +
+    (example ? ' · includes example data' : '');
+  const summary = trendSummary(a, visA) + (b ? `  ·  ${trendSummary(b, visB)}` : '');
+  const logLink = a.kind === 'lift' ? { text: 'Open lift log', href: `#/log/${a.id}` } : { text: 'Open marker log', href: `#/marker/${a.id}` };
+
+  return html`<div class="screen">
+    ${header(title, true, subtitle)}
+    <main class="content">
+      ${sampleBanner()}
+      ${rangeChips()}
+      <div class="trend-legend">${legendEntry(a, 'trend-a')}${b ? legendEntry(b, 'trend-b') : null}</div>
+      <div class="trend-chart-box">${unsafeTrustedMarkup(trendChartSvg(a, b, win))}</div>
+      <p class="trend-summary">${summary}. ${FIXED_SENTENCES}</p>
+      ${b
+        ? html`<div class="trend-compare">
+            <a class="btn" href="${trendHref(a.kind, a.id)}">Remove overlay</a>
+            <button type="button" class="btn" data-action="compare-pick">Change</button>
+          </div>`
+        : html`<button type="button" class="btn btn-primary btn-block" data-action="compare-pick">Compare with…</button>`}
+      <a class="btn btn-link btn-block" href="${logLink.href}">${logLink.text}</a>
+    </main>
+  </div>`;
+}
+
+function compareButton(kind: 'lift' | 'marker', item: Item): Html {
+  return html`<button type="button" class="btn trend-pick" data-action="compare-choose" data-kind="${kind}" data-id="${item.id}"
+    ><span class="trend-pick-name">${item.name}</span><span class="trend-pick-kind">  ·  ${kind}</span></button>`;
+}
+
+export function comparePickSheetBody(sheet: Sheet): Html {
+  const keep = (kind: string) => (it: Item) => !(kind === sheet.kind && it.id === sheet.id);
+  return html`<h2 class="sheet-title">Compare with</h2>
+    <p class="hint">This item overlays on the right Y-axis. Same date range as the chart you already have open.</p>
+    <div class="sheet-list">
+      ${markersSorted().filter(keep('marker')).map((it) => compareButton('marker', it))}
+      ${allExercises().filter(keep('lift')).map((it) => compareButton('lift', it))}
+    </div>
+    <button type="button" class="btn btn-block" data-action="close-sheet">Cancel</button>`;
+}
+
+export function setRange(control: HTMLElement): void {
+  ui.trendRange = control.dataset.v ?? 'all';
+  render();
+}
+
+export function comparePick(): void {
+  const route = parseHash();
+  if (route.name !== 'trend') return;
+  openSheet({ type: 'compare-pick', kind: route.kind, id: route.id });
+}
+
+export function compareChoose(control: HTMLElement): void {
+  const route = parseHash();
+  const kind2 = control.dataset.kind;
+  const id2 = control.dataset.id;
+  if (route.name !== 'trend' || route.kind === undefined || route.id === undefined || !kind2 || id2 === undefined) {
+    closeSheet();
+    return;
+  }
+  // Drawn here too: choosing the overlay already shown leaves the fragment unchanged, so no
+  // location change would come to close the sheet.
+  closeSheet();
+  go(trendHref(route.kind, route.id, kind2, id2));
+}
+
+/** The custom range's date inputs: a changed day is kept for every chart until reload. */
+export function bindRangeInputs(root: HTMLElement): void {
+  const hook = (inputId: string, field: 'trendFrom' | 'trendTo') => {
+    const input = root.querySelector<HTMLInputElement>(`#${inputId}`);
+    input?.addEventListener('change', () => {
+      ui[field] = input.value;
+      ui.trendRange = 'custom';
+      render();
+    });
+  };
+  hook(FROM_INPUT_ID, 'trendFrom');
+  hook(TO_INPUT_ID, 'trendTo');
+}
