@@ -54,6 +54,13 @@ async function fileOf(page: Page, click: () => Promise<unknown>): Promise<{ name
   return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
 }
 
+async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/';
+  });
+  await page.getByRole('link', { name: /Settings \/ Export/ }).waitFor();
+}
+
 /** Taps an export control that another screen would carry, through the app's own tap router. */
 function tapExport(page: Page, attrs: Record<string, string>) {
   return page.evaluate((a) => {
@@ -81,8 +88,8 @@ describe('files written by the app', () => {
       name: 'all-lift-history.csv',
       text:
         'date,exercise,weight,reps,intensity\n' +
-        '2026-03-01,Chin-ups,40,8,8\n' +
         '2026-03-01,"Press, ""strict""",95,5,\n' +
+        '2026-03-01,Chin-ups,40,8,8\n' +
         '2026-03-02,Chin-ups,45,8,7.5\n',
     });
     expect(await page.locator('.toast').textContent()).toBe('CSV downloaded');
@@ -138,8 +145,8 @@ describe('import from a chosen file', () => {
     expect(doc.items.press).toBeUndefined();
     expect(doc.logs.shrug![0]!.intensity).toBe(8);
     expect(doc.markerLogs['marker-bw']![0]!.value).toBe(210);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByRole('link', { name: /Posterior/ }).count()).resolves.toBe(1);
+    await goHome(page);
+    await page.getByRole('link', { name: /Posterior/ }).waitFor();
     await context.close();
   });
 
@@ -155,8 +162,8 @@ describe('import from a chosen file', () => {
     });
     await page.locator('.toast', { hasText: 'Could not import that file' }).waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe(storedText);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByRole('link', { name: /Upper/ }).count()).resolves.toBe(1);
+    await goHome(page);
+    await page.getByRole('link', { name: /Upper/ }).waitFor();
     await context.close();
   });
 });
@@ -167,7 +174,7 @@ describe('example data', () => {
     await page.getByRole('button', { name: 'Load sample data' }).click();
     await expect(page.locator('.toast').textContent()).resolves.toBe('Sample data loaded');
     await expect(page.getByRole('button', { name: 'Clear sample data' }).count()).resolves.toBe(1);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await goHome(page);
     const banner = page.getByRole('note');
     await expect(banner.textContent()).resolves.toContain(
       'Example data is loaded on Chin-ups, Squat, Bent Press, BW, and waist so you can see Trends.',

@@ -132,6 +132,8 @@ describe('inside the emulated native shell', () => {
       expect(shell.files[`${dir}/Kestovar/kestovar-backup-${stamp}.json`]).toBe(saved);
     }
     expect(Object.keys(shell.files).filter((k) => k.endsWith('.tmp'))).toEqual([]);
+    // Every copy has caught up, so the page store no longer counts as newer.
+    expect(await page.evaluate(() => localStorage.getItem('orv-kestovar-v1-pending'))).toBeNull();
     await context.close();
   });
 

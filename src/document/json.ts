@@ -55,7 +55,7 @@ function writeObjectEntries(entries: [string, unknown][], space: number, indent:
   for (const [k, v] of entries) {
     const text = writeValue(v, space, inner);
     if (text === undefined) continue;
-    parts.push(JSON.stringify(k) + (space ? ': ' : ':') + text);
+    parts.push(JSON.stringify(String(k)) + (space ? ': ' : ':') + text);
   }
   if (parts.length === 0) return '{}';
   if (!space) return '{' + parts.join(',') + '}';

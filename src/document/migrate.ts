@@ -96,17 +96,20 @@ export function migrate(doc: LogDocument): LogDocument {
       }
       if (!Array.isArray(cat.itemIds)) cat.itemIds = [];
       for (const ex of day.exercises ?? []) {
-        if (!items.has(ex.id)) items.set(ex.id, { id: ex.id, name: ex.name, kind: 'lift' });
-        if (!cat.itemIds.includes(ex.id)) cat.itemIds.push(ex.id);
+        // Map keys are text, as member names of the stored object are.
+        const id = String(ex.id);
+        if (!items.has(id)) items.set(id, { id, name: ex.name, kind: 'lift' });
+        if (!cat.itemIds.includes(id)) cat.itemIds.push(id);
       }
     }
   }
 
   // 7: legacy marker definitions become items.
   for (const def of doc.markers) {
-    if (items.has(def.id)) continue;
-    items.set(def.id, {
-      id: def.id,
+    const id = String(def.id);
+    if (items.has(id)) continue;
+    items.set(id, {
+      id,
       name: def.name,
       type: def.type,
       unit: def.unit,
@@ -146,6 +149,10 @@ export function migrate(doc: LogDocument): LogDocument {
     }
   }
   doc.logs = logs;
+  // Every reader walks these lists; a null record would break them all later.
+  for (const list of markerLogs.values()) {
+    if (Array.isArray(list) && list.includes(null as never)) throw new Error('a marker entry is null');
+  }
 
   doc.version = 3;
   return doc;

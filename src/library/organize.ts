@@ -1,11 +1,18 @@
 // Arranging workouts and items: prompts, confirms and the menus behind the ⋮ buttons.
+// Lists hold item ids only, so nothing here moves or copies an entry; only deleting an item
+// removes its history.
 
-import { uid } from '../document/uid';
+import { categoriesSorted, findCategory, findItem, isHealthCategory, itemIdsOf } from '../document/lookups';
 import { state } from '../document/state';
 import { save } from '../document/storage';
-import type { ActionHandler, ActionName } from '../shell/registry';
-import { openSheet } from '../shell/sheet';
+import type { Category } from '../document/types';
+import { uid } from '../document/uid';
+import { html, type Html } from '../shell/html';
+import type { ActionHandler } from '../shell/registry';
+import { go, parseHash } from '../shell/routes';
+import { closeSheet, openSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
+import type { Sheet } from '../shell/ui';
 
 function addCategory(): void {
   openSheet({
@@ -23,6 +30,265 @@ function addCategory(): void {
   });
 }
 
-export const organizeActions: Partial<Record<ActionName, ActionHandler>> = {
-  'add-category': addCategory,
+function stepOf(control: HTMLElement): number {
+  const dir = Number(control.dataset.dir);
+  return dir === -1 || dir === 1 ? dir : 0;
+}
+
+function withoutId(cat: Category, id: string): void {
+  if (Array.isArray(cat.itemIds)) cat.itemIds = cat.itemIds.filter((x) => x !== id);
+}
+
+function menuButton(action: string, label: string, data: Record<string, string>, danger = false): Html {
+  const attrs = Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`);
+  return html`<button type="button" class="btn${danger ? ' btn-danger' : ''}" data-action="${action}"${attrs}>${label}</button>`;
+}
+
+const CANCEL = html`<button type="button" class="btn menu-cancel" data-action="close-sheet">Cancel</button>`;
+
+// Item menu
+
+const itemMenu: ActionHandler = (control) => {
+  const id = control.dataset.id ?? '';
+  const item = findItem(id);
+  if (!item) return;
+  const catId = control.dataset.cat ?? '';
+  const cat = catId ? findCategory(catId)?.cat : undefined;
+  openSheet({ type: 'item-menu', id, name: item.name, catId, healthCat: isHealthCategory(cat) });
 };
+
+export function renderItemMenu(sheet: Sheet): Html {
+  const id = sheet.id ?? '';
+  const cat = sheet.catId ?? '';
+  const listEntries = cat
+    ? [
+        menuButton('move-item', 'Move up', { id, cat, dir: '-1' }),
+        menuButton('move-item', 'Move down', { id, cat, dir: '1' }),
+        menuButton('place-pick', 'Move to another workout', { mode: 'move', id, cat }),
+        menuButton('place-pick', 'Copy to another workout', { mode: 'copy', id, cat }),
+        menuButton('remove-from-cat', `Remove from this ${sheet.healthCat ? 'list' : 'workout'}`, { id, cat }),
+      ]
+    : [
+        menuButton('place-pick', 'Copy to a workout', { mode: 'copy', id, cat: '' }),
+        menuButton('place-pick', 'Add to a workout', { mode: 'move', id, cat: '' }),
+      ];
+  return html`<h2 class="sheet-title">${sheet.name}</h2>
+    <div class="sheet-list menu-list">
+      ${menuButton('rename-item', 'Rename', { id })}
+      ${listEntries}
+      ${menuButton('delete-item', 'Delete item and history', { id }, true)}
+      ${CANCEL}
+    </div>`;
+}
+
+const renameItem: ActionHandler = (control) => {
+  const id = control.dataset.id ?? '';
+  const item = findItem(id);
+  if (!item) return;
+  openSheet({
+    type: 'prompt',
+    title: 'Rename item',
+    value: item.name,
+    onOk: (text) => {
+      const name = text.trim();
+      const target = findItem(id);
+      if (!name || !target) return;
+      target.name = name;
+      save();
+      toast('Renamed — history kept');
+    },
+  });
+};
+
+const moveItem: ActionHandler = (control) => {
+  const cat = findCategory(control.dataset.cat ?? '')?.cat;
+  const ids = itemIdsOf(cat);
+  const i = ids.indexOf(control.dataset.id ?? '');
+  const dir = stepOf(control);
+  const j = i + dir;
+  if (!cat || i < 0 || dir === 0 || j < 0 || j >= ids.length) {
+    closeSheet();
+    return;
+  }
+  [ids[i], ids[j]] = [ids[j]!, ids[i]!];
+  save();
+  closeSheet();
+};
+
+// Workout picker
+
+function copyMode(mode: string | undefined): 'copy' | 'move' {
+  return mode === 'copy' ? 'copy' : 'move';
+}
+
+const placePick: ActionHandler = (control) => {
+  const id = control.dataset.id ?? '';
+  if (!findItem(id)) return;
+  const mode = copyMode(control.dataset.mode);
+  openSheet({
+    type: 'pick-category',
+    title: mode === 'copy' ? 'Copy to workout' : 'Move to workout',
+    mode,
+    itemId: id,
+    fromCat: control.dataset.cat ?? '',
+  });
+};
+
+export function renderPickCategory(sheet: Sheet): Html {
+  const mode = copyMode(sheet.mode);
+  const from = sheet.fromCat ?? '';
+  const targets = categoriesSorted().filter((c) => c.id !== from);
+  return html`<h2 class="sheet-title">${mode === 'copy' ? 'Copy to workout' : 'Move to workout'}</h2>
+    <p class="hint">History stays attached to the item. Copy leaves it in the original workout too.</p>
+    <div class="sheet-list menu-list">
+      ${targets.length > 0
+        ? targets.map((c) => menuButton('place-item', c.name, { mode, id: sheet.itemId ?? '', from, to: c.id }))
+        : html`<p class="muted menu-empty">No other workouts.</p>`}
+      ${CANCEL}
+    </div>`;
+}
+
+const placeItem: ActionHandler = (control) => {
+  const id = control.dataset.id ?? '';
+  const dest = findCategory(control.dataset.to ?? '')?.cat;
+  if (!dest || !findItem(id)) {
+    closeSheet();
+    return;
+  }
+  const mode = copyMode(control.dataset.mode);
+  if (!Array.isArray(dest.itemIds)) dest.itemIds = [];
+  if (!dest.itemIds.includes(id)) dest.itemIds.push(id);
+  const from = control.dataset.from ?? '';
+  if (mode === 'move' && from && from !== dest.id) {
+    const source = findCategory(from)?.cat;
+    if (source) withoutId(source, id);
+  }
+  save();
+  closeSheet();
+  toast(mode === 'copy' ? 'Copied to workout' : 'Moved to workout');
+};
+
+const removeFromCat: ActionHandler = (control) => {
+  const cat = findCategory(control.dataset.cat ?? '')?.cat;
+  if (!cat) {
+    closeSheet();
+    return;
+  }
+  withoutId(cat, control.dataset.id ?? '');
+  save();
+  closeSheet();
+  toast('Removed — history kept');
+};
+
+const deleteItem: ActionHandler = (control) => {
+  const id = control.dataset.id ?? '';
+  const item = findItem(id);
+  if (!item) return;
+  openSheet({
+    type: 'confirm',
+    title: `Delete ${item.name}?`,
+    body: 'Removes it from every workout and deletes its history. This cannot be undone.',
+    onOk: () => {
+      state.items.delete(id);
+      state.logs.delete(id);
+      state.markerLogs.delete(id);
+      for (const cat of Array.isArray(state.categories) ? state.categories : []) withoutId(cat, id);
+      save();
+      toast('Item deleted');
+    },
+  });
+};
+
+// Category menu
+
+const catMenu: ActionHandler = (control) => {
+  const id = control.dataset.id ?? '';
+  const cat = findCategory(id)?.cat;
+  if (!cat) return;
+  openSheet({ type: 'cat-menu', id, name: cat.name, health: isHealthCategory(cat) });
+};
+
+export function renderCatMenu(sheet: Sheet): Html {
+  const id = sheet.id ?? '';
+  return html`<h2 class="sheet-title">${sheet.name}</h2>
+    <div class="sheet-list menu-list">
+      ${menuButton('rename-cat', sheet.health ? 'Rename' : 'Rename workout', { id })}
+      ${menuButton('move-cat', 'Move up', { id, dir: '-1' })}
+      ${menuButton('move-cat', 'Move down', { id, dir: '1' })}
+      ${menuButton('delete-cat', sheet.health ? 'Delete this list' : 'Delete workout', { id }, true)}
+      ${CANCEL}
+    </div>`;
+}
+
+const renameCat: ActionHandler = (control) => {
+  const cat = findCategory(control.dataset.id ?? '')?.cat;
+  if (!cat) return;
+  openSheet({
+    type: 'prompt',
+    title: isHealthCategory(cat) ? 'Rename' : 'Rename workout',
+    value: cat.name,
+    onOk: (text) => {
+      const name = text.trim();
+      if (!name) return;
+      cat.name = name;
+      save();
+      toast('Renamed');
+    },
+  });
+};
+
+const moveCat: ActionHandler = (control) => {
+  const found = findCategory(control.dataset.id ?? '');
+  if (!found) return;
+  const list = state.categories;
+  const i = found.index;
+  const dir = stepOf(control);
+  const j = i + dir;
+  if (dir === 0 || j < 0 || j >= list.length) {
+    closeSheet();
+    return;
+  }
+  [list[i], list[j]] = [list[j]!, list[i]!];
+  list.forEach((c, n) => {
+    c.order = n;
+  });
+  save();
+  closeSheet();
+};
+
+const deleteCat: ActionHandler = (control) => {
+  const cat = findCategory(control.dataset.id ?? '')?.cat;
+  if (!cat) return;
+  const health = isHealthCategory(cat);
+  openSheet({
+    type: 'confirm',
+    title: `Delete ${cat.name}?`,
+    body: health
+      ? 'This only removes the list. Items and their history stay in All items (and any workouts they belong to).'
+      : 'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
+    onOk: () => {
+      // The record itself, so that a category sharing its id is never taken instead.
+      const at = state.categories.indexOf(cat);
+      if (at < 0) return;
+      state.categories.splice(at, 1);
+      save();
+      if (parseHash().name === 'category') go('#/');
+      toast(health ? 'List deleted' : 'Workout deleted');
+    },
+  });
+};
+
+export const organizeActions = {
+  'add-category': addCategory,
+  'item-menu': itemMenu,
+  'rename-item': renameItem,
+  'move-item': moveItem,
+  'place-pick': placePick,
+  'place-item': placeItem,
+  'remove-from-cat': removeFromCat,
+  'delete-item': deleteItem,
+  'cat-menu': catMenu,
+  'rename-cat': renameCat,
+  'move-cat': moveCat,
+  'delete-cat': deleteCat,
+} satisfies Record<string, ActionHandler>;

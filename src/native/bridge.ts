@@ -239,7 +239,7 @@ function persist(b: Bridge, text: string): Promise<void> {
     b.pageSave = save;
     setPending(b);
   }
-  const job = runJob(b, text, save).catch((failure) => b.env.warn(PERSIST_FAILED, failure));
+  const job = b.chain.then(() => runJob(b, text, save)).catch((failure) => b.env.warn(PERSIST_FAILED, failure));
   b.chain = job;
   return job;
 }

@@ -27,6 +27,8 @@ const RANGES = [
   ['Custom', 'custom'],
 ] as const;
 
+const COMPARE_TITLE = 'Compare with';
+
 export const FROM_INPUT_ID = 'trend-from';
 export const TO_INPUT_ID = 'trend-to';
 
@@ -141,7 +143,7 @@ function compareButton(kind: 'lift' | 'marker', item: Item): Html {
 
 export function comparePickSheetBody(sheet: Sheet): Html {
   const keep = (kind: string) => (it: Item) => !(kind === sheet.kind && it.id === sheet.id);
-  return html`<h2 class="sheet-title">Compare with</h2>
+  return html`<h2 class="sheet-title">${COMPARE_TITLE}</h2>
     <p class="hint">This item overlays on the right Y-axis. Same date range as the chart you already have open.</p>
     <div class="sheet-list">
       ${markersSorted().filter(keep('marker')).map((it) => compareButton('marker', it))}
@@ -158,7 +160,8 @@ export function setRange(control: HTMLElement): void {
 export function comparePick(): void {
   const route = parseHash();
   if (route.name !== 'trend') return;
-  openSheet({ type: 'compare-pick', kind: route.kind, id: route.id });
+  // The title only names the dialog for assistive tech; the body draws its own heading.
+  openSheet({ type: 'compare-pick', kind: route.kind, id: route.id, title: COMPARE_TITLE });
 }
 
 export function compareChoose(control: HTMLElement): void {

@@ -1,0 +1,227 @@
+// The "New item" sheet. Its choices live in two drafts of `ui` so that every redraw shows
+// them: the item draft of this opening, and the marker scratch that remembers the last data
+// type and unit across openings.
+
+import { findCategory } from '../document/lookups';
+import { state } from '../document/state';
+import { save } from '../document/storage';
+import type { Item } from '../document/types';
+import { uid } from '../document/uid';
+import { html, type Html } from '../shell/html';
+import type { ActionHandler } from '../shell/registry';
+import { openSheet, SHEET_INPUT_ID } from '../shell/sheet';
+import { toast } from '../shell/toast';
+import { ui } from '../shell/ui';
+import { render } from '../shell/view';
+
+export const MARKER_UNIT_ID = 'marker-unit';
+
+const MARKER_TYPES: readonly { v: string; label: string }[] = [
+  { v: 'weight', label: 'Weight (lb)' },
+  { v: 'measurement', label: 'Measurement' },
+  { v: 'yesno', label: 'Yes / No' },
+  { v: 'number', label: 'Number' },
+  { v: 'percent', label: 'Percent' },
+];
+
+const FIXED_UNITS = new Set(['lb', 'in', 'mm', '%']);
+
+function fieldText(id: string): string | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : null;
+}
+
+function addItemSheetOpen(): boolean {
+  return ui.sheet?.type === 'add-item';
+}
+
+function chip(action: string, v: string, label: string, on: boolean): Html {
+  return html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}"
+    aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
+}
+
+function chipGroup(labelId: string, label: string, chips: Html[]): Html {
+  return html`<div class="field">
+    <span class="field-label" id="${labelId}">${label}</span>
+    <div class="chips" role="group" aria-labelledby="${labelId}">${chips}</div>
+  </div>`;
+}
+
+function markerDetail(type: string, unit: string): Html | null {
+  switch (type) {
+    case 'weight':
+      return html`<p class="hint">Stored in pounds.</p>`;
+    case 'measurement':
+      return chipGroup('new-item-unit', 'Unit', [
+        chip('set-measure-unit', 'in', 'in', unit === 'in'),
+        chip('set-measure-unit', 'mm', 'mm', unit === 'mm'),
+      ]);
+    case 'number':
+      return html`<div class="field">
+        <label class="field-label" for="${MARKER_UNIT_ID}">Unit label <em>(optional)</em></label>
+        <input id="${MARKER_UNIT_ID}" class="input" type="text" autocomplete="off" value="${unit}" />
+      </div>`;
+    case 'percent':
+      return html`<p class="hint">Stored as a percent.</p>`;
+    default:
+      return null;
+  }
+}
+
+export function renderAddItemSheet(): Html {
+  const d = ui.itemDraft;
+  const marker = d.kind === 'marker';
+  return html`<h2 class="sheet-title">New item</h2>
+    <div class="field">
+      <label class="field-label" for="${SHEET_INPUT_ID}">Name</label>
+      <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" placeholder="e.g. Power Shrugs, Sleep"
+        value="${d.name}" />
+    </div>
+    ${chipGroup('new-item-kind', 'This is a', [
+      chip('set-item-kind', 'lift', 'Lift', d.kind === 'lift'),
+      chip('set-item-kind', 'marker', 'Marker', marker),
+    ])}
+    ${marker
+      ? html`${chipGroup(
+          'new-item-type',
+          'Data type',
+          MARKER_TYPES.map((t) => chip('set-marker-type', t.v, t.label, d.type === t.v)),
+        )}
+        ${markerDetail(d.type, d.unit)}`
+      : html`<p class="hint">A lift always tracks first-set weight, reps, and intensity.</p>`}
+    <div class="sheet-actions">
+      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
+      <button type="button" class="btn btn-primary" data-action="save-new-item">Add</button>
+    </div>`;
+}
+
+const addItem: ActionHandler = (control) => {
+  ui.itemDraft = { kind: 'lift', type: 'weight', unit: 'lb', name: '', catId: control.dataset.cat ?? '' };
+  openSheet({ type: 'add-item' });
+};
+
+const setItemKind: ActionHandler = (control) => {
+  const kind = control.dataset.v;
+  if (!addItemSheetOpen() || (kind !== 'lift' && kind !== 'marker')) return;
+  const d = ui.itemDraft;
+  d.name = fieldText(SHEET_INPUT_ID) ?? d.name;
+  if (kind === 'marker') {
+    d.kind = 'marker';
+    if (!d.type) {
+      d.type = 'weight';
+      d.unit = 'lb';
+    }
+  } else {
+    d.kind = 'lift';
+    d.type = '';
+    d.unit = '';
+  }
+  render();
+};
+
+/** Data-type and unit choices are made on the scratch, then copied into the item draft. */
+function followScratch(): void {
+  const d = ui.itemDraft;
+  const s = ui.markerDraft;
+  d.kind = 'marker';
+  if (s.name) d.name = s.name;
+  d.type = s.type;
+  d.unit = s.unit;
+}
+
+function unitForType(type: string, unit: string): string {
+  switch (type) {
+    case 'weight':
+      return 'lb';
+    case 'measurement':
+      return unit === 'mm' ? 'mm' : 'in';
+    case 'percent':
+      return '%';
+    case 'yesno':
+      return '';
+    default:
+      return FIXED_UNITS.has(unit) ? '' : unit;
+  }
+}
+
+const setMarkerType: ActionHandler = (control) => {
+  const type = control.dataset.v ?? '';
+  if (!addItemSheetOpen() || !MARKER_TYPES.some((t) => t.v === type)) return;
+  const s = ui.markerDraft;
+  s.name = fieldText(SHEET_INPUT_ID) ?? s.name;
+  const label = fieldText(MARKER_UNIT_ID);
+  if (label !== null) s.unit = label;
+  s.type = type;
+  s.unit = unitForType(type, s.unit);
+  followScratch();
+  render();
+};
+
+const setMeasureUnit: ActionHandler = (control) => {
+  const unit = control.dataset.v;
+  if (!addItemSheetOpen() || (unit !== 'in' && unit !== 'mm')) return;
+  const s = ui.markerDraft;
+  s.name = fieldText(SHEET_INPUT_ID) ?? s.name;
+  s.unit = unit;
+  followScratch();
+  render();
+};
+
+function freshId(prefix: string): string {
+  // Two items made in the same millisecond could draw the same id and overwrite each other.
+  let id = uid(prefix);
+  while (state.items.has(id)) id = uid(prefix);
+  return id;
+}
+
+function storedUnit(type: string, unit: string): string {
+  switch (type) {
+    case 'weight':
+      return 'lb';
+    case 'percent':
+      return '%';
+    case 'yesno':
+      return '';
+    case 'measurement':
+      return unit === 'mm' ? 'mm' : 'in';
+    default:
+      return unit;
+  }
+}
+
+const saveNewItem: ActionHandler = () => {
+  if (!addItemSheetOpen()) return;
+  const name = (fieldText(SHEET_INPUT_ID) ?? '').trim();
+  if (!name) {
+    toast('Enter a name');
+    return;
+  }
+  const d = ui.itemDraft;
+  let item: Item;
+  if (d.kind === 'marker') {
+    const label = fieldText(MARKER_UNIT_ID);
+    if (d.type === 'number' && label !== null) d.unit = label.trim();
+    const type = d.type || 'number';
+    item = { id: freshId('marker'), name, kind: 'marker', type, unit: storedUnit(type, d.unit || '') };
+  } else {
+    item = { id: freshId('lift'), name, kind: 'lift' };
+  }
+  state.items.set(item.id, item);
+  const cat = d.catId ? findCategory(d.catId)?.cat : undefined;
+  if (cat) {
+    if (!Array.isArray(cat.itemIds)) cat.itemIds = [];
+    cat.itemIds.push(item.id);
+  }
+  save();
+  ui.sheet = null;
+  render();
+  toast(item.kind === 'marker' ? 'Marker added' : 'Lift added');
+};
+
+export const addItemActions = {
+  'add-item': addItem,
+  'set-item-kind': setItemKind,
+  'set-marker-type': setMarkerType,
+  'set-measure-unit': setMeasureUnit,
+  'save-new-item': saveNewItem,
+} satisfies Record<string, ActionHandler>;

@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LiftEntry } from '../document/types';
+import { ui } from '../shell/ui';
+import { $, $$, navigate, seededDoc, startApp, state, stored, tap, textOf } from './harness';
+import { captureDraft, prefillDraft, steppedValue } from './lift-entry';
+
+const SQUAT = 'lower-squat';
+const toastText = () => document.querySelector('.toast')?.textContent ?? null;
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+function entry(over: Partial<LiftEntry>): LiftEntry {
+  return { id: 'l', date: '2026-03-01', weight: '200', reps: '5', intensity: '7', savedAt: 1, ...over };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  // The day daylight-saving time starts in New York.
+  vi.setSystemTime(new Date(2026, 2, 8, 10, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('stepper arithmetic', () => {
+  it.each([
+    ['weight', '202.25', 5, '207.3'],
+    ['weight', '3', -5, '0'],
+    ['weight', 'heavy', 5, '5'],
+    ['weight', ' 205 lb', 5, '210'],
+    ['weight', '-2e1x', 5, '0'],
+    ['weight', '.5', 5, '5.5'],
+    ['reps', '', 1, '1'],
+    ['reps', '2.5', -1, '2'],
+    ['reps', '7.4', 1, '8'],
+  ] as const)('%s %j %+d gives %j', (field, text, delta, expected) => {
+    expect(steppedValue(field, text, delta)).toBe(expected);
+  });
+
+  it('edits only its own field, in place, keeping typed reps and date', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    const weight = input('log-weight');
+    weight.value = '202.25';
+    input('log-reps').value = '8 ';
+    input('log-date').value = '2026-03-01';
+    tap($('[data-action="step"][data-field="weight"][data-delta="5"]'));
+    expect(input('log-weight')).toBe(weight);
+    expect(weight.value).toBe('207.3');
+    expect(input('log-reps').value).toBe('8 ');
+    expect(input('log-date').value).toBe('2026-03-01');
+    tap($('[data-action="step"][data-field="reps"][data-delta="-1"]'));
+    expect(input('log-reps').value).toBe('7');
+  });
+});
+
+describe('prefill', () => {
+  it.each([
+    ['intensity 7.3', entry({ intensity: '7.3' }), '7.5'],
+    ['only an older RPE of 8', entry({ intensity: undefined, rpe: 8 }), '8'],
+    ['an empty intensity beside an RPE', entry({ intensity: '', rpe: '6.5' }), '6.5'],
+    ['an intensity that is no number', entry({ intensity: 'hard' }), '5.5'],
+    ['no entry', undefined, '5.5'],
+  ])('%s prefills the intensity %s', (_name, last, expected) => {
+    expect(prefillDraft(last).intensity).toBe(expected);
+  });
+
+  it("takes today's date, and the values as text", () => {
+    expect(prefillDraft(entry({ date: '2025-01-01', weight: 225, reps: 8 }))).toEqual({
+      date: '2026-03-08',
+      weight: '225',
+      reps: '8',
+      intensity: '7',
+    });
+  });
+
+  it('shows a lift never logged with empty fields, 5.5 and today', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    expect(textOf('.card')).toBe('Last time No history yet. This will show your last first-set once you save one.');
+    expect([input('log-weight').value, input('log-reps').value, input('log-date').value]).toEqual(['', '', '2026-03-08']);
+    expect(textOf('#log-intensity-value')).toBe('5.5');
+    expect(textOf('.hdr-sub')).toBe('Lower · first set only');
+    expect(textOf('[data-action="save-log"]')).toBe('Log lift');
+  });
+
+  it('shows the newest entry as last time, with the example flag', () => {
+    const logs = { [SQUAT]: [entry({ id: 'a', date: '2026-03-05', sample: true }), entry({ id: 'b', date: '2026-02-01' })] };
+    startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
+    expect(textOf('.card')).toBe('Last time · example data 200 lb × 5 @ Intensity 7 Mar 5, 2026');
+  });
+});
+
+describe('intensity tips', () => {
+  const tipButton = (v: string) => $(`[data-action="intensity-tip"][data-v="${v}"]`);
+  const popover = () => document.querySelector('[data-tip-popover]')?.textContent ?? null;
+
+  it('opens, moves and closes, keeping what was typed', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    input('log-weight').value = '185';
+    input('log-reps').value = '6';
+    tap(tipButton('mmf'));
+    expect(popover()).toBe('reached Momentary Muscular Failure');
+    expect(tipButton('mmf').getAttribute('aria-pressed')).toBe('true');
+    expect(input('log-weight').value).toBe('185');
+    tap(tipButton('past'));
+    expect(popover()).toBe('partials/drop-set');
+    expect($$('.tip-btn.on').map((b) => b.dataset.v)).toEqual(['past']);
+    tap(tipButton('past'));
+    expect(popover()).toBeNull();
+    expect(ui.intensityTip).toBeNull();
+    expect([input('log-weight').value, input('log-reps').value]).toEqual(['185', '6']);
+  });
+
+  it('closes on a tap on "+" and steps the weight in the same tap, without a render', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    tap(tipButton('before'));
+    expect(popover()).toBe('left a few reps in the tank');
+    const weight = input('log-weight');
+    weight.value = '100';
+    input('log-reps').value = '9';
+    tap($('[data-action="step"][data-field="weight"][data-delta="5"]'));
+    expect(popover()).toBeNull();
+    expect($$('.tip-btn.on')).toHaveLength(0);
+    expect(tipButton('before').getAttribute('aria-pressed')).toBe('false');
+    expect(input('log-weight')).toBe(weight);
+    expect([weight.value, input('log-reps').value]).toEqual(['105', '9']);
+  });
+
+  it('closes when the slider moves, and the large value follows it, without a render', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    tap(tipButton('mmf'));
+    const slider = input('log-intensity');
+    input('log-weight').value = '140';
+    slider.value = '8.5';
+    slider.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(textOf('#log-intensity-value')).toBe('8.5');
+    expect(popover()).toBeNull();
+    expect(ui.intensityTip).toBeNull();
+    expect(input('log-intensity')).toBe(slider);
+    expect(input('log-weight').value).toBe('140');
+  });
+
+  it('captures a draft only while the route is a lift route', () => {
+    startApp(seededDoc(), '#/checkin');
+    captureDraft(SQUAT);
+    expect(ui.draft.has(SQUAT)).toBe(false);
+  });
+});
+
+describe('saving and deleting', () => {
+  it('refuses a save without weight and reps, storing nothing', () => {
+    const store = startApp(seededDoc(), `#/log/${SQUAT}`);
+    input('log-intensity').value = '9';
+    tap($('[data-action="save-log"]'));
+    expect(toastText()).toBe('Enter weight or reps');
+    expect(store.writes).toBe(0);
+    expect(state.logs.get(SQUAT)).toBeUndefined();
+  });
+
+  it("stores the entry as typed and keeps the values, with today's date, for the next form", () => {
+    const logs = { [SQUAT]: [entry({ id: 'new', date: '2026-03-06', weight: '250', reps: '3', intensity: '9' })] };
+    const store = startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
+    input('log-date').value = '2026-03-01';
+    input('log-weight').value = '';
+    input('log-reps').value = ' 8 ';
+    input('log-intensity').value = '6.5';
+    tap($('[data-action="save-log"]'));
+    const saved = (stored(store) as { logs: Record<string, unknown[]> }).logs[SQUAT]!.at(-1);
+    expect(saved).toEqual({
+      id: expect.stringMatching(/^log-/),
+      date: '2026-03-01',
+      weight: '',
+      reps: '8',
+      intensity: '6.5',
+      savedAt: new Date(2026, 2, 8, 10, 0).getTime(),
+    });
+    expect(Object.keys(saved as object)).toEqual(['id', 'date', 'weight', 'reps', 'intensity', 'savedAt']);
+    expect(toastText()).toBe('First set saved');
+    // The older date leaves "Last time" on the newer entry; the form keeps what was saved.
+    expect(textOf('.card .big')).toBe('250 lb × 3 @ Intensity 9');
+    expect([input('log-date').value, input('log-weight').value, input('log-reps').value]).toEqual(['2026-03-08', '', '8']);
+    expect(textOf('#log-intensity-value')).toBe('6.5');
+    expect($$('.hist-row')).toHaveLength(2);
+  });
+
+  it('asks before deleting a set, then removes it and says so', () => {
+    const logs = { [SQUAT]: [entry({ id: 'keep', date: '2026-03-01' }), entry({ id: 'gone', date: '2026-03-02' })] };
+    const store = startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
+    tap($('[data-action="del-log"][data-lid="gone"]'));
+    expect(textOf('[role="dialog"]')).toBe('Delete this set? Remove this first-set log from history. Cancel Delete');
+    expect(location.hash).toBe(`#/log/${SQUAT}`);
+    tap($('[data-action="sheet-ok"]'));
+    expect((stored(store) as { logs: Record<string, { id: string }[]> }).logs[SQUAT]!.map((e) => e.id)).toEqual(['keep']);
+    expect(toastText()).toBe('Set deleted');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect($$('.hist-row').map((r) => r.dataset.lid)).toEqual(['keep']);
+  });
+
+  it.each(['marker-bw', 'no-such-lift'])('shows the home screen for #/log/%s', (id) => {
+    startApp(seededDoc(), `#/log/${id}`);
+    navigate(`#/log/${id}`);
+    expect(textOf('.hdr-title')).toBe('Kestovar');
+  });
+});

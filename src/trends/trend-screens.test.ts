@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markLoaded, resetStorageForTests } from '../document/storage';
+import { markupText } from '../shell/html';
+import { install } from '../shell/registry';
+import { routeTap } from '../shell/router';
+import { shellSubsystem } from '../shell';
+import { resetUi, ui } from '../shell/ui';
+import { render } from '../shell/view';
+import { trendsSubsystem } from '.';
+import { renderTrend, renderTrendsPicker } from './trend-screens';
+import { liftEntry, markerEntry, useDoc } from './test-docs';
+
+install(shellSubsystem);
+install(trendsSubsystem);
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 0, 31, 8));
+  resetUi();
+  document.body.innerHTML = '<div id="app"></div>';
+  root = document.getElementById('app')!;
+  root.addEventListener('click', (e) => routeTap(root, e));
+  markLoaded();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetStorageForTests();
+  location.hash = '';
+});
+
+const draw = (hash: string) => {
+  location.hash = hash;
+  render();
+};
+const tap = (selector: string) => root.querySelector<HTMLElement>(selector)!.click();
+const textOf = (selector: string) => root.querySelector(selector)?.textContent ?? null;
+const dom = (markup: ReturnType<typeof renderTrend>) => {
+  const div = document.createElement('div');
+  div.innerHTML = markupText(markup);
+  return div;
+};
+
+describe('trend picker', () => {
+  it('lists markers in health-list order, then lifts in library order, each with its newest value', () => {
+    const doc = useDoc({
+      items: [{ id: 'm-sleep', name: 'Sleep <h>', kind: 'marker', type: 'number', unit: 'h' }],
+      logs: { 'lower-squat': [liftEntry('2026-01-05', '225'), liftEntry('2026-01-20', '235')] },
+      markerLogs: { 'marker-fasted': [markerEntry('2026-01-30', 'Y')], 'm-sleep': [markerEntry('2026-01-29', '7.5')] },
+    });
+    // The health list's own order comes first.
+    doc.categories.find((c) => c.id === 'cat-health')!.itemIds = ['marker-bw', 'marker-mm', 'marker-fasted', 'marker-waist'];
+    const page = dom(renderTrendsPicker());
+    expect(page.querySelector('.hdr-title')!.textContent).toBe('Trends');
+    expect(page.querySelector('.hdr-sub')!.textContent).toBe('Pick something to chart');
+    expect(page.querySelector('.hint')!.textContent).toBe('Open a chart, then use Compare to overlay a second item on the other Y-axis.');
+    const groups = [...page.querySelectorAll('.trend-group')];
+    expect(groups.map((g) => g.querySelector('.section-label')!.textContent)).toEqual(['Markers', 'Lifts (first-set weight)']);
+    const rows = (g: Element) =>
+      [...g.querySelectorAll('a')].map((a) => [a.querySelector('.row-name')!.textContent, a.querySelector('.row-side')!.textContent, a.getAttribute('href')]);
+    expect(rows(groups[0]!)).toEqual([
+      ['BW', 'No data yet', '#/trends/marker/marker-bw'],
+      ['MM', 'No data yet', '#/trends/marker/marker-mm'],
+      ['FASTED', 'Y · Jan 30, 2026', '#/trends/marker/marker-fasted'],
+      ['Waist', 'No data yet', '#/trends/marker/marker-waist'],
+      ['Sleep <h>', '7.5 h · Jan 29, 2026', '#/trends/marker/m-sleep'],
+    ]);
+    expect(rows(groups[1]!).slice(0, 6).map((r) => r[0])).toEqual(['Chin-ups', 'Bent Press', 'Dips', 'Pullovers', 'Incline Curls', 'Squat']);
+    expect(rows(groups[1]!)[5]).toEqual(['Squat', '235 lb · Jan 20, 2026', '#/trends/lift/lower-squat']);
+  });
+
+  it('keeps both group labels in a library without items', () => {
+    useDoc({ bare: true });
+    const page = dom(renderTrendsPicker());
+    expect([...page.querySelectorAll('.section-label')].map((l) => l.textContent)).toEqual(['Markers', 'Lifts (first-set weight)']);
+    expect(page.querySelectorAll('a.row')).toHaveLength(0);
+  });
+});
+
+describe('trend screen', () => {
+  const FIXED =
+    '. X-axis is real calendar time, not evenly spaced sessions. Each Y-axis auto-scales to its own series. Yes/No markers show as Y/N dots with shaded bands on Y days.';
+
+  beforeEach(() => {
+    useDoc({
+      logs: { 'lower-squat': [liftEntry('2026-01-05', '225'), liftEntry('2026-01-25', '245')] },
+      markerLogs: {
+        'marker-bw': [markerEntry('2025-06-01', '215', { sample: true }), markerEntry('2026-01-10', '212'), markerEntry('2026-01-30', '210.5')],
+      },
+    });
+  });
+
+  it('shows one item: title, unit subtitle, chips, legend, chart, summary and links', () => {
+    draw('#/trends/lift/lower-squat');
+    expect(textOf('.hdr-title')).toBe('Squat');
+    expect(textOf('.hdr-sub')).toBe('lb over time');
+    expect([...root.querySelectorAll('.trend-chip')].map((c) => [c.textContent, (c as HTMLElement).dataset.v])).toEqual([
+      ['1M', '1m'],
+      ['3M', '3m'],
+      ['6M', '6m'],
+      ['1Y', '1y'],
+      ['All', 'all'],
+      ['Custom', 'custom'],
+    ]);
+    expect(textOf('.trend-chip.on')).toBe('All');
+    expect(textOf('.trend-legend')).toBe('Squat (lb)');
+    expect(root.querySelectorAll('.trend-chart-box svg circle')).toHaveLength(2);
+    expect(textOf('.trend-summary')).toBe('Squat: 225 → 245 lb  (+20 lb, 2 points)' + FIXED);
+    expect(root.querySelector('[data-action="compare-pick"]')!.textContent).toBe('Compare with…');
+    const log = [...root.querySelectorAll('a')].find((a) => a.textContent === 'Open lift log');
+    expect(log?.getAttribute('href')).toBe('#/log/lower-squat');
+  });
+
+  it('flags example data only when a visible point is an example', () => {
+    draw('#/trends/stat/bw');
+    expect(textOf('.hdr-sub')).toBe('lb over time · includes example data');
+    tap('[data-v="1m"]');
+    expect(textOf('.hdr-sub')).toBe('lb over time');
+    expect(textOf('.trend-summary')).toBe('BW: 212 → 210.5 lb  (-1.5 lb, 2 points)' + FIXED);
+    expect([...root.querySelectorAll('a')].find((a) => a.textContent === 'Open marker log')?.getAttribute('href')).toBe('#/marker/marker-bw');
+  });
+
+  it('overlays a second item with two summaries and the overlay controls', () => {
+    draw('#/trends/lift/lower-squat/vs/marker/marker-fasted');
+    expect(textOf('.hdr-title')).toBe('Squat vs FASTED');
+    expect(textOf('.hdr-sub')).toBe('Two Y-axes, shared dates');
+    expect([...root.querySelectorAll('.trend-legend-item')].map((l) => l.textContent)).toEqual(['Squat (lb)', 'FASTED (Y/N)']);
+    expect(textOf('.trend-summary')).toBe('Squat: 225 → 245 lb  (+20 lb, 2 points)  ·  FASTED: no data yet' + FIXED);
+    const remove = [...root.querySelectorAll('a')].find((a) => a.textContent === 'Remove overlay');
+    expect(remove?.getAttribute('href')).toBe('#/trends/lift/lower-squat');
+    expect(textOf('[data-action="compare-pick"]')).toBe('Change');
+  });
+
+  it('charts a missing item under its bare id', () => {
+    draw('#/trends/marker/gone');
+    expect(textOf('.hdr-title')).toBe('gone');
+    expect(textOf('.hdr-sub')).toBe('Over time');
+    expect(textOf('svg text')).toBe('No data yet');
+    expect(textOf('.trend-summary')).toBe('gone: no data yet' + FIXED);
+  });
+
+  it('keeps the chosen range and the custom days for every chart until reload', () => {
+    draw('#/trends/lift/lower-squat');
+    tap('[data-v="custom"]');
+    expect(ui.trendRange).toBe('custom');
+    const from = root.querySelector<HTMLInputElement>('#trend-from')!;
+    expect(root.querySelector('label[for="trend-from"]')!.textContent).toBe('From');
+    expect(root.querySelector('label[for="trend-to"]')!.textContent).toBe('To');
+    from.value = '2026-01-20';
+    from.dispatchEvent(new Event('change'));
+    expect(ui.trendFrom).toBe('2026-01-20');
+    expect(textOf('.trend-summary')).toMatch(/^Squat: 245 → 245 lb {2}\(0 lb, 1 points\)/);
+    tap('[data-v="3m"]');
+    expect(root.querySelector('#trend-from')).toBeNull();
+    tap('[data-v="custom"]');
+    expect(root.querySelector<HTMLInputElement>('#trend-from')!.value).toBe('2026-01-20');
+    const to = root.querySelector<HTMLInputElement>('#trend-to')!;
+    to.value = '';
+    to.dispatchEvent(new Event('change'));
+    draw('#/trends/stat/bw');
+    expect(textOf('.trend-chip.on')).toBe('Custom');
+    expect(textOf('.trend-summary')).toMatch(/^BW: 210.5 → 210.5 lb/);
+  });
+});
+
+describe('compare sheet', () => {
+  beforeEach(() => {
+    useDoc({ items: [{ id: 'm-sleep', name: 'Sleep', kind: 'marker', type: 'number', unit: 'h' }] });
+  });
+
+  it('lists every other item, markers first, and leaves out the charted one', () => {
+    draw('#/trends/stat/bw');
+    tap('[data-action="compare-pick"]');
+    expect(ui.sheet).toMatchObject({ type: 'compare-pick', kind: 'marker', id: 'marker-bw' });
+    const dialog = root.querySelector('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-label')).toBe('Compare with');
+    expect(dialog.querySelector('.sheet-title')!.textContent).toBe('Compare with');
+    expect(dialog.querySelector('.hint')!.textContent).toBe(
+      'This item overlays on the right Y-axis. Same date range as the chart you already have open.',
+    );
+    const labels = [...dialog.querySelectorAll('[data-action="compare-choose"]')].map((b) => b.textContent);
+    expect(labels.slice(0, 5)).toEqual(['MM  ·  marker', 'FASTED  ·  marker', 'Waist  ·  marker', 'Sleep  ·  marker', 'Chin-ups  ·  lift']);
+    expect(labels).toHaveLength(4 + 10);
+    expect(labels.at(-1)).toBe('Zercher Squat  ·  lift');
+    expect(dialog.querySelector('.btn-block')!.textContent).toBe('Cancel');
+  });
+
+  it('goes to the two-item chart, and closes on the same chart when the overlay is picked again', () => {
+    draw('#/trends/lift/lower-squat');
+    tap('[data-action="compare-pick"]');
+    tap('[data-action="compare-choose"][data-id="marker-waist"]');
+    expect(ui.sheet).toBeNull();
+    expect(location.hash).toBe('#/trends/lift/lower-squat/vs/marker/marker-waist');
+    render();
+    const listed = () => [...root.querySelectorAll('[data-action="compare-choose"]')].map((b) => (b as HTMLElement).dataset.id);
+    tap('[data-action="compare-pick"]');
+    expect(listed()).toContain('marker-waist');
+    expect(listed()).not.toContain('lower-squat');
+    tap('[data-action="compare-choose"][data-id="marker-waist"]');
+    expect(ui.sheet).toBeNull();
+    expect(root.querySelector('[role="dialog"]')).toBeNull();
+    expect(textOf('.hdr-title')).toBe('Squat vs Waist');
+  });
+});
