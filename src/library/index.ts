@@ -1,6 +1,16 @@
+// Library and workout editing: the New item sheet and the menus that arrange items and lists.
+
+import './library.css';
 import type { Subsystem } from '../shell/registry';
-import { organizeActions } from './organize';
+import { addItemActions, renderAddItemSheet } from './add-item';
+import { organizeActions, renderCatMenu, renderItemMenu, renderPickCategory } from './organize';
 
 export const librarySubsystem: Subsystem = {
-  actions: { ...organizeActions },
+  actions: { ...addItemActions, ...organizeActions },
+  sheets: {
+    'add-item': renderAddItemSheet,
+    'item-menu': renderItemMenu,
+    'pick-category': renderPickCategory,
+    'cat-menu': renderCatMenu,
+  },
 };

@@ -33,7 +33,7 @@ describe('stepper arithmetic', () => {
     ['reps', '', 1, '1'],
     ['reps', '2.5', -1, '2'],
     ['reps', '7.4', 1, '8'],
-  ] as const)('%s %j %+d gives %j', (field, text, delta, expected) => {
+  ] as const)('%s %j stepped by %d gives %j', (field, text, delta, expected) => {
     expect(steppedValue(field, text, delta)).toBe(expected);
   });
 
@@ -55,12 +55,12 @@ describe('stepper arithmetic', () => {
 
 describe('prefill', () => {
   it.each([
-    ['intensity 7.3', entry({ intensity: '7.3' }), '7.5'],
-    ['only an older RPE of 8', entry({ intensity: undefined, rpe: 8 }), '8'],
-    ['an empty intensity beside an RPE', entry({ intensity: '', rpe: '6.5' }), '6.5'],
-    ['an intensity that is no number', entry({ intensity: 'hard' }), '5.5'],
-    ['no entry', undefined, '5.5'],
-  ])('%s prefills the intensity %s', (_name, last, expected) => {
+    ['intensity 7.3', '7.5', entry({ intensity: '7.3' })],
+    ['only an older RPE of 8', '8', entry({ intensity: undefined, rpe: 8 })],
+    ['an empty intensity beside an RPE', '6.5', entry({ intensity: '', rpe: '6.5' })],
+    ['an intensity that is no number', '5.5', entry({ intensity: 'hard' })],
+    ['no entry', '5.5', undefined],
+  ])('%s prefills the intensity %s', (_name, expected, last) => {
     expect(prefillDraft(last).intensity).toBe(expected);
   });
 
@@ -85,7 +85,11 @@ describe('prefill', () => {
   it('shows the newest entry as last time, with the example flag', () => {
     const logs = { [SQUAT]: [entry({ id: 'a', date: '2026-03-05', sample: true }), entry({ id: 'b', date: '2026-02-01' })] };
     startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
-    expect(textOf('.card')).toBe('Last time · example data 200 lb × 5 @ Intensity 7 Mar 5, 2026');
+    expect([textOf('.card .kicker'), textOf('.card .big'), textOf('.card .muted')]).toEqual([
+      'Last time · example data',
+      '200 lb × 5 @ Intensity 7',
+      'Mar 5, 2026',
+    ]);
   });
 });
 
