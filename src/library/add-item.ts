@@ -97,7 +97,8 @@ export function renderAddItemSheet(): Html {
 
 const addItem: ActionHandler = (control) => {
   ui.itemDraft = { kind: 'lift', type: 'weight', unit: 'lb', name: '', catId: control.dataset.cat ?? '' };
-  openSheet({ type: 'add-item' });
+  // The title only names the dialog for assistive technology; the body draws its own heading.
+  openSheet({ type: 'add-item', title: 'New item' });
 };
 
 const setItemKind: ActionHandler = (control) => {

@@ -1,16 +1,162 @@
-// The guided pass through a workout. Until a pass runs, entry screens behave as without it.
+// The guided pass through a workout or the health list: each item's entry screen in turn,
+// a bar to skip or end, and the summary. The pass lives in `ui.play` only; the entries it
+// logs are ordinary entries saved by the entry screens.
+
+import { findCategory, findItem, itemIdsOf } from '../document/lookups';
+import { header } from '../shell/header';
+import { renderHome } from '../shell/home';
+import { html, type Html } from '../shell/html';
+import type { ActionHandler } from '../shell/registry';
+import { categoryHref, go, itemHref } from '../shell/routes';
+import { toast } from '../shell/toast';
+import { ui, type PlayResult, type PlayState } from '../shell/ui';
+import { render } from '../shell/view';
+
+/** The pass while it runs; a finished pass (waiting on its summary) is not running. */
+export function runningPass(): PlayState | null {
+  const p = ui.play;
+  return p && !p.done ? p : null;
+}
+
+function passName(p: PlayState): string {
+  return findCategory(p.catId)?.cat.name ?? 'Session';
+}
+
+/**
+ * An item listed twice in a row leads to the location already shown, which fires no
+ * change event; draw it ourselves so the screen follows the pass.
+ */
+function navigate(path: string): void {
+  const before = location.hash;
+  go(path);
+  if (location.hash === before) {
+    ui.sheet = null;
+    render();
+  }
+}
+
+export function startPlay(catId: string): void {
+  const cat = findCategory(catId)?.cat;
+  if (!cat) return;
+  const queue = itemIdsOf(cat).filter((id) => findItem(id) !== undefined);
+  if (queue.length === 0) {
+    toast('Add an item first');
+    return;
+  }
+  ui.play = { catId: cat.id, queue, index: 0, results: [], done: false };
+  navigate(itemHref(findItem(queue[0]!)));
+}
+
+export function inPlay(itemId: string): boolean {
+  const p = runningPass();
+  return !!p && p.queue[p.index] === itemId;
+}
 
 /** The label of an entry screen's save button. */
-export function playSaveLabel(_itemId: string, fallback: string): string {
-  return fallback;
+export function playSaveLabel(itemId: string, fallback: string): string {
+  const p = runningPass();
+  if (!p || !inPlay(itemId)) return fallback;
+  return p.index >= p.queue.length - 1 ? 'Save & finish' : 'Save & next';
 }
 
 /** The play bar for the entry screen of `itemId`, or nothing. */
-export function playBarHtml(_itemId: string): import('../shell/html').Html | null {
-  return null;
+export function playBarHtml(itemId: string): Html | null {
+  const p = runningPass();
+  if (!p || !inPlay(itemId)) return null;
+  return html`<div class="play-bar" role="region" aria-label="Workout pass">
+    <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
+    <div class="play-bar-actions">
+      <button type="button" class="btn" data-action="play-skip">Skip</button>
+      <button type="button" class="btn" data-action="play-end">End</button>
+    </div>
+  </div>`;
+}
+
+export function playRecord(status: PlayResult['status'], summary = ''): void {
+  const p = runningPass();
+  if (!p) return;
+  const id = p.queue[p.index] ?? '';
+  p.results.push({ id, name: findItem(id)?.name ?? '', status, summary });
+}
+
+export function playAdvance(): void {
+  const p = ui.play;
+  if (!p) return;
+  p.index += 1;
+  if (p.index >= p.queue.length) {
+    p.done = true;
+    navigate('#/play-summary');
+    return;
+  }
+  navigate(itemHref(findItem(p.queue[p.index]!)));
 }
 
 /** Offers a save to the running pass; true when the pass took it and navigated on. */
-export function tryPlayAdvance(_itemId: string, _summary: string): boolean {
-  return false;
+export function tryPlayAdvance(itemId: string, summary: string): boolean {
+  if (!inPlay(itemId)) return false;
+  playRecord('logged', summary);
+  playAdvance();
+  return true;
 }
+
+/** Ends a running pass: the summary when something was recorded, else back to the list. */
+export function endPlay(): void {
+  const p = runningPass();
+  if (!p) return;
+  p.done = true;
+  if (p.results.length > 0) {
+    navigate('#/play-summary');
+    return;
+  }
+  ui.play = null;
+  navigate(categoryHref(p.catId));
+}
+
+export function renderPlaySummary(): Html {
+  const p = ui.play;
+  if (!p) return renderHome();
+  const name = passName(p);
+  const logged = p.results.filter((r) => r.status === 'logged').length;
+  const skipped = p.results.length - logged;
+  const rows = p.results.map(
+    (r) => html`<div class="row play-row">
+      <div class="row-main">
+        <span class="row-name"><b>${r.name}</b></span>
+        ${r.summary && html`<span class="play-row-summary">${r.summary}</span>`}
+      </div>
+      <div class="row-side">
+        ${r.status === 'logged'
+          ? html`<span class="play-status play-logged">Logged</span>`
+          : html`<span class="play-status">Skipped</span>`}
+      </div>
+    </div>`,
+  );
+  return html`<div class="screen">
+    ${header('Session complete', true, name)}
+    <main class="content">
+      <div class="card play-summary-card">
+        <span class="kicker">Summary</span>
+        <span class="big">${logged} logged${skipped > 0 ? ` · ${skipped} skipped` : ''}</span>
+        <span class="muted">${p.results.length} of ${p.queue.length} items</span>
+      </div>
+      ${rows.length > 0 ? html`<div class="list">${rows}</div>` : html`<p class="muted empty">Nothing was logged.</p>`}
+      <button type="button" class="btn btn-primary btn-block" data-action="play-done">Back to ${name}</button>
+    </main>
+  </div>`;
+}
+
+export const playActions = {
+  'play-start': (control: HTMLElement) => startPlay(control.dataset.cat ?? ''),
+  'play-skip': () => {
+    if (!runningPass()) return;
+    playRecord('skipped');
+    playAdvance();
+  },
+  'play-end': () => endPlay(),
+  'play-done': () => {
+    const p = ui.play;
+    if (!p) return;
+    ui.play = null;
+    navigate(categoryHref(p.catId));
+  },
+} satisfies Record<string, ActionHandler>;

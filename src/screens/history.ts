@@ -40,8 +40,8 @@ function rowOf(kind: string, id: string, item: Item | undefined, entry: Entry): 
     ? html`<button type="button" class="btn btn-small row-del" data-action="del-log" data-ex="${id}" data-lid="${entry.id}">delete</button>`
     : html`<button type="button" class="btn btn-small row-del" data-action="del-mlog" data-id="${id}" data-lid="${entry.id}">delete</button>`;
   return html`<div class="row hist-row" data-action="open-snapshot" data-kind="${kind}" data-id="${id}" data-lid="${entry.id}">
-    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}</span>${entry.sample === true && exampleBadge}${note !== '' && html`<span class="muted row-note">${note}</span>`}</button>
-    <div class="row-side"><span class="row-date">${fmtDate(entry.date)}</span>${del}</div>
+    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}</span>${entry.sample === true && html` ${exampleBadge}`}${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
+    <div class="row-side"><span class="row-date">${fmtDate(entry.date)}</span> ${del}</div>
   </div>`;
 }
 
@@ -78,7 +78,7 @@ function markerCard(marker: Item, date: string): Html {
     ? `as of ${fmtDate(asOf.date)}${String(asOf.date ?? '') === date ? ' (same day)' : ' (most recent on or before this date)'}`
     : `No value on or before ${fmtDate(date)}`;
   return html`<div class="card snap-marker">
-    <div class="row-name">${marker.name}<span class="badge">${markerTypeLabel(marker)}</span></div>
+    <div class="row-name">${marker.name} <span class="badge">${markerTypeLabel(marker)}</span></div>
     <span class="snap-value">${asOf ? fmtMarkerValue(marker, asOf) : '—'}</span>
     <span class="muted">${when}</span>
   </div>`;

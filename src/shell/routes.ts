@@ -65,7 +65,9 @@ export function parseHashText(hash: string): Route {
     case 'category':
       return a !== undefined ? { name: 'category', id: a } : { name: 'home' };
     case 'day':
-      return a !== undefined ? { name: 'category', id: DAY_CATEGORY[a] ?? a } : { name: 'home' };
+      // Own members only: "#/day/constructor" names a category, not Object's constructor.
+      if (a === undefined) return { name: 'home' };
+      return { name: 'category', id: Object.prototype.hasOwnProperty.call(DAY_CATEGORY, a) ? DAY_CATEGORY[a]! : a };
     case 'log':
       return a !== undefined ? { name: 'log', exId: a } : { name: 'home' };
     case 'stats':

@@ -5,7 +5,7 @@ import { fmtShortDate, parseISODate } from '../queries/dates';
 import { roundTo } from '../queries/numbers';
 import { esc } from '../shell/html';
 import { fmtAxisTick, scaleForSeries, type AxisScale } from './axis-scale';
-import type { DateWindow, TrendPoint, TrendSeries } from './series';
+import { pointsInWindow, type DateWindow, type TrendPoint, type TrendSeries } from './series';
 
 export const COLOR_A = '#f0a04b';
 export const COLOR_B = '#7eb6ff';
@@ -38,15 +38,9 @@ interface Frame {
 const xAt = (f: Frame, t: number) => LEFT + ((t - f.s) / f.span) * f.plotW;
 const yAt = (scale: AxisScale, v: number) => TOP + (1 - (v - scale.min) / (scale.max - scale.min)) * PLOT_H;
 
-// One parse per point serves both the window test and the horizontal place.
 function visibleIn(series: TrendSeries | null, win: DateWindow, f: Frame): Placed[] {
-  const out: Placed[] = [];
-  if (!series) return out;
-  for (const point of series.points) {
-    const t = parseISODate(point.date);
-    if (t >= win.start && t <= win.end) out.push({ point, x: xAt(f, t) });
-  }
-  return out;
+  if (!series) return [];
+  return pointsInWindow(series.points, win).map((point) => ({ point, x: xAt(f, parseISODate(point.date)) }));
 }
 
 function textEl(x: string | number, y: string | number, anchor: string, fill: string, size: number, text: string): string {

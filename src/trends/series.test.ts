@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isoOf, parseISODate } from '../queries/dates';
+import { addDays, isoOf, isValidISODate, parseISODate } from '../queries/dates';
 import { resetUi, ui } from '../shell/ui';
-import { inWindow, itemRowMeta, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
+import {
+  inWindow,
+  isChartableDate,
+  itemRowMeta,
+  pointsInWindow,
+  rangeWindow,
+  trendSeries,
+  trendSummary,
+  type TrendPoint,
+  type TrendSeries,
+} from './series';
 import { liftEntry, markerEntry, useDoc } from './test-docs';
 
 const pts = (...dates: string[]): TrendPoint[] => dates.map((date) => ({ date, value: 1, sample: false }));
@@ -142,6 +152,25 @@ describe('inWindow', () => {
     ['junk', false],
   ])('%s inside March: %s', (date, inside) => {
     expect(inWindow(date, w)).toBe(inside);
+  });
+});
+
+describe('the fast date checks agree with the calendar', () => {
+  it.each([
+    '2026-01-31', '2026-02-28', '2026-02-29', '2024-02-29', '2000-02-29', '1900-02-29', '2026-04-31', '2026-12-31',
+    '2026-13-01', '2026-00-10', '2026-01-00', '0999-05-05', '1000-01-01', '9999-12-31', '2026-1-05', ' 2026-01-05',
+    '2026-01-05T00:00', '２０２６-01-05', '', 'someday',
+  ])('%j', (date) => {
+    expect(isChartableDate(date)).toBe(isValidISODate(date));
+  });
+
+  it('selects the same points as inWindow, across the clock change', () => {
+    const start = parseISODate('2025-10-20');
+    const points = pts(...Array.from({ length: 200 }, (_, i) => isoOf(new Date(addDays(start, i)))));
+    for (const [from, to] of [['2025-11-02', '2026-03-08'], ['2026-03-08', '2026-03-08'], ['2025-01-01', '2025-10-20']] as const) {
+      const w = { start: parseISODate(from), end: parseISODate(to) };
+      expect(pointsInWindow(points, w)).toEqual(points.filter((p) => inWindow(p.date, w)));
+    }
   });
 });
 

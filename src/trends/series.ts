@@ -3,7 +3,7 @@
 
 import { findItem } from '../document/lookups';
 import { logsFor, markerLogsFor } from '../queries/entries';
-import { addDays, fmtDate, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { addDays, fmtDate, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
 import { fmtNum, roundTo } from '../queries/numbers';
 import { isYes, numOrNull } from '../queries/values';
 import { normalizeItem } from '../shell/routes';
@@ -35,10 +35,29 @@ function nameOf(name: unknown, fallback: string): string {
   return typeof name === 'string' ? name : fallback;
 }
 
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * The verdict of `isValidISODate` (a real day, four-digit year from 1000) by arithmetic:
+ * building a local Date per point was most of a long series' cost.
+ */
+export function isChartableDate(date: unknown): date is string {
+  if (typeof date !== 'string') return false;
+  const m = ISO_DAY.exec(date);
+  if (!m) return false;
+  const y = Number(m[1]);
+  const month = Number(m[2]);
+  const d = Number(m[3]);
+  if (y < 1000 || month < 1 || month > 12 || d < 1) return false;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  return d <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
+}
+
 // A point needs a real calendar day for the time axis and a finite number for the scale;
 // entries failing either stay in the log and simply are not charted.
 function pushPoint(points: TrendPoint[], date: unknown, value: number | null, sample: unknown): void {
-  if (value === null || !Number.isFinite(value) || !isValidISODate(date)) return;
+  if (value === null || !Number.isFinite(value) || !isChartableDate(date)) return;
   points.push({ date, value, sample: !!sample });
 }
 
@@ -92,6 +111,17 @@ export function rangeWindow(points: readonly TrendPoint[]): DateWindow {
 export function inWindow(date: string, win: DateWindow): boolean {
   const day = parseISODate(date);
   return day >= win.start && day <= win.end;
+}
+
+/**
+ * The points of a series inside the window, in series order. Series dates are well-formed
+ * days, so comparing their text with the window's days is the `inWindow` test without a
+ * Date per point.
+ */
+export function pointsInWindow(points: readonly TrendPoint[], win: DateWindow): TrendPoint[] {
+  const first = isoOf(new Date(win.start));
+  const last = isoOf(new Date(win.end));
+  return points.filter((p) => p.date >= first && p.date <= last);
 }
 
 const unitPart = (unit: string) => (unit ? ` ${unit}` : '');

@@ -12,7 +12,7 @@ import { closeSheet, openSheet } from '../shell/sheet';
 import { ui, type Sheet } from '../shell/ui';
 import { render } from '../shell/view';
 import { trendChartSvg } from './chart-svg';
-import { inWindow, itemRowMeta, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
+import { itemRowMeta, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
 
 const FIXED_SENTENCES =
   'X-axis is real calendar time, not evenly spaced sessions. Each Y-axis auto-scales to its own series. ' +
@@ -106,8 +106,8 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
   const a = trendSeries(kind, id);
   const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2) : null;
   const win = rangeWindow(mergeByDate(a.points, b ? b.points : []));
-  const visA = a.points.filter((p) => inWindow(p.date, win));
-  const visB = b ? b.points.filter((p) => inWindow(p.date, win)) : [];
+  const visA = pointsInWindow(a.points, win);
+  const visB = b ? pointsInWindow(b.points, win) : [];
   const example = visA.some((p) => p.sample) || visB.some((p) => p.sample);
 
   const title = b ? `${a.title} vs ${b.title}` : a.title;
@@ -115,7 +115,10 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
     (b ? 'Two Y-axes, shared dates' : a.unit ? `${a.unit} over time` : 'Over time') +
     (example ? ' · includes example data' : '');
   const summary = trendSummary(a, visA) + (b ? `  ·  ${trendSummary(b, visB)}` : '');
-  const logLink = a.kind === 'lift' ? { text: 'Open lift log', href: `#/log/${a.id}` } : { text: 'Open marker log', href: `#/marker/${a.id}` };
+  const logLink =
+    a.kind === 'lift'
+      ? { text: 'Open lift log', href: `#/log/${a.id}` }
+      : { text: 'Open marker log', href: `#/marker/${a.id}` };
 
   return html`<div class="screen">
     ${header(title, true, subtitle)}

@@ -1,0 +1,151 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tenYearLog } from '../test/fixtures/ten-years';
+import { launchBrowser, openApp, storedDocument } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Doc = {
+  logs: Record<string, { date: string; weight: string; reps: string; intensity: string }[]>;
+  markerLogs: Record<string, { date: string; value: string }[]>;
+  stats: unknown[];
+};
+
+const todayText = (page: Page) =>
+  page.evaluate(() => new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' }).format(new Date()));
+const toast = (page: Page) => page.locator('.toast').textContent();
+
+describe('logging', () => {
+  it('logs a lift from a workout, and the row shows it', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/category/cat-upper' });
+    await page.getByRole('button', { name: /^Dips/ }).click();
+    await page.waitForFunction(() => location.hash === '#/log/upper-dips');
+    await page.getByLabel('Weight').fill('45');
+    await page.getByLabel('Reps').fill('12');
+    await page.getByRole('slider', { name: 'Intensity' }).fill('8');
+    await expect(page.locator('#log-intensity-value').textContent()).resolves.toBe('8');
+    await page.getByRole('button', { name: 'Log lift' }).click();
+    await expect(toast(page)).resolves.toBe('First set saved');
+    await expect(page.locator('.card .big').textContent()).resolves.toBe('45 lb × 12 @ Intensity 8');
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === '#/category/cat-upper');
+    const row = page.getByRole('button', { name: /^Dips/ });
+    await expect(row.locator('.row-last').textContent()).resolves.toBe(`45 lb × 12 @ Intensity 8 · ${await todayText(page)}`);
+    await context.close();
+  });
+
+  it('closes an open tip and steps the weight in one tap, keeping typed reps, then saves', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/log/lower-squat' });
+    await page.getByLabel('Reps').fill('6');
+    await page.getByRole('button', { name: 'MMF' }).click();
+    await expect(page.locator('[data-tip-popover]').textContent()).resolves.toBe('reached Momentary Muscular Failure');
+    await expect(page.getByRole('button', { name: 'MMF' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.getByRole('button', { name: 'Add 5 lb' }).click();
+    await expect(page.locator('[data-tip-popover]').count()).resolves.toBe(0);
+    await expect(page.getByLabel('Weight').inputValue()).resolves.toBe('5');
+    await expect(page.getByLabel('Reps').inputValue()).resolves.toBe('6');
+    await page.getByRole('button', { name: 'Log lift' }).click();
+    const doc = (await storedDocument(page)) as Doc;
+    expect(doc.logs['lower-squat']).toMatchObject([{ weight: '5', reps: '6', intensity: '5.5' }]);
+    await context.close();
+  });
+
+  it('logs a check-in and deletes it after asking', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/checkin' });
+    await page.getByLabel('BW').fill(' 201.5 ');
+    await page.getByRole('button', { name: 'N', exact: true }).click();
+    await page.getByRole('button', { name: 'Save check-in' }).click();
+    await expect(toast(page)).resolves.toBe('Check-in saved');
+    const card = page.locator('.checkin-card');
+    await expect(card.locator('.row-name').textContent()).resolves.toBe(`${await todayText(page)} · Fed`);
+    await expect(card.locator('.muted').textContent()).resolves.toBe('MM  mm · BW 201.5 lb · Waist "');
+    await expect(page.locator('.stat-value').first().textContent()).resolves.toBe('201.5 lb');
+    await card.getByRole('button', { name: 'delete' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Delete this check-in?' });
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).resolves.toBe('Check-in deleted');
+    await expect(page.getByText('No check-ins yet.').count()).resolves.toBe(1);
+    const doc = (await storedDocument(page)) as Doc;
+    expect([doc.markerLogs['marker-bw'], doc.markerLogs['marker-fasted'], doc.stats]).toEqual([[], [], []]);
+    await context.close();
+  });
+
+  it('opens a snapshot from a history row, and never from its delete button', async () => {
+    const stored = JSON.stringify({
+      version: 3,
+      items: {
+        'marker-bw': { id: 'marker-bw', name: 'BW', kind: 'marker', type: 'weight', unit: 'lb' },
+        press: { id: 'press', name: 'Press', kind: 'lift' },
+      },
+      categories: [{ id: 'cat-health', name: 'Health markers', order: 0, role: 'health', itemIds: ['marker-bw'] }],
+      logs: { press: [{ id: 'p1', date: '2026-02-10', weight: '95', reps: '5', intensity: '7', savedAt: 1 }] },
+      stats: [],
+      markers: [],
+      markerLogs: { 'marker-bw': [{ id: 'b1', date: '2026-02-08', value: '199.5', notes: '', sample: false, savedAt: 1 }] },
+    });
+    const { context, page } = await openApp(browser, { stored, hash: '#/history/lift/press' });
+    await page.getByRole('button', { name: 'delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.evaluate(() => location.hash)).toBe('#/history/lift/press');
+    await page.getByRole('button', { name: '95 lb × 5 @ Intensity 7' }).click();
+    await page.waitForFunction(() => location.hash === '#/snapshot/lift/press/p1');
+    await expect(page.getByRole('heading', { name: 'Snapshot' }).count()).resolves.toBe(1);
+    await expect(page.locator('.snap-marker').first().innerText()).resolves.toBe(
+      'BW WEIGHT · LB\n199.5 lb\nas of Feb 8, 2026 (most recent on or before this date)',
+    );
+    await context.close();
+  });
+});
+
+describe('ten years of entries', () => {
+  const stored = JSON.stringify(tenYearLog());
+
+  /** Time of a tap that renders the whole screen (opening a confirm sheet), layout included. */
+  async function tapRenderMs(page: Page): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      times.push(
+        await page.evaluate(() => {
+          const t0 = performance.now();
+          document.querySelector<HTMLElement>('[data-action^="del-"]')!.click();
+          document.body.getBoundingClientRect();
+          void document.body.offsetHeight;
+          return performance.now() - t0;
+        }),
+      );
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    }
+    return times.sort((a, b) => a - b)[2]!;
+  }
+
+  /** Scrolls until the list has no more rows to add; gives the number of rows. */
+  async function scrollToEnd(page: Page, rowSelector: string): Promise<number> {
+    return page.evaluate(async (sel) => {
+      for (let i = 0; i < 500 && document.querySelector('[data-long-more]'); i++) {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+      return document.querySelectorAll(sel).length;
+    }, rowSelector);
+  }
+
+  it.each([
+    ['#/checkin', '.checkin-card', 3650, 'Mar 4, 2016 · Fed'],
+    ['#/history/lift/lower-squat', '.hist-row', 1825, '100 lb × 6 @ Intensity 9.5'],
+  ])('%s keeps a tap cheap and every row reachable', async (hash, rowSelector, total, lastText) => {
+    const { context, page } = await openApp(browser, { stored, hash });
+    await expect(page.locator(rowSelector).count()).resolves.toBeLessThan(200);
+    const first = await tapRenderMs(page);
+    await expect(scrollToEnd(page, rowSelector)).resolves.toBe(total);
+    await expect(page.locator(rowSelector).last().locator('.row-name').textContent()).resolves.toBe(lastText);
+    const scrolled = await tapRenderMs(page);
+    console.log(`${hash}: tap render ${first.toFixed(1)} ms at the top, ${scrolled.toFixed(1)} ms with all ${total} rows shown`);
+    await context.close();
+  });
+});

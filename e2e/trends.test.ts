@@ -1,0 +1,111 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentToJson } from '../src/document/json';
+import { seedData } from '../src/document/seed';
+import { launchBrowser, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// A fixed clock, so presets and labels do not depend on the day the tests run.
+const CLOCK = `(() => {
+  const fixed = new Date(2026, 5, 30, 9, 0, 0).getTime();
+  const RealDate = Date;
+  class FixedDate extends RealDate {
+    constructor(...args) { super(...(args.length ? args : [fixed])); }
+    static now() { return fixed; }
+  }
+  globalThis.Date = FixedDate;
+})();`;
+
+function storedText(): string {
+  const doc = seedData();
+  const squat: [string, string][] = [
+    ['2025-11-20', '205'],
+    ['2026-03-02', '215'],
+    ['2026-05-20', '225'],
+    ['2026-06-10', '235'],
+    ['2026-06-24', '245'],
+  ];
+  doc.logs.set(
+    'lower-squat',
+    squat.map(([date, weight], i) => ({ id: `sq${i}`, date, weight, reps: '5', intensity: '8', sample: false, savedAt: i })),
+  );
+  doc.markerLogs.set(
+    'marker-bw',
+    ['212', '211', '209.5'].map((value, i) => ({ id: `bw${i}`, date: `2026-06-${10 + i * 7}`, value, notes: '', sample: false, savedAt: i })),
+  );
+  return documentToJson(doc);
+}
+
+const summary = (page: Page) => page.locator('.trend-summary').textContent();
+const dots = (page: Page, fill: string) => page.locator(`svg.trend-svg circle[fill="${fill}"]`).count();
+
+describe('trend screens', () => {
+  it('charts a seeded lift from the picker, switches ranges and sets a custom range', async () => {
+    const { context, page } = await openApp(browser, { stored: storedText(), hash: '#/trends', initScript: CLOCK });
+    const row = page.getByRole('link', { name: /Squat/ }).first();
+    await expect(row.textContent()).resolves.toContain('245 lb · Jun 24, 2026');
+    await row.click();
+    await page.waitForFunction(() => location.hash === '#/trends/lift/lower-squat');
+    await expect(page.getByRole('heading', { name: 'Squat' }).count()).resolves.toBe(1);
+    await expect(page.getByText('lb over time', { exact: true }).count()).resolves.toBe(1);
+    await expect(page.getByRole('img', { name: 'Chart of Squat' }).count()).resolves.toBe(1);
+    await expect(dots(page, '#f0a04b')).resolves.toBe(5);
+    await expect(summary(page)).resolves.toMatch(/^Squat: 205 → 245 lb {2}\(\+40 lb, 5 points\)\. X-axis/);
+
+    await page.getByRole('button', { name: '1M', exact: true }).click();
+    await expect(page.getByRole('button', { name: '1M', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(dots(page, '#f0a04b')).resolves.toBe(2);
+    await expect(summary(page)).resolves.toMatch(/^Squat: 235 → 245 lb {2}\(\+10 lb, 2 points\)/);
+
+    await page.getByRole('button', { name: 'Custom' }).click();
+    await page.getByLabel('From').fill('2026-03-01');
+    await expect(summary(page)).resolves.toMatch(/^Squat: 215 → 245 lb {2}\(\+30 lb, 4 points\)/);
+    await page.getByLabel('To').fill('2026-05-31');
+    await expect(summary(page)).resolves.toMatch(/^Squat: 215 → 225 lb {2}\(\+10 lb, 2 points\)/);
+    await expect(page.locator('svg.trend-svg text[fill="#6a717c"]').allTextContents()).resolves.toEqual(['Mar 1', 'Apr 15', 'May 31']);
+
+    // The range holds for the next chart too.
+    await page.evaluate(() => {
+      location.hash = '#/trends/stat/bw';
+    });
+    await page.waitForFunction(() => document.querySelector('.hdr-title')?.textContent === 'BW');
+    await expect(page.locator('svg.trend-svg text[fill="#8b919c"]').textContent()).resolves.toBe('No data in this range');
+    await expect(page.getByLabel('From').inputValue()).resolves.toBe('2026-03-01');
+    await context.close();
+  });
+
+  it('overlays a marker on the right axis and removes the overlay', async () => {
+    const { context, page } = await openApp(browser, { stored: storedText(), hash: '#/trends/lift/lower-squat', initScript: CLOCK });
+    await page.getByRole('button', { name: 'Compare with…' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Compare with' });
+    await expect(sheet.getByRole('button', { name: /Squat {2}· {2}lift/ }).count()).resolves.toBe(0);
+    await sheet.getByRole('button', { name: 'BW · marker' }).click();
+    await page.waitForFunction(() => location.hash === '#/trends/lift/lower-squat/vs/marker/marker-bw');
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(page.getByRole('heading', { name: 'Squat vs BW' }).count()).resolves.toBe(1);
+    await expect(page.getByText('Two Y-axes, shared dates', { exact: true }).count()).resolves.toBe(1);
+    await expect(dots(page, '#7eb6ff')).resolves.toBe(3);
+    await expect(page.locator('svg.trend-svg line[x1="318"][x2="318"]').count()).resolves.toBe(1);
+    await expect(summary(page)).resolves.toMatch(/ {2}· {2}BW: 212 → 209\.5 lb {2}\(-2\.5 lb, 3 points\)\. X-axis/);
+
+    // Picking the same overlay again just closes the sheet.
+    await page.getByRole('button', { name: 'Change' }).click();
+    await page.getByRole('dialog', { name: 'Compare with' }).getByRole('button', { name: 'BW · marker' }).click();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(page.getByRole('heading', { name: 'Squat vs BW' }).count()).resolves.toBe(1);
+
+    await page.getByRole('link', { name: 'Remove overlay' }).click();
+    await page.waitForFunction(() => location.hash === '#/trends/lift/lower-squat');
+    await expect(page.getByRole('heading', { name: 'Squat' }).count()).resolves.toBe(1);
+    await expect(dots(page, '#7eb6ff')).resolves.toBe(0);
+    await expect(page.getByRole('link', { name: 'Open lift log' }).getAttribute('href')).resolves.toBe('#/log/lower-squat');
+    await context.close();
+  });
+});

@@ -1,0 +1,192 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { documentToJson } from './json';
+import { memoryStore, setPageStore } from './page-store';
+import { seedData, seedMarkers } from './seed';
+import { replaceState, state } from './state';
+import { APP_VERSION, KEY, UNREADABLE_KEY, load, markLoaded, resetStorageForTests, save, setSaveFailureHandler } from './storage';
+
+type Store = ReturnType<typeof memoryStore>;
+const FRESH = documentToJson(seedData());
+const bridgeHost = globalThis as { KestovarNative?: unknown };
+
+function startWith(stored?: string): Store {
+  const store = memoryStore(stored === undefined ? {} : { [KEY]: stored });
+  setPageStore(store);
+  replaceState(load());
+  markLoaded();
+  return store;
+}
+
+beforeEach(() => {
+  resetStorageForTests();
+});
+
+afterEach(() => {
+  resetStorageForTests();
+  setPageStore(null);
+  delete bridgeHost.KestovarNative;
+});
+
+describe('the fresh document', () => {
+  it('has its members in order and the library in seed order', () => {
+    const d = seedData();
+    expect(Object.keys(d)).toEqual(['version', 'items', 'categories', 'logs', 'stats', 'markers', 'markerLogs', 'sampleSeeded']);
+    expect([...d.items.values()].map((it) => it.name)).toEqual([
+      'MM', 'FASTED', 'BW', 'Waist', 'Chin-ups', 'Bent Press', 'Dips', 'Pullovers', 'Incline Curls',
+      'Squat', 'Deadlift', 'Romanian Deadlift', 'Jefferson Curl', 'Zercher Squat',
+    ]);
+    expect(d.categories.map((c) => Object.keys(c))).toEqual([
+      ['id', 'name', 'order', 'itemIds'],
+      ['id', 'name', 'order', 'itemIds'],
+      ['id', 'name', 'order', 'role', 'itemIds'],
+    ]);
+    expect([KEY, APP_VERSION]).toEqual(['orv-kestovar-v1', 'v0.1.3']);
+  });
+
+  it('shares no record between two calls', () => {
+    const a = seedData();
+    a.items.get('marker-bw')!.name = 'Changed';
+    a.categories[0]!.itemIds!.push('x');
+    a.markers[0]!.name = 'Changed';
+    expect(documentToJson(seedData())).toBe(FRESH);
+    expect(seedMarkers()).not.toBe(seedMarkers());
+  });
+});
+
+describe('load', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['the empty text', ''],
+    ['text that does not parse', '{"logs":{'],
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['an empty object', '{}'],
+    ['a text', '"logs"'],
+    ['logs null', '{"logs":null}'],
+    ['logs false', '{"logs":false}'],
+    ['logs 0', '{"logs":0}'],
+    ['logs ""', '{"logs":""}'],
+    ['a null category', '{"logs":{},"categories":[null]}'],
+  ])('starts on the fresh document with %s, leaving the text in place', (_, stored) => {
+    const store = startWith(stored);
+    expect(documentToJson(state)).toBe(FRESH);
+    expect(store.getItem(KEY)).toBe(stored ?? null);
+    expect(store.writes).toBe(0);
+  });
+
+  it('migrates and keeps a document whose logs is an empty object', () => {
+    startWith('{"logs":{}}');
+    expect(state.categories.map((c) => c.id)).toEqual(['cat-health']);
+  });
+
+  it('never throws and never writes, whatever the page store holds', () => {
+    const stored = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.jsonValue().map((logs) => JSON.stringify({ logs, categories: [{ id: 'cat-health' }] })),
+      fc.dictionary(fc.constantFrom('logs', 'items', 'categories', 'markers', 'markerLogs', 'stats', 'days'), fc.jsonValue({ maxDepth: 3 })).map((o) => JSON.stringify(o)),
+    );
+    fc.assert(
+      fc.property(stored, (text) => {
+        const store = memoryStore({ [KEY]: text });
+        setPageStore(store);
+        expect(() => load()).not.toThrow();
+        expect(store.writes).toBe(0);
+        expect(store.getItem(KEY)).toBe(text);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('starts fresh when the page store cannot be read', () => {
+    setPageStore({ getItem: () => { throw new Error('denied'); }, setItem: () => undefined });
+    expect(documentToJson(load())).toBe(FRESH);
+  });
+
+  it('carries members it does not know through a load and the next save', () => {
+    const stored = JSON.stringify({
+      version: 3,
+      items: { 'lift-a': { id: 'lift-a', name: 'A', kind: 'lift', color: 'red' } },
+      categories: [{ id: 'cat-health', name: 'H', order: 0, role: 'health', itemIds: ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist'], pinned: 1 }],
+      logs: { 'lift-a': [{ id: 'l', date: '2026-01-01', intensity: '6', tempo: '3-1-1' }] },
+      future: { a: [1, null] },
+    });
+    const store = startWith(stored);
+    save();
+    const saved = JSON.parse(store.getItem(KEY)!);
+    const before = JSON.parse(stored);
+    expect([saved.future, saved.items['lift-a'], saved.categories[0], saved.logs]).toEqual([before.future, before.items['lift-a'], before.categories[0], before.logs]);
+  });
+});
+
+describe('save', () => {
+  it('writes nothing before start-up has loaded', () => {
+    const store = memoryStore();
+    setPageStore(store);
+    const persist = vi.fn();
+    bridgeHost.KestovarNative = { persist };
+    save();
+    expect([store.writes, persist.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('writes the compact document and hands the same text to persist, in call order', () => {
+    const persist = vi.fn(() => Promise.resolve());
+    bridgeHost.KestovarNative = { persist };
+    const store = startWith();
+    save();
+    state.sampleSeeded = true;
+    save();
+    expect(store.getItem(KEY)).toBe(documentToJson(state));
+    expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH, store.getItem(KEY)]);
+  });
+
+  it.each([
+    ['without persist', {}],
+    ['with a persist that is no function', { persist: 'yes' }],
+    ['with a persist that throws', { persist: () => { throw new Error('x'); } }],
+    ['with a persist that rejects', { persist: () => Promise.reject(new Error('x')) }],
+    ['that is not an object', 'bridge'],
+  ])('with a bridge %s, writes the page store all the same', (_, bridge) => {
+    bridgeHost.KestovarNative = bridge;
+    const store = startWith();
+    expect(() => save()).not.toThrow();
+    expect(store.getItem(KEY)).toBe(FRESH);
+  });
+
+  it('copies unreadable stored text aside before the first save replaces it, once', () => {
+    const store = startWith('{"logs": broken');
+    const order: string[] = [];
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => {
+      order.push(key);
+      setItem(key, value);
+    };
+    save();
+    save();
+    expect(order).toEqual([UNREADABLE_KEY, KEY, KEY]);
+    expect([store.getItem(UNREADABLE_KEY), store.getItem(KEY)]).toEqual(['{"logs": broken', FRESH]);
+  });
+
+  it('makes no copy of a usable document', () => {
+    const store = startWith('{"logs":{}}');
+    save();
+    expect(store.getItem(UNREADABLE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['in a plain browser, reports it', undefined, 1],
+    ['in a browser bridge, reports it', { isNative: false, persist: () => Promise.resolve() }, 1],
+    ['inside the shell, stays silent', { isNative: true, persist: () => Promise.resolve() }, 0],
+  ])('when the page store refuses the write %s and keeps the change in memory', (_, bridge, reports) => {
+    if (bridge) bridgeHost.KestovarNative = bridge;
+    const failed = vi.fn();
+    setSaveFailureHandler(failed);
+    const store = startWith();
+    store.failWrites = true;
+    state.sampleSeeded = true;
+    save();
+    expect(failed).toHaveBeenCalledTimes(reports);
+    expect([state.sampleSeeded, store.getItem(KEY)]).toEqual([true, null]);
+  });
+});

@@ -1,0 +1,172 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { state } from '../document/state';
+import { category, doc, lift, marker } from '../../test/fixtures/builders';
+import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../library/test-app';
+import { goBack } from '../shell/back';
+import { ui } from '../shell/ui';
+
+const FIVE = ['lift-a', 'lift-b', 'marker-c', 'lift-d', 'lift-e'];
+
+function passDoc(itemIds = FIVE) {
+  return doc({
+    items: [lift('A'), lift('B'), marker('C', 'yesno'), lift('D'), lift('E')],
+    categories: [category('cat-w', 'Push', itemIds), category('cat-empty', 'Empty', ['gone-1', 'gone-2'], { order: 1 })],
+  });
+}
+
+const bar = () => document.querySelector('.play-bar');
+const barLine = () => texts('.play-bar-info')[0] ?? null;
+const saveButton = () => document.querySelector('[data-action="save-log"], [data-action="save-marker-log"]')!.textContent;
+
+function logLift(weight = '100', reps = '5') {
+  type('log-weight', weight);
+  type('log-reps', reps);
+  tapSelector('[data-action="save-log"]');
+}
+
+beforeEach(() => {
+  startApp(passDoc(), '#/category/cat-w');
+});
+
+describe('a guided pass', () => {
+  it('walks the queue: bar counts from 1, label turns to finish on the last, summary lists what happened', () => {
+    tap('Start Workout');
+    expect(location.hash).toBe('#/log/lift-a');
+    expect(barLine()).toBe('1 / 5 · Push');
+    expect(saveButton()).toBe('Save & next');
+    logLift('205.5', '5');
+    expect(location.hash).toBe('#/log/lift-b');
+    tap('Skip');
+    expect(location.hash).toBe('#/marker/marker-c');
+    expect(barLine()).toBe('3 / 5 · Push');
+    tapSelector('[data-action="marker-yn"][data-v="N"]');
+    tapSelector('[data-action="save-marker-log"]');
+    tap('Skip');
+    expect(saveButton()).toBe('Save & finish');
+    logLift('90', '8');
+    expect(location.hash).toBe('#/play-summary');
+    expect(bar()).toBeNull();
+    expect(texts('.hdr-title, .hdr-sub')).toEqual(['Session complete', 'Push']);
+    expect(texts('.play-summary-card > *')).toEqual(['Summary', '3 logged · 2 skipped', '5 of 5 items']);
+    expect(texts('.play-row')).toEqual(['A 205.5 lb × 5 @ Intensity 5.5 Logged', 'B Skipped', 'C N Logged', 'D Skipped', 'E 90 lb × 8 @ Intensity 5.5 Logged']);
+    expect(document.querySelectorAll('.play-logged')).toHaveLength(3);
+    tap('Back to Push');
+    expect([location.hash, ui.play]).toEqual(['#/category/cat-w', null]);
+  });
+
+  it.each([
+    {
+      why: 'a one-item pass saves straight to the summary',
+      items: ['lift-a'],
+      steps: ['save'],
+      hash: '#/play-summary',
+      card: ['Summary', '1 logged', '1 of 1 items'],
+    },
+    {
+      why: 'skipping everything',
+      items: ['lift-a', 'lift-b', 'lift-d'],
+      steps: ['Skip', 'Skip', 'Skip'],
+      hash: '#/play-summary',
+      card: ['Summary', '0 logged · 3 skipped', '3 of 3 items'],
+    },
+    { why: 'End before anything returns to the list', items: FIVE, steps: ['End'], hash: '#/category/cat-w', card: null },
+    {
+      why: 'End after two logs leaves the open item without a row',
+      items: FIVE,
+      steps: ['save', 'save', 'End'],
+      hash: '#/play-summary',
+      card: ['Summary', '2 logged', '2 of 5 items'],
+    },
+  ])('$why', ({ items, steps, hash, card }) => {
+    startApp(passDoc(items), '#/category/cat-w');
+    tap('Start Workout');
+    if (items.length === 1) expect(saveButton()).toBe('Save & finish');
+    for (const step of steps) {
+      if (step === 'save') logLift();
+      else tap(step);
+    }
+    expect(location.hash).toBe(hash);
+    if (card) {
+      expect(texts('.play-summary-card > *')).toEqual(card);
+      expect(document.querySelectorAll('.play-row')).toHaveLength(Number(card[2]!.split(' ')[0]));
+      if (card[1] === '0 logged · 3 skipped') expect(document.querySelectorAll('.play-row-summary')).toHaveLength(0);
+    } else {
+      expect(ui.play).toBeNull();
+      expect(texts('.hdr-title')).toEqual(['Push']);
+    }
+  });
+
+  it('answers a list with no existing items with "Add an item first" and keeps the running pass', () => {
+    tap('Start Workout');
+    tap('Skip');
+    const running = ui.play;
+    startApp(passDoc(), '#/category/cat-empty');
+    ui.play = running;
+    tap('Start Workout');
+    expect([toastText(), location.hash, ui.play]).toEqual(['Add an item first', '#/category/cat-empty', running]);
+  });
+
+  it('shows a new list name in the bar and the summary, and "Session" once the list is gone', () => {
+    tap('Start Workout');
+    state.categories[0]!.name = 'Push day';
+    logLift();
+    expect(barLine()).toBe('2 / 5 · Push day');
+    state.categories.splice(0, 1);
+    logLift();
+    expect(barLine()).toBe('3 / 5 · Session');
+    tap('End');
+    expect(texts('.hdr-sub')).toEqual(['Session']);
+    tap('Back to Session');
+    expect(location.hash).toBe('#/category/cat-w');
+  });
+
+  it('lands on home when the next item was deleted, and back on an entry screen ends the pass', () => {
+    tap('Start Workout');
+    state.items.delete('lift-b');
+    logLift();
+    expect(location.hash).toBe('#/');
+    expect(ui.play).toMatchObject({ index: 1, done: false });
+    tapSelector('a[href="#/category/all"]');
+    tapSelector('[data-action="open-item"][data-id="lift-d"]');
+    expect(bar()).toBeNull();
+    expect(saveButton()).toBe('Log lift');
+    const before = location.hash;
+    expect(goBack()).toBe(true);
+    settle(before);
+    expect(location.hash).toBe('#/play-summary');
+    expect(texts('.play-summary-card > *')).toEqual(['Summary', '1 logged', '1 of 5 items']);
+  });
+
+  it('a save on an item that is not current logs it without moving the pass', () => {
+    tap('Start Workout');
+    tapSelector('a[href="#/history/lift/lift-a"]');
+    visit('#/log/lift-d');
+    logLift();
+    expect(toastText()).toBe('First set saved');
+    expect([location.hash, ui.play?.index, ui.play?.results]).toEqual(['#/log/lift-d', 0, []]);
+  });
+
+  it('follows an item listed twice in a row, though the location stays the same', () => {
+    startApp(passDoc(['lift-a', 'lift-a']), '#/category/cat-w');
+    tap('Start Workout');
+    logLift();
+    expect(location.hash).toBe('#/log/lift-a');
+    expect(barLine()).toBe('2 / 2 · Push');
+    expect(saveButton()).toBe('Save & finish');
+  });
+
+  it('starting again replaces a finished pass; the summary route without a pass shows home', () => {
+    tap('Start Workout');
+    logLift();
+    tap('End');
+    expect(dialog()).toBeNull();
+    visit('#/category/cat-w');
+    tap('Start Workout');
+    expect(ui.play).toMatchObject({ index: 0, results: [], done: false });
+    ui.play = null;
+    visit('#/play-summary');
+    expect(screenText()).toContain('+ Add workout');
+  });
+});
+

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore, setPageStore } from '../document/page-store';
+import { state } from '../document/state';
+import { KEY, resetStorageForTests, save } from '../document/storage';
+import { startPage } from './boot';
+import { go } from './routes';
+import { resetUi, ui } from './ui';
+import { onLocationChange } from './view';
+
+const host = window as unknown as { KestovarNative?: unknown; KestovarHandleBack?: unknown };
+const restored = JSON.stringify({ version: 3, items: {}, categories: [{ id: 'r', name: 'Restored', order: 0, itemIds: [] }], logs: {} });
+let store: ReturnType<typeof memoryStore>;
+let root: HTMLElement;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  root = document.getElementById('app')!;
+  location.hash = '#/';
+  store = memoryStore();
+  setPageStore(store);
+});
+
+afterEach(() => {
+  window.removeEventListener('hashchange', onLocationChange);
+  delete host.KestovarNative;
+  delete host.KestovarHandleBack;
+  resetUi();
+  resetStorageForTests();
+  setPageStore(null);
+});
+
+const cardNames = () => [...root.querySelectorAll('.cat-card .card-title')].map((el) => el.textContent);
+
+describe('start of the page', () => {
+  it('without a bridge, loads and draws at once and writes nothing', async () => {
+    const started = startPage();
+    expect(cardNames()).toEqual(['Upper', 'Lower', 'Health markers']);
+    await started;
+    expect([store.writes, typeof host.KestovarHandleBack]).toEqual([0, 'function']);
+  });
+
+  it('waits for the restore, drawing and saving nothing meanwhile, then loads what it restored', async () => {
+    let finish!: () => void;
+    host.KestovarNative = { whenReady: new Promise<void>((resolve) => (finish = resolve)) };
+    const started = startPage();
+    expect(typeof host.KestovarHandleBack).toBe('function');
+    ui.sheet = { type: 'confirm', title: 'x' };
+    window.dispatchEvent(new Event('hashchange'));
+    save();
+    expect([root.innerHTML, ui.sheet, store.writes]).toEqual(['', null, 0]);
+    store.data.set(KEY, restored);
+    finish();
+    await started;
+    expect(cardNames()).toEqual(['Restored', 'Health markers']);
+    expect(state.categories[0]!.name).toBe('Restored');
+    expect(store.writes).toBe(0);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('restore failed'))],
+    ['is no promise', () => true],
+  ])('starts all the same when whenReady %s', async (_, whenReady) => {
+    store.data.set(KEY, restored);
+    host.KestovarNative = { whenReady: whenReady() };
+    await startPage();
+    expect(cardNames()).toEqual(['Restored', 'Health markers']);
+  });
+});
+
+describe('location changes', () => {
+  it('close the open sheet and redraw', async () => {
+    await startPage();
+    ui.sheet = { type: 'confirm', title: 'Delete?' };
+    go('#/nowhere');
+    await vi.waitFor(() => expect(ui.sheet).toBeNull());
+    expect([root.querySelector('[role="dialog"]'), cardNames()]).toEqual([null, ['Upper', 'Lower', 'Health markers']]);
+  });
+});

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { handle, install } from './registry';
+import { installTapRouter } from './router';
+import { ui } from './ui';
+
+const calls: [string, string | undefined][] = [];
+const record = (name: string) => (control: HTMLElement) => void calls.push([name, control.dataset.id]);
+
+beforeAll(() => {
+  install({
+    actions: {
+      'open-item': record('open-item'),
+      'item-menu': record('item-menu'),
+      'close-sheet': record('close-sheet'),
+      step: record('step'),
+      'intensity-tip': record('intensity-tip'),
+    },
+  });
+});
+
+let root: HTMLElement;
+beforeEach(() => {
+  calls.length = 0;
+  ui.intensityTip = null;
+  document.body.innerHTML = '<div id="app"></div>';
+  root = document.getElementById('app')!;
+  installTapRouter(root);
+});
+
+const tap = (selector: string) => root.querySelector<HTMLElement>(selector)!.click();
+
+describe('tap router', () => {
+  beforeEach(() => {
+    root.innerHTML = `
+      <div class="row" data-action="open-item" data-id="row">
+        <span class="name">Squat <b class="badge">NEW</b></span>
+        <button type="button" data-action="item-menu" data-id="menu"><span class="glyph">⋮</span></button>
+      </div>
+      <p class="plain">Just text</p>
+      <a class="link" href="#/settings"><span class="inner">Settings</span></a>
+      <button type="button" class="unknown" data-action="no-such-action"><span>?</span></button>`;
+  });
+
+  it.each([
+    ['a badge deep inside the row', '.badge', [['open-item', 'row']]],
+    ['the glyph inside the row menu button', '.glyph', [['item-menu', 'menu']]],
+    ['plain text', '.plain', []],
+    ['a navigation link', '.inner', []],
+  ])('hands a tap on %s to the innermost control only', (_, selector, want) => {
+    tap(selector);
+    expect(calls).toEqual(want);
+  });
+
+  it('does nothing at all for an action no subsystem handles', () => {
+    const before = root.innerHTML;
+    expect(() => tap('.unknown span')).not.toThrow();
+    expect(() => handle('nothing-here', root, null)).not.toThrow();
+    expect([calls, root.innerHTML]).toEqual([[], before]);
+  });
+
+  it('keeps exactly one router when installed again', () => {
+    installTapRouter(root);
+    installTapRouter(root);
+    tap('.badge');
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('sheet content rule', () => {
+  beforeEach(() => {
+    root.innerHTML = `
+      <div class="sheet-overlay" data-action="close-sheet" data-id="overlay">
+        <div class="sheet-panel" role="dialog">
+          <h2 class="title">Rename</h2><p class="hint">Hint</p><input id="f" />
+          <button type="button" class="cancel" data-action="close-sheet" data-id="cancel"><span>Cancel</span></button>
+        </div>
+      </div>`;
+  });
+
+  it.each(['.title', '.hint', '#f', '.sheet-panel'])('keeps the sheet open on a tap on %s', (selector) => {
+    tap(selector);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['.sheet-overlay', 'overlay'],
+    ['.cancel span', 'cancel'],
+  ])('closes it on a tap on %s', (selector, id) => {
+    tap(selector);
+    expect(calls).toEqual([['close-sheet', id]]);
+  });
+});
+
+describe('intensity tip', () => {
+  beforeEach(() => {
+    ui.intensityTip = 'mmf';
+    root.innerHTML = `
+      <button type="button" class="tip on" data-action="intensity-tip" data-id="tip" aria-pressed="true">MMF</button>
+      <div data-tip-popover>Explanation</div>
+      <input id="reps" />
+      <button type="button" class="plus" data-action="step" data-id="weight">+</button>
+      <p class="empty">space</p>`;
+    root.querySelector<HTMLInputElement>('#reps')!.value = '8';
+  });
+
+  it('closes in place on a tap on another control, which still acts in the same tap', () => {
+    tap('.plus');
+    expect(ui.intensityTip).toBeNull();
+    expect(root.querySelector('[data-tip-popover]')).toBeNull();
+    expect(root.querySelector('.tip')!.classList.contains('on')).toBe(false);
+    expect(root.querySelector<HTMLInputElement>('#reps')!.value).toBe('8');
+    expect(calls).toEqual([['step', 'weight']]);
+  });
+
+  it('closes on a tap on empty space without drawing anything', () => {
+    const input = root.querySelector('#reps');
+    tap('.empty');
+    expect([ui.intensityTip, calls.length, root.querySelector('#reps') === input]).toEqual([null, 0, true]);
+  });
+
+  it('stays for its own buttons, whose handler decides', () => {
+    tap('.tip');
+    expect([ui.intensityTip, root.querySelector('[data-tip-popover]') !== null, calls]).toEqual(['mmf', true, [['intensity-tip', 'tip']]]);
+  });
+});

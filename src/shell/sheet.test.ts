@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore, setPageStore } from '../document/page-store';
+import { seedData } from '../document/seed';
+import { replaceState } from '../document/state';
+import { markLoaded, resetStorageForTests } from '../document/storage';
+import { shellSubsystem } from './index';
+import { install } from './registry';
+import { installTapRouter } from './router';
+import { openSheet } from './sheet';
+import { resetUi, ui } from './ui';
+
+beforeAll(() => install(shellSubsystem));
+
+let root: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  root = document.getElementById('app')!;
+  setPageStore(memoryStore());
+  replaceState(seedData());
+  markLoaded();
+  installTapRouter(root);
+});
+
+afterEach(() => {
+  resetUi();
+  resetStorageForTests();
+  setPageStore(null);
+});
+
+const dialog = () => root.querySelector<HTMLElement>('[role="dialog"]');
+const field = () => root.querySelector<HTMLInputElement>('#sheet-input')!;
+const button = (name: string) => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name)!;
+
+describe('prompt sheet', () => {
+  it('opens over the screen with the field focused and its whole text selected', () => {
+    openSheet({ type: 'prompt', title: 'Rename <lift>', value: 'Bench "Press" & co' });
+    expect(root.querySelector('.screen')).not.toBeNull();
+    expect(dialog()!.getAttribute('aria-label')).toBe('Rename <lift>');
+    expect(dialog()!.getAttribute('aria-modal')).toBe('true');
+    expect(dialog()!.querySelector('h2')!.textContent).toBe('Rename <lift>');
+    expect(document.activeElement).toBe(field());
+    expect([field().value, field().selectionStart, field().selectionEnd]).toEqual(['Bench "Press" & co', 0, 18]);
+  });
+
+  it('stays open on a tap on its heading or field and closes on the overlay', () => {
+    openSheet({ type: 'prompt', title: 'New workout' });
+    dialog()!.querySelector<HTMLElement>('h2')!.click();
+    field().click();
+    expect(dialog()).not.toBeNull();
+    root.querySelector<HTMLElement>('.sheet-overlay')!.click();
+    expect([dialog(), ui.sheet]).toEqual([null, null]);
+  });
+
+  it('closes on Cancel without calling back', () => {
+    const onOk = vi.fn();
+    openSheet({ type: 'prompt', title: 'New workout', onOk });
+    button('Cancel').click();
+    expect([dialog(), onOk.mock.calls.length]).toEqual([null, 0]);
+  });
+
+  it('closes before its callback runs, which gets the text as typed', () => {
+    let seen: unknown[] = [];
+    openSheet({ type: 'prompt', title: 'New workout', onOk: (text) => (seen = [text, ui.sheet, dialog() === null]) });
+    field().value = '  Push day ';
+    button('Save').click();
+    // The view was still the old one inside the callback; it is redrawn after it.
+    expect(seen).toEqual(['  Push day ', null, false]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('closes silently when its callback rejects the text', () => {
+    openSheet({ type: 'prompt', title: 'New workout', onOk: (text) => void text.trim() });
+    button('Save').click();
+    expect([dialog(), document.querySelector('.toast')]).toEqual([null, null]);
+  });
+
+  it('replaces an open sheet when another opens', () => {
+    openSheet({ type: 'prompt', title: 'First' });
+    openSheet({ type: 'confirm', title: 'Second' });
+    expect(root.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(dialog()!.getAttribute('aria-label')).toBe('Second');
+  });
+});
+
+describe('confirm sheet', () => {
+  it('shows heading and hint as plain text, keeps open on the hint, and deletes through the callback', () => {
+    const onOk = vi.fn();
+    openSheet({ type: 'confirm', title: 'Delete <entry>?', body: '<img src=x>', onOk });
+    const hint = root.querySelector<HTMLElement>('.hint')!;
+    expect([hint.textContent, root.querySelector('img')]).toEqual(['<img src=x>', null]);
+    hint.click();
+    expect(dialog()).not.toBeNull();
+    expect(button('Delete').className).toContain('btn-danger');
+    button('Delete').click();
+    expect(onOk).toHaveBeenCalledWith('');
+    expect(dialog()).toBeNull();
+  });
+});
