@@ -56,6 +56,32 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it('keeps unreadable stored text aside when the first change replaces it', async () => {
+    const { context, page } = await openApp(browser, { stored: '{"logs": {' });
+    await expect(page.getByRole('link', { name: /Upper/ }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: '+ Add workout' }).click();
+    await page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox').fill('Legs');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    const copy = await page.evaluate((key) => localStorage.getItem(key + '-unreadable'), KEY);
+    expect(copy).toBe('{"logs": {');
+    const doc = (await storedDocument(page)) as { categories: { name: string }[] };
+    expect(doc.categories.map((c) => c.name)).toEqual(['Upper', 'Lower', 'Health markers', 'Legs']);
+    await context.close();
+  });
+
+  it('says so when the browser refuses the write, and keeps the change on screen', async () => {
+    const { context, page } = await openApp(browser, {
+      initScript: `Storage.prototype.setItem = function () { throw new DOMException('full', 'QuotaExceededError'); };`,
+    });
+    await page.getByRole('button', { name: '+ Add workout' }).click();
+    await page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox').fill('Legs');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.toast').textContent()).resolves.toBe('Not saved — browser storage is full');
+    await expect(page.getByRole('link', { name: /Legs/ }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
   it('loads a stored document of an earlier version, migrated', async () => {
     const legacy = {
       days: { mon: { exercises: [{ id: 'shrug', name: 'Power <Shrug>' }] } },

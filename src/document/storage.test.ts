@@ -131,7 +131,7 @@ describe('save', () => {
   });
 
   it('writes the compact document and hands the same text to persist, in call order', () => {
-    const persist = vi.fn(() => Promise.resolve());
+    const persist = vi.fn((_text: string) => Promise.resolve());
     bridgeHost.KestovarNative = { persist };
     const store = startWith();
     save();

@@ -35,6 +35,14 @@ function addItemSheetOpen(): boolean {
   return ui.sheet?.type === 'add-item';
 }
 
+/** Draws the sheet again after a choice without replaying its slide-in. */
+function redrawSheet(): void {
+  render();
+  document.querySelectorAll('.sheet-overlay, .sheet-panel').forEach((el) => {
+    if (typeof el.getAnimations === 'function') el.getAnimations().forEach((a) => a.finish());
+  });
+}
+
 function chip(action: string, v: string, label: string, on: boolean): Html {
   return html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}"
     aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
@@ -117,7 +125,7 @@ const setItemKind: ActionHandler = (control) => {
     d.type = '';
     d.unit = '';
   }
-  render();
+  redrawSheet();
 };
 
 /** Data-type and unit choices are made on the scratch, then copied into the item draft. */
@@ -155,7 +163,7 @@ const setMarkerType: ActionHandler = (control) => {
   s.type = type;
   s.unit = unitForType(type, s.unit);
   followScratch();
-  render();
+  redrawSheet();
 };
 
 const setMeasureUnit: ActionHandler = (control) => {
@@ -165,7 +173,7 @@ const setMeasureUnit: ActionHandler = (control) => {
   s.name = fieldText(SHEET_INPUT_ID) ?? s.name;
   s.unit = unit;
   followScratch();
-  render();
+  redrawSheet();
 };
 
 function freshId(prefix: string): string {

@@ -9,7 +9,7 @@ import type { StatRecord } from '../document/types';
 import { uid } from '../document/uid';
 import { markerList, sortedStats, type Checkin } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
-import { roundTo, valueText } from '../queries/numbers';
+import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
@@ -28,7 +28,11 @@ const W = 160;
 const H = 36;
 const INSET = 3;
 
-const coord = (n: number) => roundTo(n, 1).toFixed(1);
+/** One decimal, halves upward; coordinates are never negative. Years of days make this hot. */
+const coord = (n: number) => {
+  const k = Math.round(n * 10);
+  return `${(k - (k % 10)) / 10}.${k % 10}`;
+};
 
 export function sparkline(values: readonly number[], colour: string): Html {
   if (values.length < 2) {

@@ -6,7 +6,7 @@ import { KEY, resetStorageForTests, save } from '../document/storage';
 import { startPage } from './boot';
 import { go } from './routes';
 import { resetUi, ui } from './ui';
-import { onLocationChange } from './view';
+import { onLocationChange, render } from './view';
 
 const host = window as unknown as { KestovarNative?: unknown; KestovarHandleBack?: unknown };
 const restored = JSON.stringify({ version: 3, items: {}, categories: [{ id: 'r', name: 'Restored', order: 0, itemIds: [] }], logs: {} });
@@ -72,6 +72,8 @@ describe('location changes', () => {
   it('close the open sheet and redraw', async () => {
     await startPage();
     ui.sheet = { type: 'confirm', title: 'Delete?' };
+    render();
+    expect(root.querySelector('[role="dialog"]')).not.toBeNull();
     go('#/nowhere');
     await vi.waitFor(() => expect(ui.sheet).toBeNull());
     expect([root.querySelector('[role="dialog"]'), cardNames()]).toEqual([null, ['Upper', 'Lower', 'Health markers']]);

@@ -7,7 +7,7 @@ import { markLoaded, resetStorageForTests } from '../document/storage';
 import { shellSubsystem } from './index';
 import { install } from './registry';
 import { installTapRouter } from './router';
-import { openSheet } from './sheet';
+import { openSheet, sheetOk } from './sheet';
 import { resetUi, ui } from './ui';
 
 beforeAll(() => install(shellSubsystem));
@@ -73,6 +73,12 @@ describe('prompt sheet', () => {
     openSheet({ type: 'prompt', title: 'New workout', onOk: (text) => void text.trim() });
     button('Save').click();
     expect([dialog(), document.querySelector('.toast')]).toEqual([null, null]);
+  });
+
+  it('leaves no stale sheet on screen when its callback fails', () => {
+    openSheet({ type: 'prompt', title: 'New workout', onOk: () => { throw new Error('boom'); } });
+    expect(() => sheetOk()).toThrow('boom');
+    expect([dialog(), ui.sheet]).toEqual([null, null]);
   });
 
   it('replaces an open sheet when another opens', () => {

@@ -61,8 +61,12 @@ export function sheetOk(): void {
   const field = document.getElementById(SHEET_INPUT_ID);
   const text = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
   ui.sheet = null;
-  if (sheet?.onOk) sheet.onOk(text);
-  render();
+  try {
+    if (sheet?.onOk) sheet.onOk(text);
+  } finally {
+    // The sheet is already closed in memory; the view must not keep showing it.
+    render();
+  }
 }
 
 export const sheetSubsystem = {
