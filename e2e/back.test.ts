@@ -35,7 +35,6 @@ describe('back', () => {
       ['#/history/marker/marker-bw', '#/marker/marker-bw'],
       [`#/snapshot/lift/upper-chin-ups/${logId}`, '#/history/lift/upper-chin-ups'],
       ['#/checkin', '#/category/cat-health'],
-      ['#/play-summary', '#/'],
       ['#/trends/lift/upper-chin-ups', '#/trends'],
       ['#/trends/lift/upper-chin-ups/vs/marker/marker-bw', '#/trends'],
       ['#/category/cat-upper', '#/'],
@@ -46,12 +45,15 @@ describe('back', () => {
     const reached: [string, string][] = [];
     for (const [from] of table) {
       await visit(page, from);
-      console.log('AT', from, await page.locator('.hdr').first().textContent().catch(()=>'none'), await page.getByRole('button', { name: 'Back' }).count());
-      await page.getByRole('button', { name: 'Back' }).click({ timeout: 2000 });
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
       reached.push([from, await page.evaluate(() => location.hash)]);
     }
     expect(reached).toEqual(table);
+    // Without a pass the summary route shows home, which has no back button; the phone's still leads home.
+    await visit(page, '#/play-summary');
+    await expect(hardwareBack(page)).resolves.toBe(true);
+    await page.waitForFunction(() => location.hash === '#/');
     await context.close();
   });
 
@@ -88,7 +90,7 @@ describe('back', () => {
     const { context, page } = await openApp(browser, { hash: '#/category/cat-health' });
     await page.getByRole('button', { name: 'Start Check-in' }).click();
     await page.waitForFunction(() => location.hash === '#/marker/marker-mm');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForFunction(() => location.hash === '#/category/cat-health');
     await expect(page.getByRole('button', { name: 'Start Check-in' }).count()).resolves.toBe(1);
     await context.close();
