@@ -27,9 +27,9 @@ function sheetTitle(sheet: Sheet): string {
   return sheet.title ?? sheet.name ?? '';
 }
 
-export function renderSheet(sheet: Sheet): Html {
+export function renderSheet(sheet: Sheet, steady = false): Html {
   const body = sheetBodies.get(sheet.type)?.(sheet) ?? html``;
-  return html`<div class="sheet-overlay" data-action="close-sheet">
+  return html`<div class="sheet-overlay${steady ? ' sheet-steady' : ''}" data-action="close-sheet">
     <div class="sheet-panel" role="dialog" aria-modal="true" aria-label="${sheetTitle(sheet)}">
       <div class="sheet-grip" aria-hidden="true"></div>
       ${body}

@@ -21,7 +21,9 @@ export function render(): void {
   const route = parseHash();
   const screen = screenTable.get(route.name)?.(route) ?? renderHome();
   const root = appRoot();
-  root.innerHTML = markupText(html`${screen}${ui.sheet ? renderSheet(ui.sheet) : null}`);
+  // A sheet redrawn while it is already up (a chip tap) must not slide in again.
+  const steady = root.querySelector('.sheet-overlay') !== null;
+  root.innerHTML = markupText(html`${screen}${ui.sheet ? renderSheet(ui.sheet, steady) : null}`);
   bind(root);
 }
 
