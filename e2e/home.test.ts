@@ -82,6 +82,47 @@ describe('home screen', () => {
     await context.close();
   });
 
+  it('fits a phone: 44 px touch targets, 16 px fields, and the title centred with or without Back and Menu', async () => {
+    const { context, page } = await openApp(browser);
+    const small = await page.evaluate(() =>
+      [...document.querySelectorAll('#app a, #app button')]
+        .map((el) => [el.getAttribute('aria-label') ?? el.textContent!.trim(), el.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.width < 44 || r.height < 44)
+        .map(([name]) => name),
+    );
+    expect(small).toEqual([]);
+    const titleOffCentre = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('.hdr-title')!.getBoundingClientRect();
+        return Math.abs(r.left + r.width / 2 - innerWidth / 2);
+      });
+    for (const [hash, controls] of [
+      ['#/', []],
+      ['#/category/all', ['Back']],
+      ['#/category/cat-upper', ['Back', 'Menu']],
+    ] as const) {
+      await page.evaluate((h) => (location.hash = h), hash);
+      await page.waitForFunction((n) => document.querySelectorAll('.hdr button').length === n, controls.length);
+      const labels = await page.locator('.hdr button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      expect(labels).toEqual(controls);
+      expect(await titleOffCentre()).toBeLessThan(1);
+    }
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.getByRole('button', { name: '+ Add workout' }).click();
+    const field = page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox');
+    expect(await field.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16);
+    await field.fill('Legs');
+    await field.press('Enter');
+    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    // The toast takes no taps: what lies beneath it gets them.
+    const hit = await page.locator('.toast').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('#toast-root') ?? null;
+    });
+    expect(hit).toBeNull();
+    await context.close();
+  });
+
   it('loads a stored document of an earlier version, migrated', async () => {
     const legacy = {
       days: { mon: { exercises: [{ id: 'shrug', name: 'Power <Shrug>' }] } },

@@ -127,7 +127,7 @@ describe('inside the emulated native shell', () => {
     expect(shell.prefs[KEY]).toBe(saved);
     const now = new Date();
     const stamp = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    for (const dir of ['DATA', 'DOCUMENTS']) {
+    for (const dir of ['LIBRARY', 'DOCUMENTS']) {
       expect(shell.files[`${dir}/${CURRENT}`]).toBe(saved);
       expect(shell.files[`${dir}/Kestovar/kestovar-backup-${stamp}.json`]).toBe(saved);
     }

@@ -154,8 +154,12 @@ describe('save', () => {
     expect(store.getItem(KEY)).toBe(FRESH);
   });
 
-  it('copies unreadable stored text aside before the first save replaces it, once', () => {
-    const store = startWith('{"logs": broken');
+  it.each([
+    ['text that does not parse', '{"logs": broken'],
+    ['an object without usable logs', '{"logs":0,"items":{}}'],
+    ['a document that migration fails on', '{"logs":{"a":5}}'],
+  ])('copies %s aside before the first save replaces it, once', (_, stored) => {
+    const store = startWith(stored);
     const order: string[] = [];
     const setItem = store.setItem.bind(store);
     store.setItem = (key, value) => {
@@ -165,7 +169,7 @@ describe('save', () => {
     save();
     save();
     expect(order).toEqual([UNREADABLE_KEY, KEY, KEY]);
-    expect([store.getItem(UNREADABLE_KEY), store.getItem(KEY)]).toEqual(['{"logs": broken', FRESH]);
+    expect([store.getItem(UNREADABLE_KEY), store.getItem(KEY)]).toEqual([stored, FRESH]);
   });
 
   it('makes no copy of a usable document', () => {

@@ -48,7 +48,7 @@ describe('settings screen', () => {
     expect(text).toContain('Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export');
     expect(app().querySelector('[data-action="import-device-backup"]')).toBeNull();
     const chooser = app().querySelector<HTMLInputElement>('input#import-json')!;
-    expect([chooser.type, chooser.accept]).toEqual(['file', 'application/json,.json']);
+    expect([chooser.type, chooser.accept, chooser.getAttribute('aria-label')]).toEqual(['file', 'application/json,.json', 'Import JSON backup']);
     expect(app().querySelector('label[for="import-json"]')!.textContent).toBe('Import JSON backup');
   });
 
@@ -162,6 +162,27 @@ describe('JSON backup and import', () => {
     expect(state).toBe(before);
     expect(store.data.get(KEY)).toBe(beforeText);
     expect(app().querySelector('[data-action="clear-sample"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['in a plain browser it is refused and the old document stays', null, 'Could not import that file'],
+    ['inside the shell the bridge keeps it', { isNative: true, persist: () => Promise.resolve() }, 'Backup imported'],
+  ])('when the page store cannot take the import, %s', async (_label, bridge, message) => {
+    tap('load-sample');
+    const before = state;
+    const beforeText = store.data.get(KEY);
+    if (bridge) setBridge(bridge);
+    store.failWrites = true;
+    await importFromFile(jsonFile('{"logs":{}}'));
+    expect(toastText()).toBe(message);
+    expect(store.data.get(KEY)).toBe(beforeText);
+    if (bridge) {
+      expect(state).not.toBe(before);
+      expect(state.logs.size).toBe(0);
+    } else {
+      expect(state).toBe(before);
+      expect(app().querySelector('[data-action="clear-sample"]')).not.toBeNull();
+    }
   });
 
   it('takes ids like __proto__ and constructor as plain keys, and names with markup as text', async () => {

@@ -5,7 +5,8 @@ import { isNativeShell, nativeBridge } from '../document/bridge';
 import { documentToJson } from '../document/json';
 import { hasSampleData } from '../document/sample-data';
 import { replaceState, state } from '../document/state';
-import { APP_VERSION, documentFromText, save } from '../document/storage';
+import { pageStore } from '../document/page-store';
+import { APP_VERSION, KEY, documentFromText, save } from '../document/storage';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
@@ -57,8 +58,9 @@ export function renderSettings(): Html {
         'Backup',
         html`<p class="hint">${backupHint(native)}</p>
           <button type="button" class="btn btn-block btn-primary" data-action="export-json">Export JSON backup</button>
-          <label class="btn btn-block" for="${IMPORT_INPUT_ID}">Import JSON backup</label>
-          <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json" />
+          <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
+          <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
+            aria-label="Import JSON backup" />
           ${native &&
           html`<button type="button" class="btn btn-block" data-action="import-device-backup">Import latest device backup</button>`}`,
       )}
@@ -86,6 +88,20 @@ export function exportJson(): void {
 }
 
 /**
+ * In a plain browser the page store is the only copy, so an imported document it could not
+ * take (a full store) would be gone at the next start while the old one came back: that
+ * import counts as failed. Inside the shell the bridge keeps what the page store cannot.
+ */
+function keptByPageStore(): boolean {
+  if (isNativeShell()) return true;
+  try {
+    return pageStore().getItem(KEY) === documentToJson(state);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Replaces the whole document with the one in `text`. On any failure the previous document
  * stays in memory and, written back, in the page store and the bridge.
  */
@@ -102,6 +118,7 @@ export function importDocumentText(text: unknown, done: string, failed: string):
   try {
     replaceState(doc);
     save();
+    if (!keptByPageStore()) throw new Error('not stored');
     render();
   } catch {
     replaceState(previous);

@@ -218,12 +218,12 @@ describe('the restore at start', () => {
     { what: 'content that is not text is read as base64', files: { [`documents/${CURRENT}`]: { base64: base64(UTF) } }, restored: UTF, pref: UTF },
     { what: 'base64 that is not JSON is passed over', files: { [`documents/${CURRENT}`]: { base64: base64('nope') }, [`data/${CURRENT}`]: doc('data') }, restored: doc('data'), pref: doc('data') },
     {
-      what: 'a failing preference read is a warning and the files are tried',
+      // The unread entry may be newer than the files, so it is left as it is.
+      what: 'a failing preference read is a warning, the files are tried and the entry is kept',
       prefs: { [PREF_KEY]: doc('P') },
       files: { [`documents/${CURRENT}`]: doc('D') },
       failPrefRead: true,
       restored: doc('D'),
-      pref: doc('D'),
       warnings: [PREF_READ_FAILED],
     },
     { what: 'no copy anywhere leaves an empty page store empty', restored: null },

@@ -266,8 +266,10 @@ async function hydratePageStore(b: Bridge, api: KestovarNative): Promise<void> {
     void persist(b, newer);
     return;
   }
+  let prefRead = false;
   try {
     const value = await shell.prefs.get(PREF_KEY);
+    prefRead = true;
     if (typeof value === 'string' && value !== '') {
       restoreInto(b, api, value);
       return;
@@ -283,10 +285,14 @@ async function hydratePageStore(b: Bridge, api: KestovarNative): Promise<void> {
       continue;
     }
     restoreInto(b, api, text);
-    try {
-      await shell.prefs.set(PREF_KEY, text);
-    } catch {
-      // The files still hold it; the next save tries the preference entry again.
+    // Refill a missing entry only: an entry that could not be read may be newer than the
+    // files (a save whose app-data write failed), and the next save rewrites it anyway.
+    if (prefRead) {
+      try {
+        await shell.prefs.set(PREF_KEY, text);
+      } catch {
+        // The files still hold it; the next save tries the preference entry again.
+      }
     }
     return;
   }

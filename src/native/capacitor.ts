@@ -9,7 +9,9 @@ import { Share } from '@capacitor/share';
 import type { DirKind, NativeShell } from './shell';
 
 const DIRECTORIES: Record<DirKind, Directory> = {
-  data: Directory.Data,
+  // Library, not Data: on iOS Data is the Documents folder itself, so the two copies would
+  // be one; on Android both name the app's own files folder.
+  data: Directory.Library,
   documents: Directory.Documents,
   cache: Directory.Cache,
 };

@@ -119,7 +119,7 @@ export function renderCheckin(): Html {
       <button type="button" class="btn btn-block" data-action="export-stats">Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
       <h2 class="section-label">Recent check-ins</h2>
-      ${days.length === 0 ? html`<p class="muted">No check-ins yet.</p>` : longList('checkin', days, dayCard)}
+      ${days.length === 0 ? html`<p class="muted">No check-ins yet.</p>` : longList('checkin', days, dayCard, (d) => d.date)}
     </main>
   </div>`;
 }

@@ -67,7 +67,12 @@ export function renderHistory(kind: string, id: string): Html {
       <p class="hint">Scroll back through every entry. Tap one to open a snapshot with this result and the most recent health-marker values on or before that date.</p>
       ${entries.length === 0
         ? html`<p class="muted">No entries yet.</p>`
-        : longList(`history/${kind}/${id}`, entries, (e) => rowOf(kind, id, item, e))}
+        : longList(
+            `history/${kind}/${id}`,
+            entries,
+            (e) => rowOf(kind, id, item, e),
+            (e) => String(e.id),
+          )}
     </main>
   </div>`;
 }

@@ -1,7 +1,8 @@
 // Lists without a limit (years of check-ins, a lift's whole history). Laying out thousands
 // of rows costs far more than building them, and these screens render on every tap, so a
 // list starts with one chunk and grows as the user scrolls. How far a list has grown is kept
-// per list while its screen stays on, so a render after a tap keeps the user's place.
+// per list while its screen stays on, and the row at the top of the viewport is put back
+// where it stood, so a render after a tap keeps the user's place.
 
 import { html, markupText, type Html } from '../shell/html';
 
@@ -12,6 +13,15 @@ const AHEAD_PX = 1500;
 interface LiveList {
   items: readonly unknown[];
   row: (item: unknown) => Html;
+  rowKey: (item: unknown) => string;
+}
+
+/** The row at the top of the viewport when a list was drawn again, and where it stood. */
+interface Anchor {
+  key: string;
+  rowKey: string;
+  index: number;
+  top: number;
 }
 
 /** Rows shown per list key. */
@@ -20,12 +30,64 @@ const shown = new Map<string, number>();
 let drawn = new Map<string, LiveList>();
 let bound = new Map<string, LiveList>();
 let observer: IntersectionObserver | null = null;
+let anchor: Anchor | null = null;
 
-/** The first rows of `items` (more when the list had grown before), then a sentinel while rows remain. */
-export function longList<T>(key: string, items: readonly T[], row: (item: T) => Html, className = 'list'): Html {
+function listElement(root: ParentNode, key: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>('[data-long-list]')].find((el) => el.dataset.longList === key);
+}
+
+/**
+ * Notes the first row in view of the list `key` as it stands before the view is replaced;
+ * only once the user has scrolled into the list, since above it nothing moves.
+ */
+function noteAnchor(key: string): void {
+  const live = bound.get(key);
+  const list = typeof document === 'undefined' ? undefined : listElement(document, key);
+  if (!live || !list || list.getBoundingClientRect().top >= 0) return;
+  const rows = list.children;
+  // Rows lie top to bottom: find the first whose bottom edge is below the viewport's top.
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (rows[mid]!.getBoundingClientRect().bottom > 0) hi = mid;
+    else lo = mid + 1;
+  }
+  const row = rows[lo];
+  if (!row || lo >= live.items.length) return;
+  anchor = { key, rowKey: live.rowKey(live.items[lo]), index: lo, top: row.getBoundingClientRect().top };
+}
+
+/** Scrolls so that the noted row (or the one now in its place) stands where it stood. */
+function restoreAnchor(root: ParentNode): void {
+  const a = anchor;
+  anchor = null;
+  const live = a && bound.get(a.key);
+  const list = a && listElement(root, a.key);
+  if (!a || !live || !list) return;
+  let index = live.items.findIndex((it) => live.rowKey(it) === a.rowKey);
+  if (index < 0) index = Math.min(a.index, list.children.length - 1);
+  const row = list.children[index];
+  if (!row) return;
+  const shift = row.getBoundingClientRect().top - a.top;
+  if (shift !== 0) window.scrollBy(0, shift);
+}
+
+/**
+ * The first rows of `items` (more when the list had grown before), then a sentinel while rows
+ * remain. `rowKey` names an item's row across renders (an entry id, a date).
+ */
+export function longList<T>(
+  key: string,
+  items: readonly T[],
+  row: (item: T) => Html,
+  rowKey: (item: T) => string,
+  className = 'list',
+): Html {
   const n = Math.min(items.length, Math.max(CHUNK, shown.get(key) ?? 0));
+  noteAnchor(key);
   shown.set(key, n);
-  drawn.set(key, { items, row: row as (item: unknown) => Html });
+  drawn.set(key, { items, row: row as (item: unknown) => Html, rowKey: rowKey as (item: unknown) => string });
   const rows: Html[] = [];
   for (let i = 0; i < n; i++) rows.push(row(items[i]!));
   return html`<div class="${className}" data-long-list="${key}">${rows}</div>${n < items.length
@@ -37,7 +99,7 @@ export function longList<T>(key: string, items: readonly T[], row: (item: T) => 
 export function showMoreRows(root: ParentNode, key: string): boolean {
   const live = bound.get(key);
   const sentinel = [...root.querySelectorAll<HTMLElement>('[data-long-more]')].find((el) => el.dataset.longMore === key);
-  const list = sentinel?.previousElementSibling;
+  const list = listElement(root, key);
   if (!live || !sentinel || !list) return false;
   const from = shown.get(key) ?? 0;
   const to = Math.min(live.items.length, from + CHUNK);
@@ -64,6 +126,7 @@ export function bindLongLists(root: HTMLElement): void {
   bound = drawn;
   drawn = new Map();
   for (const key of [...shown.keys()]) if (!bound.has(key)) shown.delete(key);
+  restoreAnchor(root);
   const sentinels = root.querySelectorAll<HTMLElement>('[data-long-more]');
   if (sentinels.length === 0) return;
   if (typeof IntersectionObserver !== 'function') {
@@ -90,6 +153,7 @@ export function bindLongLists(root: HTMLElement): void {
 export function resetLongLists(): void {
   observer?.disconnect();
   observer = null;
+  anchor = null;
   shown.clear();
   drawn = new Map();
   bound = new Map();

@@ -5,4 +5,5 @@ import { sheetSubsystem } from './sheet';
 export const shellSubsystem: Subsystem = {
   actions: { ...sheetSubsystem.actions, back: () => void goBack() },
   sheets: sheetSubsystem.sheets,
+  binders: sheetSubsystem.binders,
 };

@@ -81,6 +81,18 @@ describe('prompt sheet', () => {
     expect([dialog(), ui.sheet]).toEqual([null, null]);
   });
 
+  it('saves on the keyboard Enter key, but not while a word is still being composed', () => {
+    const onOk = vi.fn();
+    openSheet({ type: 'prompt', title: 'New workout', onOk });
+    field().value = 'Legs';
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect([onOk.mock.calls.length, dialog() !== null]).toEqual([0, true]);
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(onOk.mock.calls).toEqual([['Legs']]);
+    expect([dialog(), ui.sheet]).toEqual([null, null]);
+  });
+
   it('replaces an open sheet when another opens', () => {
     openSheet({ type: 'prompt', title: 'First' });
     openSheet({ type: 'confirm', title: 'Second' });

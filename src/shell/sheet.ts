@@ -40,7 +40,7 @@ export function renderSheet(sheet: Sheet, steady = false): Html {
 function promptBody(sheet: Sheet): Html {
   return html`<h2 class="sheet-title">${sheet.title}</h2>
     <label class="sr-only" for="${SHEET_INPUT_ID}">${sheet.title}</label>
-    <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" value="${sheet.value ?? ''}" />
+    <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" enterkeyhint="done" value="${sheet.value ?? ''}" />
     <div class="sheet-actions">
       <button type="button" class="btn" data-action="close-sheet">Cancel</button>
       <button type="button" class="btn btn-primary" data-action="sheet-ok">Save</button>
@@ -69,7 +69,19 @@ export function sheetOk(): void {
   }
 }
 
+/** The keyboard's Enter ("Done") key saves a prompt, as its Save button does. */
+function bindPromptEnter(root: HTMLElement): void {
+  if (ui.sheet?.type !== 'prompt') return;
+  root.querySelector(`#${SHEET_INPUT_ID}`)?.addEventListener('keydown', (e) => {
+    const key = e as KeyboardEvent;
+    if (key.key !== 'Enter' || key.isComposing) return;
+    key.preventDefault();
+    sheetOk();
+  });
+}
+
 export const sheetSubsystem = {
   sheets: { prompt: promptBody, confirm: confirmBody },
   actions: { 'close-sheet': () => closeSheet(), 'sheet-ok': () => sheetOk() },
+  binders: [bindPromptEnter],
 };

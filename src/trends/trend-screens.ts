@@ -181,14 +181,39 @@ export function compareChoose(control: HTMLElement): void {
   go(trendHref(route.kind, route.id, kind2, id2));
 }
 
-/** The custom range's date inputs: a changed day is kept for every chart until reload. */
+/**
+ * The custom range's date inputs: a changed day is kept for every chart until reload.
+ *
+ * A day picked from the calendar redraws at once. A day typed segment by segment fires a
+ * change after every digit (year 0002, 0020, ...), and redrawing then would replace the
+ * field under the cursor, so typed days are held and drawn on Enter or when the focus
+ * leaves the date fields. A control taking the focus draws by its own action.
+ */
 export function bindRangeInputs(root: HTMLElement): void {
+  let held = false;
+  const commit = () => {
+    if (!held) return;
+    held = false;
+    render();
+  };
   const hook = (inputId: string, field: 'trendFrom' | 'trendTo') => {
     const input = root.querySelector<HTMLInputElement>(`#${inputId}`);
-    input?.addEventListener('change', () => {
+    if (!input) return;
+    let typing = false;
+    input.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter') commit();
+      else typing = true;
+    });
+    input.addEventListener('change', () => {
       ui[field] = input.value;
       ui.trendRange = 'custom';
-      render();
+      held = true;
+      if (!typing || document.activeElement !== input) commit();
+    });
+    input.addEventListener('blur', (e) => {
+      const next = e.relatedTarget;
+      if (next instanceof Element && root.contains(next)) return;
+      commit();
     });
   };
   hook(FROM_INPUT_ID, 'trendFrom');
