@@ -127,7 +127,10 @@ describe('import from a chosen file', () => {
       logs: { shrug: [{ id: 'l1', date: '2025-01-02', weight: 200, reps: 5, rpe: 8 }] },
       stats: [{ id: 's1', date: '2025-01-02', bw: 210, fasted: true }],
     };
-    await page.getByLabel('Import JSON backup').setInputFiles({
+    // As a user does it: tap the visible control, then pick the file in the chooser.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('label[for="import-json"]').tap()]);
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles({
       name: 'old-backup.json',
       mimeType: 'application/json',
       buffer: Buffer.from(JSON.stringify(legacy)),

@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, launchBrowser, openApp } from './browser';
+import { KEY, appUrl, launchBrowser, openApp } from './browser';
 
 interface Emulated {
   prefs: Record<string, string>;
@@ -171,6 +171,7 @@ describe('inside the emulated native shell', () => {
         )
         .count(),
     ).resolves.toBe(1);
+    await expect(page.getByText('Data is saved on this device and backed up to Documents/Kestovar after each change.', { exact: false }).count()).resolves.toBe(1);
     await expect(page.getByRole('button', { name: 'Import latest device backup' }).count()).resolves.toBe(1);
     await page.getByRole('button', { name: 'Export JSON backup' }).click();
     await page.waitForFunction(() => (window as unknown as { __shell: Emulated }).__shell.shares.length === 1);
@@ -187,6 +188,27 @@ describe('inside the emulated native shell', () => {
 
     await page.getByRole('button', { name: 'Import latest device backup' }).click();
     await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Device backup imported');
+    await context.close();
+  });
+});
+
+describe('in a plain browser', () => {
+  it('publishes an absent bridge without loading the native runtime, and saves to the page store alone', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const requested: string[] = [];
+    context.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.locator('.screen').first().waitFor();
+    await expect(page.evaluate(() => (window as { KestovarNative?: { isNative?: boolean } }).KestovarNative?.isNative)).resolves.toBe(false);
+    await page.getByRole('button', { name: '+ Add workout' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New workout' });
+    await dialog.getByRole('textbox').fill('Push day');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction((key) => !!localStorage.getItem(key)?.includes('Push day'), KEY);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([KEY]);
+    // Only the page's own script and style: the native adapter's chunk stays unloaded.
+    expect(requested.filter((p) => p.endsWith('.js'))).toHaveLength(1);
     await context.close();
   });
 });

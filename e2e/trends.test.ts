@@ -81,6 +81,29 @@ describe('trend screens', () => {
     await context.close();
   });
 
+  it('takes custom days typed digit by digit without losing the field', async () => {
+    const { context, page } = await openApp(browser, { stored: storedText(), hash: '#/trends/lift/lower-squat', initScript: CLOCK });
+    await page.getByRole('button', { name: 'Custom' }).click();
+    // Each typed digit completes a date (year 0002, 0020, ...): the field must stay put.
+    await page.getByLabel('From').focus();
+    await page.keyboard.type('03012026');
+    await expect(page.getByLabel('From').inputValue()).resolves.toBe('2026-03-01');
+    await page.getByLabel('To').focus();
+    await page.keyboard.type('05312026');
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('To').inputValue()).resolves.toBe('2026-05-31');
+    await expect(summary(page)).resolves.toMatch(/^Squat: 215 → 225 lb {2}\(\+10 lb, 2 points\)/);
+
+    // Leaving the field for a plain part of the page draws the typed day too.
+    await page.getByLabel('From').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('21');
+    await page.locator('.trend-chart-box').click();
+    await expect(page.getByLabel('From').inputValue()).resolves.toBe('2026-03-21');
+    await expect(summary(page)).resolves.toMatch(/^Squat: 225 → 225 lb {2}\(0 lb, 1 points\)/);
+    await context.close();
+  });
+
   it('overlays a marker on the right axis and removes the overlay', async () => {
     const { context, page } = await openApp(browser, { stored: storedText(), hash: '#/trends/lift/lower-squat', initScript: CLOCK });
     await page.getByRole('button', { name: 'Compare with…' }).click();

@@ -61,6 +61,48 @@ describe('settings screen', () => {
     expect(app().querySelector('[data-action="import-device-backup"]')!.textContent).toBe('Import latest device backup');
   });
 
+  const outline = () =>
+    [...app().querySelectorAll('h1, h2, p, button, label, .hdr-sub')].map((el) => {
+      const what = el.getAttribute('data-action') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
+      return `${what}: ${el.textContent!.replace(/\s+/g, ' ').trim()}`;
+    });
+  const common = {
+    head: ['back: ‹', 'h1: Settings / Export', 'h2: Backup'],
+    backup: ['export-json: Export JSON backup', 'label: Import JSON backup'],
+    rest: [
+      'h2: Spreadsheets',
+      'export-all-lifts: Export all lift history CSV',
+      'export-stats: Export check-ins CSV',
+      'export-all-markers: Export all marker history CSV',
+      'h2: Example data',
+      'p: Optional demo points for a few lifts and markers. Does not replace or remove anything you have already logged.',
+      'load-sample: Load sample data',
+      'h2: About',
+    ],
+    fine: 'p: Renaming an item keeps its history. Only the first set of each lift is logged, by design.',
+  };
+
+  it.each([
+    [
+      'a plain browser',
+      null,
+      'p: Your log is saved in this browser (localStorage). iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.',
+      [],
+      'p: Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.',
+    ],
+    [
+      'the shell',
+      { isNative: true },
+      'p: A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.',
+      ['import-device-backup: Import latest device backup'],
+      'p: Kestovar v0.1.3. Data is saved on this device and backed up to Documents/Kestovar after each change.',
+    ],
+  ])('shows the four blocks in order with their exact texts in %s', (_label, bridge, hint, device, about) => {
+    if (bridge) setBridge(bridge);
+    render();
+    expect(outline()).toEqual([...common.head, hint, ...common.backup, ...device, ...common.rest, about, common.fine]);
+  });
+
   it('switches the example-data block as example entries are loaded and cleared', () => {
     render();
     expect(app().querySelector('[data-action="load-sample"]')).not.toBeNull();

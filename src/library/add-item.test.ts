@@ -39,6 +39,8 @@ describe('New item sheet: choices survive every redraw', () => {
     { why: 'a label is dropped by Yes / No', steps: ['open', 'Marker', 'Number', 'unit=hours', 'Yes / No', 'Number'], on: ['Marker', 'Number'], name: '', unit: '' },
     { why: 'a typed label survives tapping Number again', steps: ['open', 'Marker', 'Number', 'unit=hours', 'Number'], on: ['Marker', 'Number'], name: '', unit: 'hours' },
     { why: 'a typed fixed unit is cleared by tapping Number', steps: ['open', 'Marker', 'Number', 'unit=lb', 'Number'], on: ['Marker', 'Number'], name: '', unit: '' },
+    { why: 'the scratch carries a typed label into the next opening', steps: ['open', 'Marker', 'Number', 'unit=hours', 'Number', 'Cancel', 'open', 'Marker', 'Number'], on: ['Marker', 'Number'], name: '', unit: 'hours' },
+    { why: 'the scratch name never overrides a name typed in this opening', steps: ['open', 'name=Sleep', 'Marker', 'Percent', 'Cancel', 'open', 'name=Mood', 'Marker', 'Yes / No'], on: ['Marker', 'Yes / No'], name: 'Mood', unit: null },
     { why: 'reopening starts a fresh item draft', steps: ['open', 'name=Sleep', 'Marker', 'Percent', 'Cancel', 'open'], on: ['Lift'], name: '', unit: null },
   ] as const)('$why', ({ steps, on, name, unit }) => {
     run(steps);
@@ -48,13 +50,38 @@ describe('New item sheet: choices survive every redraw', () => {
     expect(input(MARKER_UNIT_ID)?.value ?? null).toBe(unit);
   });
 
-  it('shows the hint that belongs to the shown choice', () => {
-    run(['open']);
-    expect(dialog()!.textContent).toContain('A lift always tracks first-set weight, reps, and intensity.');
-    run(['Marker']);
-    expect(dialog()!.textContent).toContain('Stored in pounds.');
-    run(['Percent']);
-    expect(dialog()!.textContent).toContain('Stored as a percent.');
+  it('lays out a Number marker top to bottom, with the label field marked optional', () => {
+    run(['open', 'Marker', 'Number']);
+    expect(texts('.sheet-title, .field-label, button', dialog()!)).toEqual([
+      'New item',
+      'Name',
+      'This is a',
+      'Lift',
+      'Marker',
+      'Data type',
+      'Weight (lb)',
+      'Measurement',
+      'Yes / No',
+      'Number',
+      'Percent',
+      'Unit label (optional)',
+      'Cancel',
+      'Add',
+    ]);
+    expect(texts(`label[for="${MARKER_UNIT_ID}"] em`, dialog()!)).toEqual(['(optional)']);
+    expect(texts('.hint', dialog()!)).toEqual([]);
+  });
+
+  it.each([
+    { steps: ['open'], hints: ['A lift always tracks first-set weight, reps, and intensity.'], fields: [] },
+    { steps: ['open', 'Marker'], hints: ['Stored in pounds.'], fields: ['Data type'] },
+    { steps: ['open', 'Marker', 'Measurement'], hints: [], fields: ['Data type', 'Unit'] },
+    { steps: ['open', 'Marker', 'Yes / No'], hints: [], fields: ['Data type'] },
+    { steps: ['open', 'Marker', 'Percent'], hints: ['Stored as a percent.'], fields: ['Data type'] },
+  ] as const)('after $steps shows only the hint and fields of that choice', ({ steps, hints, fields }) => {
+    run(steps);
+    expect(texts('.hint', dialog()!)).toEqual(hints);
+    expect(texts('.field-label', dialog()!)).toEqual(['Name', 'This is a', ...fields]);
     expect(input(SHEET_INPUT_ID)!.placeholder).toBe('e.g. Power Shrugs, Sleep');
   });
 });

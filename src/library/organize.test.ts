@@ -4,6 +4,7 @@ import { categoriesSorted } from '../document/lookups';
 import { state } from '../document/state';
 import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/fixtures/builders';
 import { SHEET_INPUT_ID } from '../shell/sheet';
+import { render } from '../shell/view';
 import { dialog, screenText, startApp, store, tap, tapSelector, texts, toastText, type, visit } from './test-app';
 
 const ids = (catId: string) => state.categories.find((c) => c.id === catId)?.itemIds;
@@ -152,6 +153,69 @@ describe('item menu', () => {
     document.querySelector('main')!.appendChild(stray);
     stray.click();
     expect(dialog()).toBeNull();
+  });
+
+  it('keeps the title it opened with while the item is renamed behind it', () => {
+    startApp(threeLists(), '#/category/cat-a');
+    openItemMenu('lift-dips');
+    state.items.get('lift-dips')!.name = 'Ring Dips';
+    render();
+    expect(dialog()!.querySelector('.sheet-title')!.textContent).toBe('Dips');
+  });
+});
+
+describe('controls whose ids name nothing', () => {
+  /** Taps a control carrying `data` while the menu of Dips is open, as a stale redraw could leave one. */
+  function strayTap(data: Record<string, string>): void {
+    const el = document.createElement('button');
+    Object.assign(el.dataset, data);
+    document.querySelector('main')!.appendChild(el);
+    el.click();
+  }
+
+  it.each([
+    { data: { action: 'move-item', id: 'lift-dips', cat: 'cat-gone', dir: '-1' }, sheet: null },
+    { data: { action: 'move-item', id: 'lift-gone', cat: 'cat-a', dir: '1' }, sheet: null },
+    { data: { action: 'move-item', id: 'lift-dips', cat: 'cat-a', dir: '2' }, sheet: null },
+    { data: { action: 'place-item', mode: 'copy', id: 'lift-dips', from: 'cat-a', to: 'cat-gone' }, sheet: null },
+    { data: { action: 'place-item', mode: 'move', id: 'lift-gone', from: 'cat-a', to: 'cat-b' }, sheet: null },
+    { data: { action: 'remove-from-cat', id: 'lift-dips', cat: 'cat-gone' }, sheet: null },
+    { data: { action: 'move-cat', id: 'cat-a', dir: '-1' }, sheet: null },
+    { data: { action: 'move-cat', id: 'cat-gone', dir: '1' }, sheet: 'Dips' },
+    { data: { action: 'item-menu', id: 'toString', cat: 'cat-a' }, sheet: 'Dips' },
+    { data: { action: 'place-pick', mode: 'copy', id: 'lift-gone', cat: 'cat-a' }, sheet: 'Dips' },
+    { data: { action: 'rename-item', id: 'constructor' }, sheet: 'Dips' },
+    { data: { action: 'delete-item', id: 'lift-gone' }, sheet: 'Dips' },
+    { data: { action: 'cat-menu', id: '__proto__' }, sheet: 'Dips' },
+    { data: { action: 'rename-cat', id: 'cat-gone' }, sheet: 'Dips' },
+    { data: { action: 'delete-cat', id: 'cat-gone' }, sheet: 'Dips' },
+  ] as { data: Record<string, string>; sheet: string | null }[])('$data.action $data.id changes nothing and leaves the sheet: $sheet', ({ data, sheet }) => {
+    startApp(threeLists(), '#/category/cat-a');
+    const before = JSON.stringify([state.categories, [...state.items.values()]]);
+    openItemMenu('lift-dips');
+    strayTap(data);
+    expect(dialog()?.getAttribute('aria-label') ?? null).toBe(sheet);
+    expect([store.writes, toastText(), location.hash]).toEqual([0, null, '#/category/cat-a']);
+    expect(JSON.stringify([state.categories, [...state.items.values()]])).toBe(before);
+  });
+});
+
+describe('prompts given an all-space name', () => {
+  it.each([
+    { from: '#/category/cat-a', open: () => openItemMenu('lift-dips'), entry: 'Rename', title: 'Rename item', value: 'Dips' },
+    { from: '#/', open: () => openCatMenu('cat-a'), entry: 'Rename workout', title: 'Rename workout', value: 'Legs' },
+    { from: '#/', open: () => undefined, entry: '+ Add workout', title: 'New workout', value: '' },
+  ])('"$title" closes without a change or a toast', ({ from, open, entry, title, value }) => {
+    startApp(threeLists(), from);
+    const before = JSON.stringify([state.categories, [...state.items.values()]]);
+    open();
+    tap(entry);
+    expect(dialog()!.getAttribute('aria-label')).toBe(title);
+    expect((document.getElementById(SHEET_INPUT_ID) as HTMLInputElement).value).toBe(value);
+    type(SHEET_INPUT_ID, ' \t  ');
+    tap('Save');
+    expect([dialog(), store.writes, toastText()]).toEqual([null, 0, null]);
+    expect(JSON.stringify([state.categories, [...state.items.values()]])).toBe(before);
   });
 });
 

@@ -34,6 +34,8 @@ describe('a guided pass', () => {
     tap('Start Workout');
     expect(location.hash).toBe('#/log/lift-a');
     expect(barLine()).toBe('1 / 5 · Push');
+    expect(texts('.play-bar-info strong')).toEqual(['1 / 5']);
+    expect(texts('.play-bar button')).toEqual(['Skip', 'End']);
     expect(saveButton()).toBe('Save & next');
     logLift('205.5', '5');
     expect(location.hash).toBe('#/log/lift-b');

@@ -40,7 +40,7 @@ function rowOf(kind: string, id: string, item: Item | undefined, entry: Entry): 
     ? html`<button type="button" class="btn btn-small row-del" data-action="del-log" data-ex="${id}" data-lid="${entry.id}">delete</button>`
     : html`<button type="button" class="btn btn-small row-del" data-action="del-mlog" data-id="${id}" data-lid="${entry.id}">delete</button>`;
   return html`<div class="row hist-row" data-action="open-snapshot" data-kind="${kind}" data-id="${id}" data-lid="${entry.id}">
-    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}</span>${entry.sample === true && html` ${exampleBadge}`}${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
+    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${entry.sample === true && html` ${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
     <div class="row-side"><span class="row-date">${fmtDate(entry.date)}</span> ${del}</div>
   </div>`;
 }

@@ -30,6 +30,11 @@ describe('stepper arithmetic', () => {
     ['weight', ' 205 lb', 5, '210'],
     ['weight', '-2e1x', 5, '0'],
     ['weight', '.5', 5, '5.5'],
+    // Worked as the digits read: in binary 6.35 − 5 lies just under 1.35.
+    ['weight', '6.35', -5, '1.4'],
+    ['weight', '7.85', -5, '2.9'],
+    ['weight', '1.5e1', 5, '20'],
+    ['reps', '7.5', -1, '7'],
     ['reps', '', 1, '1'],
     ['reps', '2.5', -1, '2'],
     ['reps', '7.4', 1, '8'],

@@ -9,6 +9,9 @@ import { html, markupText, type Html } from '../shell/html';
 export const CHUNK = 50;
 /** Rows are added this far ahead of the viewport's bottom edge, so scrolling never waits. */
 const AHEAD_PX = 1500;
+/** Rows around the user's place laid out at once after a render (more than the browser draws ahead). */
+const NEAR_ABOVE = 60;
+const NEAR_BELOW = 30;
 
 interface LiveList {
   items: readonly unknown[];
@@ -69,6 +72,12 @@ function restoreAnchor(root: ParentNode): void {
   if (index < 0) index = Math.min(a.index, list.children.length - 1);
   const row = list.children[index];
   if (!row) return;
+  // New rows start at their estimated size and take their real one when first drawn, which
+  // would move the page under the user. Rows around the place are laid out for real at once.
+  const rows = list.children;
+  for (let i = Math.max(0, index - NEAR_ABOVE); i < Math.min(rows.length, index + NEAR_BELOW); i++) {
+    (rows[i] as HTMLElement).style.contentVisibility = 'visible';
+  }
   const shift = row.getBoundingClientRect().top - a.top;
   if (shift !== 0) window.scrollBy(0, shift);
 }

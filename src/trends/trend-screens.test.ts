@@ -131,6 +131,21 @@ describe('trend screen', () => {
     const remove = [...root.querySelectorAll('a')].find((a) => a.textContent === 'Remove overlay');
     expect(remove?.getAttribute('href')).toBe('#/trends/lift/lower-squat');
     expect(textOf('[data-action="compare-pick"]')).toBe('Change');
+
+    // The window spans both series: B's older example point opens it and flags the subtitle.
+    draw('#/trends/lift/lower-squat/vs/marker/marker-bw');
+    expect(textOf('.hdr-sub')).toBe('Two Y-axes, shared dates · includes example data');
+    const dates = [...root.querySelectorAll('svg text[fill="#6a717c"]')].map((t) => t.textContent);
+    expect([dates[0], dates[2]]).toEqual(['Jun 1', 'Jan 31']);
+    tap('[data-v="custom"]');
+    expect(textOf('svg text[fill="#6a717c"]')).toBe('Jun 1');
+
+    // Opened through the short stat form, the way back names the marker's own route.
+    draw('#/trends/stat/bw/vs/lift/lower-squat');
+    expect(textOf('.hdr-title')).toBe('BW vs Squat');
+    const back = [...root.querySelectorAll('a')].find((a) => a.textContent === 'Remove overlay');
+    expect(back?.getAttribute('href')).toBe('#/trends/marker/marker-bw');
+    expect([...root.querySelectorAll('a')].find((a) => a.textContent === 'Open marker log')?.getAttribute('href')).toBe('#/marker/marker-bw');
   });
 
   it('charts a missing item under its bare id', () => {
