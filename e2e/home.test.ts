@@ -137,4 +137,14 @@ describe('home screen', () => {
     expect(JSON.parse(stored!)).toEqual(legacy);
     await context.close();
   });
+
+  it('opens each new screen at its top', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/category/all' });
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
+    await page.getByRole('button', { name: /^Zercher Squat/ }).first().click();
+    await page.waitForFunction(() => location.hash === '#/log/lower-zercher-squat');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await context.close();
+  });
 });

@@ -97,7 +97,7 @@ describe('logging', () => {
     await page.waitForFunction(() => location.hash === '#/snapshot/lift/press/p1');
     await expect(page.getByRole('heading', { name: 'Snapshot' }).count()).resolves.toBe(1);
     await expect(page.locator('.snap-marker').first().innerText()).resolves.toBe(
-      'BW WEIGHT · LB\n199.5 lb\nas of Feb 8, 2026 (most recent on or before this date)',
+      'BW Weight · lb\n199.5 lb\nas of Feb 8, 2026 (most recent on or before this date)',
     );
     await context.close();
   });
@@ -135,17 +135,68 @@ describe('ten years of entries', () => {
     }, rowSelector);
   }
 
-  it.each([
-    ['#/checkin', '.checkin-card', 3650, 'Mar 4, 2016 · Fed'],
-    ['#/history/lift/lower-squat', '.hist-row', 1825, '100 lb × 6 @ Intensity 9.5'],
-  ])('%s keeps a tap cheap and every row reachable', async (hash, rowSelector, total, lastText) => {
+  const ten = tenYearLog() as { stats: { date: string }[]; logs: Record<string, { id: string }[]> };
+  const lists = [
+    {
+      hash: '#/checkin',
+      rowSelector: '.checkin-card',
+      keySelector: '[data-action="del-stat"]',
+      attr: 'data-date',
+      keys: ten.stats.map((s) => s.date).reverse(),
+      lastText: 'Mar 4, 2016 · Fed',
+    },
+    {
+      hash: '#/history/lift/lower-squat',
+      rowSelector: '.hist-row',
+      keySelector: '.hist-row',
+      attr: 'data-lid',
+      keys: ten.logs['lower-squat']!.map((e) => e.id).reverse(),
+      lastText: '100 lb × 6 @ Intensity 9.5',
+    },
+  ];
+
+  /** The key of every row on screen, in order. */
+  const rowKeys = (page: Page, keySelector: string, attr: string) =>
+    page.evaluate(([sel, a]) => [...document.querySelectorAll(sel!)].map((el) => el.getAttribute(a!)), [keySelector, attr]);
+
+  it.each(lists)('$hash keeps a tap cheap and every row reachable, in order', async ({ hash, rowSelector, keySelector, attr, keys, lastText }) => {
     const { context, page } = await openApp(browser, { stored, hash });
     await expect(page.locator(rowSelector).count()).resolves.toBeLessThan(200);
     const first = await tapRenderMs(page);
-    await expect(scrollToEnd(page, rowSelector)).resolves.toBe(total);
+    await expect(scrollToEnd(page, rowSelector)).resolves.toBe(keys.length);
+    await expect(rowKeys(page, keySelector, attr)).resolves.toEqual(keys);
     await expect(page.locator(rowSelector).last().locator('.row-name').textContent()).resolves.toBe(lastText);
     const scrolled = await tapRenderMs(page);
-    console.log(`${hash}: tap render ${first.toFixed(1)} ms at the top, ${scrolled.toFixed(1)} ms with all ${total} rows shown`);
+    console.log(`${hash}: tap render ${first.toFixed(1)} ms at the top, ${scrolled.toFixed(1)} ms with all ${keys.length} rows shown`);
+    await context.close();
+  });
+
+  it.each(lists)('$hash keeps the place deep in the list across the renders of a delete', async ({ hash, rowSelector, keySelector, attr, keys }) => {
+    const { context, page } = await openApp(browser, { stored, hash });
+    // Grow the list to some 600 rows, then stand with row 400 near the top of the view.
+    await page.evaluate(async (sel) => {
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      while (document.querySelectorAll(sel).length < 600) {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        await frames();
+      }
+      document.querySelectorAll(sel)[400]!.scrollIntoView();
+      window.scrollBy(0, -200);
+      await frames();
+    }, rowSelector);
+    const topOf = () => page.locator(rowSelector).nth(401).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const top = await topOf();
+    await expect(rowKeys(page, keySelector, attr).then((k) => k.slice(399, 404))).resolves.toEqual(keys.slice(399, 404));
+    const doomedDelete = page.locator(rowSelector).nth(402).getByRole('button', { name: 'delete' });
+    await doomedDelete.click();
+    await expect(topOf()).resolves.toBe(top);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(topOf()).resolves.toBe(top);
+    await doomedDelete.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(topOf()).resolves.toBe(top);
+    const shown = await rowKeys(page, keySelector, attr);
+    expect(shown.slice(399, 403)).toEqual([keys[399], keys[400], keys[401], keys[403]]);
     await context.close();
   });
 });

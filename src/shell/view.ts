@@ -36,4 +36,6 @@ export function bind(root: HTMLElement): void {
 export function onLocationChange(): void {
   ui.sheet = null;
   render();
+  // A new screen opens at its top, not at the scroll depth of the one before.
+  if (isLoaded()) window.scrollTo(0, 0);
 }
