@@ -56,6 +56,31 @@ describe('logging', () => {
     await context.close();
   });
 
+  it('opens each tip just above the tip buttons, aligned with its own button', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/log/lower-squat' });
+    const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+    const row = await box('.tips');
+    for (const [name, text, edge] of [
+      ['Before', 'left a few reps in the tank', 'left'],
+      ['MMF', 'reached Momentary Muscular Failure', 'centre'],
+      ['Past', 'partials/drop-set', 'right'],
+    ] as const) {
+      await page.getByRole('button', { name }).click();
+      await expect(page.locator('[data-tip-popover]').textContent()).resolves.toBe(text);
+      const pop = await box('[data-tip-popover]');
+      const button = await box(`[data-action="intensity-tip"][data-v="${name.toLowerCase()}"]`);
+      expect(pop.y + pop.height).toBeLessThanOrEqual(button.y);
+      expect(button.y - (pop.y + pop.height)).toBeLessThan(16);
+      const offset = {
+        left: pop.x - row.x,
+        centre: pop.x + pop.width / 2 - (row.x + row.width / 2),
+        right: pop.x + pop.width - (row.x + row.width),
+      }[edge];
+      expect(Math.abs(offset)).toBeLessThan(1);
+    }
+    await context.close();
+  });
+
   it('logs a check-in and deletes it after asking', async () => {
     const { context, page } = await openApp(browser, { hash: '#/checkin' });
     await page.getByLabel('BW').fill(' 201.5 ');
@@ -97,14 +122,15 @@ describe('logging', () => {
     await page.waitForFunction(() => location.hash === '#/snapshot/lift/press/p1');
     await expect(page.getByRole('heading', { name: 'Snapshot' }).count()).resolves.toBe(1);
     await expect(page.locator('.snap-marker').first().innerText()).resolves.toBe(
-      'BW Weight · lb\n199.5 lb\nas of Feb 8, 2026 (most recent on or before this date)',
+      'BW WEIGHT · LB\n199.5 lb\nas of Feb 8, 2026 (most recent on or before this date)',
     );
     await context.close();
   });
 });
 
 describe('ten years of entries', () => {
-  const stored = JSON.stringify(tenYearLog());
+  const ten = tenYearLog() as { stats: { date: string }[]; logs: Record<string, { id: string }[]> };
+  const stored = JSON.stringify(ten);
 
   /** Time of a tap that renders the whole screen (opening a confirm sheet), layout included. */
   async function tapRenderMs(page: Page): Promise<number> {
@@ -135,7 +161,6 @@ describe('ten years of entries', () => {
     }, rowSelector);
   }
 
-  const ten = tenYearLog() as { stats: { date: string }[]; logs: Record<string, { id: string }[]> };
   const lists = [
     {
       hash: '#/checkin',
@@ -184,17 +209,24 @@ describe('ten years of entries', () => {
       window.scrollBy(0, -200);
       await frames();
     }, rowSelector);
-    const topOf = () => page.locator(rowSelector).nth(401).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    // Where row 401 stands once the browser has drawn: rows take their real size only then.
+    const topOf = () =>
+      page.locator(rowSelector).nth(401).evaluate(async (el) => {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return el.getBoundingClientRect().top;
+      });
+    // Scrolling lands on whole device pixels, so the place holds to within one pixel.
+    const atPlace = async (top: number) => expect(Math.abs((await topOf()) - top)).toBeLessThan(1);
     const top = await topOf();
     await expect(rowKeys(page, keySelector, attr).then((k) => k.slice(399, 404))).resolves.toEqual(keys.slice(399, 404));
     const doomedDelete = page.locator(rowSelector).nth(402).getByRole('button', { name: 'delete' });
     await doomedDelete.click();
-    await expect(topOf()).resolves.toBe(top);
+    await atPlace(top);
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await expect(topOf()).resolves.toBe(top);
+    await atPlace(top);
     await doomedDelete.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
-    await expect(topOf()).resolves.toBe(top);
+    await atPlace(top);
     const shown = await rowKeys(page, keySelector, attr);
     expect(shown.slice(399, 403)).toEqual([keys[399], keys[400], keys[401], keys[403]]);
     await context.close();

@@ -121,6 +121,25 @@ describe('saving and deleting a check-in', () => {
     expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM mm · BW lb · Waist 34.75" delete']);
   });
 
+  it('a second save on the same day appends; the day shows what was appended last', () => {
+    const store = startApp(seededDoc(), '#/checkin');
+    input('checkin-mm').value = '11';
+    input('checkin-bw').value = '202';
+    tap($('[data-action="save-stat"]'));
+    input('checkin-bw').value = '201.4';
+    tap($('[data-action="fasted"][data-v="N"]'));
+    tap($('[data-action="save-stat"]'));
+    const doc = stored(store) as { markerLogs: Record<string, MarkerEntry[]>; stats: unknown[] };
+    expect(['marker-mm', 'marker-fasted', 'marker-bw'].map((id) => doc.markerLogs[id]!.map((e) => e.value))).toEqual([
+      ['11'],
+      ['Y', 'N'],
+      ['202', '201.4'],
+    ]);
+    expect(doc.stats).toHaveLength(2);
+    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM 11 mm · BW 201.4 lb · Waist " delete']);
+    expect(textOf('.stat-value')).toBe('201.4 lb');
+  });
+
   it("deletes a whole day: every body marker's entry of that date and its records", () => {
     const markerLogs = {
       'marker-mm': [mlog('2026-03-07', '11'), mlog('2026-03-06', '12')],

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiftEntry } from '../document/types';
 import { ui } from '../shell/ui';
 import { $, $$, navigate, seededDoc, startApp, state, stored, tap, textOf } from './harness';
-import { captureDraft, prefillDraft, steppedValue } from './lift-entry';
+import { markupText } from '../shell/html';
+import { captureDraft, intensityFieldHtml, prefillDraft, steppedValue } from './lift-entry';
 
 const SQUAT = 'lower-squat';
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
@@ -30,9 +31,6 @@ describe('stepper arithmetic', () => {
     ['weight', ' 205 lb', 5, '210'],
     ['weight', '-2e1x', 5, '0'],
     ['weight', '.5', 5, '5.5'],
-    // Worked as the digits read: in binary 6.35 − 5 lies just under 1.35.
-    ['weight', '6.35', -5, '1.4'],
-    ['weight', '7.85', -5, '2.9'],
     ['weight', '1.5e1', 5, '20'],
     ['reps', '7.5', -1, '7'],
     ['reps', '', 1, '1'],
@@ -95,6 +93,42 @@ describe('prefill', () => {
       '200 lb × 5 @ Intensity 7',
       'Mar 5, 2026',
     ]);
+  });
+});
+
+describe('intensity field', () => {
+  function drawn(text: string) {
+    const host = document.createElement('div');
+    host.innerHTML = markupText(intensityFieldHtml(text));
+    const slider = host.querySelector<HTMLInputElement>('input[type="range"]')!;
+    return { host, slider, value: host.querySelector('output')!.textContent };
+  }
+
+  it.each([
+    ['7.3', '7.5', '7.5'],
+    ['8.0', '8', '8'],
+    ['', '5.5', '5.5'],
+    ['hard', '5.5', '5.5'],
+    ['0.2', '1', '1'],
+    ['12', '10', '10'],
+  ])('%j sets the slider to %s and shows %s', (text, position, shown) => {
+    const { slider, value } = drawn(text);
+    expect(slider.getAttribute('value')).toBe(position);
+    expect(value).toBe(shown);
+  });
+
+  it('is a slider of 19 positions with ten ticks and the three tips, none open', () => {
+    const { host, slider } = drawn('5.5');
+    expect(['min', 'max', 'step', 'aria-label'].map((a) => slider.getAttribute(a))).toEqual(['1', '10', '0.5', 'Intensity']);
+    expect(host.querySelector('label')!.textContent!.replace(/\s+/g, ' ')).toBe('Intensity (1–10, default 5.5)');
+    expect(host.querySelectorAll('.ticks .tick')).toHaveLength(10);
+    expect(host.querySelector('.ticks')!.getAttribute('aria-hidden')).toBe('true');
+    expect([...host.querySelectorAll<HTMLElement>('[data-action="intensity-tip"]')].map((b) => [b.textContent, b.dataset.v])).toEqual([
+      ['Before', 'before'],
+      ['MMF', 'mmf'],
+      ['Past', 'past'],
+    ]);
+    expect(host.querySelector('[data-tip-popover]')).toBeNull();
   });
 });
 

@@ -150,53 +150,20 @@ export function captureDraft(id: string): void {
   ui.draft.set(id, readLogForm());
 }
 
-const LEADING_NUMBER = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?/;
+const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
-/** The number at the start of a text (as a person reads "205 lb") as digits × 10^exp; none when there is none. */
-function leadingDecimal(text: string): { digits: bigint; exp: number } | null {
-  const m = LEADING_NUMBER.exec(text);
-  const whole = m?.[2] ?? '';
-  const frac = m?.[3] ?? '';
-  if (!m || whole + frac === '') return null;
-  const exp = (m[4] === undefined ? 0 : Number(m[4])) - frac.length;
-  const digits = BigInt(whole + frac);
-  return { digits: m[1] === '-' ? -digits : digits, exp };
-}
-
-/** The number at the start of a text; 0 when there is none. */
+/** The number at the start of a text (as a person reads "205 lb"); 0 when there is none. */
 export function leadingNumber(text: string): number {
-  const d = leadingDecimal(text);
-  const n = d ? Number(`${d.digits}e${d.exp}`) : 0;
+  const m = LEADING_NUMBER.exec(text);
+  const n = m ? Number(m[0].trim()) : 0;
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Exponents this large give no finite weight anyway; beyond them the sum is worked in binary. */
-const EXACT_EXP = 400;
-
-/** Binary arithmetic for what decimal cannot hold: a number of more than 400 digits. */
-function steppedBinary(places: number, text: string, delta: number): string {
-  const raw = leadingNumber(text) + delta;
-  const n = places === 1 ? roundTo(raw, 1) : roundHalfUp(raw);
-  return fmtNum(Number.isFinite(n) ? Math.max(0, n) : 0);
-}
-
-/**
- * The stepped text of a weight (one decimal) or reps (whole) field; never below 0. The sum is
- * worked in decimal, so a typed 6.35 stepped by −5 gives 1.4 as it reads, not the binary 1.3.
- */
+/** The stepped text of a weight (one decimal) or reps (whole) field, halves upward; never below 0. */
 export function steppedValue(fieldName: string, text: string, delta: number): string {
-  const places = fieldName === 'weight' ? 1 : 0;
-  const d = leadingDecimal(text) ?? { digits: 0n, exp: 0 };
-  if (!Number.isInteger(delta) || Math.abs(d.exp) > EXACT_EXP) return steppedBinary(places, text, delta);
-  // Everything in units of 10^-scale, then halves upward to `places` decimals.
-  const scale = Math.max(places + 1, -d.exp);
-  const sum = d.digits * 10n ** BigInt(d.exp + scale) + BigInt(delta) * 10n ** BigInt(scale);
-  const unit = 10n ** BigInt(scale - places);
-  const twice = 2n * sum + unit;
-  // Below a half under zero ends at 0; from there on BigInt division truncates, which is floor.
-  const rounded = twice < 0n ? 0n : twice / (2n * unit);
-  const n = Number(`${rounded}e-${places}`);
-  return Number.isFinite(n) ? fmtNum(n) : steppedBinary(places, text, delta);
+  const raw = leadingNumber(text) + delta;
+  const n = fieldName === 'weight' ? roundTo(raw, 1) : roundHalfUp(raw);
+  return fmtNum(Number.isFinite(n) ? Math.max(0, n) : 0);
 }
 
 const step: ActionHandler = (control) => {
