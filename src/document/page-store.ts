@@ -4,6 +4,7 @@
 export interface PageStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 let store: PageStore | null = null;
@@ -35,6 +36,9 @@ export function memoryStore(initial: Record<string, string> = {}): PageStore & {
       this.writes++;
       if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
       data.set(key, value);
+    },
+    removeItem(key) {
+      data.delete(key);
     },
   };
 }

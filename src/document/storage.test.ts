@@ -100,7 +100,7 @@ describe('load', () => {
   });
 
   it('starts fresh when the page store cannot be read', () => {
-    setPageStore({ getItem: () => { throw new Error('denied'); }, setItem: () => undefined });
+    setPageStore({ getItem: () => { throw new Error('denied'); }, setItem: () => undefined, removeItem: () => undefined });
     expect(documentToJson(load())).toBe(FRESH);
   });
 

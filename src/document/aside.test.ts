@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { asideNote, dropAside, putAside, readAside, setLargeStore, type LargeStore } from './aside';
+import { memoryStore, setPageStore } from './page-store';
+
+const KEY = 'orv-kestovar-v1-unreadable';
+
+function memoryLarge(): LargeStore & { data: Map<string, string>; failWrites: boolean } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    failWrites: false,
+    get: async (key) => data.get(key),
+    async set(key, value) {
+      if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
+      data.set(key, value);
+    },
+    del: async (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+/** A page store that refuses any value longer than `limit` characters, as a full one does. */
+function smallStore(limit: number) {
+  const store = memoryStore();
+  const setItem = store.setItem.bind(store);
+  store.setItem = (key, value) => {
+    if (value.length > limit) throw new DOMException('quota', 'QuotaExceededError');
+    setItem(key, value);
+  };
+  return store;
+}
+
+let large: ReturnType<typeof memoryLarge>;
+beforeEach(() => {
+  large = memoryLarge();
+  setLargeStore(large);
+});
+afterEach(() => {
+  setPageStore(null);
+  setLargeStore(null);
+});
+
+describe('copies set aside', () => {
+  it('keeps a copy that fits in the page store, and finds it again', async () => {
+    const store = memoryStore();
+    setPageStore(store);
+    expect(await putAside(KEY, '{"broken"', '2026-12-24')).toBe(true);
+    expect(store.data.get(KEY)).toBe('{"broken"');
+    expect(asideNote(KEY)).toEqual({ date: '2026-12-24', place: 'page' });
+    expect(await readAside(KEY)).toBe('{"broken"');
+    await dropAside(KEY);
+    expect(asideNote(KEY)).toBeNull();
+    expect(store.data.size).toBe(0);
+  });
+
+  it('moves a copy too large for the page store to the large store, exactly', async () => {
+    const store = smallStore(100);
+    setPageStore(store);
+    const text = `{"logs":${'x'.repeat(500)}\u2014`;
+    expect(await putAside(KEY, text, '2026-12-24')).toBe(true);
+    expect(store.data.has(KEY)).toBe(false);
+    expect(asideNote(KEY)).toEqual({ date: '2026-12-24', place: 'idb' });
+    expect(await readAside(KEY)).toBe(text);
+    await dropAside(KEY);
+    expect(large.data.size).toBe(0);
+    expect(asideNote(KEY)).toBeNull();
+  });
+
+  it('says false when neither store can hold the copy', async () => {
+    setPageStore(smallStore(10));
+    large.failWrites = true;
+    expect(await putAside(KEY, 'x'.repeat(50), '2026-12-24')).toBe(false);
+    expect(asideNote(KEY)).toBeNull();
+  });
+
+  it('treats a bare copy from an older version as kept in the page store', async () => {
+    setPageStore(memoryStore({ [KEY]: 'old text' }));
+    expect(asideNote(KEY)).toEqual({ date: '', place: 'page' });
+    expect(await readAside(KEY)).toBe('old text');
+  });
+});

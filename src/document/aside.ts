@@ -1,0 +1,131 @@
+// Whole-log copies kept beside the live log (a damaged log, the log before an import):
+// in the page store when it has room, else in IndexedDB, whose quota is far larger.
+// A small note in the page store says where a copy is and when it was set aside, so a
+// render can tell synchronously that one exists.
+
+import { pageStore } from './page-store';
+
+export type AsidePlace = 'page' | 'idb';
+
+export interface AsideNote {
+  /** Local ISO day the copy was set aside; empty for a copy kept before notes existed. */
+  date: string;
+  place: AsidePlace;
+}
+
+/** The asynchronous large store behind the page store; IndexedDB in a browser. */
+export interface LargeStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  del(key: string): Promise<void>;
+}
+
+let large: LargeStore | null = null;
+
+async function largeStore(): Promise<LargeStore> {
+  if (large) return large;
+  // Loaded only when a copy does not fit the page store, so the start stays small.
+  const idb = await import('idb-keyval');
+  const db = idb.createStore('kestovar', 'aside');
+  large = {
+    get: (key) => idb.get<string>(key, db),
+    set: (key, value) => idb.set(key, value, db),
+    del: (key) => idb.del(key, db),
+  };
+  return large;
+}
+
+/** Test seam: an in-memory large store, or null for the real one. */
+export function setLargeStore(next: LargeStore | null): void {
+  large = next;
+}
+
+function noteKey(key: string): string {
+  return `${key}-note`;
+}
+
+function readNote(key: string): AsideNote | null {
+  const text = pageStore().getItem(noteKey(key));
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null) {
+      const { date, place } = value as Record<string, unknown>;
+      if ((place === 'page' || place === 'idb') && typeof date === 'string') return { date, place };
+    }
+  } catch {
+    // An unreadable note says nothing about where the copy is.
+  }
+  return null;
+}
+
+/** Where a copy under `key` is kept, or null when there is none. */
+export function asideNote(key: string): AsideNote | null {
+  try {
+    const note = readNote(key);
+    if (note) return note;
+    // A copy written before notes existed sits under its key alone.
+    return pageStore().getItem(key) !== null ? { date: '', place: 'page' } : null;
+  } catch {
+    return null;
+  }
+}
+
+function removeQuietly(key: string): void {
+  try {
+    pageStore().removeItem(key);
+  } catch {
+    // Nothing to remove, or a store that refuses: the copy is simply not there.
+  }
+}
+
+/**
+ * Keeps `text` under `key`, replacing any older copy. Resolves true only once the copy
+ * is confirmed stored, so a caller may then overwrite the original.
+ */
+export async function putAside(key: string, text: string, date: string): Promise<boolean> {
+  const store = pageStore();
+  try {
+    store.setItem(key, text);
+    store.setItem(noteKey(key), JSON.stringify({ date, place: 'page' } satisfies AsideNote));
+    if (large) void large.del(key).catch(() => undefined);
+    return true;
+  } catch {
+    removeQuietly(key);
+  }
+  try {
+    const db = await largeStore();
+    await db.set(key, text);
+    if ((await db.get(key)) !== text) return false;
+    store.setItem(noteKey(key), JSON.stringify({ date, place: 'idb' } satisfies AsideNote));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The copy under `key`, exactly as it was set aside, or null. */
+export async function readAside(key: string): Promise<string | null> {
+  const note = asideNote(key);
+  if (!note) return null;
+  try {
+    if (note.place === 'page') return pageStore().getItem(key);
+    return (await (await largeStore()).get(key)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes the copy under `key` wherever it is kept. */
+export async function dropAside(key: string): Promise<void> {
+  const note = asideNote(key);
+  removeQuietly(key);
+  removeQuietly(noteKey(key));
+  if (note?.place === 'idb' || large) {
+    try {
+      await (await largeStore()).del(key);
+    } catch {
+      // IndexedDB unavailable: nothing was kept there.
+    }
+  }
+}
