@@ -1,5 +1,4 @@
-// Builds the production page once into a fresh folder, serves it on loopback, and finds the
-// browser once, so parallel test files never unpack it twice.
+// Builds the production page once into a fresh folder and serves it on loopback.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -7,7 +6,6 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { findChromium, type FoundChromium } from '../scripts/chromium.mjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,7 +20,6 @@ let server: Server | undefined;
 let outDir: string | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  project.provide('chromium', await findChromium());
   outDir = mkdtempSync(join(tmpdir(), 'kestovar-e2e-'));
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     env: { ...process.env, KESTOVAR_OUT_DIR: outDir },
@@ -58,6 +55,5 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    chromium: FoundChromium;
   }
 }
