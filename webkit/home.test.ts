@@ -20,6 +20,22 @@ describe('home screen in WebKit', () => {
     expect(await app.stored()).toBeNull();
   });
 
+  it.each(['#/', '#/log/lower-squat', '#/checkin'])('lays %s out for a thumb: 44 px controls, 16 px fields, nothing wider than the phone', async (hash) => {
+    const app = await App.open(server, { hash });
+    const layout = await app.driver.executeScript(`
+      const named = (el) => el.getAttribute('aria-label') ?? el.textContent.trim();
+      return {
+        small: [...document.querySelectorAll('#app a, #app button')]
+          .filter((el) => { const r = el.getBoundingClientRect(); return r.width < 44 || r.height < 44; })
+          .map(named),
+        tinyFields: [...document.querySelectorAll('#app input:not([type="range"])')]
+          .filter((el) => parseFloat(getComputedStyle(el).fontSize) < 16)
+          .map((el) => el.id),
+        scrollWidth: document.documentElement.scrollWidth,
+      };`);
+    expect(layout).toEqual({ small: [], tinyFields: [], scrollWidth: 390 });
+  });
+
   it('adds a workout that is still there after a reload', async () => {
     const app = await App.open(server);
     await app.tap(button('+ Add workout'));
