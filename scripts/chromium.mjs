@@ -61,6 +61,9 @@ async function unpackBundled() {
         `<?xml version="1.0"?>\n<fontconfig>\n  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n` +
           `  <dir>${home}/fonts/fonts</dir>\n  <cachedir>${home}/fonts-cache</cachedir>\n</fontconfig>\n`,
       );
+    } catch (error) {
+      rmSync(work, { recursive: true, force: true });
+      throw error;
     } finally {
       if (savedTmp === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = savedTmp;
