@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     include: ['webkit/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['e2e/global-setup.ts', 'webkit/global-setup.ts'],
+    globalSetup: ['webkit/global-setup.ts', 'e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     env: { TZ: 'America/New_York' },
