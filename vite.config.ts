@@ -10,7 +10,7 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // A fixed zone with daylight-saving changes keeps calendar cases real.
     env: { TZ: 'America/New_York' },

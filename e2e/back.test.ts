@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, storedDocument } from './browser';
+import { launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,7 +53,7 @@ describe('back', () => {
     // Without a pass the summary route shows home, which has no back button; the phone's still leads home.
     await visit(page, '#/play-summary');
     await expect(hardwareBack(page)).resolves.toBe(true);
-    await page.waitForFunction(() => location.hash === '#/');
+    await waitForRoute(page, '#/');
     await context.close();
   });
 
@@ -77,9 +77,9 @@ describe('back', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/log/upper-dips');
 
     await expect(hardwareBack(page)).resolves.toBe(true);
-    await page.waitForFunction(() => location.hash === '#/category/cat-upper');
+    await waitForRoute(page, '#/category/cat-upper');
     await expect(hardwareBack(page)).resolves.toBe(true);
-    await page.waitForFunction(() => location.hash === '#/');
+    await waitForRoute(page, '#/');
     await page.getByRole('link', { name: /All items/ }).waitFor();
     await expect(hardwareBack(page)).resolves.toBe(false);
     expect(await page.evaluate(() => location.hash)).toBe('#/');
@@ -89,9 +89,9 @@ describe('back', () => {
   it('ends a running pass from an entry screen: to the list with nothing recorded', async () => {
     const { context, page } = await openApp(browser, { hash: '#/category/cat-health' });
     await page.getByRole('button', { name: 'Start Check-in' }).click();
-    await page.waitForFunction(() => location.hash === '#/marker/marker-mm');
+    await waitForRoute(page, '#/marker/marker-mm');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.waitForFunction(() => location.hash === '#/category/cat-health');
+    await waitForRoute(page, '#/category/cat-health');
     await expect(page.getByRole('button', { name: 'Start Check-in' }).count()).resolves.toBe(1);
     await context.close();
   });

@@ -1,41 +1,19 @@
-// Shared set-up of the real-browser tests: Debian's Chromium at a phone viewport.
+// Shared set-up of the real-browser tests: Chromium at a phone viewport.
 
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 export const KEY = 'orv-kestovar-v1';
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM');
-}
-
+/** The browser that global set-up found (and unpacked, if it is the packaged one). */
 export function launchBrowser(): Promise<Browser> {
+  const found = inject('chromium');
   return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -54,6 +32,7 @@ export interface OpenOptions {
 /** A fresh context (empty page store) with the app open at phone size. */
 export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(DRAWN_ROUTE);
   if (opts.stored !== undefined) {
     await context.addInitScript(
       ([key, text]) => {
@@ -70,6 +49,20 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   await page.goto(appUrl(opts.hash ?? ''));
   await page.locator('.screen').first().waitFor();
   return { context, page };
+}
+
+// Registered before the app's own listener, so its timer runs once the app has drawn the route.
+const DRAWN_ROUTE = `addEventListener('hashchange', () => setTimeout(() => { window.__drawnRoute = location.hash; }));`;
+
+/**
+ * Waits until the location is `hash` and the app has handled its change: the location moves
+ * before its change event arrives, so a check of the location alone can look at the old screen.
+ */
+export async function waitForRoute(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction(
+    (h) => location.hash === h && (window as unknown as { __drawnRoute?: string }).__drawnRoute === h,
+    hash,
+  );
 }
 
 export async function storedDocument(page: Page): Promise<unknown> {

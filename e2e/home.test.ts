@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, launchBrowser, openApp, storedDocument } from './browser';
+import { KEY, launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ describe('home screen', () => {
     await page.evaluate(() => {
       location.hash = '#/settings';
     });
-    await page.waitForFunction(() => location.hash === '#/settings');
+    await waitForRoute(page, '#/settings');
     await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
     const doc = (await storedDocument(page)) as { categories: { name: string; order: number }[] };
     expect(doc.categories.at(-1)).toMatchObject({ name: 'Push day', order: 3 });
@@ -143,7 +143,7 @@ describe('home screen', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
     await page.getByRole('button', { name: /^Zercher Squat/ }).first().click();
-    await page.waitForFunction(() => location.hash === '#/log/lower-zercher-squat');
+    await waitForRoute(page, '#/log/lower-zercher-squat');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await context.close();
   });

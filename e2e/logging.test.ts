@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenYearLog } from '../test/fixtures/ten-years';
-import { launchBrowser, openApp, storedDocument } from './browser';
+import { launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ describe('logging', () => {
   it('logs a lift from a workout, and the row shows it', async () => {
     const { context, page } = await openApp(browser, { hash: '#/category/cat-upper' });
     await page.getByRole('button', { name: /^Dips/ }).click();
-    await page.waitForFunction(() => location.hash === '#/log/upper-dips');
+    await waitForRoute(page, '#/log/upper-dips');
     await page.getByLabel('Weight').fill('45');
     await page.getByLabel('Reps').fill('12');
     await page.getByRole('slider', { name: 'Intensity' }).fill('8');
@@ -34,7 +34,7 @@ describe('logging', () => {
     await expect(toast(page)).resolves.toBe('First set saved');
     await expect(page.locator('.card .big').textContent()).resolves.toBe('45 lb × 12 @ Intensity 8');
     await page.goBack();
-    await page.waitForFunction(() => location.hash === '#/category/cat-upper');
+    await waitForRoute(page, '#/category/cat-upper');
     const row = page.getByRole('button', { name: /^Dips/ });
     await expect(row.locator('.row-last').textContent()).resolves.toBe(`45 lb × 12 @ Intensity 8 · ${await todayText(page)}`);
     await context.close();
@@ -119,7 +119,7 @@ describe('logging', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     expect(await page.evaluate(() => location.hash)).toBe('#/history/lift/press');
     await page.getByRole('button', { name: '95 lb × 5 @ Intensity 7' }).click();
-    await page.waitForFunction(() => location.hash === '#/snapshot/lift/press/p1');
+    await waitForRoute(page, '#/snapshot/lift/press/p1');
     await expect(page.getByRole('heading', { name: 'Snapshot' }).count()).resolves.toBe(1);
     await expect(page.locator('.snap-marker').first().innerText()).resolves.toBe(
       'BW WEIGHT · LB\n199.5 lb\nas of Feb 8, 2026 (most recent on or before this date)',

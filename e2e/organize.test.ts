@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, storedDocument } from './browser';
+import { launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +52,7 @@ describe('adding and organizing items', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('dialog', { name: 'Upper' }).getByRole('button', { name: 'Delete workout' }).click();
     await page.getByRole('dialog', { name: 'Delete Upper?' }).getByRole('button', { name: 'Delete' }).click();
-    await page.waitForFunction(() => location.hash === '#/');
+    await waitForRoute(page, '#/');
     await expect(page.locator('.toast').textContent()).resolves.toBe('Workout deleted');
     await expect(page.getByRole('link', { name: /Upper/ }).count()).resolves.toBe(0);
     doc = (await storedDocument(page)) as Stored;

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, storedDocument } from './browser';
+import { launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ describe('a guided pass', () => {
   it('runs three items with one save, one skip and End, then leaves the summary', async () => {
     const { context, page } = await openApp(browser, { hash: '#/category/cat-upper' });
     await page.getByRole('button', { name: 'Start Workout' }).click();
-    await page.waitForFunction(() => location.hash === '#/log/upper-chin-ups');
+    await waitForRoute(page, '#/log/upper-chin-ups');
     const bar = page.getByRole('region', { name: 'Workout pass' });
     await expect(bar.locator('.play-bar-info').textContent()).resolves.toBe('1 / 5 · Upper');
     // The bar stays in view at the bottom of the phone screen.
@@ -24,12 +24,12 @@ describe('a guided pass', () => {
     await page.getByLabel('Weight').fill('25');
     await page.getByLabel('Reps', { exact: true }).fill('8');
     await page.getByRole('button', { name: 'Save & next' }).click();
-    await page.waitForFunction(() => location.hash === '#/log/upper-bent-press');
+    await waitForRoute(page, '#/log/upper-bent-press');
     await expect(bar.locator('.play-bar-info').textContent()).resolves.toBe('2 / 5 · Upper');
     await bar.getByRole('button', { name: 'Skip' }).click();
-    await page.waitForFunction(() => location.hash === '#/log/upper-dips');
+    await waitForRoute(page, '#/log/upper-dips');
     await bar.getByRole('button', { name: 'End' }).click();
-    await page.waitForFunction(() => location.hash === '#/play-summary');
+    await waitForRoute(page, '#/play-summary');
 
     await expect(page.getByRole('heading', { name: 'Session complete' }).count()).resolves.toBe(1);
     const card = page.locator('.play-summary-card');
@@ -41,7 +41,7 @@ describe('a guided pass', () => {
     await expect(rows.nth(1).textContent()).resolves.toMatch(/Bent Press\s*Skipped/);
 
     await page.getByRole('button', { name: 'Back to Upper' }).click();
-    await page.waitForFunction(() => location.hash === '#/category/cat-upper');
+    await waitForRoute(page, '#/category/cat-upper');
     const doc = (await storedDocument(page)) as { logs: Record<string, unknown[]> };
     expect(Object.keys(doc.logs)).toEqual(['upper-chin-ups']);
     await context.close();

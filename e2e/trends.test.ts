@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentToJson } from '../src/document/json';
 import { seedData } from '../src/document/seed';
-import { launchBrowser, openApp } from './browser';
+import { launchBrowser, openApp, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +52,7 @@ describe('trend screens', () => {
     const row = page.getByRole('link', { name: /Squat/ }).first();
     await expect(row.textContent()).resolves.toContain('245 lb · Jun 24, 2026');
     await row.click();
-    await page.waitForFunction(() => location.hash === '#/trends/lift/lower-squat');
+    await waitForRoute(page, '#/trends/lift/lower-squat');
     await expect(page.getByRole('heading', { name: 'Squat' }).count()).resolves.toBe(1);
     await expect(page.getByText('lb over time', { exact: true }).count()).resolves.toBe(1);
     await expect(page.getByRole('img', { name: 'Chart of Squat' }).count()).resolves.toBe(1);
@@ -110,7 +110,7 @@ describe('trend screens', () => {
     const sheet = page.getByRole('dialog', { name: 'Compare with' });
     await expect(sheet.getByRole('button', { name: /Squat {2}· {2}lift/ }).count()).resolves.toBe(0);
     await sheet.getByRole('button', { name: 'BW · marker' }).click();
-    await page.waitForFunction(() => location.hash === '#/trends/lift/lower-squat/vs/marker/marker-bw');
+    await waitForRoute(page, '#/trends/lift/lower-squat/vs/marker/marker-bw');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await expect(page.getByRole('heading', { name: 'Squat vs BW' }).count()).resolves.toBe(1);
     await expect(page.getByText('Two Y-axes, shared dates', { exact: true }).count()).resolves.toBe(1);
@@ -125,7 +125,7 @@ describe('trend screens', () => {
     await expect(page.getByRole('heading', { name: 'Squat vs BW' }).count()).resolves.toBe(1);
 
     await page.getByRole('link', { name: 'Remove overlay' }).click();
-    await page.waitForFunction(() => location.hash === '#/trends/lift/lower-squat');
+    await waitForRoute(page, '#/trends/lift/lower-squat');
     await expect(page.getByRole('heading', { name: 'Squat' }).count()).resolves.toBe(1);
     await expect(dots(page, '#7eb6ff')).resolves.toBe(0);
     await expect(page.getByRole('link', { name: 'Open lift log' }).getAttribute('href')).resolves.toBe('#/log/lower-squat');

@@ -61,6 +61,25 @@ describe('document JSON', () => {
     expect(documentToJson(documentFromObject(obj))).toBe(JSON.stringify(obj));
   });
 
+  it('writes the compact form in ASCII alone, escaping every other character, and reads it back the same', () => {
+    const obj = {
+      version: 3,
+      items: { 'caf\u00e9': { id: 'caf\u00e9', name: 'Farmer\u2019s walk \u2014 \ud83d\ude00', kind: 'lift' } },
+      categories: [{ id: 'c', name: '\u00d7\u00b7\u007f', itemIds: ['caf\u00e9'] }],
+      logs: { 'caf\u00e9': [{ id: 'e', date: 'd', weight: '5', reps: '5', intensity: '' }] },
+      markerLogs: {},
+    };
+    const compact = documentToJson(documentFromObject(obj));
+    expect(compact).toBe(
+      '{"version":3,"items":{"caf\\u00e9":{"id":"caf\\u00e9","name":"Farmer\\u2019s walk \\u2014 \\ud83d\\ude00","kind":"lift"}},' +
+        '"categories":[{"id":"c","name":"\\u00d7\\u00b7\\u007f","itemIds":["caf\\u00e9"]}],' +
+        '"logs":{"caf\\u00e9":[{"id":"e","date":"d","weight":"5","reps":"5","intensity":""}]},"markerLogs":{}}',
+    );
+    expect(JSON.parse(compact)).toEqual(obj);
+    // The backup file stays readable as typed.
+    expect(documentToJson(documentFromObject(obj), 2)).toBe(JSON.stringify(obj, null, 2));
+  });
+
   it('takes the later of two duplicate members, as a JSON reader does', () => {
     const parsed = parseDocumentText('{"items":{"1":{"id":"1"}},"items":{"3":{"id":"3"},"2":{"id":"2"}}}') as LogDocument;
     expect([...parsed.items.keys()]).toEqual(['3', '2']);

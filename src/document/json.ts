@@ -55,11 +55,30 @@ function writeObjectEntries(entries: [string, unknown][], space: number, indent:
   for (const [k, v] of entries) {
     const text = writeValue(v, space, inner);
     if (text === undefined) continue;
-    parts.push(JSON.stringify(String(k)) + (space ? ': ' : ':') + text);
+    const key = JSON.stringify(String(k));
+    parts.push(space ? key + ': ' + text : asciiOnly(key) + ':' + (v instanceof Map ? text : asciiOnly(text)));
   }
   if (parts.length === 0) return '{}';
   if (!space) return '{' + parts.join(',') + '}';
   return '{\n' + inner + parts.join(',\n' + inner) + '\n' + indent + '}';
+}
+
+const BEYOND_ASCII = /[\u007f-\uffff]/;
+const BEYOND_ASCII_ALL = /[\u007f-\uffff]/g;
+const utf8 = { encoder: new TextEncoder(), decoder: new TextDecoder() };
+
+/**
+ * The compact form, which the page store holds, writes every character beyond ASCII as a
+ * \u escape (JSON reads it back as the same text): WebKit's page store counts two bytes
+ * for every character of a text that holds a single one beyond Latin-1, so one curly
+ * apostrophe in a note would halve the room for a long log. Replacing leaves the engine
+ * holding the text two bytes wide, so it is rebuilt through UTF-8, which gives a narrow one.
+ * Only the pieces that need it pay for this.
+ */
+function asciiOnly(text: string): string {
+  if (!BEYOND_ASCII.test(text)) return text;
+  const escaped = text.replace(BEYOND_ASCII_ALL, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+  return utf8.decoder.decode(utf8.encoder.encode(escaped));
 }
 
 function writeValue(v: unknown, space: number, indent: string): string | undefined {

@@ -1,0 +1,226 @@
+// Shared set-up of the WebKit tests: Debian's WebKitGTK MiniBrowser at a phone viewport, driven
+// through its own WebDriver server with Selenium's client.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Builder, By, error as driverError, Key, until, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { DriverService } from 'selenium-webdriver/remote';
+import { inject, onTestFinished } from 'vitest';
+
+export const PHONE = { width: 390, height: 844 };
+export const KEY = 'orv-kestovar-v1';
+const WAIT_MS = 5_000;
+
+/** One WebDriver server per test file: it runs one session at a time. */
+export async function startServer(): Promise<DriverService> {
+  const { driver, display } = inject('webkit');
+  const service = new DriverService.Builder(driver)
+    .setLoopback(true)
+    .setEnvironment({ ...process.env, DISPLAY: display } as Record<string, string>)
+    .setStdio('ignore')
+    .build();
+  await service.start(20_000);
+  return service;
+}
+
+/** Quotes a text for an XPath expression, whatever quotes it holds. */
+function literal(text: string): string {
+  if (!text.includes('"')) return `"${text}"`;
+  if (!text.includes("'")) return `'${text}'`;
+  return `concat(${text
+    .split('"')
+    .map((part) => `"${part}"`)
+    .join(`, '"', `)})`;
+}
+
+/** A button by its visible text or its accessible label, as a person names it. */
+export const button = (name: string) =>
+  By.xpath(`//button[normalize-space(.)=${literal(name)} or @aria-label=${literal(name)}]`);
+/** A link whose text contains `text`. */
+export const link = (text: string) => By.xpath(`//a[contains(normalize-space(.), ${literal(text)})]`);
+/** A field by the start of its label's text, or by its own accessible label. */
+export const field = (label: string) =>
+  By.xpath(`//*[@id=//label[starts-with(normalize-space(.), ${literal(label)})]/@for or (self::input and @aria-label=${literal(label)})]`);
+/** An open sheet by its title. */
+export const dialog = (title: string) => By.css(`[role="dialog"][aria-label="${title}"]`);
+
+export interface OpenOptions {
+  /** Text stored under the page-store key before the app loads. */
+  stored?: string;
+  hash?: string;
+}
+
+// Run after the app's own listener (added at start), so it marks the route as drawn.
+const MARK_ROUTES = `addEventListener('hashchange', () => { window.__drawnRoute = location.hash; });`;
+
+/** The app in a fresh MiniBrowser (a session's store starts empty), closed when the test ends. */
+export class App {
+  private constructor(
+    readonly driver: WebDriver,
+    private readonly base: string,
+  ) {}
+
+  static async open(service: DriverService, opts: OpenOptions = {}): Promise<App> {
+    const { browser } = inject('webkit');
+    const driver = await new Builder()
+      .usingServer(await service.address())
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        // Full screen hides the toolbar, so the window's size is the page's viewport.
+        'webkitgtk:browserOptions': { binary: browser, args: ['--automation', '--full-screen'] },
+      })
+      .build();
+    onTestFinished(() => driver.quit());
+    await driver.manage().window().setRect({ x: 0, y: 0, ...PHONE });
+    const app = new App(driver, inject('baseUrl'));
+    if (opts.stored !== undefined) {
+      // The store is per origin: write it from a page of the same origin that is not the app.
+      await driver.get(`${app.base}seed-nothing-here`);
+      await driver.executeScript('localStorage.setItem(arguments[0], arguments[1])', KEY, opts.stored);
+    }
+    await app.load(opts.hash ?? '');
+    return app;
+  }
+
+  /** Loads the page afresh at `hash` and waits for its first screen. */
+  async load(hash: string): Promise<void> {
+    await this.driver.get(this.base + hash);
+    await this.driver.wait(until.elementLocated(By.css('.screen')), WAIT_MS);
+    await this.driver.executeScript(MARK_ROUTES);
+  }
+
+  find(locator: By): Promise<WebElement> {
+    return this.driver.wait(until.elementLocated(locator), WAIT_MS);
+  }
+
+  count(locator: By): Promise<number> {
+    return this.driver.findElements(locator).then((found) => found.length);
+  }
+
+  /** A control once it takes input: a sheet's controls refuse it while the sheet slides in. */
+  private async ready(locator: By, use: (el: WebElement) => Promise<void>): Promise<void> {
+    const until = Date.now() + WAIT_MS;
+    for (;;) {
+      try {
+        await use(await this.find(locator));
+        return;
+      } catch (error) {
+        if (!(error instanceof driverError.ElementNotInteractableError) || Date.now() > until) throw error;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  }
+
+  tap(locator: By): Promise<void> {
+    return this.ready(locator, (el) => el.click());
+  }
+
+  /** Replaces a text field's content by typing, as a person does. */
+  async type(locator: By, text: string): Promise<void> {
+    await this.ready(locator, (el) => el.click());
+    const input = await this.find(locator);
+    // Keys after a chord in the same call are lost in WebKitGTK's driver, so two calls.
+    await input.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+    await input.sendKeys(text);
+  }
+
+  /**
+   * Sets a date field as its picker does, in one change. WebKitGTK's driver cannot type into
+   * the field's segments, and a phone's WebKit offers only the picker anyway.
+   */
+  async pickDate(locator: By, iso: string): Promise<void> {
+    const input = await this.find(locator);
+    await this.driver.executeScript(
+      `const input = arguments[0];
+      input.focus();
+      input.value = arguments[1];
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));`,
+      input,
+      iso,
+    );
+  }
+
+  value(locator: By): Promise<string> {
+    return this.find(locator).then((el) => el.getProperty('value') as Promise<string>);
+  }
+
+  /** The text content (not the rendered, capitalised text) of the first match of `css`. */
+  text(css: string): Promise<string | null> {
+    return this.driver.executeScript('return document.querySelector(arguments[0])?.textContent ?? null', css);
+  }
+
+  /** Waits until the first match of `css` holds exactly `expected`. */
+  async waitForText(css: string, expected: string): Promise<void> {
+    await this.driver
+      .wait(async () => (await this.text(css)) === expected, WAIT_MS)
+      .catch(async () => {
+        throw new Error(`${css}: expected ${JSON.stringify(expected)}, found ${JSON.stringify(await this.text(css))}`);
+      });
+  }
+
+  toast(expected: string): Promise<void> {
+    return this.waitForText('.toast', expected);
+  }
+
+  hash(): Promise<string> {
+    return this.driver.executeScript('return location.hash');
+  }
+
+  /** Waits until the location is `hash` and the app has drawn it. */
+  async waitForRoute(hash: string): Promise<void> {
+    await this.driver.wait(
+      () => this.driver.executeScript('return location.hash === arguments[0] && window.__drawnRoute === arguments[0]', hash),
+      WAIT_MS,
+    );
+  }
+
+  async go(hash: string): Promise<void> {
+    await this.driver.executeScript('location.hash = arguments[0]', hash);
+    await this.waitForRoute(hash);
+  }
+
+  stored(): Promise<string | null> {
+    return this.driver.executeScript('return localStorage.getItem(arguments[0])', KEY);
+  }
+
+  async storedDocument(): Promise<unknown> {
+    const text = await this.stored();
+    return text === null ? null : JSON.parse(text);
+  }
+
+  /**
+   * Runs `click` and gives the file that the app's save-as link delivered. A capturing listener
+   * keeps the link from starting a real download and reads its object URL before it is released.
+   */
+  async download(click: () => Promise<unknown>): Promise<{ name: string; text: string }> {
+    await this.driver.executeScript(`
+      window.__files = [];
+      const catchLink = (event) => {
+        const a = event.target instanceof Element ? event.target.closest('a[download]') : null;
+        if (!a) return;
+        event.preventDefault();
+        document.removeEventListener('click', catchLink, true);
+        fetch(a.href).then((r) => r.text()).then((text) => window.__files.push({ name: a.download, text }));
+      };
+      document.addEventListener('click', catchLink, true);`);
+    await click();
+    await this.driver.wait(() => this.driver.executeScript('return window.__files.length === 1'), WAIT_MS);
+    return this.driver.executeScript('return window.__files[0]');
+  }
+
+  /** Picks a file for a file input as the file chooser would: by its path on disk. */
+  async chooseFile(inputCss: string, name: string, text: string): Promise<void> {
+    const dir = mkdtempSync(join(tmpdir(), 'kestovar-webkit-file-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, name);
+    writeFileSync(path, text);
+    await this.driver.findElement(By.css(inputCss)).sendKeys(path);
+  }
+
+  /** The phone's back button, as the native shell reports it. */
+  back(): Promise<boolean> {
+    return this.driver.executeScript('return window.KestovarHandleBack()');
+  }
+}
