@@ -5,7 +5,7 @@
 import { isNativeShell } from '../document/bridge';
 
 export function registerOfflineWorker(): void {
-  if (!import.meta.env.PROD || isNativeShell() || !('serviceWorker' in navigator)) return;
+  if (isNativeShell() || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker.register('./sw.js').catch(() => undefined);
   };
