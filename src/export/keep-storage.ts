@@ -50,6 +50,10 @@ export function askToKeepStorage(): void {
   }
 }
 
+export function storageKept(): boolean {
+  return kept === true;
+}
+
 export function storageKeptLine(): string {
   return kept === true
     ? 'This browser keeps the log: yes'

@@ -12,7 +12,7 @@ import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { download } from './download';
-import { storageKeptLine } from './keep-storage';
+import { storageKept, storageKeptLine } from './keep-storage';
 import { lastBackupLine, markBackupTaken } from './last-backup';
 
 export const IMPORT_INPUT_ID = 'import-json';
@@ -62,7 +62,7 @@ export function renderSettings(): Html {
           ${!native &&
           html`<ul class="backup-facts">
             <li>${lastBackupLine()}</li>
-            <li>${storageKeptLine()}</li>
+            <li class="${storageKept() ? '' : 'backup-fact-warn'}">${storageKeptLine()}</li>
           </ul>`}
           <button type="button" class="btn btn-block btn-primary" data-action="export-json">Export JSON backup</button>
           <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
