@@ -40,6 +40,8 @@ describe('offline', () => {
   it('starts with no network after the first visit, and logs a lift into the page store', async () => {
     const { context, page } = await openApp(browser);
     await expect(workerActivated(page)).resolves.toBe('activated');
+    // The page that installed it stays as it started: the worker takes over from the next start.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await context.setOffline(true);
     await page.reload();
     await page.locator('.screen').first().waitFor();
