@@ -137,6 +137,29 @@ describe('inside the emulated native shell', () => {
     await context.close();
   });
 
+  it('registers no offline worker and shows no backup reminder or backup lines', async () => {
+    const oldLog = JSON.stringify({
+      version: 3,
+      items: { bench: { id: 'bench', name: 'Bench', kind: 'lift' } },
+      categories: [{ id: 'cat-a', name: 'Push', order: 0, itemIds: ['bench'] }],
+      logs: { bench: [{ id: 'l1', date: '2020-01-01', weight: '100', reps: '5', intensity: '7' }] },
+      stats: [],
+      markers: [],
+      markerLogs: {},
+    });
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({ prefs: { [KEY]: oldLog } }) });
+    const workerScripts: string[] = [];
+    context.on('request', (r) => r.url().endsWith('/sw.js') && workerScripts.push(r.url()));
+    await expect(page.getByRole('link', { name: /Push/ }).count()).resolves.toBe(1);
+    await expect(page.getByText(/No backup/).count()).resolves.toBe(0);
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.getByRole('heading', { name: 'Settings / Export' }).waitFor();
+    await expect(page.getByText(/Last backup|This browser/).count()).resolves.toBe(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+    expect(workerScripts).toEqual([]);
+    await context.close();
+  });
+
   const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __pressBack: () => number }).__pressBack());
   const listening = (page: Page) =>
     page.waitForFunction(() => (window as unknown as { __shell: { back: unknown[] } }).__shell.back.length === 1);
@@ -196,7 +219,8 @@ describe('in a plain browser', () => {
   it('publishes an absent bridge without loading the native runtime, and saves to the page store alone', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const requested: string[] = [];
-    context.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    // The page's own requests: the offline worker fetches the built files on its own.
+    context.on('request', (r) => r.serviceWorker() || requested.push(new URL(r.url()).pathname));
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.locator('.screen').first().waitFor();
@@ -208,7 +232,8 @@ describe('in a plain browser', () => {
     await page.waitForFunction((key) => !!localStorage.getItem(key)?.includes('Push day'), KEY);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([KEY]);
     // Only the page's own script and style: the native adapter's chunk stays unloaded.
-    expect(requested.filter((p) => p.endsWith('.js'))).toHaveLength(1);
+    expect(requested.filter((p) => p.startsWith('/assets/') && p.endsWith('.js'))).toHaveLength(1);
+    expect(requested.filter((p) => p.includes('/native/'))).toEqual([]);
     await context.close();
   });
 });

@@ -1,6 +1,8 @@
 // Developer tool: build the page, open it in Chromium at phone size and save screenshots.
-// Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json] [--full] HASH...
+// Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json] [--full] [--standalone] HASH...
 //   e.g. node scripts/screenshot.mjs /tmp/shots '#/' '#/category/cat-upper'
+// --standalone opens the page as an installed app (display mode standalone) with a phone's
+// status-bar and home-indicator insets.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,15 +16,17 @@ const args = process.argv.slice(2);
 const out = args.shift();
 let docText = null;
 let fullPage = false;
+let standalone = false;
 const hashes = [];
 while (args.length) {
   const a = args.shift();
   if (a === '--doc') docText = readFileSync(args.shift(), 'utf8');
   else if (a === '--full') fullPage = true;
+  else if (a === '--standalone') standalone = true;
   else hashes.push(a);
 }
 if (!out || hashes.length === 0) {
-  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE] [--full] HASH...');
+  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE] [--full] [--standalone] HASH...');
   process.exit(2);
 }
 mkdirSync(out, { recursive: true });
@@ -31,7 +35,14 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--log
   env: { ...process.env, KESTOVAR_OUT_DIR: dist },
   stdio: 'inherit',
 });
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
 const server = createServer((req, res) => {
   const path = new URL(req.url, 'http://x').pathname;
   const file = normalize(join(dist, path === '/' ? 'index.html' : path));
@@ -45,23 +56,48 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${server.address().port}/`;
 const found = await findChromium();
-const browser = await chromium.launch({
-  executablePath: found.executablePath,
-  env: { ...process.env, ...found.env },
-  args: CHROMIUM_ARGS,
-});
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-if (docText) await context.addInitScript((t) => localStorage.setItem('orv-kestovar-v1', t), docText);
-const page = await context.newPage();
+const executablePath = found.executablePath;
+const launchEnv = { ...process.env, ...found.env };
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+let browser = null;
+let context;
+let profile = null;
+if (standalone) {
+  // An app window is what Chromium reports as display mode standalone.
+  profile = mkdtempSync(join(tmpdir(), 'kestovar-shot-profile-'));
+  // Mobile emulation turns the window back into a browser tab, so only touch is emulated.
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    env: launchEnv,
+    args: [...CHROMIUM_ARGS, `--app=${base}`],
+    ...phone,
+    isMobile: false,
+  });
+} else {
+  browser = await chromium.launch({ executablePath, env: launchEnv, args: CHROMIUM_ARGS });
+  context = await browser.newContext(phone);
+}
+const page = standalone ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
+// The app window's page exists before any context script, so the script goes on the page.
+if (docText) await page.addInitScript((t) => localStorage.setItem('orv-kestovar-v1', t), docText);
+// Going to another fragment of the page already open does not load it again.
+if (standalone && docText) await page.reload();
+if (standalone) {
+  const cdp = await context.newCDPSession(page);
+  const insets = { top: 47, topMax: 47, bottom: 34, bottomMax: 34, left: 0, leftMax: 0, right: 0, rightMax: 0 };
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets }).catch(() => console.error('no safe-area emulation'));
+}
 page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
 page.on('pageerror', (e) => console.error('page error:', e.message));
 for (const [i, hash] of hashes.entries()) {
   await page.goto(base + hash);
   await page.waitForTimeout(300);
+  if (standalone && i === 0) console.log('standalone:', await page.evaluate(() => matchMedia('(display-mode: standalone)').matches));
   const file = join(out, `${String(i).padStart(2, '0')}-${hash.replace(/[^A-Za-z0-9_-]+/g, '_') || 'home'}.png`);
   await page.screenshot({ path: file, fullPage });
   console.log(file);
 }
-await browser.close();
+await (browser ?? context).close();
 server.close();
 rmSync(dist, { recursive: true, force: true });
+if (profile) rmSync(profile, { recursive: true, force: true });

@@ -16,6 +16,7 @@ let loaded = false;
 /** Stored text that was no usable document; copied aside before the first save replaces it. */
 let unreadable: string | null = null;
 let onSaveFailed: (() => void) | null = null;
+let afterSave: (() => void) | null = null;
 
 /** An object whose `logs` is present and not null, false, 0 or "" (an empty object counts). */
 export function isUsableDocument(value: unknown): value is LogDocument {
@@ -67,6 +68,11 @@ export function setSaveFailureHandler(fn: (() => void) | null): void {
   onSaveFailed = fn;
 }
 
+/** Runs after every save, whatever its outcome (the plain browser asks to keep its storage). */
+export function setAfterSaveHook(fn: (() => void) | null): void {
+  afterSave = fn;
+}
+
 export function save(): void {
   if (!loaded) return;
   const text = documentToJson(state);
@@ -90,6 +96,11 @@ export function save(): void {
     }
   }
   if (!written && bridge?.isNative !== true) onSaveFailed?.();
+  try {
+    afterSave?.();
+  } catch {
+    // Never a reason for a save to fail.
+  }
 }
 
 /** Test seam: forget start-up. */
@@ -97,4 +108,5 @@ export function resetStorageForTests(): void {
   loaded = false;
   unreadable = null;
   onSaveFailed = null;
+  afterSave = null;
 }

@@ -12,7 +12,12 @@ function isCancellation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError';
 }
 
-function shareNative(share: (name: string, text: string) => Promise<unknown>, name: string, text: string): void {
+function shareNative(
+  share: (name: string, text: string) => Promise<unknown>,
+  name: string,
+  text: string,
+  delivered: () => void,
+): void {
   let pending: Promise<unknown>;
   try {
     pending = Promise.resolve(share(name, text));
@@ -20,7 +25,10 @@ function shareNative(share: (name: string, text: string) => Promise<unknown>, na
     pending = Promise.reject(err);
   }
   pending.then(
-    () => toast('Ready to share'),
+    () => {
+      delivered();
+      toast('Ready to share');
+    },
     (err: unknown) => {
       console.warn('Kestovar share failed', err);
       toast('Could not share file');
@@ -40,7 +48,7 @@ function shareableFile(body: Blob, name: string, type: string): File | null {
   }
 }
 
-function saveAs(body: Blob, name: string): void {
+function saveAs(body: Blob, name: string, delivered: () => void): void {
   const url = URL.createObjectURL(body);
   const link = document.createElement('a');
   link.href = url;
@@ -50,22 +58,24 @@ function saveAs(body: Blob, name: string): void {
   // Outside the app root, so the tap router never sees this click.
   document.body.appendChild(link);
   link.click();
+  delivered();
   setTimeout(() => {
     link.remove();
     URL.revokeObjectURL(url);
   }, LINK_RELEASE_MS);
 }
 
-export function download(name: string, text: string, type = 'text/plain'): void {
+/** `delivered` runs once the file has left the app: saved as, or shared (a cancelled share is not). */
+export function download(name: string, text: string, type = 'text/plain', delivered: () => void = () => undefined): void {
   const bridge = nativeBridge();
   if (bridge?.isNative === true && typeof bridge.shareTextFile === 'function') {
-    shareNative(bridge.shareTextFile.bind(bridge), name, text);
+    shareNative(bridge.shareTextFile.bind(bridge), name, text, delivered);
     return;
   }
   const body = new Blob([text], { type });
   const file = shareableFile(body, name, type);
   if (!file) {
-    saveAs(body, name);
+    saveAs(body, name, delivered);
     return;
   }
   let pending: Promise<unknown>;
@@ -75,9 +85,12 @@ export function download(name: string, text: string, type = 'text/plain'): void 
     pending = Promise.reject(err);
   }
   pending.then(
-    () => toast('Shared'),
+    () => {
+      delivered();
+      toast('Shared');
+    },
     (err: unknown) => {
-      if (!isCancellation(err)) saveAs(body, name);
+      if (!isCancellation(err)) saveAs(body, name, delivered);
     },
   );
 }

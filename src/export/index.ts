@@ -1,12 +1,16 @@
 // Export and backup: the settings screen, CSV and JSON files, import, example data.
 
 import './export.css';
+import { isNativeShell } from '../document/bridge';
 import { clearSampleData, loadSampleData } from '../document/sample-data';
+import { setAfterSaveHook } from '../document/storage';
+import { parseHash } from '../shell/routes';
 import type { Subsystem } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
 import { download } from './download';
+import { askToKeepStorage, watchStorageKept } from './keep-storage';
 import { bindImportChooser, exportJson, importDeviceBackup, renderSettings } from './settings';
 
 function deliverCsv(file: CsvFile): void {
@@ -37,3 +41,12 @@ export const exportSubsystem: Subsystem = {
   },
   binders: [bindImportChooser],
 };
+
+/** In a plain browser the page store is the log's only copy: ask the browser to keep it. */
+export function keepLogInBrowser(): void {
+  if (isNativeShell()) return;
+  watchStorageKept(() => {
+    if (parseHash().name === 'settings') render();
+  });
+  setAfterSaveHook(askToKeepStorage);
+}

@@ -62,7 +62,7 @@ describe('settings screen', () => {
   });
 
   const outline = () =>
-    [...app().querySelectorAll('h1, h2, p, button, label, .hdr-sub')].map((el) => {
+    [...app().querySelectorAll('h1, h2, p, li, button, label, .hdr-sub')].map((el) => {
       const what = el.getAttribute('data-action') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
       return `${what}: ${el.textContent!.replace(/\s+/g, ' ').trim()}`;
     });
@@ -87,6 +87,7 @@ describe('settings screen', () => {
       'a plain browser',
       null,
       'p: Your log is saved in this browser (localStorage). iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.',
+      ['li: Last backup: never', 'li: This browser may clear the log when space runs low — take a backup now and then'],
       [],
       'p: Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.',
     ],
@@ -94,13 +95,14 @@ describe('settings screen', () => {
       'the shell',
       { isNative: true },
       'p: A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.',
+      [],
       ['import-device-backup: Import latest device backup'],
       'p: Kestovar v0.1.3. Data is saved on this device and backed up to Documents/Kestovar after each change.',
     ],
-  ])('shows the four blocks in order with their exact texts in %s', (_label, bridge, hint, device, about) => {
+  ])('shows the four blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about) => {
     if (bridge) setBridge(bridge);
     render();
-    expect(outline()).toEqual([...common.head, hint, ...common.backup, ...device, ...common.rest, about, common.fine]);
+    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, ...common.rest, about, common.fine]);
   });
 
   it('switches the example-data block as example entries are loaded and cleared', () => {

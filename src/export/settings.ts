@@ -12,6 +12,8 @@ import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { download } from './download';
+import { storageKept, storageKeptLine } from './keep-storage';
+import { lastBackupLine, markBackupTaken } from './last-backup';
 
 export const IMPORT_INPUT_ID = 'import-json';
 export const BACKUP_FILE_NAME = 'kestovar-backup.json';
@@ -57,6 +59,11 @@ export function renderSettings(): Html {
         'settings-backup',
         'Backup',
         html`<p class="hint">${backupHint(native)}</p>
+          ${!native &&
+          html`<ul class="backup-facts">
+            <li>${lastBackupLine()}</li>
+            <li class="${storageKept() ? '' : 'backup-fact-warn'}">${storageKeptLine()}</li>
+          </ul>`}
           <button type="button" class="btn btn-block btn-primary" data-action="export-json">Export JSON backup</button>
           <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
@@ -83,7 +90,10 @@ export function renderSettings(): Html {
 }
 
 export function exportJson(): void {
-  download(BACKUP_FILE_NAME, documentToJson(state, 2), 'application/json');
+  download(BACKUP_FILE_NAME, documentToJson(state, 2), 'application/json', () => {
+    markBackupTaken();
+    render();
+  });
   toast('Backup downloaded');
 }
 

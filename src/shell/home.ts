@@ -3,6 +3,7 @@
 
 import { allItems, categoriesSorted, isHealthCategory, itemIdsOf } from '../document/lookups';
 import { APP_VERSION } from '../document/storage';
+import { backupNudge } from '../export/last-backup';
 import { sampleBanner } from '../screens/sample-banner';
 import { header } from './header';
 import { html, type Html } from './html';
@@ -31,6 +32,7 @@ export function renderHome(): Html {
       <div class="brand"><h2 class="brand-name">Kestovar</h2><span class="brand-version">${APP_VERSION}</span></div>
       ${sampleBanner()}
       ${cards}
+      ${backupNudge()}
       <a class="card card-link" href="#/category/all">
         <span class="kicker">Library</span>
         <span class="card-title">All items</span>
