@@ -195,14 +195,24 @@ export class App {
    * keeps the link from starting a real download and reads its object URL before it is released.
    */
   async download(click: () => Promise<unknown>): Promise<{ name: string; text: string }> {
+    // The page's content policy allows no fetch of blob: addresses, so the file is read
+    // from the Blob the app hands to URL.createObjectURL.
     await this.driver.executeScript(`
       window.__files = [];
+      const blobs = new Map();
+      const create = URL.createObjectURL;
+      URL.createObjectURL = (blob) => {
+        const url = create.call(URL, blob);
+        blobs.set(url, blob);
+        return url;
+      };
       const catchLink = (event) => {
         const a = event.target instanceof Element ? event.target.closest('a[download]') : null;
         if (!a) return;
         event.preventDefault();
         document.removeEventListener('click', catchLink, true);
-        fetch(a.href).then((r) => r.text()).then((text) => window.__files.push({ name: a.download, text }));
+        URL.createObjectURL = create;
+        blobs.get(a.href).text().then((text) => window.__files.push({ name: a.download, text }));
       };
       document.addEventListener('click', catchLink, true);`);
     await click();
