@@ -6,7 +6,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 };
-export const KEY = 'orv-kestovar-v1';
+import { KEY } from '../src/document/page-store';
+
+export { KEY };
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM;

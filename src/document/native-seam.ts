@@ -1,18 +1,23 @@
-// The native bridge object as the page sees it: the object and every member are optional.
+// The native bridge as both scripts know it: the bridge script publishes a `KestovarNative`
+// on the window; the page reads it here, where every member may be missing.
 
-export interface KestovarNativeApi {
-  isNative?: boolean;
-  whenReady?: Promise<unknown>;
-  persist?: (text: string) => Promise<unknown>;
-  shareTextFile?: (name: string, text: string) => Promise<unknown>;
-  readDeviceBackup?: () => Promise<string>;
-  /** The restored document text when the page store could not take it (too large). */
-  restoredText?: string | null;
+/** The one declaration of the global the bridge script publishes. */
+export interface KestovarNative {
+  isNative: boolean;
+  whenReady: Promise<void>;
+  persist(text: string): Promise<void>;
+  shareTextFile(name: string, text: string): Promise<void>;
+  readDeviceBackup(): Promise<string>;
+  /** The restored document when the page store refused it (too large); the page loads it from here. */
+  restoredText?: string;
 }
 
-export function nativeBridge(): KestovarNativeApi | undefined {
+/** What the page may rely on: the object and every member are optional. */
+export type PageBridge = Partial<KestovarNative>;
+
+export function nativeBridge(): PageBridge | undefined {
   const b = (globalThis as { KestovarNative?: unknown }).KestovarNative;
-  return b && typeof b === 'object' ? (b as KestovarNativeApi) : undefined;
+  return b && typeof b === 'object' ? (b as PageBridge) : undefined;
 }
 
 export function isNativeShell(): boolean {

@@ -1,15 +1,15 @@
 // Keeps the log document in the page store: `load` at start, `save` after every change.
 
-import { nativeBridge } from './bridge';
+import { nativeBridge } from './native-seam';
 import { documentToJson, parseDocumentText } from './json';
 import { migrate } from './migrate';
-import { pageStore } from './page-store';
+import { KEY, pageStore } from './page-store';
 import { seedData } from './seed';
 import { state } from './state';
 import type { LogDocument } from './types';
 
-export const KEY = 'orv-kestovar-v1';
-export const UNREADABLE_KEY = 'orv-kestovar-v1-unreadable';
+export { KEY };
+export const UNREADABLE_KEY = `${KEY}-unreadable`;
 export const APP_VERSION = 'v0.1.3';
 
 let loaded = false;

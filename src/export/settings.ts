@@ -1,7 +1,7 @@
 // The settings screen and the JSON backup: export the whole log, import a backup from a
 // chosen file or (inside the shell) from the device's own backup files.
 
-import { isNativeShell, nativeBridge } from '../document/bridge';
+import { isNativeShell, nativeBridge } from '../document/native-seam';
 import { documentToJson } from '../document/json';
 import { hasSampleData } from '../document/sample-data';
 import { replaceState, state } from '../document/state';

@@ -5,7 +5,7 @@ import { state } from '../document/state';
 import { SHEET_INPUT_ID } from '../shell/sheet';
 import { ui } from '../shell/ui';
 import { MARKER_UNIT_ID } from './add-item';
-import { dialog, input, startApp, store, tap, tapSelector, texts, toastText, type } from './test-app';
+import { dialog, input, startApp, store, tap, tapSelector, texts, toastText, type } from '../../test/support/test-app';
 
 /**
  * A tap sequence: "open" taps "+ Add item", "name=…" / "unit=…" type into the Name and

@@ -4,7 +4,7 @@
 
 import { findCategory, findItem, itemIdsOf } from '../document/lookups';
 import { header } from '../shell/header';
-import { renderHome } from '../shell/home';
+import { renderHome } from '../screens/home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { categoryHref, go, itemHref } from '../shell/routes';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
 import { markupText } from '../shell/html';
 import { sparkline } from './checkin';
-import { $, $$, seededDoc, startApp, state, stored, tap, textOf } from './harness';
+import { seededDoc } from '../../test/support/builders';
+import { $, $$, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiftEntry } from '../document/types';
 import { ui } from '../shell/ui';
-import { $, $$, navigate, seededDoc, startApp, state, stored, tap, textOf } from './harness';
+import { seededDoc } from '../../test/support/builders';
+import { $, $$, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
 import { markupText } from '../shell/html';
 import { captureDraft, intensityFieldHtml, prefillDraft, steppedValue } from './lift-entry';
 
@@ -240,7 +241,7 @@ describe('saving and deleting', () => {
 
   it.each(['marker-bw', 'no-such-lift'])('shows the home screen for #/log/%s', (id) => {
     startApp(seededDoc(), `#/log/${id}`);
-    navigate(`#/log/${id}`);
+    visit(`#/log/${id}`);
     expect(textOf('.hdr-title')).toBe('Kestovar');
   });
 });

@@ -12,7 +12,7 @@ import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
 import { header } from '../shell/header';
-import { renderHome } from '../shell/home';
+import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';

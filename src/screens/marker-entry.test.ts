@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
-import { $, $$, marker, seededDoc, startApp, state, stored, tap, textOf } from './harness';
+import { marker, seededDoc } from '../../test/support/builders';
+import { $, $$, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
 import { pushMarkerLog } from './marker-entry';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
@@ -49,10 +50,10 @@ describe('yes/no marker', () => {
 
 describe('value field', () => {
   it.each([
-    ['percent', marker('m-pc', 'Body fat', 'percent', '%'), 'Value (%)'],
-    ['number without unit', marker('m-n', 'Score', 'number', ''), 'Value'],
-    ['number with unit', marker('m-h', 'Sleep', 'number', 'hours'), 'Value (hours)'],
-    ['measurement', marker('m-mm', 'Fold', 'measurement', 'mm'), 'Value (mm)'],
+    ['percent', marker('Body fat', 'percent', '%', 'm-pc'), 'Value (%)'],
+    ['number without unit', marker('Score', 'number', '', 'm-n'), 'Value'],
+    ['number with unit', marker('Sleep', 'number', 'hours', 'm-h'), 'Value (hours)'],
+    ['measurement', marker('Fold', 'measurement', 'mm', 'm-mm'), 'Value (mm)'],
   ])('a %s marker labels its value %j', (_name, m, label) => {
     startApp(seededDoc({ items: [m] }), `#/marker/${m.id}`);
     expect(textOf('label[for="marker-value"]')).toBe(label);
@@ -60,7 +61,7 @@ describe('value field', () => {
   });
 
   it('shows a stored Y or N of a number marker as an empty field', () => {
-    const m = marker('m-n', 'Score', 'number');
+    const m = marker('Score', 'number', '', 'm-n');
     startApp(seededDoc({ items: [m], markerLogs: { 'm-n': [mlog('a', '2026-11-01', 'Y')] } }), '#/marker/m-n');
     expect(field('marker-value').value).toBe('');
   });

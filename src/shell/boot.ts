@@ -1,6 +1,6 @@
 // Start-up: wait for the bridge's restore (when there is a bridge), load, draw.
 
-import { nativeBridge } from '../document/bridge';
+import { nativeBridge } from '../document/native-seam';
 import { replaceState } from '../document/state';
 import { load, markLoaded, setSaveFailureHandler } from '../document/storage';
 import { goBack } from './back';

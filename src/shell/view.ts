@@ -6,7 +6,7 @@ import { html, markupText } from './html';
 import { binders, screenTable } from './registry';
 import { parseHash } from './routes';
 import { renderSheet } from './sheet';
-import { renderHome } from './home';
+import { renderHome } from '../screens/home';
 import { ui } from './ui';
 
 export function appRoot(): HTMLElement {

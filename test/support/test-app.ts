@@ -1,31 +1,39 @@
-// A running app in happy-dom for the DOM tests of library, play and back: a document in a
-// memory store, the real tap router, and taps that find controls by their visible text.
+// A running app in happy-dom for the DOM tests: a document in a memory store, the real tap
+// router, and taps routed as the page routes them (by visible text or by element).
 
-import { memoryStore, setPageStore } from '../document/page-store';
-import { markLoaded, resetStorageForTests } from '../document/storage';
-import type { LogDocument } from '../document/types';
-import { installTapRouter } from '../shell/router';
-import { resetUi } from '../shell/ui';
-import { appRoot, onLocationChange, render } from '../shell/view';
-import { wireApp } from '../wiring';
-import { useDoc } from '../../test/fixtures/builders';
+import { memoryStore, setPageStore, KEY } from '../../src/document/page-store';
+import { replaceState, state } from '../../src/document/state';
+import { markLoaded, resetStorageForTests } from '../../src/document/storage';
+import type { LogDocument } from '../../src/document/types';
+import { resetLongLists } from '../../src/screens/long-list';
+import { installTapRouter } from '../../src/shell/router';
+import { resetUi } from '../../src/shell/ui';
+import { appRoot, onLocationChange, render } from '../../src/shell/view';
+import { wireApp } from '../../src/wiring';
 
-wireApp();
+export type TestStore = ReturnType<typeof memoryStore>;
 
-export let store: ReturnType<typeof memoryStore>;
+let wired = false;
+export let store: TestStore;
 
-export function startApp(doc: LogDocument, hash = '#/'): LogDocument {
+/** Starts a fresh page on `doc` at `hash` and draws it; returns the page store. */
+export function startApp(doc: LogDocument, hash = '#/'): TestStore {
+  if (!wired) {
+    wireApp();
+    wired = true;
+  }
   resetStorageForTests();
   resetUi();
+  resetLongLists();
   store = memoryStore();
   setPageStore(store);
-  useDoc(doc);
+  replaceState(doc);
   markLoaded();
   document.body.innerHTML = '<div id="app"></div>';
   installTapRouter(appRoot());
-  location.hash = hash;
+  history.replaceState(null, '', hash);
   render();
-  return doc;
+  return store;
 }
 
 /** The location-change event arrives after the handling; run it now so a test reads the new screen. */
@@ -33,10 +41,10 @@ export function settle(before: string): void {
   if (location.hash !== before) onLocationChange();
 }
 
+/** Navigates the way the location-change event does: closes the sheet and draws. */
 export function visit(hash: string): void {
-  const before = location.hash;
-  location.hash = hash;
-  settle(before);
+  history.replaceState(null, '', hash);
+  onLocationChange();
 }
 
 function clickable(text: string, scope: ParentNode): HTMLElement {
@@ -49,19 +57,34 @@ export function dialog(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[role="dialog"]');
 }
 
-/** Taps the one button or link reading `text`, inside the open sheet when there is one. */
-export function tap(text: string): void {
+/**
+ * A tap: on the one button or link reading `target` (inside the open sheet when there is
+ * one), or on the element itself; a click that bubbles to the app's tap router.
+ */
+export function tap(target: string | Element | null): void {
+  const el = typeof target === 'string' ? clickable(target, dialog() ?? appRoot()) : target;
+  if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
   const before = location.hash;
-  clickable(text, dialog() ?? appRoot()).click();
+  el.click();
   settle(before);
 }
 
 export function tapSelector(selector: string): void {
+  tap($(selector));
+}
+
+export function $(selector: string): HTMLElement {
   const el = appRoot().querySelector<HTMLElement>(selector);
-  if (!el) throw new Error(`nothing matches ${selector}`);
-  const before = location.hash;
-  el.click();
-  settle(before);
+  if (!el) throw new Error(`no ${selector}`);
+  return el;
+}
+
+export function $$(selector: string): HTMLElement[] {
+  return [...appRoot().querySelectorAll<HTMLElement>(selector)];
+}
+
+export function textOf(selector: string): string {
+  return ($(selector).textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 export function input(id: string): HTMLInputElement | null {
@@ -69,13 +92,23 @@ export function input(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
+/** Types into a field as a person does: the value changes and the field reports it. */
 export function type(id: string, text: string): void {
-  const el = input(id);
-  if (!el) throw new Error(`no field ${id}`);
+  const el = document.getElementById(id);
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) throw new Error(`no field ${id}`);
   el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The document as the page store holds it. */
+export function stored(from: TestStore = store): Record<string, unknown> | null {
+  const text = from.data.get(KEY);
+  return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
 export const toastText = (): string | null => document.querySelector('.toast')?.textContent ?? null;
 export const screenText = (): string => appRoot().querySelector('.screen')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 export const texts = (selector: string, scope: ParentNode = document): string[] =>
   [...scope.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+
+export { state };
