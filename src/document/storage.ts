@@ -15,7 +15,6 @@ export const APP_VERSION = 'v0.1.3';
 let loaded = false;
 /** Stored text that was no usable document; copied aside before the first save replaces it. */
 let unreadable: string | null = null;
-let onSaveFailed: (() => void) | null = null;
 
 /** An object whose `logs` is present and not null, false, 0 or "" (an empty object counts). */
 export function isUsableDocument(value: unknown): value is LogDocument {
@@ -62,13 +61,17 @@ export function isLoaded(): boolean {
   return loaded;
 }
 
-/** Called when a write fails in a plain browser, where no other copy exists. */
-export function setSaveFailureHandler(fn: (() => void) | null): void {
-  onSaveFailed = fn;
-}
+/**
+ * Where a save landed: `saved` in the page store (or, inside the native shell, with the
+ * bridge, which keeps what the page store cannot); `memory` when a plain browser refused the
+ * write, so the change lives only in this page; `refused` before start-up has loaded, when
+ * nothing is written.
+ */
+export type SaveOutcome = 'saved' | 'memory' | 'refused';
 
-export function save(): void {
-  if (!loaded) return;
+/** Writes the running document; only `commit` calls this. */
+export function save(): SaveOutcome {
+  if (!loaded) return 'refused';
   const text = documentToJson(state);
   let written = true;
   try {
@@ -89,12 +92,11 @@ export function save(): void {
       // The bridge reports its own failures.
     }
   }
-  if (!written && bridge?.isNative !== true) onSaveFailed?.();
+  return written || bridge?.isNative === true ? 'saved' : 'memory';
 }
 
 /** Test seam: forget start-up. */
 export function resetStorageForTests(): void {
   loaded = false;
   unreadable = null;
-  onSaveFailed = null;
 }

@@ -2,9 +2,9 @@
 
 import './export.css';
 import { clearSampleData, loadSampleData } from '../document/sample-data';
+import { commit } from '../shell/commit';
 import type { Subsystem } from '../shell/registry';
 import { toast } from '../shell/toast';
-import { render } from '../shell/view';
 import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
 import { download } from './download';
 import { bindImportChooser, exportJson, importDeviceBackup, renderSettings } from './settings';
@@ -24,16 +24,8 @@ export const exportSubsystem: Subsystem = {
     'export-all-markers': () => deliverCsv(allMarkersCsv()),
     'export-json': () => exportJson(),
     'import-device-backup': () => void importDeviceBackup(),
-    'load-sample': () => {
-      loadSampleData();
-      render();
-      toast('Sample data loaded');
-    },
-    'clear-sample': () => {
-      clearSampleData();
-      render();
-      toast('Example data cleared');
-    },
+    'load-sample': () => void commit(loadSampleData, { toast: 'Sample data loaded' }),
+    'clear-sample': () => void commit(clearSampleData, { toast: 'Example data cleared' }),
   },
   binders: [bindImportChooser],
 };

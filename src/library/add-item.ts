@@ -2,17 +2,17 @@
 // them: the item draft of this opening, and the marker scratch that remembers the last data
 // type and unit across openings.
 
-import { findCategory } from '../document/lookups';
+import * as edits from '../document/edits';
 import { state } from '../document/state';
-import { save } from '../document/storage';
 import type { Item } from '../document/types';
 import { uid } from '../document/uid';
+import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
-import { openSheet, SHEET_INPUT_ID } from '../shell/sheet';
+import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { render } from '../shell/view';
+import { openSheet, render } from '../shell/view';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
@@ -215,16 +215,7 @@ const saveNewItem: ActionHandler = () => {
   } else {
     item = { id: freshId('lift'), name, kind: 'lift' };
   }
-  state.items.set(item.id, item);
-  const cat = d.catId ? findCategory(d.catId)?.cat : undefined;
-  if (cat) {
-    if (!Array.isArray(cat.itemIds)) cat.itemIds = [];
-    cat.itemIds.push(item.id);
-  }
-  save();
-  ui.sheet = null;
-  render();
-  toast(item.kind === 'marker' ? 'Marker added' : 'Lift added');
+  commit(edits.addItem(item, d.catId), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
 };
 
 export const addItemActions = {

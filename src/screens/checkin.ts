@@ -1,25 +1,24 @@
 // The daily check-in: latest body weight and waist with a sparkline each, one form for the
 // four fixed body markers, and every past day, each deletable as a whole.
 
+import { addCheckin, deleteCheckinDay } from '../document/edits';
 import { healthCategory } from '../document/lookups';
 import { SEED_MARKER_IDS } from '../document/seed';
-import { state } from '../document/state';
-import { save } from '../document/storage';
-import type { StatRecord } from '../document/types';
+import type { MarkerEntry, StatRecord } from '../document/types';
 import { uid } from '../document/uid';
-import { markerList, sortedStats, type Checkin } from '../queries/entries';
+import { sortedStats, type Checkin } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
-import { openSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
-import { render } from '../shell/view';
+import { openSheet } from '../shell/view';
 import { longList } from './long-list';
-import { pickedToggle, pickToggle, pushMarkerLog, yesNoToggle } from './marker-entry';
+import { newMarkerEntry, pickedToggle, pickToggle, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
 
 export const CHECKIN_FIELDS = { date: 'checkin-date', mm: 'checkin-mm', bw: 'checkin-bw', waist: 'checkin-waist' } as const;
@@ -139,25 +138,13 @@ export function saveStat(): void {
     toast('Enter MM, BW, or waist');
     return;
   }
-  if (mm !== '') pushMarkerLog('marker-mm', date, mm, '', false);
-  pushMarkerLog('marker-fasted', date, fasted ? 'Y' : 'N', '', false);
-  if (bw !== '') pushMarkerLog('marker-bw', date, bw, '', false);
-  if (waist !== '') pushMarkerLog('marker-waist', date, waist, '', false);
+  const entries: [string, MarkerEntry][] = [];
+  if (mm !== '') entries.push(['marker-mm', newMarkerEntry(date, mm, '')]);
+  entries.push(['marker-fasted', newMarkerEntry(date, fasted ? 'Y' : 'N', '')]);
+  if (bw !== '') entries.push(['marker-bw', newMarkerEntry(date, bw, '')]);
+  if (waist !== '') entries.push(['marker-waist', newMarkerEntry(date, waist, '')]);
   const record: StatRecord = { id: uid('stat'), date, mm, fasted, bw, waist, savedAt: Date.now() };
-  if (!Array.isArray(state.stats)) state.stats = [];
-  state.stats.push(record);
-  save();
-  render();
-  toast('Check-in saved');
-}
-
-/** Removes every entry of the four body markers dated `date`, and that day's records. */
-export function deleteCheckinDay(date: string): void {
-  for (const id of SEED_MARKER_IDS) {
-    const list = markerList(id);
-    if (list) state.markerLogs.set(id, list.filter((e) => String(e.date ?? '') !== date));
-  }
-  if (Array.isArray(state.stats)) state.stats = state.stats.filter((s) => String(s?.date ?? '') !== date);
+  commit(addCheckin(entries, record), { toast: 'Check-in saved' });
 }
 
 const delStat: ActionHandler = (control) => {
@@ -166,11 +153,7 @@ const delStat: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this check-in?',
     body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}.`,
-    onOk: () => {
-      deleteCheckinDay(date);
-      save();
-      toast('Check-in deleted');
-    },
+    onOk: () => commit(deleteCheckinDay(SEED_MARKER_IDS, date), { toast: 'Check-in deleted' }),
   });
 };
 

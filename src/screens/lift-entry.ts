@@ -1,26 +1,25 @@
 // The lift entry screen: last time's first set, today's form prefilled from it (date,
 // weight, reps, intensity slider with its three tips), the save, and the history preview.
 
+import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
-import { state } from '../document/state';
-import { save } from '../document/storage';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
-import { liftList, logsFor } from '../queries/entries';
+import { logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
 import { parseHash, trendHref } from '../shell/routes';
-import { openSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
-import { render } from '../shell/view';
+import { openSheet, render } from '../shell/view';
 import { histPreview } from './history';
 
 export const LOG_FIELDS = {
@@ -197,14 +196,13 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  const list = liftList(id);
-  if (list) list.push(entry);
-  else state.logs.set(id, [entry]);
-  save();
   ui.draft.set(id, prefillDraft(entry));
-  toast('First set saved');
-  if (tryPlayAdvance(id, fmtSet(entry))) return;
-  render();
+  commit(addLiftEntry(id, entry), {
+    toast: 'First set saved',
+    next: () => {
+      if (!tryPlayAdvance(id, fmtSet(entry))) render();
+    },
+  });
 }
 
 const delLog: ActionHandler = (control) => {
@@ -214,12 +212,7 @@ const delLog: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this set?',
     body: 'Remove this first-set log from history.',
-    onOk: () => {
-      const list = liftList(ex);
-      if (list) state.logs.set(ex, list.filter((e) => e.id !== lid));
-      save();
-      toast('Set deleted');
-    },
+    onOk: () => commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted' }),
   });
 };
 

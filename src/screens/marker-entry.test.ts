@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
 import { marker, seededDoc } from '../../test/support/builders';
 import { $, $$, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
-import { pushMarkerLog } from './marker-entry';
+import { addMarkerEntry } from '../document/edits';
+import { newMarkerEntry } from './marker-entry';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement;
@@ -117,7 +118,7 @@ describe('marker screen', () => {
 
   it('appends entries for an id that names no item', () => {
     startApp(seededDoc());
-    pushMarkerLog('marker-gone', '2026-11-01', '5', '', false);
+    addMarkerEntry('marker-gone', newMarkerEntry('2026-11-01', '5', ''))(state);
     expect(state.markerLogs.get('marker-gone')).toEqual([
       { id: expect.stringMatching(/^mlog-/), date: '2026-11-01', value: '5', notes: '', sample: false, savedAt: Date.now() },
     ]);

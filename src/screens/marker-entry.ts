@@ -1,24 +1,23 @@
 // The marker entry screen: last value, a form whose value input follows the marker's type
 // (Y / N toggle, or a text field with its unit), an optional note, and the history preview.
 
+import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
-import { state } from '../document/state';
-import { save } from '../document/storage';
 import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
-import { markerList, markerLogsFor } from '../queries/entries';
+import { markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { trendHref } from '../shell/routes';
-import { openSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { ui, type MarkerEntryDraft } from '../shell/ui';
-import { appRoot, render } from '../shell/view';
+import { appRoot, openSheet, render } from '../shell/view';
 import { renderAllItems } from './category';
 import { histPreview } from './history';
 
@@ -114,21 +113,9 @@ export function renderMarker(id: string): Html {
   </div>`;
 }
 
-/** Appends one entry to a marker's list (the id need not name an item); the caller saves. */
-export function pushMarkerLog(markerId: string, date: string, value: string, notes: string, sample: boolean): MarkerEntry {
-  if (!(state.markerLogs instanceof Map)) state.markerLogs = new Map();
-  const entry: MarkerEntry = {
-    id: uid('mlog'),
-    date,
-    value,
-    notes: notes ?? '',
-    sample: sample === true,
-    savedAt: Date.now(),
-  };
-  const list = markerList(markerId);
-  if (list) list.push(entry);
-  else state.markerLogs.set(markerId, [entry]);
-  return entry;
+/** A new entry typed by the user, stamped now. */
+export function newMarkerEntry(date: string, value: string, notes: string): MarkerEntry {
+  return { id: uid('mlog'), date, value, notes, sample: false, savedAt: Date.now() };
 }
 
 function text(id: string): string {
@@ -146,12 +133,13 @@ export function saveMarkerLog(id: string): void {
     toast('Enter a value');
     return;
   }
-  pushMarkerLog(id, date, value, notes, false);
-  save();
   ui.draft.set(id, { date: todayISO(), value, notes: '' });
-  toast('Entry saved');
-  if (tryPlayAdvance(id, fmtMarkerValue(m, { value }))) return;
-  render();
+  commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
+    toast: 'Entry saved',
+    next: () => {
+      if (!tryPlayAdvance(id, fmtMarkerValue(m, { value }))) render();
+    },
+  });
 }
 
 const delMlog: ActionHandler = (control) => {
@@ -161,12 +149,7 @@ const delMlog: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this entry?',
     body: '',
-    onOk: () => {
-      const list = markerList(id);
-      if (list) state.markerLogs.set(id, list.filter((e) => e.id !== lid));
-      save();
-      toast('Entry deleted');
-    },
+    onOk: () => commit(deleteMarkerEntry(id, lid), { toast: 'Entry deleted' }),
   });
 };
 

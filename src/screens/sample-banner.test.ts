@@ -21,7 +21,7 @@ describe('sample banner', () => {
   ])('stands on %s right where it belongs while example data exists', (hash, before, after) => {
     startApp(seededDoc(), hash);
     expect($$('.sample-banner')).toHaveLength(0);
-    loadSampleData();
+    loadSampleData(state);
     visit(hash);
     const banner = $('main .sample-banner');
     expect(textOf('main .sample-banner')).toBe(BANNER_TEXT);
@@ -34,7 +34,7 @@ describe('sample banner', () => {
     'is not shown on %s',
     (hash) => {
       startApp(seededDoc(), hash);
-      loadSampleData();
+      loadSampleData(state);
       visit(hash);
       expect($$('.sample-banner')).toHaveLength(0);
     },
@@ -42,7 +42,7 @@ describe('sample banner', () => {
 
   it('clears every example entry from its button, keeps the screen and says so', () => {
     startApp(seededDoc({ logs: { 'lower-squat': [{ id: 'mine', date: '2026-01-02', weight: '200', reps: '5', notes: 'Example data', savedAt: 1 }] } }), '#/checkin');
-    loadSampleData();
+    loadSampleData(state);
     visit('#/checkin');
     tap($('.sample-banner [data-action="clear-sample"]'));
     expect($$('.sample-banner')).toHaveLength(0);

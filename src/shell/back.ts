@@ -6,9 +6,8 @@ import { healthCategory } from '../document/lookups';
 import { endPlay, runningPass } from '../play/play';
 import { captureDraft } from '../screens/lift-entry';
 import { backHrefForItem, categoryHref, go, parseHash } from './routes';
-import { closeSheet } from './sheet';
 import { ui } from './ui';
-import { render } from './view';
+import { closeSheet, render } from './view';
 
 /** Returns true when the press was handled, false on the home screen (the shell then closes). */
 export function goBack(): boolean {

@@ -7,8 +7,9 @@ import { markLoaded, resetStorageForTests } from '../document/storage';
 import { shellSubsystem } from './index';
 import { install } from './registry';
 import { installTapRouter } from './router';
-import { openSheet, sheetOk } from './sheet';
+import { sheetOk } from './sheet';
 import { resetUi, ui } from './ui';
+import { openSheet } from './view';
 
 beforeAll(() => install(shellSubsystem));
 

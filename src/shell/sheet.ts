@@ -1,41 +1,9 @@
-// Bottom sheets: the frame (overlay and panel), the generic prompt and confirm bodies,
-// opening, closing and "Save" / "Delete".
+// The generic prompt and confirm sheets and their "Save" / "Delete".
 
 import { html, type Html } from './html';
-import { sheetBodies } from './registry';
+import { SHEET_INPUT_ID } from './sheet-frame';
 import { ui, type Sheet } from './ui';
-import { render } from './view';
-
-export const SHEET_INPUT_ID = 'sheet-input';
-
-export function openSheet(sheet: Sheet): void {
-  ui.sheet = sheet;
-  render();
-  const field = document.getElementById(SHEET_INPUT_ID);
-  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
-    field.focus();
-    field.select();
-  }
-}
-
-export function closeSheet(): void {
-  ui.sheet = null;
-  render();
-}
-
-function sheetTitle(sheet: Sheet): string {
-  return sheet.title ?? sheet.name ?? '';
-}
-
-export function renderSheet(sheet: Sheet, steady = false): Html {
-  const body = sheetBodies.get(sheet.type)?.(sheet) ?? html``;
-  return html`<div class="sheet-overlay${steady ? ' sheet-steady' : ''}" data-action="close-sheet">
-    <div class="sheet-panel" role="dialog" aria-modal="true" aria-label="${sheetTitle(sheet)}">
-      <div class="sheet-grip" aria-hidden="true"></div>
-      ${body}
-    </div>
-  </div>`;
-}
+import { closeSheet, drawCount, render } from './view';
 
 function promptBody(sheet: Sheet): Html {
   return html`<h2 class="sheet-title">${sheet.title}</h2>
@@ -61,11 +29,13 @@ export function sheetOk(): void {
   const field = document.getElementById(SHEET_INPUT_ID);
   const text = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
   ui.sheet = null;
+  const before = drawCount();
   try {
     if (sheet?.onOk) sheet.onOk(text);
   } finally {
-    // The sheet is already closed in memory; the view must not keep showing it.
-    render();
+    // The sheet is already closed in memory; the view must not keep showing it. A commit
+    // inside has drawn already.
+    if (drawCount() === before) render();
   }
 }
 

@@ -5,9 +5,9 @@ import { isLoaded } from '../document/storage';
 import { html, markupText } from './html';
 import { binders, screenTable } from './registry';
 import { parseHash } from './routes';
-import { renderSheet } from './sheet';
+import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
 import { renderHome } from '../screens/home';
-import { ui } from './ui';
+import { ui, type Sheet } from './ui';
 
 export function appRoot(): HTMLElement {
   const el = document.getElementById('app');
@@ -15,9 +15,17 @@ export function appRoot(): HTMLElement {
   return el;
 }
 
+let draws = 0;
+
+/** How many times the view has been drawn: lets a caller draw only when nothing else did. */
+export function drawCount(): number {
+  return draws;
+}
+
 export function render(): void {
   // Nothing is drawn from the placeholder document before start-up has loaded.
   if (!isLoaded()) return;
+  draws++;
   const route = parseHash();
   const screen = screenTable.get(route.name)?.(route) ?? renderHome();
   const root = appRoot();
@@ -25,6 +33,21 @@ export function render(): void {
   const steady = root.querySelector('.sheet-overlay') !== null;
   root.innerHTML = markupText(html`${screen}${ui.sheet ? renderSheet(ui.sheet, steady) : null}`);
   bind(root);
+}
+
+export function openSheet(sheet: Sheet): void {
+  ui.sheet = sheet;
+  render();
+  const field = document.getElementById(SHEET_INPUT_ID);
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.focus();
+    field.select();
+  }
+}
+
+export function closeSheet(): void {
+  ui.sheet = null;
+  render();
 }
 
 /** Attaches the subsystems' non-tap hooks to the new view; the tap router is installed once. */

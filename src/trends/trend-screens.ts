@@ -8,7 +8,7 @@ import { sampleBanner } from '../screens/sample-banner';
 import { header } from '../shell/header';
 import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
 import { go, parseHash, trendHref } from '../shell/routes';
-import { closeSheet, openSheet } from '../shell/sheet';
+import { closeSheet, openSheet } from '../shell/view';
 import { ui, type Sheet } from '../shell/ui';
 import { render } from '../shell/view';
 import { trendChartSvg } from './chart-svg';
