@@ -4,11 +4,11 @@
 import './screens.css';
 import type { Subsystem } from '../shell/registry';
 import { openItem, renderCategory } from './category';
-import { checkinActions, renderCheckin } from './checkin';
+import { checkinActions, freshCheckin, renderCheckin } from './checkin';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
-import { bindIntensitySlider, liftEntryActions, renderLog } from './lift-entry';
-import { bindLongLists } from './long-list';
-import { markerEntryActions, renderMarker } from './marker-entry';
+import { bindIntensitySlider, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
+import { bindLongLists, noteLongLists } from './long-list';
+import { markerDraftFor, markerEntryActions, renderMarker } from './marker-entry';
 
 export const screensSubsystem: Subsystem = {
   screens: {
@@ -19,6 +19,11 @@ export const screensSubsystem: Subsystem = {
     history: (r) => renderHistory(r.kind ?? '', r.id ?? ''),
     snapshot: (r) => renderSnapshot(r.kind ?? '', r.id ?? '', r.logId ?? ''),
   },
+  drafts: {
+    log: (r, at) => liftDraftFor(r.exId ?? '', at),
+    marker: (r, at) => markerDraftFor(r.id ?? '', at),
+    checkin: (_r, at) => freshCheckin(at),
+  },
   actions: {
     'open-item': openItem,
     ...liftEntryActions,
@@ -27,4 +32,5 @@ export const screensSubsystem: Subsystem = {
     'open-snapshot': openSnapshot,
   },
   binders: [bindIntensitySlider, bindLongLists],
+  beforeDraw: [noteLongLists],
 };

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
 import { marker, seededDoc } from '../../test/support/builders';
-import { $, $$, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
+import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
 import { addMarkerEntry } from '../document/edits';
 import { newMarkerEntry } from './marker-entry';
 
@@ -37,10 +37,7 @@ describe('yes/no marker', () => {
 
   it('stores Y when the toggle is untouched, and the choice made on screen otherwise', () => {
     const store = startApp(seededDoc({ markerLogs: { 'marker-fasted': [mlog('a', '2026-11-01', 'N')] } }), '#/marker/marker-fasted');
-    const noButton = $('[data-action="marker-yn"][data-v="N"]');
     tap($('[data-action="marker-yn"][data-v="Y"]'));
-    // The toggle changes in place: the same buttons, no render.
-    expect(noButton.isConnected).toBe(true);
     expect(highlighted()).toEqual(['Y']);
     tap($('[data-action="save-marker-log"]'));
     expect((stored(store) as Doc).markerLogs['marker-fasted']!.at(-1)).toMatchObject({ value: 'Y', notes: '', sample: false });
@@ -69,9 +66,9 @@ describe('value field', () => {
 
   it('stores value and note trimmed; the next form keeps the value and clears the note', () => {
     const store = startApp(seededDoc(), '#/marker/marker-bw');
-    field('marker-value').value = '  about 201 ';
-    field('marker-notes').value = '  after <lunch> & coffee \n';
-    field('marker-date').value = '2026-11-10';
+    fill(field('marker-value'), '  about 201 ');
+    fill(field('marker-notes'), '  after <lunch> & coffee \n');
+    fill(field('marker-date'), '2026-11-10');
     tap($('[data-action="save-marker-log"]'));
     const saved = (stored(store) as Doc).markerLogs['marker-bw']![0];
     expect(saved).toEqual({
@@ -88,8 +85,8 @@ describe('value field', () => {
 
   it('refuses an empty value and keeps the form as typed', () => {
     const store = startApp(seededDoc(), '#/marker/marker-waist');
-    field('marker-value').value = '   ';
-    field('marker-notes').value = 'kept';
+    fill(field('marker-value'), '   ');
+    fill(field('marker-notes'), 'kept');
     tap($('[data-action="save-marker-log"]'));
     expect(toastText()).toBe('Enter a value');
     expect(store.writes).toBe(0);

@@ -4,7 +4,6 @@
 
 import { healthCategory } from '../document/lookups';
 import { endPlay, runningPass } from '../play/play';
-import { captureDraft } from '../screens/lift-entry';
 import { backHrefForItem, categoryHref, go, parseHash } from './routes';
 import { ui } from './ui';
 import { closeSheet, render } from './view';
@@ -17,8 +16,6 @@ export function goBack(): boolean {
   }
   const route = parseHash();
   if (ui.intensityTip) {
-    // The redraw would otherwise refill the form from the stored draft and lose the typing.
-    if (route.name === 'log' && route.exId !== undefined) captureDraft(route.exId);
     ui.intensityTip = null;
     render();
     return true;

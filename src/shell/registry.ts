@@ -3,7 +3,7 @@
 
 import type { Html } from './html';
 import type { Route, RouteName } from './routes';
-import type { Sheet, SheetType } from './ui';
+import type { ScreenDraft, Sheet, SheetType } from './ui';
 
 export type ActionName =
   | 'close-sheet'
@@ -62,20 +62,28 @@ export interface Subsystem {
   actions?: Partial<Record<ActionName, ActionHandler>>;
   sheets?: Partial<Record<SheetType, (sheet: Sheet) => Html>>;
   screens?: Partial<Record<RouteName, (route: Route) => Html>>;
+  /** The fresh draft of a screen with a form, made when its location opens (`at`). */
+  drafts?: Partial<Record<RouteName, (route: Route, at: string) => ScreenDraft | null>>;
   /** Non-tap hooks attached to each new view (slider, file chooser, date inputs). */
   binders?: ((root: HTMLElement) => void)[];
+  /** Measurements of the view on screen, taken just before a render replaces it. */
+  beforeDraw?: ((root: HTMLElement) => void)[];
 }
 
 export const actionTable = new Map<ActionName, ActionHandler>();
 export const sheetBodies = new Map<SheetType, (sheet: Sheet) => Html>();
 export const screenTable = new Map<RouteName, (route: Route) => Html>();
+export const draftTable = new Map<RouteName, (route: Route, at: string) => ScreenDraft | null>();
 export const binders: ((root: HTMLElement) => void)[] = [];
+export const beforeDraw: ((root: HTMLElement) => void)[] = [];
 
 export function install(sub: Subsystem): void {
   for (const [name, fn] of Object.entries(sub.actions ?? {})) actionTable.set(name as ActionName, fn);
   for (const [type, fn] of Object.entries(sub.sheets ?? {})) sheetBodies.set(type as SheetType, fn);
   for (const [name, fn] of Object.entries(sub.screens ?? {})) screenTable.set(name as RouteName, fn);
+  for (const [name, fn] of Object.entries(sub.drafts ?? {})) draftTable.set(name as RouteName, fn);
   binders.push(...(sub.binders ?? []));
+  beforeDraw.push(...(sub.beforeDraw ?? []));
 }
 
 /** The dispatcher: an action that no subsystem handles does nothing. */

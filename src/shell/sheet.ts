@@ -8,7 +8,8 @@ import { closeSheet, drawCount, render } from './view';
 function promptBody(sheet: Sheet): Html {
   return html`<h2 class="sheet-title">${sheet.title}</h2>
     <label class="sr-only" for="${SHEET_INPUT_ID}">${sheet.title}</label>
-    <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" enterkeyhint="done" value="${sheet.value ?? ''}" />
+    <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" enterkeyhint="done" value="${sheet.value ?? ''}"
+      data-draft="sheet" data-field="value" />
     <div class="sheet-actions">
       <button type="button" class="btn" data-action="close-sheet">Cancel</button>
       <button type="button" class="btn btn-primary" data-action="sheet-ok">Save</button>
@@ -26,8 +27,7 @@ function confirmBody(sheet: Sheet): Html {
 
 export function sheetOk(): void {
   const sheet = ui.sheet;
-  const field = document.getElementById(SHEET_INPUT_ID);
-  const text = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement ? field.value : '';
+  const text = sheet?.value ?? '';
   ui.sheet = null;
   const before = drawCount();
   try {

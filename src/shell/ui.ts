@@ -23,7 +23,13 @@ export interface Sheet {
   kind?: string;
 }
 
+/**
+ * What the user has typed or toggled on the screen at `at` (the location it was made for).
+ * The field listener writes its text members as the user types; a new location starts anew.
+ */
 export interface LiftEntryDraft {
+  screen: 'log';
+  at: string;
   date: string;
   weight: string;
   reps: string;
@@ -31,9 +37,33 @@ export interface LiftEntryDraft {
 }
 
 export interface MarkerEntryDraft {
+  screen: 'marker';
+  at: string;
   date: string;
   value: string;
   notes: string;
+}
+
+export interface CheckinDraft {
+  screen: 'checkin';
+  at: string;
+  date: string;
+  mm: string;
+  fasted: boolean;
+  bw: string;
+  waist: string;
+}
+
+export type ScreenDraft = LiftEntryDraft | MarkerEntryDraft | CheckinDraft;
+
+/** The New item sheet's choices; `typed` is the name field as typed, `name` the one a chip tap keeps. */
+export interface ItemDraft {
+  kind: string;
+  type: string;
+  unit: string;
+  name: string;
+  typed: string;
+  catId: string;
 }
 
 export interface PlayResult {
@@ -56,13 +86,13 @@ export type IntensityTip = 'before' | 'mmf' | 'past';
 export interface UiState {
   toastTimer: ReturnType<typeof setTimeout> | null;
   sheet: Sheet | null;
-  /** Item id to the form values shown next time its screen is drawn. */
-  draft: Map<string, LiftEntryDraft | MarkerEntryDraft>;
+  /** The draft of the screen on show. */
+  draft: ScreenDraft | null;
   trendRange: string;
   trendFrom: string;
   trendTo: string;
   markerDraft: { type: string; unit: string; name: string };
-  itemDraft: { kind: string; type: string; unit: string; name: string; catId: string };
+  itemDraft: ItemDraft;
   play: PlayState | null;
   intensityTip: IntensityTip | null;
 }
@@ -71,12 +101,12 @@ export function initialUi(): UiState {
   return {
     toastTimer: null,
     sheet: null,
-    draft: new Map(),
+    draft: null,
     trendRange: 'all',
     trendFrom: '',
     trendTo: '',
     markerDraft: { type: 'weight', unit: 'lb', name: '' },
-    itemDraft: { kind: 'lift', type: 'weight', unit: 'lb', name: '', catId: '' },
+    itemDraft: { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: '' },
     play: null,
     intensityTip: null,
   };

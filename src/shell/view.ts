@@ -3,7 +3,7 @@
 
 import { isLoaded } from '../document/storage';
 import { html, markupText } from './html';
-import { binders, screenTable } from './registry';
+import { beforeDraw, binders, draftTable, screenTable } from './registry';
 import { parseHash } from './routes';
 import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
 import { renderHome } from '../screens/home';
@@ -26,13 +26,34 @@ export function render(): void {
   // Nothing is drawn from the placeholder document before start-up has loaded.
   if (!isLoaded()) return;
   draws++;
-  const route = parseHash();
-  const screen = screenTable.get(route.name)?.(route) ?? renderHome();
   const root = appRoot();
+  for (const fn of beforeDraw) fn(root);
+  const route = parseHash();
+  // A draft belongs to the location it was made for; a new location starts from the log.
+  const at = location.hash;
+  if (ui.draft?.at !== at) ui.draft = draftTable.get(route.name)?.(route, at) ?? null;
+  const screen = screenTable.get(route.name)?.(route) ?? renderHome();
   // A sheet redrawn while it is already up (a chip tap) must not slide in again.
   const steady = root.querySelector('.sheet-overlay') !== null;
+  const focused = focusSelector(root);
   root.innerHTML = markupText(html`${screen}${ui.sheet ? renderSheet(ui.sheet, steady) : null}`);
+  if (steady) {
+    // A sheet still sliding in when a choice redraws it finishes at once.
+    root.querySelectorAll('.sheet-overlay, .sheet-panel').forEach((el) => {
+      if (typeof el.getAnimations === 'function') el.getAnimations().forEach((a) => a.finish());
+    });
+  }
   bind(root);
+  // A tapped stepper or toggle is drawn anew; the focus stays on its new self.
+  if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
+}
+
+/** A selector for the focused action control inside `root` that finds it again after a redraw. */
+function focusSelector(root: HTMLElement): string | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || !root.contains(el) || !el.dataset.action || typeof CSS === 'undefined') return null;
+  const attrs = Object.entries(el.dataset).map(([k, v]) => `[data-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${CSS.escape(v ?? '')}"]`);
+  return attrs.join('');
 }
 
 export function openSheet(sheet: Sheet): void {

@@ -93,11 +93,14 @@ export function input(id: string): HTMLInputElement | null {
 }
 
 /** Types into a field as a person does: the value changes and the field reports it. */
-export function type(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) throw new Error(`no field ${id}`);
+export function fill(el: Element | null, text: string): void {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) throw new Error('no field to fill');
   el.value = text;
   el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+export function type(id: string, text: string): void {
+  fill(document.getElementById(id), text);
 }
 
 /** The document as the page store holds it. */
