@@ -7,10 +7,12 @@ import { replaceState, state } from '../document/state';
 import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '../document/storage';
 import { install, screenTable } from '../shell/registry';
 import { render } from '../shell/view';
+import { screensSubsystem } from '../screens';
 import { exportSubsystem } from './index';
 import { importDeviceBackup, importFromFile } from './settings';
 
 install(exportSubsystem);
+install(screensSubsystem);
 
 let store: ReturnType<typeof memoryStore>;
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;

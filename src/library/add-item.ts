@@ -8,7 +8,7 @@ import type { Item } from '../document/types';
 import { uid } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
@@ -30,7 +30,7 @@ function addItemSheetOpen(): boolean {
   return ui.sheet?.type === 'add-item';
 }
 
-function chip(action: string, v: string, label: string, on: boolean): Html {
+function chip(action: ActionName, v: string, label: string, on: boolean): Html {
   return html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}"
     aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
 }
@@ -217,4 +217,4 @@ export const addItemActions = {
   'set-marker-type': setMarkerType,
   'set-measure-unit': setMeasureUnit,
   'save-new-item': saveNewItem,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

@@ -8,10 +8,10 @@ import { state } from '../document/state';
 import { uid } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { parseHash } from '../shell/routes';
 import { closeSheet, openSheet } from '../shell/view';
-import type { Sheet } from '../shell/ui';
+import type { SheetOf } from '../shell/ui';
 
 function addCategory(): void {
   openSheet({
@@ -31,7 +31,7 @@ function stepOf(control: HTMLElement): -1 | 1 | 0 {
   return dir === -1 || dir === 1 ? dir : 0;
 }
 
-function menuButton(action: string, label: string, data: Record<string, string>, danger = false): Html {
+function menuButton(action: ActionName, label: string, data: Record<string, string>, danger = false): Html {
   const attrs = Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`);
   return html`<button type="button" class="btn${danger ? ' btn-danger' : ''}" data-action="${action}"${attrs}>${label}</button>`;
 }
@@ -49,7 +49,7 @@ const itemMenu: ActionHandler = (control) => {
   openSheet({ type: 'item-menu', id, name: item.name, catId, healthCat: isHealthCategory(cat) });
 };
 
-export function renderItemMenu(sheet: Sheet): Html {
+export function renderItemMenu(sheet: SheetOf<'item-menu'>): Html {
   const id = sheet.id ?? '';
   const cat = sheet.catId ?? '';
   const listEntries = cat
@@ -123,7 +123,7 @@ const placePick: ActionHandler = (control) => {
   });
 };
 
-export function renderPickCategory(sheet: Sheet): Html {
+export function renderPickCategory(sheet: SheetOf<'pick-category'>): Html {
   const mode = copyMode(sheet.mode);
   const from = sheet.fromCat ?? '';
   const targets = categoriesSorted().filter((c) => c.id !== from);
@@ -181,7 +181,7 @@ const catMenu: ActionHandler = (control) => {
   openSheet({ type: 'cat-menu', id, name: cat.name, health: isHealthCategory(cat) });
 };
 
-export function renderCatMenu(sheet: Sheet): Html {
+export function renderCatMenu(sheet: SheetOf<'cat-menu'>): Html {
   const id = sheet.id ?? '';
   return html`<h2 class="sheet-title">${sheet.name}</h2>
     <div class="sheet-list menu-list">
@@ -256,4 +256,4 @@ export const organizeActions = {
   'rename-cat': renameCat,
   'move-cat': moveCat,
   'delete-cat': deleteCat,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

@@ -13,7 +13,7 @@ import { numOrNull } from '../queries/values';
 import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionHandler, ActionTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type CheckinDraft } from '../shell/ui';
@@ -180,4 +180,4 @@ export const checkinActions = {
   },
   'save-stat': () => saveStat(),
   'del-stat': delStat,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

@@ -5,7 +5,11 @@ import { seedData } from '../document/seed';
 import { markLoaded, resetStorageForTests } from '../document/storage';
 import { header } from '../shell/header';
 import { markupText } from '../shell/html';
+import { install } from '../shell/registry';
 import { render } from '../shell/view';
+import { screensSubsystem } from './index';
+
+install(screensSubsystem);
 
 let root: HTMLElement;
 beforeEach(() => {

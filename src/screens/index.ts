@@ -2,16 +2,20 @@
 // history and snapshot.
 
 import './screens.css';
+import { healthCategory } from '../document/lookups';
 import type { Subsystem } from '../shell/registry';
+import { backHrefForItem, categoryHref } from '../shell/routes';
 import { openItem, renderCategory } from './category';
 import { checkinActions, freshCheckin, renderCheckin } from './checkin';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
+import { renderHome } from './home';
 import { bindIntensitySlider, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
 import { bindLongLists, noteLongLists } from './long-list';
 import { markerDraftFor, markerEntryActions, renderMarker } from './marker-entry';
 
 export const screensSubsystem: Subsystem = {
   screens: {
+    home: () => renderHome(),
     category: (r) => renderCategory(r.id ?? ''),
     log: (r) => renderLog(r.exId ?? ''),
     marker: (r) => renderMarker(r.id ?? ''),
@@ -23,6 +27,16 @@ export const screensSubsystem: Subsystem = {
     log: (r, at) => liftDraftFor(r.exId ?? '', at),
     marker: (r, at) => markerDraftFor(r.id ?? '', at),
     checkin: (_r, at) => freshCheckin(at),
+  },
+  parents: {
+    log: (r) => backHrefForItem(r.exId),
+    marker: (r) => backHrefForItem(r.id),
+    history: (r) => (r.kind === 'marker' ? `#/marker/${r.id}` : `#/log/${r.id}`),
+    snapshot: (r) => `#/history/${r.kind}/${r.id}`,
+    checkin: () => {
+      const health = healthCategory();
+      return health ? categoryHref(health.id) : '#/';
+    },
   },
   actions: {
     'open-item': openItem,

@@ -14,7 +14,7 @@ import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionHandler, ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
 import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
@@ -225,4 +225,4 @@ export const liftEntryActions = {
   'intensity-tip': intensityTip,
   'save-log': (control: HTMLElement) => saveLog(control.dataset.ex ?? ''),
   'del-log': delLog,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

@@ -13,7 +13,7 @@ import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
 import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type MarkerEntryDraft } from '../shell/ui';
@@ -24,7 +24,7 @@ import { histPreview } from './history';
 export const MARKER_FIELDS = { date: 'marker-date', value: 'marker-value', notes: 'marker-notes' } as const;
 
 /** A toggle of two buttons; exactly one is highlighted. Used here and by the check-in. */
-export function yesNoToggle(action: string, yes: boolean, labelId: string): Html {
+export function yesNoToggle(action: ActionName, yes: boolean, labelId: string): Html {
   const button = (v: 'Y' | 'N', on: boolean) =>
     html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}" aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="toggle" role="group" aria-labelledby="${labelId}">${button('Y', yes)}${button('N', !yes)}</div>`;
@@ -148,4 +148,4 @@ export const markerEntryActions = {
   },
   'save-marker-log': (control: HTMLElement) => saveMarkerLog(control.dataset.id ?? ''),
   'del-mlog': delMlog,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

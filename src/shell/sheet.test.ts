@@ -4,6 +4,7 @@ import { memoryStore, setPageStore } from '../document/page-store';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
 import { markLoaded, resetStorageForTests } from '../document/storage';
+import { screensSubsystem } from '../screens';
 import { shellSubsystem } from './index';
 import { install } from './registry';
 import { installTapRouter } from './router';
@@ -12,7 +13,10 @@ import { resetUi, ui } from './ui';
 import { openSheet } from './view';
 import { fill } from '../../test/support/test-app';
 
-beforeAll(() => install(shellSubsystem));
+beforeAll(() => {
+  install(shellSubsystem);
+  install(screensSubsystem);
+});
 
 let root: HTMLElement;
 beforeEach(() => {

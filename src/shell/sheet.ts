@@ -1,11 +1,12 @@
 // The generic prompt and confirm sheets and their "Save" / "Delete".
 
 import { html, type Html } from './html';
+import type { Subsystem } from './registry';
 import { SHEET_INPUT_ID } from './sheet-frame';
-import { ui, type Sheet } from './ui';
+import { ui, type SheetOf } from './ui';
 import { closeSheet, drawCount, render } from './view';
 
-function promptBody(sheet: Sheet): Html {
+function promptBody(sheet: SheetOf<'prompt'>): Html {
   return html`<h2 class="sheet-title">${sheet.title}</h2>
     <label class="sr-only" for="${SHEET_INPUT_ID}">${sheet.title}</label>
     <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" enterkeyhint="done" value="${sheet.value ?? ''}"
@@ -16,7 +17,7 @@ function promptBody(sheet: Sheet): Html {
     </div>`;
 }
 
-function confirmBody(sheet: Sheet): Html {
+function confirmBody(sheet: SheetOf<'confirm'>): Html {
   return html`<h2 class="sheet-title">${sheet.title}</h2>
     <p class="hint">${sheet.body ?? ''}</p>
     <div class="sheet-actions">
@@ -27,11 +28,11 @@ function confirmBody(sheet: Sheet): Html {
 
 export function sheetOk(): void {
   const sheet = ui.sheet;
-  const text = sheet?.value ?? '';
   ui.sheet = null;
   const before = drawCount();
   try {
-    if (sheet?.onOk) sheet.onOk(text);
+    if (sheet?.type === 'prompt') sheet.onOk?.(sheet.value ?? '');
+    else if (sheet?.type === 'confirm') sheet.onOk?.('');
   } finally {
     // The sheet is already closed in memory; the view must not keep showing it. A commit
     // inside has drawn already.
@@ -50,7 +51,7 @@ function bindPromptEnter(root: HTMLElement): void {
   });
 }
 
-export const sheetSubsystem = {
+export const sheetSubsystem: Subsystem = {
   sheets: { prompt: promptBody, confirm: confirmBody },
   actions: { 'close-sheet': () => closeSheet(), 'sheet-ok': () => sheetOk() },
   binders: [bindPromptEnter],

@@ -1,27 +1,20 @@
 // The in-memory UI state of the page: never saved, not reset by an import.
 
-export type SheetType = 'prompt' | 'confirm' | 'add-item' | 'item-menu' | 'pick-category' | 'cat-menu' | 'compare-pick';
+/** The open bottom sheet: each kind with exactly what its body needs. */
+export type Sheet =
+  | { type: 'prompt'; title: string; value?: string; onOk?: (text: string) => void }
+  | { type: 'confirm'; title: string; body?: string; onOk?: (text: string) => void }
+  /** The title only names the dialog for assistive technology; the body draws its own heading. */
+  | { type: 'add-item'; title: string }
+  | { type: 'item-menu'; id: string; name: string; catId: string; healthCat: boolean }
+  | { type: 'pick-category'; title: string; mode: 'copy' | 'move'; itemId: string; fromCat: string }
+  | { type: 'cat-menu'; id: string; name: string; health: boolean }
+  /** Item A of the chart the overlay is chosen for. */
+  | { type: 'compare-pick'; title: string; kind: string; id: string };
 
-export interface Sheet {
-  type: SheetType;
-  /** prompt, confirm */
-  title?: string;
-  value?: string;
-  body?: string;
-  onOk?: (text: string) => void;
-  /** item-menu, cat-menu: the item or category; compare-pick: item A */
-  id?: string;
-  name?: string;
-  catId?: string;
-  healthCat?: boolean;
-  health?: boolean;
-  /** pick-category */
-  mode?: string;
-  itemId?: string;
-  fromCat?: string;
-  /** compare-pick */
-  kind?: string;
-}
+export type SheetType = Sheet['type'];
+
+export type SheetOf<T extends SheetType> = Extract<Sheet, { type: T }>;
 
 /**
  * What the user has typed or toggled on the screen at `at` (the location it was made for).

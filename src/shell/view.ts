@@ -3,10 +3,9 @@
 
 import { isLoaded } from '../document/storage';
 import { html, markupText } from './html';
-import { beforeDraw, binders, draftTable, screenTable } from './registry';
+import { beforeDraw, binders, draftFor, screenFor } from './registry';
 import { parseHash } from './routes';
 import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
-import { renderHome } from '../screens/home';
 import { ui, type Sheet } from './ui';
 
 export function appRoot(): HTMLElement {
@@ -31,8 +30,8 @@ export function render(): void {
   const route = parseHash();
   // A draft belongs to the location it was made for; a new location starts from the log.
   const at = location.hash;
-  if (ui.draft?.at !== at) ui.draft = draftTable.get(route.name)?.(route, at) ?? null;
-  const screen = screenTable.get(route.name)?.(route) ?? renderHome();
+  if (ui.draft?.at !== at) ui.draft = draftFor(route, at);
+  const screen = screenFor(route) ?? screenFor({ name: 'home' }) ?? html``;
   // A sheet redrawn while it is already up (a chip tap) must not slide in again.
   const steady = root.querySelector('.sheet-overlay') !== null;
   const focused = focusSelector(root);

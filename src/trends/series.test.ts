@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, isoOf, isValidISODate, parseISODate } from '../queries/dates';
-import { resetUi, ui } from '../shell/ui';
+import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { resetUi } from '../shell/ui';
 import {
   inWindow,
   isChartableDate,
@@ -99,9 +99,9 @@ describe('rangeWindow', () => {
     resetUi();
   });
 
+  const today = () => parseISODate(todayISO());
   const days = (range: string, points: TrendPoint[], from = '', to = '') => {
-    Object.assign(ui, { trendRange: range, trendFrom: from, trendTo: to });
-    const w = rangeWindow(points);
+    const w = rangeWindow(points, { preset: range, from, to }, today());
     expect(new Date(w.start).getHours()).toBe(0);
     expect(new Date(w.end).getHours()).toBe(0);
     return [isoOf(new Date(w.start)), isoOf(new Date(w.end))];
@@ -131,13 +131,11 @@ describe('rangeWindow', () => {
   });
 
   it('counts calendar days across the clock change: 1M holds 31 days, 1Y 366', () => {
-    ui.trendRange = '1m';
-    const m = rangeWindow([]);
+    const m = rangeWindow([], { preset: '1m', from: '', to: '' }, today());
     expect(m.end - m.start).toBe(30 * 86_400_000 - 3_600_000);
     const inside = (w: typeof m) => pts(...Array.from({ length: 400 }, (_, i) => isoOf(new Date(2025, 2, 1 + i)))).filter((p) => inWindow(p.date, w)).length;
     expect(inside(m)).toBe(31);
-    ui.trendRange = '1y';
-    expect(inside(rangeWindow([]))).toBe(366);
+    expect(inside(rangeWindow([], { preset: '1y', from: '', to: '' }, today()))).toBe(366);
   });
 });
 
