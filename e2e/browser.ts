@@ -5,7 +5,9 @@ import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
-export const KEY = 'orv-kestovar-v1';
+import { KEY } from '../src/document/page-store';
+
+export { KEY };
 
 /** The browser that global set-up found (and unpacked, if it is the packaged one). */
 export function launchBrowser(): Promise<Browser> {

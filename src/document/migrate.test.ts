@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { legacyText, useDoc } from '../../test/fixtures/builders';
+import { legacyText, useDoc } from '../../test/support/builders';
 import { documentToJson, parseDocumentText } from './json';
 import { healthCategory } from './lookups';
 import { migrate, sampleMarkerLogsFromStats } from './migrate';

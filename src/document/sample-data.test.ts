@@ -7,6 +7,7 @@ import { seedData } from './seed';
 import { replaceState, state } from './state';
 import { KEY, markLoaded, resetStorageForTests } from './storage';
 import type { LiftEntry, MarkerEntry } from './types';
+import { commit } from '../shell/commit';
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -28,7 +29,7 @@ const userLift = (id: string, notes = ''): LiftEntry => ({ id, date: '2026-07-01
 
 describe('loadSampleData', () => {
   it('fills the three lifts and four body markers with the fixed example entries, and saves', () => {
-    loadSampleData();
+    commit(loadSampleData, { next: () => undefined });
     expect([lifts('upper-chin-ups'), lifts('lower-squat'), lifts('upper-bent-press')].map((l) => l.length)).toEqual([8, 6, 4]);
     for (const id of ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist']) expect(marks(id)).toHaveLength(5);
     expect(lifts('upper-chin-ups')[2]).toEqual({
@@ -62,27 +63,27 @@ describe('loadSampleData', () => {
 
   it('adds nothing on a second load and keeps the user entries in place', () => {
     state.logs.set('lower-squat', [userLift('mine')]);
-    loadSampleData();
+    loadSampleData(state);
     const once = documentToJson(state);
-    loadSampleData();
+    loadSampleData(state);
     expect(documentToJson(state)).toBe(once);
     expect(lifts('lower-squat').map((e) => e.id)).toEqual(['mine', ...[1, 2, 3, 4, 5, 6].map((n) => `sample-squat-${n}`)]);
   });
 
   it('brings back a singly deleted example entry, and everything after a clear', () => {
-    loadSampleData();
+    loadSampleData(state);
     const loaded = documentToJson({ ...state, sampleCleared: undefined });
     state.logs.set('upper-bent-press', lifts('upper-bent-press').filter((e) => e.id !== 'sample-ohp-2'));
-    loadSampleData();
+    loadSampleData(state);
     expect(lifts('upper-bent-press').map((e) => e.id)).toContain('sample-ohp-2');
-    clearSampleData();
-    loadSampleData();
+    clearSampleData(state);
+    loadSampleData(state);
     expect(documentToJson({ ...state, sampleCleared: undefined })).toBe(loaded);
   });
 
   it('merges under the id of a deleted lift, which still counts as example data', () => {
     state.items.delete('upper-chin-ups');
-    loadSampleData();
+    loadSampleData(state);
     expect(lifts('upper-chin-ups')).toHaveLength(8);
     state.logs.set('lower-squat', []);
     state.logs.set('upper-bent-press', []);
@@ -98,8 +99,8 @@ describe('clearSampleData', () => {
       { id: 'own', date: '2025-01-01', bw: '200', fasted: true },
       { id: 'old-sample', date: '2025-01-02', bw: 190, fasted: false, sample: true },
     ];
-    loadSampleData();
-    clearSampleData();
+    loadSampleData(state);
+    commit(clearSampleData, { next: () => undefined });
     expect(lifts('upper-chin-ups').map((e) => e.id)).toEqual(['typed']);
     expect(state.logs.get('lower-squat')).toEqual([]);
     expect(marks('marker-bw')).toEqual([]);
@@ -117,7 +118,7 @@ describe('clearSampleData', () => {
     expect(hasSampleData()).toBe(false);
     add();
     expect(hasSampleData()).toBe(true);
-    clearSampleData();
+    clearSampleData(state);
     expect(hasSampleData()).toBe(false);
   });
 });

@@ -4,7 +4,6 @@
 
 import { sampleMarkerLogsFromStats } from './migrate';
 import { SEED_MARKER_IDS } from './seed';
-import { save } from './storage';
 import { state } from './state';
 import type { LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
@@ -127,14 +126,14 @@ function mergeById<T extends { id: string }>(map: Map<string, T[] | null>, key: 
   for (const e of entries) if (!have.has(e.id)) list.push(e);
 }
 
-export function loadSampleData(): void {
-  for (const [liftId, entries] of sampleLiftEntries()) mergeById<LiftEntry>(state.logs, liftId, entries);
+/** Edit: merges the example entries into the document. */
+export function loadSampleData(doc: LogDocument): void {
+  for (const [liftId, entries] of sampleLiftEntries()) mergeById<LiftEntry>(doc.logs, liftId, entries);
   const converted = sampleMarkerLogsFromStats(sampleStatRecords());
   for (const markerId of SEED_MARKER_IDS) {
-    mergeById<MarkerEntry>(state.markerLogs, markerId, converted.get(markerId) ?? []);
+    mergeById<MarkerEntry>(doc.markerLogs, markerId, converted.get(markerId) ?? []);
   }
-  state.sampleSeeded = true;
-  save();
+  doc.sampleSeeded = true;
 }
 
 function withoutSamples<T>(map: Map<string, T[] | null>): void {
@@ -143,10 +142,10 @@ function withoutSamples<T>(map: Map<string, T[] | null>): void {
   }
 }
 
-export function clearSampleData(): void {
-  withoutSamples(state.logs);
-  if (Array.isArray(state.stats)) state.stats = state.stats.filter((r) => !isSampleRecord(r));
-  withoutSamples(state.markerLogs);
-  state.sampleCleared = true;
-  save();
+/** Edit: removes every example entry and record; real entries stay. */
+export function clearSampleData(doc: LogDocument): void {
+  withoutSamples(doc.logs);
+  if (Array.isArray(doc.stats)) doc.stats = doc.stats.filter((r) => !isSampleRecord(r));
+  withoutSamples(doc.markerLogs);
+  doc.sampleCleared = true;
 }

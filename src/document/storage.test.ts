@@ -4,7 +4,7 @@ import { documentToJson } from './json';
 import { memoryStore, setPageStore } from './page-store';
 import { seedData, seedMarkers } from './seed';
 import { replaceState, state } from './state';
-import { APP_VERSION, KEY, UNREADABLE_KEY, load, markLoaded, resetStorageForTests, save, setSaveFailureHandler } from './storage';
+import { APP_VERSION, KEY, UNREADABLE_KEY, load, markLoaded, resetStorageForTests, save } from './storage';
 
 type Store = ReturnType<typeof memoryStore>;
 const FRESH = documentToJson(seedData());
@@ -179,18 +179,15 @@ describe('save', () => {
   });
 
   it.each([
-    ['in a plain browser, reports it', undefined, 1],
-    ['in a browser bridge, reports it', { isNative: false, persist: () => Promise.resolve() }, 1],
-    ['inside the shell, stays silent', { isNative: true, persist: () => Promise.resolve() }, 0],
-  ])('when the page store refuses the write %s and keeps the change in memory', (_, bridge, reports) => {
+    ['in a plain browser, reports it', undefined, 'memory'],
+    ['in a browser bridge, reports it', { isNative: false, persist: () => Promise.resolve() }, 'memory'],
+    ['inside the shell, stays silent', { isNative: true, persist: () => Promise.resolve() }, 'saved'],
+  ])('when the page store refuses the write %s and keeps the change in memory', (_, bridge, outcome) => {
     if (bridge) bridgeHost.KestovarNative = bridge;
-    const failed = vi.fn();
-    setSaveFailureHandler(failed);
     const store = startWith();
     store.failWrites = true;
     state.sampleSeeded = true;
-    save();
-    expect(failed).toHaveBeenCalledTimes(reports);
+    expect(save()).toBe(outcome);
     expect([state.sampleSeeded, store.getItem(KEY)]).toEqual([true, null]);
   });
 });

@@ -1,21 +1,20 @@
 // Keeps the log document in the page store: `load` at start, `save` after every change.
 
-import { nativeBridge } from './bridge';
+import { nativeBridge } from './native-seam';
 import { documentToJson, parseDocumentText } from './json';
 import { migrate } from './migrate';
-import { pageStore } from './page-store';
+import { KEY, pageStore } from './page-store';
 import { seedData } from './seed';
 import { state } from './state';
 import type { LogDocument } from './types';
 
-export const KEY = 'orv-kestovar-v1';
-export const UNREADABLE_KEY = 'orv-kestovar-v1-unreadable';
+export { KEY };
+export const UNREADABLE_KEY = `${KEY}-unreadable`;
 export const APP_VERSION = 'v0.1.3';
 
 let loaded = false;
 /** Stored text that was no usable document; copied aside before the first save replaces it. */
 let unreadable: string | null = null;
-let onSaveFailed: (() => void) | null = null;
 let afterSave: (() => void) | null = null;
 
 /** An object whose `logs` is present and not null, false, 0 or "" (an empty object counts). */
@@ -63,18 +62,22 @@ export function isLoaded(): boolean {
   return loaded;
 }
 
-/** Called when a write fails in a plain browser, where no other copy exists. */
-export function setSaveFailureHandler(fn: (() => void) | null): void {
-  onSaveFailed = fn;
-}
+/**
+ * Where a save landed: `saved` in the page store (or, inside the native shell, with the
+ * bridge, which keeps what the page store cannot); `memory` when a plain browser refused the
+ * write, so the change lives only in this page; `refused` before start-up has loaded, when
+ * nothing is written.
+ */
+export type SaveOutcome = 'saved' | 'memory' | 'refused';
 
 /** Runs after every save, whatever its outcome (the plain browser asks to keep its storage). */
 export function setAfterSaveHook(fn: (() => void) | null): void {
   afterSave = fn;
 }
 
-export function save(): void {
-  if (!loaded) return;
+/** Writes the running document; only `commit` calls this. */
+export function save(): SaveOutcome {
+  if (!loaded) return 'refused';
   const text = documentToJson(state);
   let written = true;
   try {
@@ -95,18 +98,17 @@ export function save(): void {
       // The bridge reports its own failures.
     }
   }
-  if (!written && bridge?.isNative !== true) onSaveFailed?.();
   try {
     afterSave?.();
   } catch {
     // Never a reason for a save to fail.
   }
+  return written || bridge?.isNative === true ? 'saved' : 'memory';
 }
 
 /** Test seam: forget start-up. */
 export function resetStorageForTests(): void {
   loaded = false;
   unreadable = null;
-  onSaveFailed = null;
   afterSave = null;
 }

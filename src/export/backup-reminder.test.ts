@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, liftEntry, markerEntry } from '../../test/fixtures/builders';
+import { doc, liftEntry, markerEntry } from '../../test/support/builders';
 import { backupReminder, daysBetween, oldestEntryDate } from './backup-reminder';
 
 describe('backupReminder', () => {

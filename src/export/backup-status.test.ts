@@ -2,15 +2,17 @@
 // What keeps the log in a plain browser: the last backup's day, the home screen's reminder
 // and the browser's promise to keep the storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, liftEntry, markerEntry, useDoc } from '../../test/fixtures/builders';
+import { doc, liftEntry, markerEntry, useDoc } from '../../test/support/builders';
 import { memoryStore, setPageStore } from '../document/page-store';
 import { KEY, markLoaded, resetStorageForTests, save } from '../document/storage';
 import { install } from '../shell/registry';
 import { render } from '../shell/view';
+import { screensSubsystem } from '../screens';
 import { exportSubsystem, keepLogInBrowser } from './index';
 import { resetStorageKeptForTests } from './keep-storage';
 import { LAST_BACKUP_KEY } from './last-backup';
 
+install(screensSubsystem);
 install(exportSubsystem);
 
 let store: ReturnType<typeof memoryStore>;

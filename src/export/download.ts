@@ -2,7 +2,7 @@
 // share sheet where it can take files, else a save-as download. Returns at once; the
 // outcome of a share arrives later as its own toast.
 
-import { nativeBridge } from '../document/bridge';
+import { nativeBridge } from '../document/native-seam';
 import { toast } from '../shell/toast';
 
 /** How long the save-as link and its object URL outlive the click. */

@@ -1,10 +1,11 @@
 // Export and backup: the settings screen, CSV and JSON files, import, example data.
 
 import './export.css';
-import { isNativeShell } from '../document/bridge';
+import { isNativeShell } from '../document/native-seam';
 import { clearSampleData, loadSampleData } from '../document/sample-data';
 import { setAfterSaveHook } from '../document/storage';
 import { parseHash } from '../shell/routes';
+import { commit } from '../shell/commit';
 import type { Subsystem } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
@@ -28,16 +29,8 @@ export const exportSubsystem: Subsystem = {
     'export-all-markers': () => deliverCsv(allMarkersCsv()),
     'export-json': () => exportJson(),
     'import-device-backup': () => void importDeviceBackup(),
-    'load-sample': () => {
-      loadSampleData();
-      render();
-      toast('Sample data loaded');
-    },
-    'clear-sample': () => {
-      clearSampleData();
-      render();
-      toast('Example data cleared');
-    },
+    'load-sample': () => void commit(loadSampleData, { toast: 'Sample data loaded' }),
+    'clear-sample': () => void commit(clearSampleData, { toast: 'Example data cleared' }),
   },
   binders: [bindImportChooser],
 };

@@ -1,7 +1,7 @@
 // The day of the last JSON backup, under its own page-store key beside the log (never in it,
 // so a restored backup cannot bring back an old date), and the lines it gives.
 
-import { isNativeShell } from '../document/bridge';
+import { isNativeShell } from '../document/native-seam';
 import { pageStore } from '../document/page-store';
 import { state } from '../document/state';
 import { KEY } from '../document/storage';

@@ -7,10 +7,12 @@ import { replaceState, state } from '../document/state';
 import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '../document/storage';
 import { install, screenTable } from '../shell/registry';
 import { render } from '../shell/view';
+import { screensSubsystem } from '../screens';
 import { exportSubsystem } from './index';
 import { importDeviceBackup, importFromFile } from './settings';
 
 install(exportSubsystem);
+install(screensSubsystem);
 
 let store: ReturnType<typeof memoryStore>;
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
@@ -239,13 +241,16 @@ describe('JSON backup and import', () => {
       logs: { ['__proto__']: [{ id: 'l1', date: '2026-01-01', weight: '100', reps: '5', intensity: '8' }] },
       markerLogs: { constructor: [{ id: 'm1', date: '2026-01-02', value: '7', notes: '', sample: false }], toString: [] },
     };
+    const prototypeMembers = Object.getOwnPropertyNames(Object.prototype);
     await importFromFile(jsonFile(JSON.stringify(doc)));
     expect(toastText()).toBe('Backup imported');
     expect(state.items.get('__proto__')!.name).toBe('<img src=x onerror="alert(1)">');
     expect(state.logs.get('__proto__')).toHaveLength(1);
     expect(state.markerLogs.get('constructor')).toHaveLength(1);
     expect(({} as Record<string, unknown>).name).toBeUndefined();
-    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+    // Nothing in the file reached the prototype every plain object shares.
+    expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeMembers);
+    expect(Object.getPrototypeOf(state.items.get('constructor'))).toBe(Object.prototype);
     const saved = JSON.parse(store.data.get(KEY)!);
     expect(Object.keys(saved.items)).toEqual(['__proto__', 'constructor', 'marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist']);
     expect(Object.prototype.hasOwnProperty.call(saved.logs, '__proto__')).toBe(true);

@@ -1,12 +1,13 @@
 // The settings screen and the JSON backup: export the whole log, import a backup from a
 // chosen file or (inside the shell) from the device's own backup files.
 
-import { isNativeShell, nativeBridge } from '../document/bridge';
+import { isNativeShell, nativeBridge } from '../document/native-seam';
 import { documentToJson } from '../document/json';
 import { hasSampleData } from '../document/sample-data';
-import { replaceState, state } from '../document/state';
-import { pageStore } from '../document/page-store';
-import { APP_VERSION, KEY, documentFromText, save } from '../document/storage';
+import { replaceDocument } from '../document/edits';
+import { state } from '../document/state';
+import { APP_VERSION, documentFromText } from '../document/storage';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
@@ -98,22 +99,10 @@ export function exportJson(): void {
 }
 
 /**
- * In a plain browser the page store is the only copy, so an imported document it could not
- * take (a full store) would be gone at the next start while the old one came back: that
- * import counts as failed. Inside the shell the bridge keeps what the page store cannot.
- */
-function keptByPageStore(): boolean {
-  if (isNativeShell()) return true;
-  try {
-    return pageStore().getItem(KEY) === documentToJson(state);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Replaces the whole document with the one in `text`. On any failure the previous document
- * stays in memory and, written back, in the page store and the bridge.
+ * Replaces the whole document with the one in `text`. In a plain browser the page store is
+ * the only copy, so an import it could not take counts as failed (inside the shell the
+ * bridge keeps what the page store cannot); on any failure the previous document stays in
+ * memory and, written back, in the page store and the bridge.
  */
 export function importDocumentText(text: unknown, done: string, failed: string): boolean {
   let doc;
@@ -124,25 +113,7 @@ export function importDocumentText(text: unknown, done: string, failed: string):
     toast(failed);
     return false;
   }
-  const previous = state;
-  try {
-    replaceState(doc);
-    save();
-    if (!keptByPageStore()) throw new Error('not stored');
-    render();
-  } catch {
-    replaceState(previous);
-    save();
-    try {
-      render();
-    } catch {
-      // The previous document drew before; nothing more to do here.
-    }
-    toast(failed);
-    return false;
-  }
-  toast(done);
-  return true;
+  return commit(replaceDocument(doc), { toast: done, failed }) !== 'memory';
 }
 
 const IMPORT_FAILED = 'Could not import that file';

@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seedData } from '../document/seed';
 import { state } from '../document/state';
-import { SHEET_INPUT_ID } from '../shell/sheet';
+import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { ui } from '../shell/ui';
 import { MARKER_UNIT_ID } from './add-item';
-import { dialog, input, startApp, store, tap, tapSelector, texts, toastText, type } from './test-app';
+import { dialog, input, startApp, store, tap, tapSelector, texts, toastText, type } from '../../test/support/test-app';
 
 /**
  * A tap sequence: "open" taps "+ Add item", "name=…" / "unit=…" type into the Name and

@@ -2,17 +2,17 @@
 // them: the item draft of this opening, and the marker scratch that remembers the last data
 // type and unit across openings.
 
-import { findCategory } from '../document/lookups';
+import * as edits from '../document/edits';
 import { state } from '../document/state';
-import { save } from '../document/storage';
 import type { Item } from '../document/types';
 import { uid } from '../document/uid';
+import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
-import { openSheet, SHEET_INPUT_ID } from '../shell/sheet';
+import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
+import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { render } from '../shell/view';
+import { openSheet, render } from '../shell/view';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
@@ -26,24 +26,11 @@ const MARKER_TYPES: readonly { v: string; label: string }[] = [
 
 const FIXED_UNITS = new Set(['lb', 'in', 'mm', '%']);
 
-function fieldText(id: string): string | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : null;
-}
-
 function addItemSheetOpen(): boolean {
   return ui.sheet?.type === 'add-item';
 }
 
-/** Draws the sheet again after a choice without replaying its slide-in. */
-function redrawSheet(): void {
-  render();
-  document.querySelectorAll('.sheet-overlay, .sheet-panel').forEach((el) => {
-    if (typeof el.getAnimations === 'function') el.getAnimations().forEach((a) => a.finish());
-  });
-}
-
-function chip(action: string, v: string, label: string, on: boolean): Html {
+function chip(action: ActionName, v: string, label: string, on: boolean): Html {
   return html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}"
     aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
 }
@@ -67,7 +54,7 @@ function markerDetail(type: string, unit: string): Html | null {
     case 'number':
       return html`<div class="field">
         <label class="field-label" for="${MARKER_UNIT_ID}">Unit label <em>(optional)</em></label>
-        <input id="${MARKER_UNIT_ID}" class="input" type="text" autocomplete="off" value="${unit}" />
+        <input id="${MARKER_UNIT_ID}" class="input" type="text" autocomplete="off" value="${unit}" data-draft="item" data-field="unit" />
       </div>`;
     case 'percent':
       return html`<p class="hint">Stored as a percent.</p>`;
@@ -83,7 +70,7 @@ export function renderAddItemSheet(): Html {
     <div class="field">
       <label class="field-label" for="${SHEET_INPUT_ID}">Name</label>
       <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" placeholder="e.g. Power Shrugs, Sleep"
-        value="${d.name}" />
+        value="${d.name}" data-draft="item" data-field="typed" />
     </div>
     ${chipGroup('new-item-kind', 'This is a', [
       chip('set-item-kind', 'lift', 'Lift', d.kind === 'lift'),
@@ -104,7 +91,7 @@ export function renderAddItemSheet(): Html {
 }
 
 const addItem: ActionHandler = (control) => {
-  ui.itemDraft = { kind: 'lift', type: 'weight', unit: 'lb', name: '', catId: control.dataset.cat ?? '' };
+  ui.itemDraft = { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: control.dataset.cat ?? '' };
   // The title only names the dialog for assistive technology; the body draws its own heading.
   openSheet({ type: 'add-item', title: 'New item' });
 };
@@ -113,7 +100,7 @@ const setItemKind: ActionHandler = (control) => {
   const kind = control.dataset.v;
   if (!addItemSheetOpen() || (kind !== 'lift' && kind !== 'marker')) return;
   const d = ui.itemDraft;
-  d.name = fieldText(SHEET_INPUT_ID) ?? d.name;
+  d.name = d.typed;
   if (kind === 'marker') {
     d.kind = 'marker';
     if (!d.type) {
@@ -125,7 +112,7 @@ const setItemKind: ActionHandler = (control) => {
     d.type = '';
     d.unit = '';
   }
-  redrawSheet();
+  redraw();
 };
 
 /** Data-type and unit choices are made on the scratch, then copied into the item draft. */
@@ -136,6 +123,12 @@ function followScratch(): void {
   if (s.name) d.name = s.name;
   d.type = s.type;
   d.unit = s.unit;
+}
+
+/** A chip tap draws the field anew from the kept name: what it shows is what is typed. */
+function redraw(): void {
+  ui.itemDraft.typed = ui.itemDraft.name;
+  render();
 }
 
 function unitForType(type: string, unit: string): string {
@@ -157,23 +150,24 @@ const setMarkerType: ActionHandler = (control) => {
   const type = control.dataset.v ?? '';
   if (!addItemSheetOpen() || !MARKER_TYPES.some((t) => t.v === type)) return;
   const s = ui.markerDraft;
-  s.name = fieldText(SHEET_INPUT_ID) ?? s.name;
-  const label = fieldText(MARKER_UNIT_ID);
-  if (label !== null) s.unit = label;
+  const d = ui.itemDraft;
+  s.name = d.typed;
+  // The unit label field is on show (and typed into the item draft) for numbers only.
+  if (d.kind === 'marker' && d.type === 'number') s.unit = d.unit;
   s.type = type;
   s.unit = unitForType(type, s.unit);
   followScratch();
-  redrawSheet();
+  redraw();
 };
 
 const setMeasureUnit: ActionHandler = (control) => {
   const unit = control.dataset.v;
   if (!addItemSheetOpen() || (unit !== 'in' && unit !== 'mm')) return;
   const s = ui.markerDraft;
-  s.name = fieldText(SHEET_INPUT_ID) ?? s.name;
+  s.name = ui.itemDraft.typed;
   s.unit = unit;
   followScratch();
-  redrawSheet();
+  redraw();
 };
 
 function freshId(prefix: string): string {
@@ -200,31 +194,21 @@ function storedUnit(type: string, unit: string): string {
 
 const saveNewItem: ActionHandler = () => {
   if (!addItemSheetOpen()) return;
-  const name = (fieldText(SHEET_INPUT_ID) ?? '').trim();
+  const d = ui.itemDraft;
+  const name = d.typed.trim();
   if (!name) {
     toast('Enter a name');
     return;
   }
-  const d = ui.itemDraft;
   let item: Item;
   if (d.kind === 'marker') {
-    const label = fieldText(MARKER_UNIT_ID);
-    if (d.type === 'number' && label !== null) d.unit = label.trim();
+    if (d.type === 'number') d.unit = d.unit.trim();
     const type = d.type || 'number';
     item = { id: freshId('marker'), name, kind: 'marker', type, unit: storedUnit(type, d.unit || '') };
   } else {
     item = { id: freshId('lift'), name, kind: 'lift' };
   }
-  state.items.set(item.id, item);
-  const cat = d.catId ? findCategory(d.catId)?.cat : undefined;
-  if (cat) {
-    if (!Array.isArray(cat.itemIds)) cat.itemIds = [];
-    cat.itemIds.push(item.id);
-  }
-  save();
-  ui.sheet = null;
-  render();
-  toast(item.kind === 'marker' ? 'Marker added' : 'Lift added');
+  commit(edits.addItem(item, d.catId), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
 };
 
 export const addItemActions = {
@@ -233,4 +217,4 @@ export const addItemActions = {
   'set-marker-type': setMarkerType,
   'set-measure-unit': setMeasureUnit,
   'save-new-item': saveNewItem,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

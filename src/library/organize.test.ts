@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { categoriesSorted } from '../document/lookups';
 import { state } from '../document/state';
-import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/fixtures/builders';
-import { SHEET_INPUT_ID } from '../shell/sheet';
+import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
+import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { render } from '../shell/view';
-import { dialog, screenText, startApp, store, tap, tapSelector, texts, toastText, type, visit } from './test-app';
+import { dialog, screenText, startApp, store, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
 
 const ids = (catId: string) => state.categories.find((c) => c.id === catId)?.itemIds;
 const menuEntries = () => texts('.sheet-list > *', dialog()!);

@@ -3,16 +3,15 @@
 // removes its history.
 
 import { categoriesSorted, findCategory, findItem, isHealthCategory, itemIdsOf } from '../document/lookups';
+import * as edits from '../document/edits';
 import { state } from '../document/state';
-import { save } from '../document/storage';
-import type { Category } from '../document/types';
 import { uid } from '../document/uid';
+import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
-import { go, parseHash } from '../shell/routes';
-import { closeSheet, openSheet } from '../shell/sheet';
-import { toast } from '../shell/toast';
-import type { Sheet } from '../shell/ui';
+import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
+import { parseHash } from '../shell/routes';
+import { closeSheet, openSheet } from '../shell/view';
+import type { SheetOf } from '../shell/ui';
 
 function addCategory(): void {
   openSheet({
@@ -22,24 +21,17 @@ function addCategory(): void {
     onOk: (text) => {
       const name = text.trim();
       if (!name) return;
-      if (!Array.isArray(state.categories)) state.categories = [];
-      state.categories.push({ id: uid('cat'), name, order: state.categories.length, itemIds: [] });
-      save();
-      toast('Workout added');
+      commit(edits.addCategory(uid('cat'), name), { toast: 'Workout added' });
     },
   });
 }
 
-function stepOf(control: HTMLElement): number {
+function stepOf(control: HTMLElement): -1 | 1 | 0 {
   const dir = Number(control.dataset.dir);
   return dir === -1 || dir === 1 ? dir : 0;
 }
 
-function withoutId(cat: Category, id: string): void {
-  if (Array.isArray(cat.itemIds)) cat.itemIds = cat.itemIds.filter((x) => x !== id);
-}
-
-function menuButton(action: string, label: string, data: Record<string, string>, danger = false): Html {
+function menuButton(action: ActionName, label: string, data: Record<string, string>, danger = false): Html {
   const attrs = Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`);
   return html`<button type="button" class="btn${danger ? ' btn-danger' : ''}" data-action="${action}"${attrs}>${label}</button>`;
 }
@@ -57,7 +49,7 @@ const itemMenu: ActionHandler = (control) => {
   openSheet({ type: 'item-menu', id, name: item.name, catId, healthCat: isHealthCategory(cat) });
 };
 
-export function renderItemMenu(sheet: Sheet): Html {
+export function renderItemMenu(sheet: SheetOf<'item-menu'>): Html {
   const id = sheet.id ?? '';
   const cat = sheet.catId ?? '';
   const listEntries = cat
@@ -93,9 +85,7 @@ const renameItem: ActionHandler = (control) => {
       const name = text.trim();
       const target = findItem(id);
       if (!name || !target) return;
-      target.name = name;
-      save();
-      toast('Renamed — history kept');
+      commit(edits.renameItem(id, name), { toast: 'Renamed — history kept' });
     },
   });
 };
@@ -103,16 +93,15 @@ const renameItem: ActionHandler = (control) => {
 const moveItem: ActionHandler = (control) => {
   const cat = findCategory(control.dataset.cat ?? '')?.cat;
   const ids = itemIdsOf(cat);
-  const i = ids.indexOf(control.dataset.id ?? '');
+  const id = control.dataset.id ?? '';
+  const i = ids.indexOf(id);
   const dir = stepOf(control);
   const j = i + dir;
   if (!cat || i < 0 || dir === 0 || j < 0 || j >= ids.length) {
     closeSheet();
     return;
   }
-  [ids[i], ids[j]] = [ids[j]!, ids[i]!];
-  save();
-  closeSheet();
+  commit(edits.moveItem(cat.id, id, dir), { next: 'close-sheet' });
 };
 
 // Workout picker
@@ -134,7 +123,7 @@ const placePick: ActionHandler = (control) => {
   });
 };
 
-export function renderPickCategory(sheet: Sheet): Html {
+export function renderPickCategory(sheet: SheetOf<'pick-category'>): Html {
   const mode = copyMode(sheet.mode);
   const from = sheet.fromCat ?? '';
   const targets = categoriesSorted().filter((c) => c.id !== from);
@@ -156,16 +145,10 @@ const placeItem: ActionHandler = (control) => {
     return;
   }
   const mode = copyMode(control.dataset.mode);
-  if (!Array.isArray(dest.itemIds)) dest.itemIds = [];
-  if (!dest.itemIds.includes(id)) dest.itemIds.push(id);
-  const from = control.dataset.from ?? '';
-  if (mode === 'move' && from && from !== dest.id) {
-    const source = findCategory(from)?.cat;
-    if (source) withoutId(source, id);
-  }
-  save();
-  closeSheet();
-  toast(mode === 'copy' ? 'Copied to workout' : 'Moved to workout');
+  commit(edits.placeItem(mode, id, control.dataset.from ?? '', dest.id), {
+    toast: mode === 'copy' ? 'Copied to workout' : 'Moved to workout',
+    next: 'close-sheet',
+  });
 };
 
 const removeFromCat: ActionHandler = (control) => {
@@ -174,10 +157,7 @@ const removeFromCat: ActionHandler = (control) => {
     closeSheet();
     return;
   }
-  withoutId(cat, control.dataset.id ?? '');
-  save();
-  closeSheet();
-  toast('Removed — history kept');
+  commit(edits.removeFromCategory(cat.id, control.dataset.id ?? ''), { toast: 'Removed — history kept', next: 'close-sheet' });
 };
 
 const deleteItem: ActionHandler = (control) => {
@@ -188,14 +168,7 @@ const deleteItem: ActionHandler = (control) => {
     type: 'confirm',
     title: `Delete ${item.name}?`,
     body: 'Removes it from every workout and deletes its history. This cannot be undone.',
-    onOk: () => {
-      state.items.delete(id);
-      state.logs.delete(id);
-      state.markerLogs.delete(id);
-      for (const cat of Array.isArray(state.categories) ? state.categories : []) withoutId(cat, id);
-      save();
-      toast('Item deleted');
-    },
+    onOk: () => commit(edits.deleteItem(id), { toast: 'Item deleted' }),
   });
 };
 
@@ -208,7 +181,7 @@ const catMenu: ActionHandler = (control) => {
   openSheet({ type: 'cat-menu', id, name: cat.name, health: isHealthCategory(cat) });
 };
 
-export function renderCatMenu(sheet: Sheet): Html {
+export function renderCatMenu(sheet: SheetOf<'cat-menu'>): Html {
   const id = sheet.id ?? '';
   return html`<h2 class="sheet-title">${sheet.name}</h2>
     <div class="sheet-list menu-list">
@@ -230,9 +203,7 @@ const renameCat: ActionHandler = (control) => {
     onOk: (text) => {
       const name = text.trim();
       if (!name) return;
-      cat.name = name;
-      save();
-      toast('Renamed');
+      commit(edits.renameCategory(cat, name), { toast: 'Renamed' });
     },
   });
 };
@@ -248,12 +219,7 @@ const moveCat: ActionHandler = (control) => {
     closeSheet();
     return;
   }
-  [list[i], list[j]] = [list[j]!, list[i]!];
-  list.forEach((c, n) => {
-    c.order = n;
-  });
-  save();
-  closeSheet();
+  commit(edits.moveCategory(i, dir), { next: 'close-sheet' });
 };
 
 const deleteCat: ActionHandler = (control) => {
@@ -268,12 +234,11 @@ const deleteCat: ActionHandler = (control) => {
       : 'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
     onOk: () => {
       // The record itself, so that a category sharing its id is never taken instead.
-      const at = state.categories.indexOf(cat);
-      if (at < 0) return;
-      state.categories.splice(at, 1);
-      save();
-      if (parseHash().name === 'category') go('#/');
-      toast(health ? 'List deleted' : 'Workout deleted');
+      if (state.categories.indexOf(cat) < 0) return;
+      commit(edits.deleteCategory(cat), {
+        toast: health ? 'List deleted' : 'Workout deleted',
+        next: parseHash().name === 'category' ? { go: '#/' } : 'render',
+      });
     },
   });
 };
@@ -291,4 +256,4 @@ export const organizeActions = {
   'rename-cat': renameCat,
   'move-cat': moveCat,
   'delete-cat': deleteCat,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

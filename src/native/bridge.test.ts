@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeBridge } from '../document/bridge';
+import { nativeBridge } from '../document/native-seam';
 import { setPageStore } from '../document/page-store';
 import { load } from '../document/storage';
 import {
@@ -17,7 +17,7 @@ import {
   safeFileName,
   todayStamp,
 } from './bridge';
-import { fakeEnv, fakePageStore, fakeShell, type FakeOp, type FakeShell } from './fake-shell';
+import { fakeEnv, fakePageStore, fakeShell, type FakeOp, type FakeShell } from '../../test/support/fake-shell';
 import { browserShell, looksNative } from './platform';
 import type { DirKind, FileContent, NativeShell } from './shell';
 

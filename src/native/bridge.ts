@@ -3,16 +3,18 @@
 // back button. Written against our own shell interface, so it runs the same on a phone, in
 // a plain browser (where the shell says it is absent) and in tests.
 
+import { KEY } from '../document/page-store';
+import type { KestovarNative } from '../document/native-seam';
 import type { DirKind, FileContent, NativeShell } from './shell';
 
 /** The page-store key of the document; the preference entry uses the same key. */
-export const PREF_KEY = 'orv-kestovar-v1';
+export const PREF_KEY = KEY;
 /**
  * Set in the page store while the page store holds a save the native copies do not have
  * yet. A set marker at start means the app closed inside that window, so the page store is
  * newer than every native copy.
  */
-export const PENDING_KEY = 'orv-kestovar-v1-pending';
+export const PENDING_KEY = `${KEY}-pending`;
 export const BACKUP_DIR = 'Kestovar';
 export const BACKUP_FILE = 'kestovar-backup.json';
 /** Written first and renamed over the current file, so that file is never left half written. */
@@ -42,15 +44,7 @@ export interface BridgeEnv {
   backHook(): unknown;
 }
 
-export interface KestovarNative {
-  isNative: boolean;
-  whenReady: Promise<void>;
-  persist(text: string): Promise<void>;
-  shareTextFile(name: string, text: string): Promise<void>;
-  readDeviceBackup(): Promise<string>;
-  /** The restored document when the page store refused it (too large); the page loads it from here. */
-  restoredText?: string;
-}
+export type { KestovarNative };
 
 interface Bridge {
   shell: NativeShell;

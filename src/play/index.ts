@@ -2,9 +2,20 @@
 
 import './play.css';
 import type { Subsystem } from '../shell/registry';
-import { playActions, renderPlaySummary } from './play';
+import { categoryHref } from '../shell/routes';
+import { ui } from '../shell/ui';
+import { endPlay, playActions, renderPlaySummary, runningPass } from './play';
 
 export const playSubsystem: Subsystem = {
   actions: { ...playActions },
   screens: { 'play-summary': () => renderPlaySummary() },
+  parents: { 'play-summary': () => (ui.play ? categoryHref(ui.play.catId) : '#/') },
+  // A running pass ends from the entry screen it is on, instead of leaving it.
+  backSteps: [
+    (route) => {
+      if ((route.name !== 'log' && route.name !== 'marker') || !runningPass()) return false;
+      endPlay();
+      return true;
+    },
+  ],
 };

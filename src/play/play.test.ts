@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../document/state';
-import { category, doc, lift, marker } from '../../test/fixtures/builders';
-import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../library/test-app';
+import { category, doc, lift, marker } from '../../test/support/builders';
+import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
 import { goBack } from '../shell/back';
 import { ui } from '../shell/ui';
 

@@ -4,9 +4,9 @@
 
 import { findCategory, findItem, itemIdsOf } from '../document/lookups';
 import { header } from '../shell/header';
-import { renderHome } from '../shell/home';
+import { renderHome } from '../screens/home';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionTable } from '../shell/registry';
 import { categoryHref, go, itemHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type PlayResult, type PlayState } from '../shell/ui';
@@ -159,4 +159,4 @@ export const playActions = {
     ui.play = null;
     navigate(categoryHref(p.catId));
   },
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

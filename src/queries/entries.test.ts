@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category, doc, lift, liftEntry, marker, markerEntry, useDoc } from '../../test/fixtures/builders';
+import { category, doc, lift, liftEntry, marker, markerEntry, useDoc } from '../../test/support/builders';
 import type { MarkerEntry } from '../document/types';
 import {
   groupedCheckins,

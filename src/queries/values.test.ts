@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { marker } from '../../test/fixtures/builders';
+import { marker } from '../../test/support/builders';
 import { fmtNum, roundHalfUp, roundTo, valueText } from './numbers';
 import { fmtIntensity, fmtMarkerValue, fmtSet, intensityForSlider, isYes, logIntensity, markerTypeLabel, numOrNull } from './values';
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogDocument } from '../document/types';
-import { $, $$, lift, marker, seededDoc, startApp, tap, textOf } from './harness';
+import { lift, marker, seededDoc } from '../../test/support/builders';
+import { $, $$, startApp, tap, textOf } from '../../test/support/test-app';
 
 const rowTexts = () => $$('.item-row .row-main').map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
 const labels = () => $$('.section-label').map((l) => l.textContent);
@@ -81,7 +82,7 @@ describe('workout and health list', () => {
   });
 
   it('shows names holding markup as text', () => {
-    const doc = seededDoc({ items: [lift('x', '<img src=x onerror=alert(1)> & "Co"')] });
+    const doc = seededDoc({ items: [lift('<img src=x onerror=alert(1)> & "Co"', 'x')] });
     doc.categories[0]!.itemIds = ['x'];
     startApp(doc, '#/category/cat-upper');
     expect(document.querySelector('img')).toBeNull();
@@ -91,7 +92,7 @@ describe('workout and health list', () => {
 
 describe('library', () => {
   it('lists lifts, then markers, in library order, with the library form of the menu', () => {
-    const doc = library(seededDoc(), [marker('m1', 'Zinc', 'yesno'), lift('l1', 'Press'), marker('m2', 'Alpha', 'percent', '%'), lift('l2', 'Curl')]);
+    const doc = library(seededDoc(), [marker('Zinc', 'yesno', '', 'm1'), lift('Press', 'l1'), marker('Alpha', 'percent', '%', 'm2'), lift('Curl', 'l2')]);
     startApp(doc, '#/category/all');
     expect(labels()).toEqual(['Lifts', 'Markers']);
     expect($$('.item-row').map((r) => r.dataset.id)).toEqual(['l1', 'l2', 'm1', 'm2']);
@@ -100,7 +101,7 @@ describe('library', () => {
   });
 
   it.each([
-    ['only markers', [marker('m1', 'Zinc', 'yesno')], ['Markers']],
+    ['only markers', [marker('Zinc', 'yesno', '', 'm1')], ['Markers']],
     ['nothing', [], []],
   ])('holding %s leaves the empty sections out', (_name, items, expected) => {
     startApp(library(seededDoc(), items), '#/category/all');

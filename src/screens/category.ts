@@ -7,7 +7,7 @@ import { lastLog, lastMarkerLog } from '../queries/entries';
 import { fmtDate } from '../queries/dates';
 import { fmtMarkerValue, fmtSet, markerTypeLabel } from '../queries/values';
 import { header } from '../shell/header';
-import { renderHome } from '../shell/home';
+import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { go, itemHref } from '../shell/routes';

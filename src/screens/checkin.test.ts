@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
 import { markupText } from '../shell/html';
 import { sparkline } from './checkin';
-import { $, $$, seededDoc, startApp, state, stored, tap, textOf } from './harness';
+import { seededDoc } from '../../test/support/builders';
+import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -105,7 +106,7 @@ describe('saving and deleting a check-in', () => {
 
   it('stores a FASTED entry, the values given and one combined record', () => {
     const store = startApp(seededDoc(), '#/checkin');
-    input('checkin-waist').value = ' 34.75 ';
+    fill(input('checkin-waist'), ' 34.75 ');
     tap($('[data-action="fasted"][data-v="N"]'));
     tap($('[data-action="save-stat"]'));
     const doc = stored(store) as { markerLogs: Record<string, MarkerEntry[]>; stats: unknown[] };
@@ -123,10 +124,10 @@ describe('saving and deleting a check-in', () => {
 
   it('a second save on the same day appends; the day shows what was appended last', () => {
     const store = startApp(seededDoc(), '#/checkin');
-    input('checkin-mm').value = '11';
-    input('checkin-bw').value = '202';
+    fill(input('checkin-mm'), '11');
+    fill(input('checkin-bw'), '202');
     tap($('[data-action="save-stat"]'));
-    input('checkin-bw').value = '201.4';
+    fill(input('checkin-bw'), '201.4');
     tap($('[data-action="fasted"][data-v="N"]'));
     tap($('[data-action="save-stat"]'));
     const doc = stored(store) as { markerLogs: Record<string, MarkerEntry[]>; stats: unknown[] };

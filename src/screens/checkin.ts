@@ -1,25 +1,25 @@
 // The daily check-in: latest body weight and waist with a sparkline each, one form for the
 // four fixed body markers, and every past day, each deletable as a whole.
 
+import { addCheckin, deleteCheckinDay } from '../document/edits';
 import { healthCategory } from '../document/lookups';
 import { SEED_MARKER_IDS } from '../document/seed';
-import { state } from '../document/state';
-import { save } from '../document/storage';
-import type { StatRecord } from '../document/types';
+import type { MarkerEntry, StatRecord } from '../document/types';
 import { uid } from '../document/uid';
-import { markerList, sortedStats, type Checkin } from '../queries/entries';
+import { sortedStats, type Checkin } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionHandler, ActionTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
-import { openSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
-import { render } from '../shell/view';
+import { ui, type CheckinDraft } from '../shell/ui';
+import { openSheet, render } from '../shell/view';
 import { longList } from './long-list';
-import { pickedToggle, pickToggle, pushMarkerLog, yesNoToggle } from './marker-entry';
+import { newMarkerEntry, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
 
 export const CHECKIN_FIELDS = { date: 'checkin-date', mm: 'checkin-mm', bw: 'checkin-bw', waist: 'checkin-waist' } as const;
@@ -80,11 +80,24 @@ function statCard(label: string, value: string, spark: Html): Html {
   </div>`;
 }
 
-function inputField(id: string, label: string, hint: string, placeholder: string): Html {
+type CheckinText = 'mm' | 'bw' | 'waist';
+
+function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: string, placeholder: string): Html {
+  const id = CHECKIN_FIELDS[field];
   return html`<div class="field">
     <label class="field-label" for="${id}">${label} <span class="muted">${hint}</span></label>
-    <input id="${id}" class="input" type="text" inputmode="decimal" autocomplete="off" placeholder="${placeholder}" value="" />
+    <input id="${id}" class="input" type="text" inputmode="decimal" autocomplete="off" placeholder="${placeholder}" value="${d[field]}"
+      data-draft="screen" data-field="${field}" />
   </div>`;
+}
+
+/** Today's empty check-in form for the location `at`. */
+export function freshCheckin(at: string): CheckinDraft {
+  return { screen: 'checkin', at, date: todayISO(), mm: '', fasted: true, bw: '', waist: '' };
+}
+
+function checkinDraft(): CheckinDraft | null {
+  return ui.draft?.screen === 'checkin' ? ui.draft : null;
 }
 
 export function renderCheckin(): Html {
@@ -95,6 +108,7 @@ export function renderCheckin(): Html {
   const health = healthCategory();
   const backName = health ? health.name : 'Health markers';
   const backHref = health ? categoryHref(health.id) : '#/category/all';
+  const d = checkinDraft() ?? freshCheckin('');
   return html`<div class="screen">
     ${header('Daily check-in', true, 'MM, FASTED, BW, waist')}
     <main class="content">
@@ -106,15 +120,15 @@ export function renderCheckin(): Html {
       <h2 class="section-label">Today's check-in</h2>
       <div class="field">
         <label class="field-label" for="${CHECKIN_FIELDS.date}">Date</label>
-        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${todayISO()}" />
+        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
-      ${inputField(CHECKIN_FIELDS.mm, 'MM', '(measurement, mm)', 'e.g. 11')}
+      ${inputField('mm', d, 'MM', '(measurement, mm)', 'e.g. 11')}
       <div class="field">
         <span class="field-label" id="checkin-fasted-label">FASTED <span class="muted">(yes / no)</span></span>
-        ${yesNoToggle('fasted', true, 'checkin-fasted-label')}
+        ${yesNoToggle('fasted', d.fasted, 'checkin-fasted-label')}
       </div>
-      ${inputField(CHECKIN_FIELDS.bw, 'BW', '(weight, lb)', 'e.g. 202.2')}
-      ${inputField(CHECKIN_FIELDS.waist, 'Waist', '(measurement, in)', 'e.g. 34.75')}
+      ${inputField('bw', d, 'BW', '(weight, lb)', 'e.g. 202.2')}
+      ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
       <button type="button" class="btn btn-primary btn-block" data-action="save-stat">Save check-in</button>
       <button type="button" class="btn btn-block" data-action="export-stats">Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
@@ -124,40 +138,27 @@ export function renderCheckin(): Html {
   </div>`;
 }
 
-function text(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value : '';
-}
-
 export function saveStat(): void {
-  const date = text(CHECKIN_FIELDS.date) || todayISO();
-  const mm = text(CHECKIN_FIELDS.mm).trim();
-  const bw = text(CHECKIN_FIELDS.bw).trim();
-  const waist = text(CHECKIN_FIELDS.waist).trim();
-  const fasted = pickedToggle('fasted') !== 'N';
+  const d = checkinDraft();
+  if (!d) return;
+  const date = d.date || todayISO();
+  const mm = d.mm.trim();
+  const bw = d.bw.trim();
+  const waist = d.waist.trim();
+  const fasted = d.fasted;
   if (mm === '' && bw === '' && waist === '') {
     toast('Enter MM, BW, or waist');
     return;
   }
-  if (mm !== '') pushMarkerLog('marker-mm', date, mm, '', false);
-  pushMarkerLog('marker-fasted', date, fasted ? 'Y' : 'N', '', false);
-  if (bw !== '') pushMarkerLog('marker-bw', date, bw, '', false);
-  if (waist !== '') pushMarkerLog('marker-waist', date, waist, '', false);
+  const entries: [string, MarkerEntry][] = [];
+  if (mm !== '') entries.push(['marker-mm', newMarkerEntry(date, mm, '')]);
+  entries.push(['marker-fasted', newMarkerEntry(date, fasted ? 'Y' : 'N', '')]);
+  if (bw !== '') entries.push(['marker-bw', newMarkerEntry(date, bw, '')]);
+  if (waist !== '') entries.push(['marker-waist', newMarkerEntry(date, waist, '')]);
   const record: StatRecord = { id: uid('stat'), date, mm, fasted, bw, waist, savedAt: Date.now() };
-  if (!Array.isArray(state.stats)) state.stats = [];
-  state.stats.push(record);
-  save();
-  render();
-  toast('Check-in saved');
-}
-
-/** Removes every entry of the four body markers dated `date`, and that day's records. */
-export function deleteCheckinDay(date: string): void {
-  for (const id of SEED_MARKER_IDS) {
-    const list = markerList(id);
-    if (list) state.markerLogs.set(id, list.filter((e) => String(e.date ?? '') !== date));
-  }
-  if (Array.isArray(state.stats)) state.stats = state.stats.filter((s) => String(s?.date ?? '') !== date);
+  // The form starts empty again for the next day.
+  ui.draft = freshCheckin(d.at);
+  commit(addCheckin(entries, record), { toast: 'Check-in saved' });
 }
 
 const delStat: ActionHandler = (control) => {
@@ -166,16 +167,17 @@ const delStat: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this check-in?',
     body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}.`,
-    onOk: () => {
-      deleteCheckinDay(date);
-      save();
-      toast('Check-in deleted');
-    },
+    onOk: () => commit(deleteCheckinDay(SEED_MARKER_IDS, date), { toast: 'Check-in deleted' }),
   });
 };
 
 export const checkinActions = {
-  fasted: (control: HTMLElement) => pickToggle(control),
+  fasted: (control: HTMLElement) => {
+    const d = checkinDraft();
+    if (!d) return;
+    d.fasted = control.dataset.v !== 'N';
+    render();
+  },
   'save-stat': () => saveStat(),
   'del-stat': delStat,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiftEntry, MarkerEntry } from '../document/types';
-import { $, $$, marker, navigate, seededDoc, startApp, tap, textOf } from './harness';
+import { marker, seededDoc } from '../../test/support/builders';
+import { $, $$, startApp, tap, textOf, visit } from '../../test/support/test-app';
 import { CHUNK, showMoreRows } from './long-list';
 import { appRoot, render } from '../shell/view';
 
@@ -42,7 +43,7 @@ describe('history preview', () => {
     const markerLogs = { 'marker-waist': [mlog('w', '2026-02-01', '34.5', { notes: 'after <dinner>' })] };
     startApp(seededDoc({ logs, markerLogs }), `#/log/${SQUAT}`);
     expect(rowTexts()).toEqual(['200 lb × 5 @ Intensity 8 Example Feb 1, 2026 delete']);
-    navigate('#/marker/marker-waist');
+    visit('#/marker/marker-waist');
     expect(rowTexts()).toEqual(['34.5 in after <dinner> Feb 1, 2026 delete']);
   });
 });
@@ -52,9 +53,9 @@ describe('history screen', () => {
     startApp(seededDoc({ logs: { [SQUAT]: days(3) } }), `#/history/lift/${SQUAT}`);
     expect(textOf('.hdr-sub')).toBe('Squat · newest first');
     expect($$('.hist-row').map((r) => r.dataset.lid)).toEqual(['s2', 's1', 's0']);
-    navigate('#/history/marker/marker-bw');
+    visit('#/history/marker/marker-bw');
     expect(textOf('main > p.muted')).toBe('No entries yet.');
-    navigate('#/history/lift/gone');
+    visit('#/history/lift/gone');
     expect(textOf('.hdr-title')).toBe('Kestovar');
   });
 
@@ -71,8 +72,8 @@ describe('history screen', () => {
     expect(ids()).toEqual(many.map((e) => e.id).reverse());
     expect(document.querySelector('[data-long-more]')).toBeNull();
     // Another screen in between starts the list over.
-    navigate('#/');
-    navigate(`#/history/lift/${SQUAT}`);
+    visit('#/');
+    visit(`#/history/lift/${SQUAT}`);
     expect(ids()).toHaveLength(CHUNK);
   });
 
@@ -81,7 +82,7 @@ describe('history screen', () => {
     tap($('[data-lid="s1"] [data-action="del-log"]'));
     expect(location.hash).toBe(`#/history/lift/${SQUAT}`);
     expect(textOf('[role="dialog"] .sheet-title')).toBe('Delete this set?');
-    navigate(`#/history/lift/${SQUAT}`);
+    visit(`#/history/lift/${SQUAT}`);
     tap($('[data-lid="s1"] .row-date'));
     expect(location.hash).toBe(`#/snapshot/lift/${SQUAT}/s1`);
   });
@@ -110,7 +111,7 @@ describe('snapshot', () => {
   });
 
   it("shows a marker entry's note and lists that marker as of its own day", () => {
-    const extra = marker('marker-sleep', 'Sleep', 'number', 'h');
+    const extra = marker('Sleep', 'number', 'h', 'marker-sleep');
     const doc = seededDoc({ items: [extra], markerLogs: { ...markerLogs, 'marker-sleep': [mlog('z', '2026-02-11', '7', { notes: 'late <night>' })] } });
     doc.categories.find((c) => c.id === 'cat-health')!.itemIds!.push('marker-sleep');
     startApp(doc, '#/snapshot/marker/marker-sleep/z');

@@ -8,7 +8,7 @@ import { fmtDate } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, fmtSet, markerTypeLabel } from '../queries/values';
 import { header } from '../shell/header';
-import { renderHome } from '../shell/home';
+import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { go } from '../shell/routes';

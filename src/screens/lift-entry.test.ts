@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiftEntry } from '../document/types';
 import { ui } from '../shell/ui';
-import { $, $$, navigate, seededDoc, startApp, state, stored, tap, textOf } from './harness';
+import { seededDoc } from '../../test/support/builders';
+import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
 import { markupText } from '../shell/html';
-import { captureDraft, intensityFieldHtml, prefillDraft, steppedValue } from './lift-entry';
+import { intensityFieldHtml, prefillDraft, steppedValue } from './lift-entry';
 
 const SQUAT = 'lower-squat';
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
@@ -21,6 +22,20 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('typing', () => {
+  it('writes the draft without a redraw, and any redraw shows what was typed', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    const weight = input('log-weight');
+    weight.focus();
+    fill(weight, '212.5');
+    fill(input('log-date'), '2026-02-01');
+    expect([input('log-weight'), document.activeElement]).toEqual([weight, weight]);
+    expect(ui.draft).toMatchObject({ screen: 'log', weight: '212.5', date: '2026-02-01' });
+    tap($('[data-action="intensity-tip"][data-v="mmf"]'));
+    expect([input('log-weight').value, input('log-date').value]).toEqual(['212.5', '2026-02-01']);
+  });
 });
 
 describe('stepper arithmetic', () => {
@@ -40,15 +55,13 @@ describe('stepper arithmetic', () => {
     expect(steppedValue(field, text, delta)).toBe(expected);
   });
 
-  it('edits only its own field, in place, keeping typed reps and date', () => {
+  it('edits only its own field, keeping typed reps and date', () => {
     startApp(seededDoc(), `#/log/${SQUAT}`);
-    const weight = input('log-weight');
-    weight.value = '202.25';
-    input('log-reps').value = '8 ';
-    input('log-date').value = '2026-03-01';
+    fill(input('log-weight'), '202.25');
+    fill(input('log-reps'), '8 ');
+    fill(input('log-date'), '2026-03-01');
     tap($('[data-action="step"][data-field="weight"][data-delta="5"]'));
-    expect(input('log-weight')).toBe(weight);
-    expect(weight.value).toBe('207.3');
+    expect(input('log-weight').value).toBe('207.3');
     expect(input('log-reps').value).toBe('8 ');
     expect(input('log-date').value).toBe('2026-03-01');
     tap($('[data-action="step"][data-field="reps"][data-delta="-1"]'));
@@ -69,6 +82,8 @@ describe('prefill', () => {
 
   it("takes today's date, and the values as text", () => {
     expect(prefillDraft(entry({ date: '2025-01-01', weight: 225, reps: 8 }))).toEqual({
+      screen: 'log',
+      at: '',
       date: '2026-03-08',
       weight: '225',
       reps: '8',
@@ -138,8 +153,8 @@ describe('intensity tips', () => {
 
   it('opens, moves and closes, keeping what was typed', () => {
     startApp(seededDoc(), `#/log/${SQUAT}`);
-    input('log-weight').value = '185';
-    input('log-reps').value = '6';
+    fill(input('log-weight'), '185');
+    fill(input('log-reps'), '6');
     tap(tipButton('mmf'));
     expect(popover()).toBe('reached Momentary Muscular Failure');
     expect(tipButton('mmf').getAttribute('aria-pressed')).toBe('true');
@@ -153,26 +168,24 @@ describe('intensity tips', () => {
     expect([input('log-weight').value, input('log-reps').value]).toEqual(['185', '6']);
   });
 
-  it('closes on a tap on "+" and steps the weight in the same tap, without a render', () => {
+  it('closes on a tap on "+" and steps the weight in the same tap', () => {
     startApp(seededDoc(), `#/log/${SQUAT}`);
     tap(tipButton('before'));
     expect(popover()).toBe('left a few reps in the tank');
-    const weight = input('log-weight');
-    weight.value = '100';
-    input('log-reps').value = '9';
+    fill(input('log-weight'), '100');
+    fill(input('log-reps'), '9');
     tap($('[data-action="step"][data-field="weight"][data-delta="5"]'));
     expect(popover()).toBeNull();
     expect($$('.tip-btn.on')).toHaveLength(0);
     expect(tipButton('before').getAttribute('aria-pressed')).toBe('false');
-    expect(input('log-weight')).toBe(weight);
-    expect([weight.value, input('log-reps').value]).toEqual(['105', '9']);
+    expect([input('log-weight').value, input('log-reps').value]).toEqual(['105', '9']);
   });
 
   it('closes when the slider moves, and the large value follows it, without a render', () => {
     startApp(seededDoc(), `#/log/${SQUAT}`);
     tap(tipButton('mmf'));
     const slider = input('log-intensity');
-    input('log-weight').value = '140';
+    fill(input('log-weight'), '140');
     slider.value = '8.5';
     slider.dispatchEvent(new Event('input', { bubbles: true }));
     expect(textOf('#log-intensity-value')).toBe('8.5');
@@ -182,17 +195,18 @@ describe('intensity tips', () => {
     expect(input('log-weight').value).toBe('140');
   });
 
-  it('captures a draft only while the route is a lift route', () => {
-    startApp(seededDoc(), '#/checkin');
-    captureDraft(SQUAT);
-    expect(ui.draft.has(SQUAT)).toBe(false);
+  it('keeps a lift draft only while the route is a lift route', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    expect(ui.draft?.screen).toBe('log');
+    visit('#/checkin');
+    expect(ui.draft?.screen).toBe('checkin');
   });
 });
 
 describe('saving and deleting', () => {
   it('refuses a save without weight and reps, storing nothing', () => {
     const store = startApp(seededDoc(), `#/log/${SQUAT}`);
-    input('log-intensity').value = '9';
+    fill(input('log-intensity'), '9');
     tap($('[data-action="save-log"]'));
     expect(toastText()).toBe('Enter weight or reps');
     expect(store.writes).toBe(0);
@@ -202,10 +216,10 @@ describe('saving and deleting', () => {
   it("stores the entry as typed and keeps the values, with today's date, for the next form", () => {
     const logs = { [SQUAT]: [entry({ id: 'new', date: '2026-03-06', weight: '250', reps: '3', intensity: '9' })] };
     const store = startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
-    input('log-date').value = '2026-03-01';
-    input('log-weight').value = '';
-    input('log-reps').value = ' 8 ';
-    input('log-intensity').value = '6.5';
+    fill(input('log-date'), '2026-03-01');
+    fill(input('log-weight'), '');
+    fill(input('log-reps'), ' 8 ');
+    fill(input('log-intensity'), '6.5');
     tap($('[data-action="save-log"]'));
     const saved = (stored(store) as { logs: Record<string, unknown[]> }).logs[SQUAT]!.at(-1);
     expect(saved).toEqual({
@@ -240,7 +254,7 @@ describe('saving and deleting', () => {
 
   it.each(['marker-bw', 'no-such-lift'])('shows the home screen for #/log/%s', (id) => {
     startApp(seededDoc(), `#/log/${id}`);
-    navigate(`#/log/${id}`);
+    visit(`#/log/${id}`);
     expect(textOf('.hdr-title')).toBe('Kestovar');
   });
 });

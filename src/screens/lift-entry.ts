@@ -1,26 +1,25 @@
 // The lift entry screen: last time's first set, today's form prefilled from it (date,
 // weight, reps, intensity slider with its three tips), the save, and the history preview.
 
+import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
-import { state } from '../document/state';
-import { save } from '../document/storage';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
-import { liftList, logsFor } from '../queries/entries';
+import { logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
-import { renderHome } from '../shell/home';
+import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler } from '../shell/registry';
+import type { ActionHandler, ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
-import { parseHash, trendHref } from '../shell/routes';
-import { openSheet } from '../shell/sheet';
+import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
-import { render } from '../shell/view';
+import { openSheet, render } from '../shell/view';
 import { histPreview } from './history';
 
 export const LOG_FIELDS = {
@@ -37,12 +36,11 @@ const TIPS: readonly { v: IntensityTip; label: string; text: string }[] = [
   { v: 'past', label: 'Past', text: 'partials/drop-set' },
 ];
 
-function isLiftDraft(d: unknown): d is LiftEntryDraft {
-  return typeof d === 'object' && d !== null && 'weight' in d && 'reps' in d && 'intensity' in d;
-}
-
-export function prefillDraft(entry: SetValues | null | undefined): LiftEntryDraft {
+/** Today's form, prefilled from a set (the last one); `at` is the location it belongs to. */
+export function prefillDraft(entry: SetValues | null | undefined, at = ''): LiftEntryDraft {
   return {
+    screen: 'log',
+    at,
     date: todayISO(),
     weight: valueText(entry?.weight),
     reps: valueText(entry?.reps),
@@ -60,7 +58,8 @@ export function intensityFieldHtml(intensity: string): Html {
     <label class="field-label" for="${LOG_FIELDS.intensity}">Intensity <span class="muted">(1–10, default 5.5)</span></label>
     <output class="intensity-value" id="${LOG_FIELDS.intensityValue}" for="${LOG_FIELDS.intensity}">${fmtIntensity(pos)}</output>
     <div class="slider-wrap">
-      <input id="${LOG_FIELDS.intensity}" class="slider" type="range" min="1" max="10" step="0.5" value="${fmtNum(pos)}" aria-label="Intensity" />
+      <input id="${LOG_FIELDS.intensity}" class="slider" type="range" min="1" max="10" step="0.5" value="${fmtNum(pos)}" aria-label="Intensity"
+        data-draft="screen" data-field="intensity" />
       <div class="ticks" aria-hidden="true">${ticks}</div>
     </div>
     <div class="tips">
@@ -80,7 +79,7 @@ function stepper(field: 'weight' | 'reps', value: string): Html {
   return html`<div class="stepper">
     <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${-step}" aria-label="Subtract ${step} ${unit}">−</button>
     <input id="${weight ? LOG_FIELDS.weight : LOG_FIELDS.reps}" class="input" type="text" inputmode="${weight ? 'decimal' : 'numeric'}"
-      autocomplete="off" value="${value}" />
+      autocomplete="off" value="${value}" data-draft="screen" data-field="${field}" />
     <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${step}" aria-label="Add ${step} ${unit}">+</button>
   </div>`;
 }
@@ -90,8 +89,7 @@ export function renderLog(id: string): Html {
   if (!ex) return renderHome();
   const entries = logsFor(id);
   const last = entries[0];
-  const saved = ui.draft.get(id);
-  const d = isLiftDraft(saved) ? saved : prefillDraft(last);
+  const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
   const bar = playBarHtml(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, `${ex.catName || 'Lift'} · first set only`)}
@@ -105,7 +103,7 @@ export function renderLog(id: string): Html {
       <h2 class="section-label">Today</h2>
       <div class="field">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
-        <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" />
+        <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
       <div class="field">
         <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
@@ -129,25 +127,14 @@ export function renderLog(id: string): Html {
   </div>`;
 }
 
-function field(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
+/** The draft of the lift form on show, or none. */
+function liftDraft(): LiftEntryDraft | null {
+  return ui.draft?.screen === 'log' ? ui.draft : null;
 }
 
-export function readLogForm(): LiftEntryDraft {
-  return {
-    date: field(LOG_FIELDS.date)?.value ?? '',
-    weight: (field(LOG_FIELDS.weight)?.value ?? '').trim(),
-    reps: (field(LOG_FIELDS.reps)?.value ?? '').trim(),
-    intensity: fmtIntensity(intensityForSlider(field(LOG_FIELDS.intensity)?.value, 5.5)),
-  };
-}
-
-/** Stores the form as the lift's draft, only while the route is a lift route. */
-export function captureDraft(id: string): void {
-  // A lift route whose id names no lift shows the home screen: there is no form to keep.
-  if (parseHash().name !== 'log' || !field(LOG_FIELDS.weight)) return;
-  ui.draft.set(id, readLogForm());
+/** A fresh form for the lift route, when the id names a lift. */
+export function liftDraftFor(id: string, at: string): LiftEntryDraft | null {
+  return findExercise(id) ? prefillDraft(logsFor(id)[0], at) : null;
 }
 
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
@@ -169,22 +156,27 @@ export function steppedValue(fieldName: string, text: string, delta: number): st
 const step: ActionHandler = (control) => {
   const name = control.dataset.field === 'weight' ? 'weight' : 'reps';
   const delta = Number(control.dataset.delta);
-  const input = field(name === 'weight' ? LOG_FIELDS.weight : LOG_FIELDS.reps);
-  if (!input || !Number.isFinite(delta)) return;
-  input.value = steppedValue(name, input.value, delta);
+  const d = liftDraft();
+  if (!d || !Number.isFinite(delta)) return;
+  d[name] = steppedValue(name, d[name], delta);
+  render();
 };
 
 const intensityTip: ActionHandler = (control) => {
   const v = TIPS.find((t) => t.v === control.dataset.v)?.v ?? null;
   ui.intensityTip = ui.intensityTip === v ? null : v;
-  const route = parseHash();
-  if (route.name === 'log' && route.exId !== undefined) captureDraft(route.exId);
   render();
 };
 
 export function saveLog(id: string): void {
-  if (!findExercise(id)) return;
-  const form = readLogForm();
+  const d = liftDraft();
+  if (!findExercise(id) || !d) return;
+  const form = {
+    date: d.date,
+    weight: d.weight.trim(),
+    reps: d.reps.trim(),
+    intensity: fmtIntensity(intensityForSlider(d.intensity, 5.5)),
+  };
   if (form.weight === '' && form.reps === '') {
     toast('Enter weight or reps');
     return;
@@ -197,14 +189,13 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  const list = liftList(id);
-  if (list) list.push(entry);
-  else state.logs.set(id, [entry]);
-  save();
-  ui.draft.set(id, prefillDraft(entry));
-  toast('First set saved');
-  if (tryPlayAdvance(id, fmtSet(entry))) return;
-  render();
+  ui.draft = prefillDraft(entry, d.at);
+  commit(addLiftEntry(id, entry), {
+    toast: 'First set saved',
+    next: () => {
+      if (!tryPlayAdvance(id, fmtSet(entry))) render();
+    },
+  });
 }
 
 const delLog: ActionHandler = (control) => {
@@ -214,16 +205,11 @@ const delLog: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this set?',
     body: 'Remove this first-set log from history.',
-    onOk: () => {
-      const list = liftList(ex);
-      if (list) state.logs.set(ex, list.filter((e) => e.id !== lid));
-      save();
-      toast('Set deleted');
-    },
+    onOk: () => commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted' }),
   });
 };
 
-/** Binder: the slider moves the large value and closes an open tip, without a render. */
+/** Binder: the slider moves the large value and closes an open tip without a render, so a drag goes on. */
 export function bindIntensitySlider(root: HTMLElement): void {
   const slider = root.querySelector<HTMLInputElement>(`#${LOG_FIELDS.intensity}`);
   if (!slider) return;
@@ -239,4 +225,4 @@ export const liftEntryActions = {
   'intensity-tip': intensityTip,
   'save-log': (control: HTMLElement) => saveLog(control.dataset.ex ?? ''),
   'del-log': delLog,
-} satisfies Record<string, ActionHandler>;
+} satisfies ActionTable;

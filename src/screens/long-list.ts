@@ -43,9 +43,9 @@ function listElement(root: ParentNode, key: string): HTMLElement | undefined {
  * Notes the first row in view of the list `key` as it stands before the view is replaced;
  * only once the user has scrolled into the list, since above it nothing moves.
  */
-function noteAnchor(key: string): void {
+function noteAnchor(root: ParentNode, key: string): void {
   const live = bound.get(key);
-  const list = typeof document === 'undefined' ? undefined : listElement(document, key);
+  const list = listElement(root, key);
   if (!live || !list || list.getBoundingClientRect().top >= 0) return;
   const rows = list.children;
   // Rows lie top to bottom: find the first whose bottom edge is below the viewport's top.
@@ -94,7 +94,6 @@ export function longList<T>(
   className = 'list',
 ): Html {
   const n = Math.min(items.length, Math.max(CHUNK, shown.get(key) ?? 0));
-  noteAnchor(key);
   shown.set(key, n);
   drawn.set(key, { items, row: row as (item: unknown) => Html, rowKey: rowKey as (item: unknown) => string });
   const rows: Html[] = [];
@@ -102,6 +101,18 @@ export function longList<T>(
   return html`<div class="${className}" data-long-list="${key}">${rows}</div>${n < items.length
     ? html`<div class="long-list-more" data-long-more="${key}" aria-hidden="true"></div>`
     : null}`;
+}
+
+/**
+ * Before-draw hook: notes where the user stands in the lists on screen, measured on the
+ * view about to be replaced, so the markup of the next one is built without the DOM.
+ */
+export function noteLongLists(root: HTMLElement): void {
+  anchor = null;
+  for (const key of bound.keys()) {
+    noteAnchor(root, key);
+    if (anchor) return;
+  }
 }
 
 /** Appends the next chunk of the list `key` in place; false when nothing was left to add. */

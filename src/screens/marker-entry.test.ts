@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
-import { $, $$, marker, seededDoc, startApp, state, stored, tap, textOf } from './harness';
-import { pushMarkerLog } from './marker-entry';
+import { marker, seededDoc } from '../../test/support/builders';
+import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
+import { addMarkerEntry } from '../document/edits';
+import { newMarkerEntry } from './marker-entry';
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement;
@@ -35,10 +37,7 @@ describe('yes/no marker', () => {
 
   it('stores Y when the toggle is untouched, and the choice made on screen otherwise', () => {
     const store = startApp(seededDoc({ markerLogs: { 'marker-fasted': [mlog('a', '2026-11-01', 'N')] } }), '#/marker/marker-fasted');
-    const noButton = $('[data-action="marker-yn"][data-v="N"]');
     tap($('[data-action="marker-yn"][data-v="Y"]'));
-    // The toggle changes in place: the same buttons, no render.
-    expect(noButton.isConnected).toBe(true);
     expect(highlighted()).toEqual(['Y']);
     tap($('[data-action="save-marker-log"]'));
     expect((stored(store) as Doc).markerLogs['marker-fasted']!.at(-1)).toMatchObject({ value: 'Y', notes: '', sample: false });
@@ -49,10 +48,10 @@ describe('yes/no marker', () => {
 
 describe('value field', () => {
   it.each([
-    ['percent', marker('m-pc', 'Body fat', 'percent', '%'), 'Value (%)'],
-    ['number without unit', marker('m-n', 'Score', 'number', ''), 'Value'],
-    ['number with unit', marker('m-h', 'Sleep', 'number', 'hours'), 'Value (hours)'],
-    ['measurement', marker('m-mm', 'Fold', 'measurement', 'mm'), 'Value (mm)'],
+    ['percent', marker('Body fat', 'percent', '%', 'm-pc'), 'Value (%)'],
+    ['number without unit', marker('Score', 'number', '', 'm-n'), 'Value'],
+    ['number with unit', marker('Sleep', 'number', 'hours', 'm-h'), 'Value (hours)'],
+    ['measurement', marker('Fold', 'measurement', 'mm', 'm-mm'), 'Value (mm)'],
   ])('a %s marker labels its value %j', (_name, m, label) => {
     startApp(seededDoc({ items: [m] }), `#/marker/${m.id}`);
     expect(textOf('label[for="marker-value"]')).toBe(label);
@@ -60,16 +59,16 @@ describe('value field', () => {
   });
 
   it('shows a stored Y or N of a number marker as an empty field', () => {
-    const m = marker('m-n', 'Score', 'number');
+    const m = marker('Score', 'number', '', 'm-n');
     startApp(seededDoc({ items: [m], markerLogs: { 'm-n': [mlog('a', '2026-11-01', 'Y')] } }), '#/marker/m-n');
     expect(field('marker-value').value).toBe('');
   });
 
   it('stores value and note trimmed; the next form keeps the value and clears the note', () => {
     const store = startApp(seededDoc(), '#/marker/marker-bw');
-    field('marker-value').value = '  about 201 ';
-    field('marker-notes').value = '  after <lunch> & coffee \n';
-    field('marker-date').value = '2026-11-10';
+    fill(field('marker-value'), '  about 201 ');
+    fill(field('marker-notes'), '  after <lunch> & coffee \n');
+    fill(field('marker-date'), '2026-11-10');
     tap($('[data-action="save-marker-log"]'));
     const saved = (stored(store) as Doc).markerLogs['marker-bw']![0];
     expect(saved).toEqual({
@@ -86,8 +85,8 @@ describe('value field', () => {
 
   it('refuses an empty value and keeps the form as typed', () => {
     const store = startApp(seededDoc(), '#/marker/marker-waist');
-    field('marker-value').value = '   ';
-    field('marker-notes').value = 'kept';
+    fill(field('marker-value'), '   ');
+    fill(field('marker-notes'), 'kept');
     tap($('[data-action="save-marker-log"]'));
     expect(toastText()).toBe('Enter a value');
     expect(store.writes).toBe(0);
@@ -116,7 +115,7 @@ describe('marker screen', () => {
 
   it('appends entries for an id that names no item', () => {
     startApp(seededDoc());
-    pushMarkerLog('marker-gone', '2026-11-01', '5', '', false);
+    addMarkerEntry('marker-gone', newMarkerEntry('2026-11-01', '5', ''))(state);
     expect(state.markerLogs.get('marker-gone')).toEqual([
       { id: expect.stringMatching(/^mlog-/), date: '2026-11-01', value: '5', notes: '', sample: false, savedAt: Date.now() },
     ]);

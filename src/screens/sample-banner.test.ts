@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { loadSampleData } from '../document/sample-data';
-import { $, $$, navigate, seededDoc, startApp, state, tap, textOf } from './harness';
+import { seededDoc } from '../../test/support/builders';
+import { $, $$, startApp, state, tap, textOf, visit } from '../../test/support/test-app';
 
 const BANNER_TEXT =
   'Example data is loaded on Chin-ups, Squat, Bent Press, BW, and waist so you can see Trends. Any real entries you already have are kept. Clear sample data';
@@ -20,8 +21,8 @@ describe('sample banner', () => {
   ])('stands on %s right where it belongs while example data exists', (hash, before, after) => {
     startApp(seededDoc(), hash);
     expect($$('.sample-banner')).toHaveLength(0);
-    loadSampleData();
-    navigate(hash);
+    loadSampleData(state);
+    visit(hash);
     const banner = $('main .sample-banner');
     expect(textOf('main .sample-banner')).toBe(BANNER_TEXT);
     expect(banner.querySelector('strong')!.textContent).toBe('Example data');
@@ -33,16 +34,16 @@ describe('sample banner', () => {
     'is not shown on %s',
     (hash) => {
       startApp(seededDoc(), hash);
-      loadSampleData();
-      navigate(hash);
+      loadSampleData(state);
+      visit(hash);
       expect($$('.sample-banner')).toHaveLength(0);
     },
   );
 
   it('clears every example entry from its button, keeps the screen and says so', () => {
     startApp(seededDoc({ logs: { 'lower-squat': [{ id: 'mine', date: '2026-01-02', weight: '200', reps: '5', notes: 'Example data', savedAt: 1 }] } }), '#/checkin');
-    loadSampleData();
-    navigate('#/checkin');
+    loadSampleData(state);
+    visit('#/checkin');
     tap($('.sample-banner [data-action="clear-sample"]'));
     expect($$('.sample-banner')).toHaveLength(0);
     expect(location.hash).toBe('#/checkin');

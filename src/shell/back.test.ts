@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { category, doc, lift, liftEntry, marker } from '../../test/fixtures/builders';
-import { dialog, input, settle, startApp, tap, tapSelector, type } from '../library/test-app';
+import { category, doc, lift, liftEntry, marker } from '../../test/support/builders';
+import { dialog, input, settle, startApp, tap, tapSelector, type } from '../../test/support/test-app';
 import { goBack } from './back';
 import { ui } from './ui';
 

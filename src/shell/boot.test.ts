@@ -7,6 +7,10 @@ import { startPage } from './boot';
 import { go } from './routes';
 import { resetUi, ui } from './ui';
 import { onLocationChange, render } from './view';
+import { install } from './registry';
+import { screensSubsystem } from '../screens';
+
+install(screensSubsystem);
 
 const host = window as unknown as { KestovarNative?: unknown; KestovarHandleBack?: unknown };
 const restored = JSON.stringify({ version: 3, items: {}, categories: [{ id: 'r', name: 'Restored', order: 0, itemIds: [] }], logs: {} });

@@ -1,11 +1,10 @@
 // Start-up: wait for the bridge's restore (when there is a bridge), load, draw.
 
-import { nativeBridge } from '../document/bridge';
+import { nativeBridge } from '../document/native-seam';
 import { replaceState } from '../document/state';
-import { load, markLoaded, setSaveFailureHandler } from '../document/storage';
+import { load, markLoaded } from '../document/storage';
 import { goBack } from './back';
 import { installTapRouter } from './router';
-import { toastSaveFailure } from './toast';
 import { appRoot, onLocationChange, render } from './view';
 
 export function bootApp(): void {
@@ -19,7 +18,6 @@ export function startPage(): Promise<void> {
   window.addEventListener('hashchange', onLocationChange);
   (window as { KestovarHandleBack?: () => boolean }).KestovarHandleBack = goBack;
   installTapRouter(appRoot());
-  setSaveFailureHandler(toastSaveFailure);
   const ready = nativeBridge()?.whenReady;
   if (ready && typeof (ready as Promise<unknown>).then === 'function') {
     return Promise.resolve(ready).then(bootApp, bootApp);

@@ -1,8 +1,9 @@
 // The header bar of every screen: back slot, title (and subtitle), menu slot.
 
 import { html, type Html } from './html';
+import type { ActionName } from './registry';
 
-export function header(title: string, back: boolean, subtitle?: string, menuAction?: string, menuId?: string): Html {
+export function header(title: string, back: boolean, subtitle?: string, menuAction?: ActionName, menuId?: string): Html {
   return html`<header class="hdr">
     ${back
       ? html`<button type="button" class="hdr-btn" data-action="back" aria-label="Back">‹</button>`

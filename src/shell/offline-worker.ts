@@ -2,7 +2,7 @@
 // network. Inside the native shell the files are on the device already, so none is registered.
 // A new version installs in the background and waits: it takes over at the next start.
 
-import { isNativeShell } from '../document/bridge';
+import { isNativeShell } from '../document/native-seam';
 
 export function registerOfflineWorker(): void {
   if (isNativeShell() || !('serviceWorker' in navigator)) return;

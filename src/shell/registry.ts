@@ -2,8 +2,8 @@
 // handlers, sheet bodies, screens and the non-tap hooks that `bind` attaches.
 
 import type { Html } from './html';
-import type { Route, RouteName } from './routes';
-import type { Sheet, SheetType } from './ui';
+import type { Route, RouteName, RouteOf } from './routes';
+import type { ScreenDraft, Sheet, SheetOf, SheetType } from './ui';
 
 export type ActionName =
   | 'close-sheet'
@@ -58,25 +58,79 @@ export type ActionName =
 /** A handler reads its text parameters from the control's dataset. */
 export type ActionHandler = (control: HTMLElement, event: Event | null) => void;
 
+/** A subsystem's handlers by name: a name outside `ActionName` fails the type check. */
+export type ActionTable = { [A in ActionName]?: ActionHandler };
+export type ScreenTable = { [N in RouteName]?: (route: RouteOf<N>) => Html };
+export type SheetTable = { [T in SheetType]?: (sheet: SheetOf<T>) => Html };
+export type DraftTable = { [N in RouteName]?: (route: RouteOf<N>, at: string) => ScreenDraft | null };
+/** The location the back button leads to from a screen. */
+export type ParentTable = { [N in RouteName]?: (route: RouteOf<N>) => string };
+
 export interface Subsystem {
-  actions?: Partial<Record<ActionName, ActionHandler>>;
-  sheets?: Partial<Record<SheetType, (sheet: Sheet) => Html>>;
-  screens?: Partial<Record<RouteName, (route: Route) => Html>>;
+  actions?: ActionTable;
+  sheets?: SheetTable;
+  screens?: ScreenTable;
+  /** The fresh draft of a screen with a form, made when its location opens (`at`). */
+  drafts?: DraftTable;
+  /** Back-navigation parents of the subsystem's screens. */
+  parents?: ParentTable;
+  /** Layers that a back press closes before leaving the screen; true when one did. */
+  backSteps?: ((route: Route) => boolean)[];
   /** Non-tap hooks attached to each new view (slider, file chooser, date inputs). */
   binders?: ((root: HTMLElement) => void)[];
+  /** Measurements of the view on screen, taken just before a render replaces it. */
+  beforeDraw?: ((root: HTMLElement) => void)[];
 }
 
 export const actionTable = new Map<ActionName, ActionHandler>();
-export const sheetBodies = new Map<SheetType, (sheet: Sheet) => Html>();
-export const screenTable = new Map<RouteName, (route: Route) => Html>();
+const sheetBodies = new Map<SheetType, (sheet: Sheet) => Html>();
+const screens = new Map<RouteName, (route: Route) => Html>();
+const drafts = new Map<RouteName, (route: Route, at: string) => ScreenDraft | null>();
+const parents = new Map<RouteName, (route: Route) => string>();
+export const backSteps: ((route: Route) => boolean)[] = [];
 export const binders: ((root: HTMLElement) => void)[] = [];
+export const beforeDraw: ((root: HTMLElement) => void)[] = [];
+
+// Each table holds, under a name, the function for exactly that route or sheet; the lookups
+// below hand each one only its own kind, which is what makes these casts sound.
+function fill<K extends string, F>(into: Map<K, F>, from: object | undefined): void {
+  for (const [key, fn] of Object.entries(from ?? {})) if (typeof fn === 'function') into.set(key as K, fn as F);
+}
 
 export function install(sub: Subsystem): void {
-  for (const [name, fn] of Object.entries(sub.actions ?? {})) actionTable.set(name as ActionName, fn);
-  for (const [type, fn] of Object.entries(sub.sheets ?? {})) sheetBodies.set(type as SheetType, fn);
-  for (const [name, fn] of Object.entries(sub.screens ?? {})) screenTable.set(name as RouteName, fn);
+  fill(actionTable, sub.actions);
+  fill(sheetBodies, sub.sheets);
+  fill(screens, sub.screens);
+  fill(drafts, sub.drafts);
+  fill(parents, sub.parents);
+  backSteps.push(...(sub.backSteps ?? []));
   binders.push(...(sub.binders ?? []));
+  beforeDraw.push(...(sub.beforeDraw ?? []));
 }
+
+export function screenFor(route: Route): Html | undefined {
+  return screens.get(route.name)?.(route);
+}
+
+export function draftFor(route: Route, at: string): ScreenDraft | null {
+  return drafts.get(route.name)?.(route, at) ?? null;
+}
+
+export function parentOf(route: Route): string | undefined {
+  return parents.get(route.name)?.(route);
+}
+
+export function sheetBody(sheet: Sheet): Html | undefined {
+  return sheetBodies.get(sheet.type)?.(sheet);
+}
+
+/** Test seam: the screen function installed for a route name, and a way to swap it. */
+export const screenTable = {
+  get: <N extends RouteName>(name: N) => screens.get(name) as ScreenTable[N],
+  set: <N extends RouteName>(name: N, fn: ScreenTable[N]) => {
+    if (fn) screens.set(name, fn as (route: Route) => Html);
+  },
+};
 
 /** The dispatcher: an action that no subsystem handles does nothing. */
 export function handle(name: string, control: HTMLElement, event: Event | null): void {

@@ -1,6 +1,7 @@
 // The tap router: one click listener on the app root. The innermost action control wins;
 // any tap off the intensity tip buttons closes an open tip in place; taps on a sheet's own
-// content never close it.
+// content never close it. Beside it, one input listener copies what the user types into
+// the draft in `ui` that the field names, without a redraw, so typing stays where it is.
 
 import { handle } from './registry';
 import { ui } from './ui';
@@ -30,12 +31,42 @@ export function routeTap(root: HTMLElement, event: Event): void {
   handle(action, control, event);
 }
 
+/** The drafts a field may write: `data-draft` names one, `data-field` its text member. */
+function draftOf(name: string | undefined): object | null {
+  switch (name) {
+    case 'screen':
+      return ui.draft;
+    case 'sheet':
+      return ui.sheet;
+    case 'item':
+      return ui.itemDraft;
+    default:
+      return null;
+  }
+}
+
+export function routeField(event: Event): void {
+  const el = event.target;
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+  const field = el.dataset.field;
+  const draft = draftOf(el.dataset.draft) as Record<string, unknown> | null;
+  // Only text members (or one not yet set, as a prompt's value) take typed text.
+  if (!field || !draft || !(draft[field] === undefined || typeof draft[field] === 'string')) return;
+  draft[field] = el.value;
+}
+
 let installedOn: HTMLElement | null = null;
 let listener: ((e: Event) => void) | null = null;
 
 export function installTapRouter(root: HTMLElement): void {
-  if (installedOn && listener) installedOn.removeEventListener('click', listener);
+  if (installedOn && listener) {
+    installedOn.removeEventListener('click', listener);
+    installedOn.removeEventListener('input', routeField);
+    installedOn.removeEventListener('change', routeField);
+  }
   listener = (e) => routeTap(root, e);
   root.addEventListener('click', listener);
+  root.addEventListener('input', routeField);
+  root.addEventListener('change', routeField);
   installedOn = root;
 }

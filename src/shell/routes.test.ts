@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category, doc, lift, marker, useDoc } from '../../test/fixtures/builders';
+import { category, doc, lift, marker, useDoc } from '../../test/support/builders';
 import { backHrefForItem, itemHref, normalizeItem, parseHashText, parseTrendHash, trendHref } from './routes';
 
 describe('parseHash', () => {

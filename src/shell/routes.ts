@@ -4,28 +4,24 @@
 import { categoriesOf } from '../document/lookups';
 import type { Item } from '../document/types';
 
-export type RouteName =
-  | 'home'
-  | 'category'
-  | 'log'
-  | 'checkin'
-  | 'settings'
-  | 'marker'
-  | 'history'
-  | 'snapshot'
-  | 'play-summary'
-  | 'trends'
-  | 'trend';
+/** Where the location fragment leads: each screen with exactly the parts its path names. */
+export type Route =
+  | { name: 'home' }
+  | { name: 'category'; id: string }
+  | { name: 'log'; exId: string }
+  | { name: 'checkin' }
+  | { name: 'settings' }
+  | { name: 'marker'; id: string }
+  | { name: 'history'; kind: string; id: string }
+  | { name: 'snapshot'; kind: string; id: string; logId: string }
+  | { name: 'play-summary' }
+  | { name: 'trends' }
+  | { name: 'trend'; kind: string; id: string; kind2?: string; id2?: string };
 
-export interface Route {
-  name: RouteName;
-  id?: string;
-  exId?: string;
-  kind?: string;
-  logId?: string;
-  kind2?: string;
-  id2?: string;
-}
+export type RouteName = Route['name'];
+
+/** The route of one screen. */
+export type RouteOf<N extends RouteName> = Extract<Route, { name: N }>;
 
 const DAY_CATEGORY: Record<string, string> = { mon: 'cat-posterior', wed: 'cat-arms', fri: 'cat-anterior' };
 const STAT_MARKER: Record<string, string> = {
@@ -45,7 +41,7 @@ export function parseTrendHash(pieces: readonly string[]): Route {
   const [, kind, id, vs, kind2, id2] = pieces;
   if ((kind === 'lift' || kind === 'marker' || kind === 'stat') && id !== undefined) {
     const a = normalizeItem(kind, id);
-    const route: Route = { name: 'trend', kind: a.kind, id: a.id };
+    const route: RouteOf<'trend'> = { name: 'trend', kind: a.kind, id: a.id };
     if (vs === 'vs' && kind2 !== undefined && id2 !== undefined) {
       const b = normalizeItem(kind2, id2);
       route.kind2 = b.kind;

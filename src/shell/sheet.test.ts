@@ -4,13 +4,19 @@ import { memoryStore, setPageStore } from '../document/page-store';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
 import { markLoaded, resetStorageForTests } from '../document/storage';
+import { screensSubsystem } from '../screens';
 import { shellSubsystem } from './index';
 import { install } from './registry';
 import { installTapRouter } from './router';
-import { openSheet, sheetOk } from './sheet';
+import { sheetOk } from './sheet';
 import { resetUi, ui } from './ui';
+import { openSheet } from './view';
+import { fill } from '../../test/support/test-app';
 
-beforeAll(() => install(shellSubsystem));
+beforeAll(() => {
+  install(shellSubsystem);
+  install(screensSubsystem);
+});
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -62,7 +68,7 @@ describe('prompt sheet', () => {
   it('closes before its callback runs, which gets the text as typed', () => {
     let seen: unknown[] = [];
     openSheet({ type: 'prompt', title: 'New workout', onOk: (text) => (seen = [text, ui.sheet, dialog() === null]) });
-    field().value = '  Push day ';
+    fill(field(), '  Push day ');
     button('Save').click();
     // The view was still the old one inside the callback; it is redrawn after it.
     expect(seen).toEqual(['  Push day ', null, false]);
@@ -84,7 +90,7 @@ describe('prompt sheet', () => {
   it('saves on the keyboard Enter key, but not while a word is still being composed', () => {
     const onOk = vi.fn();
     openSheet({ type: 'prompt', title: 'New workout', onOk });
-    field().value = 'Legs';
+    fill(field(), 'Legs');
     field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
     field().dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     expect([onOk.mock.calls.length, dialog() !== null]).toEqual([0, true]);

@@ -4,7 +4,9 @@ import { memoryStore, setPageStore } from '../document/page-store';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
 import { markLoaded, resetStorageForTests } from '../document/storage';
-import { TOAST_MS, toast, toastSaveFailure } from './toast';
+import { addCategory } from '../document/edits';
+import { commit } from './commit';
+import { TOAST_MS, toast } from './toast';
 import { resetUi } from './ui';
 import { onLocationChange, render } from './view';
 
@@ -59,11 +61,13 @@ describe('toast', () => {
   });
 
   it('lets a failed save say so instead of the action claiming success, for that action only', () => {
-    toastSaveFailure();
-    toast('Workout added');
+    const store = memoryStore();
+    setPageStore(store);
+    store.failWrites = true;
+    commit(addCategory('cat-a', 'A'), { toast: 'Workout added' });
     expect(shown()).toEqual(['Not saved — browser storage is full']);
-    vi.advanceTimersByTime(0);
-    toast('Workout added');
+    store.failWrites = false;
+    commit(addCategory('cat-b', 'B'), { toast: 'Workout added' });
     expect(shown()).toEqual(['Workout added']);
   });
 });

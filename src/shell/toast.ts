@@ -4,8 +4,6 @@ import { ui } from './ui';
 
 export const TOAST_MS = 1800;
 
-let suppressUntilNextTask = false;
-
 function host(): HTMLElement {
   let el = document.getElementById('toast-root');
   if (!el) {
@@ -18,11 +16,6 @@ function host(): HTMLElement {
 }
 
 export function toast(message: string): void {
-  if (suppressUntilNextTask) return;
-  showToast(message);
-}
-
-function showToast(message: string): void {
   const root = host();
   root.replaceChildren();
   const el = document.createElement('div');
@@ -35,16 +28,4 @@ function showToast(message: string): void {
     el.remove();
     ui.toastTimer = null;
   }, TOAST_MS);
-}
-
-/**
- * A save that did not reach the page store in a plain browser: say so, and keep the
- * action's own toast (which would claim success) from replacing the message.
- */
-export function toastSaveFailure(): void {
-  showToast('Not saved — browser storage is full');
-  suppressUntilNextTask = true;
-  setTimeout(() => {
-    suppressUntilNextTask = false;
-  }, 0);
 }

@@ -3,11 +3,10 @@
 
 import { isLoaded } from '../document/storage';
 import { html, markupText } from './html';
-import { binders, screenTable } from './registry';
+import { beforeDraw, binders, draftFor, screenFor } from './registry';
 import { parseHash } from './routes';
-import { renderSheet } from './sheet';
-import { renderHome } from './home';
-import { ui } from './ui';
+import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
+import { ui, type Sheet } from './ui';
 
 export function appRoot(): HTMLElement {
   const el = document.getElementById('app');
@@ -15,16 +14,60 @@ export function appRoot(): HTMLElement {
   return el;
 }
 
+let draws = 0;
+
+/** How many times the view has been drawn: lets a caller draw only when nothing else did. */
+export function drawCount(): number {
+  return draws;
+}
+
 export function render(): void {
   // Nothing is drawn from the placeholder document before start-up has loaded.
   if (!isLoaded()) return;
-  const route = parseHash();
-  const screen = screenTable.get(route.name)?.(route) ?? renderHome();
+  draws++;
   const root = appRoot();
+  for (const fn of beforeDraw) fn(root);
+  const route = parseHash();
+  // A draft belongs to the location it was made for; a new location starts from the log.
+  const at = location.hash;
+  if (ui.draft?.at !== at) ui.draft = draftFor(route, at);
+  const screen = screenFor(route) ?? screenFor({ name: 'home' }) ?? html``;
   // A sheet redrawn while it is already up (a chip tap) must not slide in again.
   const steady = root.querySelector('.sheet-overlay') !== null;
+  const focused = focusSelector(root);
   root.innerHTML = markupText(html`${screen}${ui.sheet ? renderSheet(ui.sheet, steady) : null}`);
+  if (steady) {
+    // A sheet still sliding in when a choice redraws it finishes at once.
+    root.querySelectorAll('.sheet-overlay, .sheet-panel').forEach((el) => {
+      if (typeof el.getAnimations === 'function') el.getAnimations().forEach((a) => a.finish());
+    });
+  }
   bind(root);
+  // A tapped stepper or toggle is drawn anew; the focus stays on its new self.
+  if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
+}
+
+/** A selector for the focused action control inside `root` that finds it again after a redraw. */
+function focusSelector(root: HTMLElement): string | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || !root.contains(el) || !el.dataset.action || typeof CSS === 'undefined') return null;
+  const attrs = Object.entries(el.dataset).map(([k, v]) => `[data-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${CSS.escape(v ?? '')}"]`);
+  return attrs.join('');
+}
+
+export function openSheet(sheet: Sheet): void {
+  ui.sheet = sheet;
+  render();
+  const field = document.getElementById(SHEET_INPUT_ID);
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.focus();
+    field.select();
+  }
+}
+
+export function closeSheet(): void {
+  ui.sheet = null;
+  render();
 }
 
 /** Attaches the subsystems' non-tap hooks to the new view; the tap router is installed once. */

@@ -17,6 +17,7 @@ export const trendsSubsystem: Subsystem = {
     trends: () => renderTrendsPicker(),
     trend: (route) => renderTrend(route.kind ?? 'lift', route.id ?? '', route.kind2, route.id2),
   },
+  parents: { trend: () => '#/trends' },
   actions: {
     'set-range': (control) => setRange(control),
     'compare-pick': () => comparePick(),

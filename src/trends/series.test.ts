@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addDays, isoOf, isValidISODate, parseISODate } from '../queries/dates';
-import { resetUi, ui } from '../shell/ui';
+import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { resetUi } from '../shell/ui';
 import {
   inWindow,
   isChartableDate,
@@ -12,7 +12,7 @@ import {
   type TrendPoint,
   type TrendSeries,
 } from './series';
-import { liftEntry, markerEntry, useDoc } from './test-docs';
+import { liftEntry, markerEntry, seededDoc, useDoc } from '../../test/support/builders';
 
 const pts = (...dates: string[]): TrendPoint[] => dates.map((date) => ({ date, value: 1, sample: false }));
 const valued = (...values: number[]): TrendPoint[] =>
@@ -29,22 +29,22 @@ const make = (over: Partial<TrendSeries>): TrendSeries => ({
 
 describe('trendSeries', () => {
   it('charts a lift oldest first, same-day entries by save time, skipping entries that cannot be placed', () => {
-    useDoc({
+    useDoc(seededDoc({
       logs: {
         'lower-squat': [
-          liftEntry('2026-01-10', '235', { savedAt: 20 }),
-          liftEntry('2026-01-03', 225, { sample: true }),
-          liftEntry('2026-01-10', '230', { savedAt: 10 }),
-          liftEntry('2026-01-12', ''),
-          liftEntry('2026-01-13', undefined, { reps: '8' }),
-          liftEntry('2026-01-14', 'heavy'),
-          liftEntry('2026-01-15', '1e999'),
-          liftEntry('2026-02-30', '240'),
-          liftEntry('someday', '240'),
-          liftEntry('2026-01-20', ' 240.5 '),
+          liftEntry('2026-01-10', { weight: '235', savedAt: 20 }),
+          liftEntry('2026-01-03', { weight: 225, sample: true }),
+          liftEntry('2026-01-10', { weight: '230', savedAt: 10 }),
+          liftEntry('2026-01-12', { weight: '' }),
+          liftEntry('2026-01-13', { weight: undefined, reps: '8' }),
+          liftEntry('2026-01-14', { weight: 'heavy' }),
+          liftEntry('2026-01-15', { weight: '1e999' }),
+          liftEntry('2026-02-30', { weight: '240' }),
+          liftEntry('someday', { weight: '240' }),
+          liftEntry('2026-01-20', { weight: ' 240.5 ' }),
         ],
       },
-    });
+    }));
     const s = trendSeries('lift', 'lower-squat');
     expect(s).toMatchObject({ kind: 'lift', id: 'lower-squat', title: 'Squat', unit: 'lb', yesno: false });
     expect(s.points).toEqual([
@@ -57,7 +57,7 @@ describe('trendSeries', () => {
 
   it('reads yes/no values: Y, y, 1, the number 1 and true are yes; anything else is no', () => {
     const values = ['Y', 'y', '1', 1, true, 'N', '', 'yes', 0, null];
-    useDoc({ markerLogs: { 'marker-fasted': values.map((v, i) => markerEntry(`2026-02-${String(i + 1).padStart(2, '0')}`, v as never)) } });
+    useDoc(seededDoc({ markerLogs: { 'marker-fasted': values.map((v, i) => markerEntry(`2026-02-${String(i + 1).padStart(2, '0')}`, v as never)) } }));
     const s = trendSeries('marker', 'marker-fasted');
     expect(s).toMatchObject({ title: 'FASTED', unit: 'Y/N', yesno: true });
     expect(s.points.map((p) => p.value)).toEqual([1, 1, 1, 1, 1, 0, 0, 0, 0, 0]);
@@ -69,18 +69,18 @@ describe('trendSeries', () => {
     ['number', '', ''],
     ['measurement', 'mm', 'mm'],
   ])('a %s marker with unit %j has the unit %j', (type, unit, expected) => {
-    useDoc({ items: [{ id: 'm1', name: 'Thing', kind: 'marker', type, unit }] });
+    useDoc(seededDoc({ items: [{ id: 'm1', name: 'Thing', kind: 'marker', type, unit }] }));
     expect(trendSeries('marker', 'm1').unit).toBe(expected);
   });
 
   it('maps the legacy stat kind onto the seed markers', () => {
-    useDoc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '212')] } });
+    useDoc(seededDoc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '212')] } }));
     expect(trendSeries('stat', 'bw')).toMatchObject({ kind: 'marker', id: 'marker-bw', title: 'BW', unit: 'lb' });
     expect(trendSeries('stat', 'sleep')).toMatchObject({ kind: 'marker', id: 'marker-sleep', title: 'marker-sleep' });
   });
 
   it('titles an unknown item, or one of the other kind, by its id', () => {
-    useDoc();
+    useDoc(seededDoc());
     expect(trendSeries('lift', 'nope')).toMatchObject({ title: 'nope', points: [] });
     expect(trendSeries('lift', 'marker-bw').title).toBe('marker-bw');
     expect(trendSeries('marker', 'lower-squat')).toMatchObject({ title: 'lower-squat', unit: '', yesno: false });
@@ -99,9 +99,9 @@ describe('rangeWindow', () => {
     resetUi();
   });
 
+  const today = () => parseISODate(todayISO());
   const days = (range: string, points: TrendPoint[], from = '', to = '') => {
-    Object.assign(ui, { trendRange: range, trendFrom: from, trendTo: to });
-    const w = rangeWindow(points);
+    const w = rangeWindow(points, { preset: range, from, to }, today());
     expect(new Date(w.start).getHours()).toBe(0);
     expect(new Date(w.end).getHours()).toBe(0);
     return [isoOf(new Date(w.start)), isoOf(new Date(w.end))];
@@ -131,13 +131,11 @@ describe('rangeWindow', () => {
   });
 
   it('counts calendar days across the clock change: 1M holds 31 days, 1Y 366', () => {
-    ui.trendRange = '1m';
-    const m = rangeWindow([]);
+    const m = rangeWindow([], { preset: '1m', from: '', to: '' }, today());
     expect(m.end - m.start).toBe(30 * 86_400_000 - 3_600_000);
     const inside = (w: typeof m) => pts(...Array.from({ length: 400 }, (_, i) => isoOf(new Date(2025, 2, 1 + i)))).filter((p) => inWindow(p.date, w)).length;
     expect(inside(m)).toBe(31);
-    ui.trendRange = '1y';
-    expect(inside(rangeWindow([]))).toBe(366);
+    expect(inside(rangeWindow([], { preset: '1y', from: '', to: '' }, today()))).toBe(366);
   });
 });
 
@@ -208,12 +206,12 @@ describe('itemRowMeta', () => {
   });
 
   it('uses the newest weighted lift entry, and says no data for reps-only lifts', () => {
-    useDoc({
+    useDoc(seededDoc({
       logs: {
-        'lower-squat': [liftEntry('2026-01-05', '225'), liftEntry('2026-01-09', '')],
-        'lower-deadlift': [liftEntry('2026-01-05', undefined, { reps: '5' })],
+        'lower-squat': [liftEntry('2026-01-05', { weight: '225' }), liftEntry('2026-01-09', { weight: '' })],
+        'lower-deadlift': [liftEntry('2026-01-05', { weight: undefined, reps: '5' })],
       },
-    });
+    }));
     expect(itemRowMeta(trendSeries('lift', 'lower-squat'))).toBe('225 lb · Jan 5, 2026');
     const reps = trendSeries('lift', 'lower-deadlift');
     expect(itemRowMeta(reps)).toBe('No data yet');

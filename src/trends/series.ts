@@ -3,11 +3,10 @@
 
 import { findItem } from '../document/lookups';
 import { logsFor, markerLogsFor } from '../queries/entries';
-import { addDays, fmtDate, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { addDays, fmtDate, isoOf, isValidISODate, parseISODate } from '../queries/dates';
 import { fmtNum, roundTo } from '../queries/numbers';
 import { isYes, numOrNull } from '../queries/values';
 import { normalizeItem } from '../shell/routes';
-import { ui } from '../shell/ui';
 
 export interface TrendPoint {
   date: string;
@@ -92,16 +91,23 @@ function customDay(iso: string): number | null {
   return isValidISODate(iso) ? parseISODate(iso) : null;
 }
 
-export function rangeWindow(points: readonly TrendPoint[]): DateWindow {
-  const today = parseISODate(todayISO());
-  const preset = ui.trendRange || 'all';
+/** The chosen range: a preset ("1m" … "all", "custom") and the custom From and To days. */
+export interface TrendRange {
+  preset: string;
+  from: string;
+  to: string;
+}
+
+/** The days a chart shows, for `today` (a local midnight) and the chosen range. */
+export function rangeWindow(points: readonly TrendPoint[], range: TrendRange, today: number): DateWindow {
+  const preset = range.preset || 'all';
   const first = points[0];
   const last = points[points.length - 1];
   const days = Object.prototype.hasOwnProperty.call(PRESET_DAYS, preset) ? PRESET_DAYS[preset] : undefined;
   if (days !== undefined) return { start: addDays(today, -days), end: today };
   if (preset === 'custom') {
-    const start = customDay(ui.trendFrom) ?? (first ? parseISODate(first.date) : addDays(today, -90));
-    const end = customDay(ui.trendTo) ?? today;
+    const start = customDay(range.from) ?? (first ? parseISODate(first.date) : addDays(today, -90));
+    const end = customDay(range.to) ?? today;
     return start > end ? { start: end, end: start } : { start, end };
   }
   if (!first || !last) return { start: addDays(today, -90), end: today };

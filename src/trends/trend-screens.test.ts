@@ -9,7 +9,7 @@ import { resetUi, ui } from '../shell/ui';
 import { render } from '../shell/view';
 import { trendsSubsystem } from '.';
 import { renderTrend, renderTrendsPicker } from './trend-screens';
-import { liftEntry, markerEntry, useDoc } from './test-docs';
+import { doc, liftEntry, markerEntry, seededDoc, useDoc } from '../../test/support/builders';
 
 install(shellSubsystem);
 install(trendsSubsystem);
@@ -45,11 +45,11 @@ const dom = (markup: ReturnType<typeof renderTrend>) => {
 
 describe('trend picker', () => {
   it('lists markers in health-list order, then lifts in library order, each with its newest value', () => {
-    const doc = useDoc({
+    const doc = useDoc(seededDoc({
       items: [{ id: 'm-sleep', name: 'Sleep <h>', kind: 'marker', type: 'number', unit: 'h' }],
-      logs: { 'lower-squat': [liftEntry('2026-01-05', '225'), liftEntry('2026-01-20', '235')] },
+      logs: { 'lower-squat': [liftEntry('2026-01-05', { weight: '225' }), liftEntry('2026-01-20', { weight: '235' })] },
       markerLogs: { 'marker-fasted': [markerEntry('2026-01-30', 'Y')], 'm-sleep': [markerEntry('2026-01-29', '7.5')] },
-    });
+    }));
     // The health list's own order comes first.
     doc.categories.find((c) => c.id === 'cat-health')!.itemIds = ['marker-bw', 'marker-mm', 'marker-fasted', 'marker-waist'];
     const page = dom(renderTrendsPicker());
@@ -72,7 +72,7 @@ describe('trend picker', () => {
   });
 
   it('keeps both group labels in a library without items', () => {
-    useDoc({ bare: true });
+    useDoc(doc());
     const page = dom(renderTrendsPicker());
     expect([...page.querySelectorAll('.section-label')].map((l) => l.textContent)).toEqual(['Markers', 'Lifts (first-set weight)']);
     expect(page.querySelectorAll('a.row')).toHaveLength(0);
@@ -84,12 +84,12 @@ describe('trend screen', () => {
     '. X-axis is real calendar time, not evenly spaced sessions. Each Y-axis auto-scales to its own series. Yes/No markers show as Y/N dots with shaded bands on Y days.';
 
   beforeEach(() => {
-    useDoc({
-      logs: { 'lower-squat': [liftEntry('2026-01-05', '225'), liftEntry('2026-01-25', '245')] },
+    useDoc(seededDoc({
+      logs: { 'lower-squat': [liftEntry('2026-01-05', { weight: '225' }), liftEntry('2026-01-25', { weight: '245' })] },
       markerLogs: {
         'marker-bw': [markerEntry('2025-06-01', '215', { sample: true }), markerEntry('2026-01-10', '212'), markerEntry('2026-01-30', '210.5')],
       },
-    });
+    }));
   });
 
   it('shows one item: title, unit subtitle, chips, legend, chart, summary and links', () => {
@@ -182,7 +182,7 @@ describe('trend screen', () => {
 
 describe('compare sheet', () => {
   beforeEach(() => {
-    useDoc({ items: [{ id: 'm-sleep', name: 'Sleep', kind: 'marker', type: 'number', unit: 'h' }] });
+    useDoc(seededDoc({ items: [{ id: 'm-sleep', name: 'Sleep', kind: 'marker', type: 'number', unit: 'h' }] }));
   });
 
   it('lists every other item, markers first, and leaves out the charted one', () => {

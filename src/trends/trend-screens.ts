@@ -4,12 +4,13 @@
 import { allExercises } from '../document/lookups';
 import type { Item } from '../document/types';
 import { markersSorted } from '../queries/entries';
+import { parseISODate, todayISO } from '../queries/dates';
 import { sampleBanner } from '../screens/sample-banner';
 import { header } from '../shell/header';
 import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
 import { go, parseHash, trendHref } from '../shell/routes';
-import { closeSheet, openSheet } from '../shell/sheet';
-import { ui, type Sheet } from '../shell/ui';
+import { closeSheet, openSheet } from '../shell/view';
+import { ui, type SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
 import { trendChartSvg } from './chart-svg';
 import { itemRowMeta, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
@@ -105,7 +106,8 @@ function legendEntry(series: TrendSeries, cls: string): Html {
 export function renderTrend(kind: string, id: string, kind2?: string, id2?: string): Html {
   const a = trendSeries(kind, id);
   const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2) : null;
-  const win = rangeWindow(mergeByDate(a.points, b ? b.points : []));
+  const range = { preset: ui.trendRange, from: ui.trendFrom, to: ui.trendTo };
+  const win = rangeWindow(mergeByDate(a.points, b ? b.points : []), range, parseISODate(todayISO()));
   const visA = pointsInWindow(a.points, win);
   const visB = b ? pointsInWindow(b.points, win) : [];
   const example = visA.some((p) => p.sample) || visB.some((p) => p.sample);
@@ -144,7 +146,7 @@ function compareButton(kind: 'lift' | 'marker', item: Item): Html {
     ><span class="trend-pick-name">${item.name}</span><span class="trend-pick-kind">  ·  ${kind}</span></button>`;
 }
 
-export function comparePickSheetBody(sheet: Sheet): Html {
+export function comparePickSheetBody(sheet: SheetOf<'compare-pick'>): Html {
   const keep = (kind: string) => (it: Item) => !(kind === sheet.kind && it.id === sheet.id);
   return html`<h2 class="sheet-title">${COMPARE_TITLE}</h2>
     <p class="hint">This item overlays on the right Y-axis. Same date range as the chart you already have open.</p>

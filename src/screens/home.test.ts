@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { category, doc, lift, useDoc } from '../../test/fixtures/builders';
+import { category, doc, lift, useDoc } from '../../test/support/builders';
 import { seedData } from '../document/seed';
 import { markLoaded, resetStorageForTests } from '../document/storage';
-import { header } from './header';
-import { markupText } from './html';
-import { render } from './view';
+import { header } from '../shell/header';
+import { markupText } from '../shell/html';
+import { install } from '../shell/registry';
+import { render } from '../shell/view';
+import { screensSubsystem } from './index';
+
+install(screensSubsystem);
 
 let root: HTMLElement;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // An in-memory native shell for tests. Every operation completes on a later turn, as the
 // real ones do, and any of them can be made to fail.
 
-import type { BridgeEnv, PageStoreLike } from './bridge';
-import type { DirKind, FileContent, NativeShell, ShareRequest } from './shell';
+import type { BridgeEnv, PageStoreLike } from '../../src/native/bridge';
+import type { DirKind, FileContent, NativeShell, ShareRequest } from '../../src/native/shell';
 
 export type FakeOp =
   | 'prefs.get'

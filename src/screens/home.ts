@@ -4,10 +4,10 @@
 import { allItems, categoriesSorted, isHealthCategory, itemIdsOf } from '../document/lookups';
 import { APP_VERSION } from '../document/storage';
 import { backupNudge } from '../export/last-backup';
-import { sampleBanner } from '../screens/sample-banner';
-import { header } from './header';
-import { html, type Html } from './html';
-import { categoryHref } from './routes';
+import { sampleBanner } from './sample-banner';
+import { header } from '../shell/header';
+import { html, type Html } from '../shell/html';
+import { categoryHref } from '../shell/routes';
 
 export function countLine(n: number): string {
   return n === 1 ? `${n} item` : `${n} items`;

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
+import * as edits from './edits';
+import type { LogDocument } from './types';
+
+/** A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. */
+function library(): LogDocument {
+  return doc({
+    items: [lift('X', 'x'), lift('Y', 'y'), lift('Z', 'z'), marker('M', 'number', '', 'm')],
+    categories: [category('a', 'A', ['x', 'y', 'z'], { order: 0 }), category('b', 'B', ['y'], { order: 1 })],
+    logs: { x: [liftEntry('2026-01-01', { id: 'e1' }), liftEntry('2026-01-02', { id: 'e2' })] },
+    markerLogs: { m: [markerEntry('2026-01-01', '5', { id: 'k1' }), markerEntry('2026-01-02', '6', { id: 'k2' })] },
+  });
+}
+
+const lists = (d: LogDocument) => d.categories.map((c) => `${c.name}:${(c.itemIds ?? []).join(",")}`);
+
+describe('edits of the library', () => {
+  it.each([
+    ['a new workout goes last, empty', edits.addCategory('c', 'C'), ['A:x,y,z', 'B:y', 'C:']],
+    ['an item moves up', edits.moveItem('a', 'y', -1), ['A:y,x,z', 'B:y']],
+    ['an item moves down', edits.moveItem('a', 'y', 1), ['A:x,z,y', 'B:y']],
+    ['the first item cannot move up', edits.moveItem('a', 'x', -1), ['A:x,y,z', 'B:y']],
+    ['the last item cannot move down', edits.moveItem('a', 'z', 1), ['A:x,y,z', 'B:y']],
+    ['a copy keeps the source', edits.placeItem('copy', 'x', 'a', 'b'), ['A:x,y,z', 'B:y,x']],
+    ['a move leaves the source', edits.placeItem('move', 'x', 'a', 'b'), ['A:y,z', 'B:y,x']],
+    ['an item already listed is not listed twice', edits.placeItem('move', 'y', 'a', 'b'), ['A:x,z', 'B:y']],
+    ['a move to a missing workout changes nothing', edits.placeItem('move', 'x', 'a', 'nope'), ['A:x,y,z', 'B:y']],
+    ['removing from one workout keeps the others', edits.removeFromCategory('a', 'y'), ['A:x,z', 'B:y']],
+    ['deleting an item takes it out of every workout', edits.deleteItem('y'), ['A:x,z', 'B:']],
+    ['a new item is listed in its workout', edits.addItem(lift('N', 'n'), 'b'), ['A:x,y,z', 'B:y,n']],
+    ['a new item from the library is listed nowhere', edits.addItem(lift('N', 'n'), ''), ['A:x,y,z', 'B:y']],
+    ['a workout moves down and the order follows', edits.moveCategory(0, 1), ['B:y', 'A:x,y,z']],
+    ['the last workout cannot move down', edits.moveCategory(1, 1), ['A:x,y,z', 'B:y']],
+  ] as const)('%s', (_label, edit, expected) => {
+    const d = library();
+    edit(d);
+    expect(lists(d)).toEqual(expected);
+    expect(d.categories.map((c) => c.order)).toEqual(d.categories.map((_c, i) => i));
+  });
+
+  it('renames an item and keeps its history; deleting an item deletes its history', () => {
+    const d = library();
+    edits.renameItem('x', 'Press')(d);
+    expect([d.items.get('x')!.name, d.logs.get('x')!.length]).toEqual(['Press', 2]);
+    edits.deleteItem('x')(d);
+    edits.deleteItem('m')(d);
+    expect([d.items.has('x'), d.logs.has('x'), d.markerLogs.has('m')]).toEqual([false, false, false]);
+  });
+
+  it('renames and deletes the category record itself, not another of the same id', () => {
+    const d = library();
+    const twin = category('a', 'Twin');
+    d.categories.push(twin);
+    edits.renameCategory(twin, 'Legs')(d);
+    edits.deleteCategory(d.categories[0]!)(d);
+    expect(d.categories.map((c) => c.name)).toEqual(['B', 'Legs']);
+  });
+});
+
+describe('edits of entries', () => {
+  const ids = (list: readonly { id: string }[] | null | undefined) => (list ?? []).map((e) => e.id);
+
+  it.each([
+    ['a set on a lift with history', edits.addLiftEntry('x', liftEntry('2026-01-03', { id: 'e3' })), 'x', ['e1', 'e2', 'e3']],
+    ['a first set', edits.addLiftEntry('y', liftEntry('2026-01-03', { id: 'e3' })), 'y', ['e3']],
+    ['a deleted set', edits.deleteLiftEntry('x', 'e1'), 'x', ['e2']],
+    ['an unknown set', edits.deleteLiftEntry('x', 'e9'), 'x', ['e1', 'e2']],
+  ] as const)('lift: %s', (_label, edit, id, expected) => {
+    const d = library();
+    edit(d);
+    expect(ids(d.logs.get(id))).toEqual(expected);
+  });
+
+  it.each([
+    ['an entry', edits.addMarkerEntry('m', markerEntry('2026-01-03', '7', { id: 'k3' })), 'm', ['k1', 'k2', 'k3']],
+    ['an entry for an id that names no item', edits.addMarkerEntry('gone', markerEntry('2026-01-03', '7', { id: 'k3' })), 'gone', ['k3']],
+    ['a deleted entry', edits.deleteMarkerEntry('m', 'k2'), 'm', ['k1']],
+  ] as const)('marker: %s', (_label, edit, id, expected) => {
+    const d = library();
+    edit(d);
+    expect(ids(d.markerLogs.get(id))).toEqual(expected);
+  });
+
+  it('adds a check-in day and deletes it whole, other days and markers untouched', () => {
+    const d = library();
+    const day = '2026-01-02';
+    edits.addCheckin(
+      [
+        ['marker-bw', markerEntry(day, '200', { id: 'bw' })],
+        ['marker-fasted', markerEntry(day, 'Y', { id: 'f' })],
+      ],
+      { id: 's', date: day, bw: '200', fasted: true },
+    )(d);
+    expect([ids(d.markerLogs.get('marker-bw')), ids(d.markerLogs.get('marker-fasted')), d.stats.map((s) => s.id)]).toEqual([['bw'], ['f'], ['s']]);
+    edits.deleteCheckinDay(['marker-bw', 'marker-fasted'], day)(d);
+    expect([ids(d.markerLogs.get('marker-bw')), ids(d.markerLogs.get('m')), d.stats]).toEqual([[], ['k1', 'k2'], []]);
+  });
+
+  it('replaces the whole document only through what it returns', () => {
+    const d = library();
+    const next = doc();
+    expect(edits.replaceDocument(next)(d)).toBe(next);
+    expect(lists(d)).toEqual(['A:x,y,z', 'B:y']);
+  });
+});

@@ -1,0 +1,188 @@
+// Every change the app makes to the log, as an edit of the document it is given. Edits read
+// nothing else (no clock, no page, no store): the caller makes ids and times and hands them
+// in, and `commit` applies the edit to the running document and saves it once.
+
+import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
+
+/** Changes `doc` in place; returning a document replaces it whole (an import). */
+export type Edit = (doc: LogDocument) => LogDocument | void;
+
+function categoriesOf(doc: LogDocument): Category[] {
+  if (!Array.isArray(doc.categories)) doc.categories = [];
+  return doc.categories;
+}
+
+function categoryById(doc: LogDocument, id: string): Category | undefined {
+  return categoriesOf(doc).find((c) => c.id === id);
+}
+
+function ids(cat: Category): string[] {
+  if (!Array.isArray(cat.itemIds)) cat.itemIds = [];
+  return cat.itemIds;
+}
+
+function withoutId(cat: Category, id: string): void {
+  if (Array.isArray(cat.itemIds)) cat.itemIds = cat.itemIds.filter((x) => x !== id);
+}
+
+function swap<T>(list: T[], i: number, j: number): boolean {
+  if (i < 0 || j < 0 || i >= list.length || j >= list.length || i === j) return false;
+  [list[i], list[j]] = [list[j]!, list[i]!];
+  return true;
+}
+
+// Library and workouts
+
+export const addCategory =
+  (id: string, name: string): Edit =>
+  (doc) => {
+    const list = categoriesOf(doc);
+    list.push({ id, name, order: list.length, itemIds: [] });
+  };
+
+export const renameItem =
+  (id: string, name: string): Edit =>
+  (doc) => {
+    const item = doc.items.get(id);
+    if (item) item.name = name;
+  };
+
+/** Moves an item one place up (-1) or down (1) in a workout. */
+export const moveItem =
+  (catId: string, id: string, dir: -1 | 1): Edit =>
+  (doc) => {
+    const cat = categoryById(doc, catId);
+    if (!cat) return;
+    const list = ids(cat);
+    const i = list.indexOf(id);
+    if (i >= 0) swap(list, i, i + dir);
+  };
+
+/** Copies an item into a workout, or moves it there from `from`; history stays with the item. */
+export const placeItem =
+  (mode: 'copy' | 'move', id: string, from: string, to: string): Edit =>
+  (doc) => {
+    const dest = categoryById(doc, to);
+    if (!dest) return;
+    const list = ids(dest);
+    if (!list.includes(id)) list.push(id);
+    if (mode === 'move' && from && from !== dest.id) {
+      const source = categoryById(doc, from);
+      if (source) withoutId(source, id);
+    }
+  };
+
+export const removeFromCategory =
+  (catId: string, id: string): Edit =>
+  (doc) => {
+    const cat = categoryById(doc, catId);
+    if (cat) withoutId(cat, id);
+  };
+
+/** Removes the item from every workout and deletes its history. */
+export const deleteItem =
+  (id: string): Edit =>
+  (doc) => {
+    doc.items.delete(id);
+    doc.logs.delete(id);
+    doc.markerLogs.delete(id);
+    for (const cat of categoriesOf(doc)) withoutId(cat, id);
+  };
+
+/** Adds a new item, and lists it in the workout `catId` when there is one. */
+export const addItem =
+  (item: Item, catId: string): Edit =>
+  (doc) => {
+    doc.items.set(item.id, item);
+    const cat = catId ? categoryById(doc, catId) : undefined;
+    if (cat) ids(cat).push(item.id);
+  };
+
+/** Renames a category record (the record itself: two categories may share an id). */
+export const renameCategory =
+  (cat: Category, name: string): Edit =>
+  () => {
+    cat.name = name;
+  };
+
+/** Moves a workout one place up (-1) or down (1); the list order becomes the stored order. */
+export const moveCategory =
+  (index: number, dir: -1 | 1): Edit =>
+  (doc) => {
+    const list = categoriesOf(doc);
+    if (!swap(list, index, index + dir)) return;
+    list.forEach((c, n) => {
+      c.order = n;
+    });
+  };
+
+export const deleteCategory =
+  (cat: Category): Edit =>
+  (doc) => {
+    const list = categoriesOf(doc);
+    const at = list.indexOf(cat);
+    if (at >= 0) list.splice(at, 1);
+  };
+
+// Entries
+
+export const addLiftEntry =
+  (liftId: string, entry: LiftEntry): Edit =>
+  (doc) => {
+    const list = doc.logs.get(liftId);
+    if (Array.isArray(list)) list.push(entry);
+    else doc.logs.set(liftId, [entry]);
+  };
+
+export const deleteLiftEntry =
+  (liftId: string, entryId: string): Edit =>
+  (doc) => {
+    const list = doc.logs.get(liftId);
+    if (Array.isArray(list)) doc.logs.set(liftId, list.filter((e) => e.id !== entryId));
+  };
+
+/** Appends entries to a marker's list (the id need not name an item). */
+export function pushMarkerEntry(doc: LogDocument, markerId: string, entry: MarkerEntry): void {
+  if (!(doc.markerLogs instanceof Map)) doc.markerLogs = new Map();
+  const list = doc.markerLogs.get(markerId);
+  if (Array.isArray(list)) list.push(entry);
+  else doc.markerLogs.set(markerId, [entry]);
+}
+
+export const addMarkerEntry =
+  (markerId: string, entry: MarkerEntry): Edit =>
+  (doc) =>
+    pushMarkerEntry(doc, markerId, entry);
+
+export const deleteMarkerEntry =
+  (markerId: string, entryId: string): Edit =>
+  (doc) => {
+    const list = doc.markerLogs.get(markerId);
+    if (Array.isArray(list)) doc.markerLogs.set(markerId, list.filter((e) => e.id !== entryId));
+  };
+
+/** One day's check-in: an entry per body marker it names, and the day's combined record. */
+export const addCheckin =
+  (entries: readonly [markerId: string, entry: MarkerEntry][], record: StatRecord): Edit =>
+  (doc) => {
+    for (const [id, entry] of entries) pushMarkerEntry(doc, id, entry);
+    if (!Array.isArray(doc.stats)) doc.stats = [];
+    doc.stats.push(record);
+  };
+
+/** Removes every entry of the given markers dated `date`, and that day's records. */
+export const deleteCheckinDay =
+  (markerIds: readonly string[], date: string): Edit =>
+  (doc) => {
+    for (const id of markerIds) {
+      const list = doc.markerLogs.get(id);
+      if (Array.isArray(list)) doc.markerLogs.set(id, list.filter((e) => String(e.date ?? '') !== date));
+    }
+    if (Array.isArray(doc.stats)) doc.stats = doc.stats.filter((s) => String(s?.date ?? '') !== date);
+  };
+
+/** The whole document becomes `next` (an import). */
+export const replaceDocument =
+  (next: LogDocument): Edit =>
+  () =>
+    next;

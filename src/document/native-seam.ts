@@ -1,0 +1,25 @@
+// The native bridge as both scripts know it: the bridge script publishes a `KestovarNative`
+// on the window; the page reads it here, where every member may be missing.
+
+/** The one declaration of the global the bridge script publishes. */
+export interface KestovarNative {
+  isNative: boolean;
+  whenReady: Promise<void>;
+  persist(text: string): Promise<void>;
+  shareTextFile(name: string, text: string): Promise<void>;
+  readDeviceBackup(): Promise<string>;
+  /** The restored document when the page store refused it (too large); the page loads it from here. */
+  restoredText?: string;
+}
+
+/** What the page may rely on: the object and every member are optional. */
+export type PageBridge = Partial<KestovarNative>;
+
+export function nativeBridge(): PageBridge | undefined {
+  const b = (globalThis as { KestovarNative?: unknown }).KestovarNative;
+  return b && typeof b === 'object' ? (b as PageBridge) : undefined;
+}
+
+export function isNativeShell(): boolean {
+  return nativeBridge()?.isNative === true;
+}

@@ -1,0 +1,66 @@
+// The one way a change reaches the log: apply an edit to the running document, save once,
+// learn where the save landed, then draw (or navigate) and say what happened.
+
+import type { Edit } from '../document/edits';
+import { replaceState, state } from '../document/state';
+import { save, type SaveOutcome } from '../document/storage';
+import { go } from './routes';
+import { toast } from './toast';
+import { closeSheet, render } from './view';
+
+export const NOT_SAVED = 'Not saved — browser storage is full';
+
+/** What follows a saved edit: a redraw, the sheet closing, a new location, or the caller's own step. */
+export type Next = 'render' | 'close-sheet' | { go: string } | (() => void);
+
+export interface CommitOptions {
+  /** The action's own message; a plain browser that refused the write says so instead. */
+  toast?: string;
+  next?: Next;
+  /**
+   * All or nothing (a whole-document import): when the change could not be kept, or the
+   * new document cannot be drawn, the previous document comes back and this is said.
+   */
+  failed?: string;
+}
+
+function follow(next: Next): void {
+  if (next === 'render') render();
+  else if (next === 'close-sheet') closeSheet();
+  else if (typeof next === 'function') next();
+  else go(next.go);
+}
+
+export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
+  const { next = 'render', failed } = options;
+  const previous = state;
+  const replacement = edit(state);
+  if (replacement) replaceState(replacement);
+  const outcome = save();
+  if (failed !== undefined) {
+    let kept = outcome !== 'memory';
+    if (kept) {
+      try {
+        follow(next);
+      } catch {
+        kept = false;
+      }
+    }
+    if (!kept) {
+      replaceState(previous);
+      save();
+      try {
+        render();
+      } catch {
+        // The previous document drew before; nothing more to do here.
+      }
+      toast(failed);
+      return 'memory';
+    }
+  } else {
+    follow(next);
+  }
+  const message = outcome === 'memory' ? NOT_SAVED : options.toast;
+  if (message !== undefined) toast(message);
+  return outcome;
+}
