@@ -71,7 +71,11 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
-if (docText) await context.addInitScript((t) => localStorage.setItem('orv-kestovar-v1', t), docText);
+if (docText) {
+  await context.addInitScript((t) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('orv-kestovar-v1', t);
+  }, docText);
+}
 const page = await context.newPage();
 page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
 page.on('pageerror', (e) => console.error('page error:', e.message));
