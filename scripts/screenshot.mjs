@@ -34,7 +34,7 @@ if (!out || shots.length === 0 || !(width > 0)) {
 }
 if (year) {
   const { createServer: viteServer } = await import('vite');
-  const vite = await viteServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
+  const vite = await viteServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
   const { tenYearLog } = await vite.ssrLoadModule('/test/fixtures/ten-years.ts');
   const now = new Date();
   const doc = tenYearLog(new Date(now.getFullYear(), now.getMonth(), now.getDate()), 365);
