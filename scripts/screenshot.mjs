@@ -1,8 +1,12 @@
 // Developer tool: build the page, open it in Chromium at phone size and save screenshots.
-// Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json] [--full] [--standalone] HASH...
-//   e.g. node scripts/screenshot.mjs /tmp/shots '#/' '#/category/cat-upper'
-// --standalone opens the page as an installed app (display mode standalone) with a phone's
-// status-bar and home-indicator insets.
+// Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json | --year] [--width PX] [--full] [--standalone] SHOT...
+//   SHOT is a location fragment, optionally followed by "@@"-separated CSS selectors that are
+//   tapped in turn before the picture (to open a sheet, a tip, a range chip), e.g.
+//   node scripts/screenshot.mjs /tmp/shots --year --width 320 '#/' '#/category/cat-upper@@.row-menu'
+//   --year stores a year of daily use ending today (the ten-year fixture, cut to 365 days,
+//   with two long item names and a month of body weight within a pound).
+//   --standalone opens the page as an installed app (display mode standalone) with a phone's
+//   status-bar and home-indicator insets.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,17 +21,36 @@ const out = args.shift();
 let docText = null;
 let fullPage = false;
 let standalone = false;
-const hashes = [];
+let year = false;
+let width = 390;
+const shots = [];
 while (args.length) {
   const a = args.shift();
   if (a === '--doc') docText = readFileSync(args.shift(), 'utf8');
   else if (a === '--full') fullPage = true;
   else if (a === '--standalone') standalone = true;
-  else hashes.push(a);
+  else if (a === '--year') year = true;
+  else if (a === '--width') width = Number(args.shift());
+  else shots.push(a);
 }
-if (!out || hashes.length === 0) {
-  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE] [--full] [--standalone] HASH...');
+if (!out || shots.length === 0 || !(width > 0)) {
+  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE | --year] [--width PX] [--full] [--standalone] SHOT...');
   process.exit(2);
+}
+if (year) {
+  const { createServer: viteServer } = await import('vite');
+  const vite = await viteServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
+  const { tenYearLog } = await vite.ssrLoadModule('/test/fixtures/ten-years.ts');
+  const now = new Date();
+  const doc = tenYearLog(new Date(now.getFullYear(), now.getMonth(), now.getDate()), 365);
+  // Long names, to see how titles, subtitles and rows cope with them.
+  doc.items['lower-jefferson-curl'].name = 'Jefferson Curl from a Deficit Box, Slow Tempo, Straight Legs';
+  doc.items['upper-pullovers'].name = 'Pullovers on the Bench Across Its Width';
+  // The last weeks of body weight within a pound, so "1M" shows an axis of half pounds.
+  const bw = doc.markerLogs['marker-bw'];
+  bw.slice(-40).forEach((e, i) => (e.value = (193.1 + ((i * 7) % 9) / 10).toFixed(1)));
+  docText = JSON.stringify(doc);
+  await vite.close();
 }
 mkdirSync(out, { recursive: true });
 const dist = mkdtempSync(join(tmpdir(), 'kestovar-shot-'));
@@ -58,7 +81,7 @@ const base = `http://127.0.0.1:${server.address().port}/`;
 const found = await findChromium();
 const executablePath = found.executablePath;
 const launchEnv = { ...process.env, ...found.env };
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+const phone = { viewport: { width, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
 let browser = null;
 let context;
 let profile = null;
@@ -79,7 +102,11 @@ if (standalone) {
 }
 const page = standalone ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
 // The app window's page exists before any context script, so the script goes on the page.
-if (docText) await page.addInitScript((t) => localStorage.setItem('orv-kestovar-v1', t), docText);
+if (docText) {
+  await page.addInitScript((t) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('orv-kestovar-v1', t);
+  }, docText);
+}
 // Going to another fragment of the page already open does not load it again.
 if (standalone && docText) await page.reload();
 if (standalone) {
@@ -89,11 +116,19 @@ if (standalone) {
 }
 page.on('console', (m) => m.type() === 'error' && console.error('page:', m.text()));
 page.on('pageerror', (e) => console.error('page error:', e.message));
-for (const [i, hash] of hashes.entries()) {
+for (const [i, shot] of shots.entries()) {
+  const [hash, ...taps] = shot.split('@@');
+  // A fresh load for every shot, so no sheet or tip of the one before carries over.
+  await page.goto('about:blank');
   await page.goto(base + hash);
   await page.waitForTimeout(300);
   if (standalone && i === 0) console.log('standalone:', await page.evaluate(() => matchMedia('(display-mode: standalone)').matches));
-  const file = join(out, `${String(i).padStart(2, '0')}-${hash.replace(/[^A-Za-z0-9_-]+/g, '_') || 'home'}.png`);
+  for (const selector of taps) {
+    await page.locator(selector).first().click();
+    await page.waitForTimeout(300);
+  }
+  const name = shot.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 80) || 'home';
+  const file = join(out, `${String(i).padStart(2, '0')}-${width}-${name}.png`);
   await page.screenshot({ path: file, fullPage });
   console.log(file);
 }

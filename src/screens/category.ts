@@ -29,7 +29,7 @@ export function itemRow(item: Item, catId: string): Html {
   const marker = item.kind === 'marker';
   return html`<div class="row item-row" data-action="open-item" data-id="${item.id}">
     <button type="button" class="row-main">
-      <span class="row-name">${item.name} <span class="badge">${marker ? 'Marker' : 'Lift'}</span></span>
+      <span class="row-name">${item.name}<span class="badge-gap"> </span><span class="badge">${marker ? 'Marker' : 'Lift'}</span></span>
       <span class="row-type">${marker ? markerTypeLabel(item) : 'Weight, reps, intensity'}</span>
       <span class="row-last">${itemLastHtml(item)}</span>
     </button>

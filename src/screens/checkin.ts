@@ -65,7 +65,7 @@ function series(days: readonly Checkin[], pick: (d: Checkin) => unknown): number
 function dayCard(day: Checkin): Html {
   return html`<div class="card checkin-card">
     <div class="checkin-main">
-      <div class="row-name">${fmtDate(day.date)}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html` <span class="badge badge-example">Example</span>`}</div>
+      <div class="row-name">${fmtDate(day.date)}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
       <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
     </div>
     <button type="button" class="btn btn-small row-del" data-action="del-stat" data-date="${day.date}">delete</button>

@@ -7,7 +7,7 @@ import { healthMarkers, logsFor, markerLogsFor, markerValueOnOrBefore } from '..
 import { fmtDate } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, fmtSet, markerTypeLabel } from '../queries/values';
-import { header } from '../shell/header';
+import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
@@ -40,7 +40,7 @@ function rowOf(kind: string, id: string, item: Item | undefined, entry: Entry): 
     ? html`<button type="button" class="btn btn-small row-del" data-action="del-log" data-ex="${id}" data-lid="${entry.id}">delete</button>`
     : html`<button type="button" class="btn btn-small row-del" data-action="del-mlog" data-id="${id}" data-lid="${entry.id}">delete</button>`;
   return html`<div class="row hist-row" data-action="open-snapshot" data-kind="${kind}" data-id="${id}" data-lid="${entry.id}">
-    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${entry.sample === true && html` ${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
+    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${entry.sample === true && html`<span class="badge-gap"> </span>${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
     <div class="row-side"><span class="row-date">${fmtDate(entry.date)}</span> ${del}</div>
   </div>`;
 }
@@ -62,7 +62,7 @@ export function renderHistory(kind: string, id: string): Html {
   if (!item) return renderHome();
   const entries = entriesOf(kind, id);
   return html`<div class="screen">
-    ${header('History', true, `${item.name} · newest first`)}
+    ${header('History', true, nameSubtitle(item.name, 'newest first'))}
     <main class="content">
       <p class="hint">Scroll back through every entry. Tap one to open a snapshot with this result and the most recent health-marker values on or before that date.</p>
       ${entries.length === 0
@@ -83,7 +83,7 @@ function markerCard(marker: Item, date: string): Html {
     ? `as of ${fmtDate(asOf.date)}${String(asOf.date ?? '') === date ? ' (same day)' : ' (most recent on or before this date)'}`
     : `No value on or before ${fmtDate(date)}`;
   return html`<div class="card snap-marker">
-    <div class="row-name">${marker.name} <span class="badge">${markerTypeLabel(marker)}</span></div>
+    <div class="row-name">${marker.name}<span class="badge-gap"> </span><span class="badge">${markerTypeLabel(marker)}</span></div>
     <span class="snap-value">${asOf ? fmtMarkerValue(marker, asOf) : '—'}</span>
     <span class="muted">${when}</span>
   </div>`;
@@ -97,7 +97,7 @@ export function renderSnapshot(kind: string, id: string, logId: string): Html {
   const note = kind === 'lift' ? '' : noteOf(entry);
   const markers = healthMarkers();
   return html`<div class="screen">
-    ${header('Snapshot', true, `${item.name} · ${fmtDate(date)}`)}
+    ${header('Snapshot', true, nameSubtitle(item.name, fmtDate(date)))}
     <main class="content">
       <div class="card">
         <span class="kicker">This entry${entry.sample === true ? ' · example data' : ''}</span>

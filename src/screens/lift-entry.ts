@@ -11,7 +11,7 @@ import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
 import { commit } from '../shell/commit';
-import { header } from '../shell/header';
+import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
@@ -92,7 +92,7 @@ export function renderLog(id: string): Html {
   const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
   const bar = playBarHtml(id);
   return html`<div class="screen">
-    ${header(ex.item.name, true, `${ex.catName || 'Lift'} · first set only`)}
+    ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
     <main class="content${bar ? ' with-play-bar' : ''}">
       <div class="card">
         <span class="kicker">Last time${last?.sample === true ? ' · example data' : ''}</span>

@@ -3,7 +3,7 @@
 import { html, type Html } from './html';
 import type { ActionName } from './registry';
 
-export function header(title: string, back: boolean, subtitle?: string, menuAction?: ActionName, menuId?: string): Html {
+export function header(title: string, back: boolean, subtitle?: string | Html, menuAction?: ActionName, menuId?: string): Html {
   return html`<header class="hdr">
     ${back
       ? html`<button type="button" class="hdr-btn" data-action="back" aria-label="Back">‹</button>`
@@ -16,4 +16,9 @@ export function header(title: string, back: boolean, subtitle?: string, menuActi
       ? html`<button type="button" class="hdr-btn" data-action="${menuAction}" data-id="${menuId ?? ''}" aria-label="Menu">⋮</button>`
       : html`<span class="hdr-btn hdr-spacer" aria-hidden="true"></span>`}
   </header>`;
+}
+
+/** A "name · detail" subtitle whose name is shortened first, so the detail stays in view. */
+export function nameSubtitle(name: string, detail: string): Html {
+  return html`<span class="hdr-sub-name">${name}</span><span class="hdr-sub-fixed"> · ${detail}</span>`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtAxisTick, fmtTick, niceNum, niceScale, scaleForSeries } from './axis-scale';
+import { axisTickLabels, fmtAxisTick, fmtTick, niceNum, niceScale, scaleForSeries } from './axis-scale';
 import type { TrendSeries } from './series';
 
 const series = (values: number[], yesno = false): { s: TrendSeries; visible: TrendSeries['points'] } => {
@@ -108,5 +108,66 @@ describe('tick labels', () => {
     [-0.2, ''],
   ])('on a yes/no axis %s reads %j', (n, text) => {
     expect(fmtAxisTick(n, true)).toBe(text);
+  });
+});
+
+describe('axis labels with the step', () => {
+  it.each([
+    // step, value, label: below a step of 1 a label keeps the step's decimals at any size.
+    [0.5, 192.5, '192.5'],
+    [0.5, 193, '193'],
+    [0.5, -150.5, '-150.5'],
+    [0.2, 100.4, '100.4'],
+    [0.05, 1012.45, '1012.45'],
+    [0.005, 12.305, '12.305'],
+    [0.001, 0.001, '0.001'],
+    [0.00001, 1, '1'],
+    // From a step of 1 up, the plain labels.
+    [1, 193, '193'],
+    [20, 220, '220'],
+    [2, -4, '-4'],
+    [0.5, 0, '0'],
+  ])('step %s: %s reads %j', (step, n, text) => {
+    expect(fmtTick(n, step)).toBe(text);
+  });
+
+  it('labels BW between 193 and 194 with its half steps', () => {
+    const { s, visible } = series([193, 193.4, 194]);
+    const scale = scaleForSeries(s, visible);
+    expect(scale.ticks).toEqual([192.5, 193, 193.5, 194, 194.5]);
+    expect(axisTickLabels(scale)).toEqual(['192.5', '193', '193.5', '194', '194.5']);
+  });
+
+  it.each([
+    [193, 194],
+    [193.2, 193.3],
+    [99.8, 100.3],
+    [-100.6, -100.1],
+    [1000.01, 1000.05],
+    [12.3, 12.32],
+    [0.1, 0.104],
+    [5, 5],
+    [150, 150],
+    [202.2, 202.2],
+    [-3, 4],
+    [225, 275],
+    [35, 36.5],
+    [999.5, 1000.5],
+    [12000, 12010],
+    [1, 1.00004],
+  ])('an axis over %s..%s never gives two lines one label, and each label is its line', (lo, hi) => {
+    const scale = niceScale(lo, hi, 4);
+    const labels = axisTickLabels({ ...scale, yesno: false });
+    const lines = [...new Set(scale.ticks)];
+    const distinct = new Set(scale.ticks.map((_, i) => labels[i]));
+    expect(distinct.size).toBe(lines.length);
+    scale.ticks.forEach((t, i) => expect(Number(labels[i])).toBe(t));
+  });
+
+  it('keeps the worked examples and the yes/no letters', () => {
+    const { s, visible } = series([12.3, 12.4]);
+    expect(axisTickLabels(scaleForSeries(s, visible))).toEqual(['12.25', '12.3', '12.35', '12.4', '12.45', '12.45']);
+    expect(axisTickLabels({ min: -0.2, max: 1.2, ticks: [0, 1], yesno: true })).toEqual(['N', 'Y']);
+    expect(axisTickLabels({ min: 0, max: 1, ticks: [0, 1], yesno: false })).toEqual(['0', '1']);
   });
 });

@@ -65,11 +65,42 @@ export function scaleForSeries(series: TrendSeries, visible: readonly TrendPoint
   return { ...niceScale(lo, hi, 4), yesno: false };
 }
 
-export function fmtTick(n: number): string {
+/**
+ * The label of a tick. Given the axis' step, a label never claims less precision than the
+ * step has: below a step of 1 every label keeps the step's decimals (at most three, as the
+ * ticks do), so 192.5, 193 and 193.5 never all read as whole numbers.
+ */
+export function fmtTick(n: number, step?: number): string {
+  if (step !== undefined && step > 0 && step < 1) return fmtNum(roundTo(n, stepDecimals(step)));
   if (Math.abs(n) >= 100) return fmtNum(roundHalfUp(n));
   const whole = roundHalfUp(n);
   if (Math.abs(n - whole) < 0.001) return fmtNum(whole);
   return fmtNum(roundTo(n, 2));
+}
+
+/** Decimals that a step of 1, 2 or 5 times a power of ten needs, capped at the ticks' three. */
+function stepDecimals(step: number): number {
+  return Math.min(3, Math.max(0, -Math.floor(Math.log10(step))));
+}
+
+/**
+ * The step between an axis' lines: the smallest positive gap between neighbouring ticks
+ * (repeated ticks draw as one line). Undefined when the ticks never step.
+ */
+export function tickStep(ticks: readonly number[]): number | undefined {
+  let step: number | undefined;
+  for (let i = 1; i < ticks.length; i++) {
+    const gap = ticks[i]! - ticks[i - 1]!;
+    if (gap > 0 && (step === undefined || gap < step)) step = gap;
+  }
+  return step;
+}
+
+/** The labels of an axis, one per tick; an empty text means the tick gets no label. */
+export function axisTickLabels(scale: AxisScale): string[] {
+  if (scale.yesno) return scale.ticks.map((t) => fmtAxisTick(t, true));
+  const step = tickStep(scale.ticks) ?? 0.001;
+  return scale.ticks.map((t) => fmtTick(t, step));
 }
 
 /** An empty text means the tick gets no label. */

@@ -99,10 +99,10 @@ describe('the January chart', () => {
   it('shades the yes days of a yes/no series', () => {
     const fasted = yesno([['2026-01-01', 1], ['2026-01-02', 0], ['2026-01-16', 1], ['2026-01-31', 1]]);
     const out = trendChartSvg(fasted, null, jan);
+    // January 16 spans 123.1 to 270.0 and January 31 from 270.0 on: touching, so one band.
     expect(only(out, 'rect').map((r) => [r.a.x, r.a.width, r.a.y, r.a.height, r.a['fill-opacity']])).toEqual([
       ['42.0', '5.1', '16', '172', '0.2'],
-      ['123.1', '146.9', '16', '172', '0.2'],
-      ['270.0', '76.0', '16', '172', '0.2'],
+      ['123.1', '222.9', '16', '172', '0.2'],
     ]);
     expect(only(out, 'polyline')).toEqual([]);
     expect(only(out, 'circle').map((c) => c.a.cy)).toEqual(['40.6', '163.4', '40.6', '40.6']);
@@ -189,6 +189,39 @@ describe('chart edge cases', () => {
       ['42.0', '2.0'],
       [(x - 4).toFixed(1), '8.0'],
       ['345.6', '2.0'],
+    ]);
+  });
+
+  it('merges overlapping bands so a year of daily yes reads as an even tint', () => {
+    const days: Pt[] = [];
+    const start = parseISODate('2025-06-01');
+    for (let i = 0; i < 366; i++) {
+      // Every day yes, but for two runs of no days that leave visible gaps.
+      const no = (i >= 100 && i < 130) || (i >= 250 && i < 280);
+      days.push([isoOf(new Date(start + i * 86_400_000 + 43_200_000)), no ? 0 : 1]);
+    }
+    const out = trendChartSvg(yesno(days), null, win('2025-06-01', '2026-06-01'));
+    const rects = only(out, 'rect').map((r) => [Number(r.a.x), Number(r.a.x) + Number(r.a.width)] as const);
+    expect(rects).toHaveLength(3);
+    for (let i = 1; i < rects.length; i++) expect(rects[i]![0]).toBeGreaterThan(rects[i - 1]![1]);
+    expect(rects[0]![0]).toBe(42);
+    expect(rects[2]![1]).toBe(346);
+    expect(only(out, 'circle')).toHaveLength(366);
+  });
+
+  it('draws the bands of a yes/no B beneath the line and dots of A', () => {
+    const a = lift([['2026-01-05', 100], ['2026-01-20', 110]]);
+    const b = yesno([['2026-01-05', 1], ['2026-01-20', 1]]);
+    const order = elements(trendChartSvg(a, b, win('2026-01-01', '2026-01-31')))
+      .map((e) => (e.tag === 'text' || e.tag === 'line' ? '' : `${e.tag}:${e.a.fill ?? e.a.stroke}`))
+      .filter(Boolean);
+    expect(order).toEqual([
+      'rect:#7eb6ff',
+      'polyline:none',
+      'circle:#f0a04b',
+      'circle:#f0a04b',
+      'circle:#7eb6ff',
+      'circle:#7eb6ff',
     ]);
   });
 

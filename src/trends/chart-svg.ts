@@ -4,7 +4,7 @@
 import { fmtShortDate, parseISODate } from '../queries/dates';
 import { roundTo } from '../queries/numbers';
 import { esc } from '../shell/html';
-import { fmtAxisTick, scaleForSeries, type AxisScale } from './axis-scale';
+import { axisTickLabels, scaleForSeries, type AxisScale } from './axis-scale';
 import { pointsInWindow, type DateWindow, type TrendPoint, type TrendSeries } from './series';
 
 export const COLOR_A = '#f0a04b';
@@ -54,17 +54,22 @@ function dateLabels(f: Frame, win: DateWindow): string {
 }
 
 function axisLabels(scale: AxisScale, x: number, anchor: string, color: string): string {
+  const labels = axisTickLabels(scale);
   let out = '';
-  for (const tick of scale.ticks) {
-    const label = fmtAxisTick(tick, scale.yesno);
+  scale.ticks.forEach((tick, i) => {
+    const label = labels[i]!;
     if (label !== '') out += textEl(x, n1(yAt(scale, tick) + 3), anchor, color, 10, label);
-  }
+  });
   return out;
 }
 
-function bands(placed: Placed[], f: Frame, color: string): string {
-  let out = '';
-  const edge = LEFT + f.plotW;
+/**
+ * The shaded yes days. Each yes day spans halfway to its neighbours (at least 8 units,
+ * cut at the plot edges, never under 2 wide); bands that overlap or touch are drawn as one rectangle, so a
+ * dense run reads as one even tint instead of hundreds of stacked ones.
+ */
+function bandSpans(placed: readonly Placed[], plotRight: number): { left: number; width: number }[] {
+  const spans: { left: number; right: number }[] = [];
   for (let i = 0; i < placed.length; i++) {
     const here = placed[i]!;
     if (here.point.value !== 1) continue;
@@ -78,15 +83,31 @@ function bands(placed: Placed[], f: Frame, color: string): string {
       right = x + 4;
     }
     if (left < LEFT) left = LEFT;
-    if (right > edge) right = edge;
-    const width = Math.max(2, right - left);
+    if (right > plotRight) right = plotRight;
+    spans.push({ left, right: left + Math.max(2, right - left) });
+  }
+  spans.sort((p, q) => p.left - q.left);
+  const merged: { left: number; right: number }[] = [];
+  for (const span of spans) {
+    const last = merged[merged.length - 1];
+    if (last && span.left <= last.right) last.right = Math.max(last.right, span.right);
+    else merged.push({ ...span });
+  }
+  // A lone band keeps its width; a merged one stops at the plot edge like its members.
+  return merged.map(({ left, right }) => ({ left, width: Math.max(2, Math.min(right, plotRight) - left) }));
+}
+
+function bands(placed: Placed[], f: Frame, color: string): string {
+  let out = '';
+  for (const { left, width } of bandSpans(placed, LEFT + f.plotW)) {
     out += `<rect x="${n1(left)}" y="${TOP}" width="${n1(width)}" height="${PLOT_H}" fill="${color}" fill-opacity="0.2"/>`;
   }
   return out;
 }
 
-function seriesDrawing(series: TrendSeries, placed: Placed[], scale: AxisScale, f: Frame, color: string): string {
-  let out = series.yesno ? bands(placed, f, color) : '';
+/** A series' line and dots; its bands are drawn apart, beneath every series. */
+function seriesDrawing(series: TrendSeries, placed: Placed[], scale: AxisScale, color: string): string {
+  let out = '';
   const coords = placed.map((p) => [n1(p.x), n1(yAt(scale, p.point.value))] as const);
   if (!series.yesno && coords.length >= 2) {
     const pts = coords.map(([x, y]) => `${x},${y}`).join(' ');
@@ -129,7 +150,10 @@ export function trendChartSvg(a: TrendSeries, b: TrendSeries | null | undefined,
   out += `<line x1="${LEFT}" y1="${BOTTOM}" x2="${right}" y2="${BOTTOM}" stroke="${BASELINE}" stroke-width="1"/>`;
   out += axisLabels(scaleA, 36, 'end', COLOR_A);
   if (scaleB) out += axisLabels(scaleB, 324, 'start', COLOR_B);
-  out += seriesDrawing(a, visA, scaleA, f, COLOR_A);
-  if (seriesB && scaleB) out += seriesDrawing(seriesB, visB, scaleB, f, COLOR_B);
+  // Bands first, so B's shading never covers A's line.
+  if (a.yesno) out += bands(visA, f, COLOR_A);
+  if (seriesB?.yesno) out += bands(visB, f, COLOR_B);
+  out += seriesDrawing(a, visA, scaleA, COLOR_A);
+  if (seriesB && scaleB) out += seriesDrawing(seriesB, visB, scaleB, COLOR_B);
   return `${out}${dateLabels(f, win)}</svg>`;
 }
