@@ -7,6 +7,8 @@ import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
 import { download } from './download';
+import { undoImportActions, undoImportSheets } from './import-undo';
+import { otherAppImport } from './other-app-import';
 import { bindImportChooser, exportJson, importDeviceBackup, renderSettings } from './settings';
 
 function deliverCsv(file: CsvFile): void {
@@ -24,6 +26,8 @@ export const exportSubsystem: Subsystem = {
     'export-all-markers': () => deliverCsv(allMarkersCsv()),
     'export-json': () => exportJson(),
     'import-device-backup': () => void importDeviceBackup(),
+    ...otherAppImport.actions,
+    ...undoImportActions,
     'load-sample': () => {
       loadSampleData();
       render();
@@ -35,5 +39,6 @@ export const exportSubsystem: Subsystem = {
       toast('Example data cleared');
     },
   },
-  binders: [bindImportChooser],
+  sheets: { ...otherAppImport.sheets, ...undoImportSheets },
+  binders: [bindImportChooser, ...otherAppImport.binders],
 };

@@ -4,14 +4,15 @@
 import { isNativeShell, nativeBridge } from '../document/bridge';
 import { documentToJson } from '../document/json';
 import { hasSampleData } from '../document/sample-data';
-import { replaceState, state } from '../document/state';
-import { pageStore } from '../document/page-store';
-import { APP_VERSION, KEY, documentFromText, save } from '../document/storage';
+import { state } from '../document/state';
+import { APP_VERSION, documentFromText } from '../document/storage';
+import type { LogDocument } from '../document/types';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
-import { render } from '../shell/view';
 import { download } from './download';
+import { importLog, undoImportButton } from './import-undo';
+import { OTHER_APP_INPUT_ID } from './other-app-import';
 
 export const IMPORT_INPUT_ID = 'import-json';
 export const BACKUP_FILE_NAME = 'kestovar-backup.json';
@@ -62,7 +63,11 @@ export function renderSettings(): Html {
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
             aria-label="Import JSON backup" />
           ${native &&
-          html`<button type="button" class="btn btn-block" data-action="import-device-backup">Import latest device backup</button>`}`,
+          html`<button type="button" class="btn btn-block" data-action="import-device-backup">Import latest device backup</button>`}
+          <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>
+          <input type="file" id="${OTHER_APP_INPUT_ID}" class="sr-only import-input" accept=".csv,text/csv"
+            aria-label="Import from another app (CSV)" />
+          ${undoImportButton()}`,
       )}
       ${block(
         'settings-sheets',
@@ -88,25 +93,12 @@ export function exportJson(): void {
 }
 
 /**
- * In a plain browser the page store is the only copy, so an imported document it could not
- * take (a full store) would be gone at the next start while the old one came back: that
- * import counts as failed. Inside the shell the bridge keeps what the page store cannot.
+ * Replaces the whole document with the one in `text`, keeping the log as it was for an undo.
+ * On any failure the previous document stays in memory and, written back, in the page store
+ * and the bridge.
  */
-function keptByPageStore(): boolean {
-  if (isNativeShell()) return true;
-  try {
-    return pageStore().getItem(KEY) === documentToJson(state);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Replaces the whole document with the one in `text`. On any failure the previous document
- * stays in memory and, written back, in the page store and the bridge.
- */
-export function importDocumentText(text: unknown, done: string, failed: string): boolean {
-  let doc;
+export async function importDocumentText(text: unknown, done: string, failed: string): Promise<boolean> {
+  let doc: LogDocument;
   try {
     if (typeof text !== 'string') throw new Error('no text');
     doc = documentFromText(text);
@@ -114,25 +106,9 @@ export function importDocumentText(text: unknown, done: string, failed: string):
     toast(failed);
     return false;
   }
-  const previous = state;
-  try {
-    replaceState(doc);
-    save();
-    if (!keptByPageStore()) throw new Error('not stored');
-    render();
-  } catch {
-    replaceState(previous);
-    save();
-    try {
-      render();
-    } catch {
-      // The previous document drew before; nothing more to do here.
-    }
-    toast(failed);
-    return false;
-  }
-  toast(done);
-  return true;
+  const outcome = await importLog(() => doc);
+  toast(outcome === 'done' ? done : failed);
+  return outcome === 'done';
 }
 
 const IMPORT_FAILED = 'Could not import that file';

@@ -1,6 +1,15 @@
 // The in-memory UI state of the page: never saved, not reset by an import.
 
-export type SheetType = 'prompt' | 'confirm' | 'add-item' | 'item-menu' | 'pick-category' | 'cat-menu' | 'compare-pick';
+export type SheetType =
+  | 'prompt'
+  | 'confirm'
+  | 'add-item'
+  | 'item-menu'
+  | 'pick-category'
+  | 'cat-menu'
+  | 'compare-pick'
+  | 'other-app-import'
+  | 'undo-import';
 
 export interface Sheet {
   type: SheetType;
@@ -21,6 +30,8 @@ export interface Sheet {
   fromCat?: string;
   /** compare-pick */
   kind?: string;
+  /** other-app-import: the reading of a file this sheet belongs to */
+  job?: number;
 }
 
 export interface LiftEntryDraft {
