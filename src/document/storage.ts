@@ -67,8 +67,9 @@ export function setSaveFailureHandler(fn: (() => void) | null): void {
   onSaveFailed = fn;
 }
 
-export function save(): void {
-  if (!loaded) return;
+/** Writes the document; true when the page store took it. */
+export function save(): boolean {
+  if (!loaded) return false;
   const text = documentToJson(state);
   let written = true;
   try {
@@ -90,6 +91,7 @@ export function save(): void {
     }
   }
   if (!written && bridge?.isNative !== true) onSaveFailed?.();
+  return written;
 }
 
 /** Test seam: forget start-up. */

@@ -5,7 +5,6 @@
 import { asideNote, dropAside, putAside, readAside } from '../document/aside';
 import { isNativeShell } from '../document/bridge';
 import { documentToJson } from '../document/json';
-import { pageStore } from '../document/page-store';
 import { replaceState, state } from '../document/state';
 import { KEY, documentFromText, save } from '../document/storage';
 import type { LogDocument } from '../document/types';
@@ -20,17 +19,13 @@ import { render } from '../shell/view';
 export const BEFORE_IMPORT_KEY = `${KEY}-before-import`;
 
 /**
- * In a plain browser the page store is the only copy, so a log it could not take (a full
- * store) would be gone at the next start while the old one came back: that import counts as
- * failed. Inside the shell the bridge keeps what the page store cannot.
+ * Saves, and says whether the log is kept. In a plain browser the page store is the only
+ * copy, so a log it could not take (a full store) would be gone at the next start while the
+ * old one came back: that counts as not kept. Inside the shell the bridge keeps what the
+ * page store cannot.
  */
-export function keptByPageStore(): boolean {
-  if (isNativeShell()) return true;
-  try {
-    return pageStore().getItem(KEY) === documentToJson(state);
-  } catch {
-    return false;
-  }
+function saveKept(): boolean {
+  return save() || isNativeShell();
 }
 
 /** A pure change of the whole log; null when there is nothing to change. */
@@ -39,20 +34,20 @@ export type ImportEdit = (doc: LogDocument) => LogDocument | null;
 export type ImportOutcome = 'done' | 'nothing' | 'failed';
 
 /**
- * Keeps the log aside, then makes `edit(state)` the log with one save and draws it. `edit`
- * may run more than once. On 'failed' the log is as it was, in memory and in the page store.
+ * Keeps the log aside, then makes `edit(state)` the log with one save and draws it. A caller
+ * with nothing to change should not come here: the copy replaces the one kept before. On
+ * 'failed' the log is as it was, in memory and in the page store.
  */
 export async function importLog(edit: ImportEdit): Promise<ImportOutcome> {
-  let before = '';
-  let date = '';
-  let kept = false;
-  for (let tries = 0; ; tries++) {
-    before = documentToJson(state);
-    if (edit(state) === null) return 'nothing';
-    date = todayISO();
+  let before = documentToJson(state);
+  const date = todayISO();
+  let kept = await putAside(BEFORE_IMPORT_KEY, before, date);
+  // A copy that went to IndexedDB took a while, in which the user may have changed the log.
+  for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb'; tries++) {
+    const now = documentToJson(state);
+    if (now === before) break;
+    before = now;
     kept = await putAside(BEFORE_IMPORT_KEY, before, date);
-    // The user may have changed the log while a large copy went to IndexedDB.
-    if (tries === 2 || documentToJson(state) === before) break;
   }
   const previous = state;
   try {
@@ -62,13 +57,13 @@ export async function importLog(edit: ImportEdit): Promise<ImportOutcome> {
       return 'nothing';
     }
     replaceState(next);
-    save();
-    if (!keptByPageStore() && kept && asideNote(BEFORE_IMPORT_KEY)?.place === 'page') {
+    let stored = saveKept();
+    if (!stored && kept && asideNote(BEFORE_IMPORT_KEY)?.place === 'page') {
       // The copy took the room the new log needs; IndexedDB can hold it instead.
       kept = await putAside(BEFORE_IMPORT_KEY, before, date, { large: true });
-      save();
+      stored = saveKept();
     }
-    if (!keptByPageStore()) throw new Error('not stored');
+    if (!stored) throw new Error('not stored');
     render();
   } catch {
     replaceState(previous);
@@ -128,15 +123,15 @@ export async function undoLastImport(): Promise<boolean> {
   }
   const previous = state;
   replaceState(doc);
-  save();
+  let stored = saveKept();
   let dropped = false;
-  if (!keptByPageStore() && note.place === 'page') {
+  if (!stored && note.place === 'page') {
     // The copy itself may take the room the restored log needs; its text is in hand.
     await dropAside(BEFORE_IMPORT_KEY);
     dropped = true;
-    save();
+    stored = saveKept();
   }
-  if (!keptByPageStore()) {
+  if (!stored) {
     replaceState(previous);
     save();
     if (dropped) await putAside(BEFORE_IMPORT_KEY, text, note.date);

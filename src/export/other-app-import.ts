@@ -138,6 +138,11 @@ const importSets: ActionHandler = () => {
   const { file, unit } = r;
   reading = null;
   closeSheet();
+  // Nothing new: the log and the copy kept for an undo stay as they are.
+  if (planOtherAppSets(state, file.sets).adds.length === 0) {
+    toast('Imported 0 sets');
+    return;
+  }
   let added = 0;
   void importLog((doc) => {
     const result = addOtherAppSets(doc, file.sets, unit, file.fileUnit);
