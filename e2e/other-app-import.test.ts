@@ -157,9 +157,9 @@ describe('history from another app', () => {
     await page.locator('[role="dialog"] [data-action="other-app-import"]').waitFor({ timeout: 60_000 });
     rmSync(dir, { recursive: true, force: true });
     expect(await page.getByRole('dialog').locator('li').allTextContents()).toEqual([
-      '2000 sessions from Jan 1, 2015 to Jun 22, 2020',
-      '10000 first sets for 5 lifts (4 new)',
-      '10000 rows skipped (warm-ups, cardio, unreadable)',
+      '2,000 sessions from Jan 1, 2015 to Jun 22, 2020',
+      '10,000 first sets for 5 lifts (4 new)',
+      '10,000 rows skipped (warm-ups, cardio, unreadable)',
     ]);
     // Parsed in one go, these 4 MB would hold the page for well over a second.
     expect(await page.evaluate(() => (window as unknown as { longest: number }).longest)).toBeLessThan(250);

@@ -163,10 +163,22 @@ describe('importing another app’s CSV from settings', () => {
     expect([logWrites, store.data.get(KEY), asideNote(BEFORE_IMPORT_KEY)]).toEqual([[], before, null]);
   });
 
+  it('speaks of one session, set and lift in the singular', async () => {
+    startWith();
+    await startOtherAppImport(csv('one.csv', 'Date,Exercise Name,Set Order,Weight,Reps\n2024-01-01 10:00:00,Squat,1,100,5\n'));
+    expect(lines()).toEqual([
+      '1 session from Jan 1, 2024 to Jan 1, 2024',
+      '1 first set for 1 lift (1 new)',
+      '0 rows skipped (warm-ups, cardio, unreadable)',
+    ]);
+    tap('Import');
+    await vi.waitFor(() => expect(toastText()).toBe('Imported 1 set'));
+  });
+
   it('stops reading when the sheet is closed', async () => {
     const before = startWith();
     const reading = startOtherAppImport(fixture('format-a-kg.csv'));
-    expect(sheet()!.textContent).toContain('Reading format-a-kg.csv…');
+    expect(sheet()!.textContent).toContain('Reading format-a-kg.csv… 0%');
     tap('Cancel');
     await reading;
     expect([sheet(), toastText(), logWrites, store.data.get(KEY)]).toEqual([null, null, [], before]);
@@ -176,7 +188,7 @@ describe('importing another app’s CSV from settings', () => {
     startWith();
     const reading = startOtherAppImport(csv('<img src=x onerror=alert(1)>.csv', 'a,b\n'));
     expect(sheet()!.querySelector('img')).toBeNull();
-    expect(sheet()!.textContent).toContain('Reading <img src=x onerror=alert(1)>.csv…');
+    expect(sheet()!.textContent).toContain('Reading <img src=x onerror=alert(1)>.csv… 0%');
     await reading;
   });
 });

@@ -37,8 +37,9 @@ function current(): Reading | null {
   return reading && ui.sheet?.type === 'other-app-import' && ui.sheet.job === reading.job ? reading : null;
 }
 
+/** A count in the device's digit grouping, with the noun to match. */
 function counted(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
+  return `${n.toLocaleString()} ${n === 1 ? one : many}`;
 }
 
 function summary(file: WorkoutFile): Html {
@@ -46,7 +47,7 @@ function summary(file: WorkoutFile): Html {
   const k = plan.adds.length;
   return html`<ul class="import-summary">
       <li>${counted(file.sessions, 'session', 'sessions')} from ${fmtDate(file.firstDate)} to ${fmtDate(file.lastDate)}</li>
-      <li>${counted(k, 'first set', 'first sets')} for ${counted(plan.lifts, 'lift', 'lifts')} (${plan.newLifts} new)</li>
+      <li>${counted(k, 'first set', 'first sets')} for ${counted(plan.lifts, 'lift', 'lifts')} (${plan.newLifts.toLocaleString()} new)</li>
       <li>${counted(file.skipped, 'row', 'rows')} skipped (warm-ups, cardio, unreadable)</li>
     </ul>
     ${k === 0 && html`<p class="hint">Everything in this file is already in your log.</p>`}`;
@@ -68,8 +69,8 @@ function sheetBody(): Html {
   if (!r) return head;
   if (!r.file) {
     return html`${head}
-      <p class="hint import-file-name">Reading ${r.fileName}…</p>
-      <progress class="import-progress" max="100" value="${r.percent}" aria-label="Reading the file">${r.percent}%</progress>
+      <p class="hint import-file-name">Reading ${r.fileName}… ${r.percent}%</p>
+      <progress class="import-progress" max="100" value="${r.percent}" aria-label="Reading the file"></progress>
       <div class="sheet-actions">
         <button type="button" class="btn" data-action="close-sheet">Cancel</button>
         <button type="button" class="btn btn-primary" disabled>Import</button>
@@ -148,7 +149,7 @@ const importSets: ActionHandler = () => {
     const result = addOtherAppSets(doc, file.sets, unit, file.fileUnit);
     added = result.added;
     return added > 0 ? result.doc : null;
-  }).then((outcome) => toast(outcome === 'failed' ? IMPORT_FAILED : `Imported ${added} ${added === 1 ? 'set' : 'sets'}`));
+  }).then((outcome) => toast(outcome === 'failed' ? IMPORT_FAILED : `Imported ${counted(added, 'set', 'sets')}`));
 };
 
 /** Hooks the CSV file chooser of each freshly drawn settings screen. */
