@@ -32,9 +32,10 @@ interface Reading {
 let reading: Reading | null = null;
 let jobs = 0;
 
-/** The reading the open sheet shows; null once that sheet was closed. */
+/** The reading the open sheet shows; null once that sheet was closed, which also lets it go. */
 function current(): Reading | null {
-  return reading && ui.sheet?.type === 'other-app-import' && ui.sheet.job === reading.job ? reading : null;
+  if (reading && !(ui.sheet?.type === 'other-app-import' && ui.sheet.job === reading.job)) reading = null;
+  return reading;
 }
 
 /** A count in the device's digit grouping, with the noun to match. */
