@@ -141,7 +141,7 @@ describe('content security policy', () => {
     await page.getByRole('button', { name: 'Export JSON backup' }).click();
     const file = await (await download).path();
     await page.locator('#import-json').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: readFileSync(file) });
-    await expect(toast(page)).resolves.toBe('Backup imported');
+    await page.locator('.toast', { hasText: 'Backup imported' }).waitFor();
     await page.getByRole('button', { name: 'Load sample data' }).click();
     await page.goto(appUrl('#/'));
     await page.locator('.screen').first().waitFor();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asideNote, dropAside, putAside, readAside, setLargeStore, type LargeStore } from './aside';
 import { memoryStore, setPageStore } from './page-store';
 
@@ -65,6 +65,25 @@ describe('copies set aside', () => {
     await dropAside(KEY);
     expect(large.data.size).toBe(0);
     expect(asideNote(KEY)).toBeNull();
+  });
+
+  it('leaves no older copy behind when a new one cannot be kept', async () => {
+    setPageStore(smallStore(100));
+    expect(await putAside(KEY, 'older', '2026-12-23')).toBe(true);
+    large.failWrites = true;
+    expect(await putAside(KEY, 'x'.repeat(500), '2026-12-24')).toBe(false);
+    expect([asideNote(KEY), await readAside(KEY)]).toEqual([null, null]);
+  });
+
+  it('can be told to use the large store, and then frees the page store', async () => {
+    const store = memoryStore();
+    setPageStore(store);
+    expect(await putAside(KEY, 'first', '2026-12-23')).toBe(true);
+    expect(await putAside(KEY, 'second', '2026-12-24', { large: true })).toBe(true);
+    expect([store.data.has(KEY), asideNote(KEY), await readAside(KEY)]).toEqual([false, { date: '2026-12-24', place: 'idb' }, 'second']);
+    expect(await putAside(KEY, 'third', '2026-12-24')).toBe(true);
+    await vi.waitFor(() => expect(large.data.size).toBe(0));
+    expect(await readAside(KEY)).toBe('third');
   });
 
   it('says false when neither store can hold the copy', async () => {

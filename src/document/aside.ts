@@ -27,10 +27,11 @@ async function largeStore(): Promise<LargeStore> {
   // Loaded only when a copy does not fit the page store, so the start stays small.
   const idb = await import('idb-keyval');
   const db = idb.createStore('kestovar', 'aside');
+  // Async wrappers: where IndexedDB is missing, idb-keyval throws instead of rejecting.
   large = {
-    get: (key) => idb.get<string>(key, db),
-    set: (key, value) => idb.set(key, value, db),
-    del: (key) => idb.del(key, db),
+    get: async (key) => idb.get<string>(key, db),
+    set: async (key, value) => idb.set(key, value, db),
+    del: async (key) => idb.del(key, db),
   };
   return large;
 }
@@ -79,27 +80,45 @@ function removeQuietly(key: string): void {
   }
 }
 
+export interface PutAsideOptions {
+  /** Straight to the large store, leaving the page store's room to the live log. */
+  large?: boolean;
+}
+
+function writeNote(key: string, date: string, place: AsidePlace): void {
+  pageStore().setItem(noteKey(key), JSON.stringify({ date, place } satisfies AsideNote));
+}
+
 /**
  * Keeps `text` under `key`, replacing any older copy. Resolves true only once the copy
- * is confirmed stored, so a caller may then overwrite the original.
+ * is confirmed stored, so a caller may then overwrite the original. On false no copy is
+ * left under `key`, the older one included.
  */
-export async function putAside(key: string, text: string, date: string): Promise<boolean> {
+export async function putAside(key: string, text: string, date: string, opts: PutAsideOptions = {}): Promise<boolean> {
   const store = pageStore();
-  try {
-    store.setItem(key, text);
-    store.setItem(noteKey(key), JSON.stringify({ date, place: 'page' } satisfies AsideNote));
-    if (large) void large.del(key).catch(() => undefined);
-    return true;
-  } catch {
-    removeQuietly(key);
+  const before = asideNote(key);
+  if (!opts.large) {
+    try {
+      store.setItem(key, text);
+      writeNote(key, date, 'page');
+      // An older copy kept in IndexedDB, perhaps by an earlier visit, would stay there unseen.
+      if (before?.place === 'idb' || large) void largeStore().then((db) => db.del(key)).catch(() => undefined);
+      return true;
+    } catch {
+      // Too large for the page store: the large store takes it.
+    }
   }
+  removeQuietly(key);
+  // Until the new copy is confirmed, no note may point at the old one.
+  removeQuietly(noteKey(key));
   try {
     const db = await largeStore();
     await db.set(key, text);
-    if ((await db.get(key)) !== text) return false;
-    store.setItem(noteKey(key), JSON.stringify({ date, place: 'idb' } satisfies AsideNote));
+    if ((await db.get(key)) !== text) throw new Error('not kept');
+    writeNote(key, date, 'idb');
     return true;
   } catch {
+    if (large) void large.del(key).catch(() => undefined);
     return false;
   }
 }

@@ -12,6 +12,8 @@ import { render } from '../shell/view';
 import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
 import { download } from './download';
 import { askToKeepStorage, watchStorageKept } from './keep-storage';
+import { undoImportActions, undoImportSheets } from './import-undo';
+import { otherAppImport } from './other-app-import';
 import { bindImportChooser, exportJson, importDeviceBackup, renderSettings } from './settings';
 
 function deliverCsv(file: CsvFile): void {
@@ -29,10 +31,13 @@ export const exportSubsystem: Subsystem = {
     'export-all-markers': () => deliverCsv(allMarkersCsv()),
     'export-json': () => exportJson(),
     'import-device-backup': () => void importDeviceBackup(),
+    ...otherAppImport.actions,
+    ...undoImportActions,
     'load-sample': () => void commit(loadSampleData, { toast: 'Sample data loaded' }),
     'clear-sample': () => void commit(clearSampleData, { toast: 'Example data cleared' }),
   },
-  binders: [bindImportChooser],
+  sheets: { ...otherAppImport.sheets, ...undoImportSheets },
+  binders: [bindImportChooser, ...otherAppImport.binders],
 };
 
 /** In a plain browser the page store is the log's only copy: ask the browser to keep it. */

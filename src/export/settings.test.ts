@@ -71,6 +71,7 @@ describe('settings screen', () => {
   const common = {
     head: ['back: ‹', 'h1: Settings / Export', 'h2: Backup'],
     backup: ['export-json: Export JSON backup', 'label: Import JSON backup'],
+    otherApp: 'label: Import from another app (CSV)',
     rest: [
       'h2: Spreadsheets',
       'export-all-lifts: Export all lift history CSV',
@@ -104,7 +105,7 @@ describe('settings screen', () => {
   ])('shows the four blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about) => {
     if (bridge) setBridge(bridge);
     render();
-    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, ...common.rest, about, common.fine]);
+    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, common.otherApp, ...common.rest, about, common.fine]);
   });
 
   it('switches the example-data block as example entries are loaded and cleared', () => {

@@ -4,10 +4,9 @@
 import { isNativeShell, nativeBridge } from '../document/native-seam';
 import { documentToJson } from '../document/json';
 import { hasSampleData } from '../document/sample-data';
-import { replaceDocument } from '../document/edits';
 import { state } from '../document/state';
 import { APP_VERSION, documentFromText } from '../document/storage';
-import { commit } from '../shell/commit';
+import type { LogDocument } from '../document/types';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
@@ -15,6 +14,8 @@ import { render } from '../shell/view';
 import { download } from './download';
 import { storageKept, storageKeptLine } from './keep-storage';
 import { lastBackupLine, markBackupTaken } from './last-backup';
+import { importLog, undoImportButton } from './import-undo';
+import { OTHER_APP_INPUT_ID } from './other-app-import';
 
 export const IMPORT_INPUT_ID = 'import-json';
 export const BACKUP_FILE_NAME = 'kestovar-backup.json';
@@ -70,7 +71,11 @@ export function renderSettings(): Html {
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
             aria-label="Import JSON backup" />
           ${native &&
-          html`<button type="button" class="btn btn-block" data-action="import-device-backup">Import latest device backup</button>`}`,
+          html`<button type="button" class="btn btn-block" data-action="import-device-backup">Import latest device backup</button>`}
+          <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>
+          <input type="file" id="${OTHER_APP_INPUT_ID}" class="sr-only import-input" accept=".csv,text/csv"
+            aria-label="Import from another app (CSV)" />
+          ${undoImportButton()}`,
       )}
       ${block(
         'settings-sheets',
@@ -99,13 +104,12 @@ export function exportJson(): void {
 }
 
 /**
- * Replaces the whole document with the one in `text`. In a plain browser the page store is
- * the only copy, so an import it could not take counts as failed (inside the shell the
- * bridge keeps what the page store cannot); on any failure the previous document stays in
- * memory and, written back, in the page store and the bridge.
+ * Replaces the whole document with the one in `text`, keeping the log as it was for an undo.
+ * On any failure the previous document stays in memory and, written back, in the page store
+ * and the bridge.
  */
-export function importDocumentText(text: unknown, done: string, failed: string): boolean {
-  let doc;
+export async function importDocumentText(text: unknown, done: string, failed: string): Promise<boolean> {
+  let doc: LogDocument;
   try {
     if (typeof text !== 'string') throw new Error('no text');
     doc = documentFromText(text);
@@ -113,7 +117,7 @@ export function importDocumentText(text: unknown, done: string, failed: string):
     toast(failed);
     return false;
   }
-  return commit(replaceDocument(doc), { toast: done, failed }) !== 'memory';
+  return (await importLog(() => doc, { done, failed })) === 'done';
 }
 
 const IMPORT_FAILED = 'Could not import that file';

@@ -52,6 +52,11 @@ export type ActionName =
   | 'export-all-markers'
   | 'export-json'
   | 'import-device-backup'
+  | 'other-app-unit'
+  | 'other-app-import'
+  | 'undo-import'
+  | 'undo-import-ok'
+  | 'discard-import'
   | 'load-sample'
   | 'clear-sample';
 

@@ -10,7 +10,10 @@ export type Sheet =
   | { type: 'pick-category'; title: string; mode: 'copy' | 'move'; itemId: string; fromCat: string }
   | { type: 'cat-menu'; id: string; name: string; health: boolean }
   /** Item A of the chart the overlay is chosen for. */
-  | { type: 'compare-pick'; title: string; kind: string; id: string };
+  | { type: 'compare-pick'; title: string; kind: string; id: string }
+  /** The reading of a chosen file that this sheet shows. */
+  | { type: 'other-app-import'; title: string; job: number }
+  | { type: 'undo-import'; title: string };
 
 export type SheetType = Sheet['type'];
 
