@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY, launchBrowser, openApp, storedDocument } from './browser';
+import { SEED_MARKERS, healthCategory, seedMarkerItems } from '../test/support/stored-docs';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,25 +12,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const markers = [
-  { id: 'marker-mm', name: 'MM', type: 'measurement', unit: 'mm', order: 0, seed: true },
-  { id: 'marker-fasted', name: 'FASTED', type: 'yesno', unit: '', order: 1, seed: true },
-  { id: 'marker-bw', name: 'BW', type: 'weight', unit: 'lb', order: 2, seed: true },
-  { id: 'marker-waist', name: 'Waist', type: 'measurement', unit: 'in', order: 3, seed: true },
-];
-
 // A document already in the current form, so start-up's migration leaves it as it is and the
 // backup is exactly the stored text indented.
 const current = {
   version: 3,
   items: {
-    ...Object.fromEntries(markers.map(({ order: _o, ...m }) => [m.id, { ...m, kind: 'marker' }])),
+    ...seedMarkerItems(),
     'upper-chin-ups': { id: 'upper-chin-ups', name: 'Chin-ups', kind: 'lift' },
     press: { id: 'press', name: 'Press, "strict"', kind: 'lift' },
   },
   categories: [
     { id: 'cat-upper', name: 'Upper', order: 0, itemIds: ['upper-chin-ups', 'press'] },
-    { id: 'cat-health', name: 'Health markers', order: 1, role: 'health', itemIds: markers.map((m) => m.id) },
+    healthCategory(1),
   ],
   logs: {
     'upper-chin-ups': [
@@ -39,7 +33,7 @@ const current = {
     press: [{ id: 'p1', date: '2026-03-01', weight: '95', reps: '5', intensity: '', savedAt: 3 }],
   },
   stats: [],
-  markers,
+  markers: SEED_MARKERS,
   markerLogs: {
     'marker-bw': [{ id: 'b1', date: '2026-03-01', value: '210.5', notes: 'after\nbreakfast', sample: false, savedAt: 4 }],
     'marker-fasted': [{ id: 'f1', date: '2026-03-02', value: 'Y', notes: '', sample: false, savedAt: 5 }],

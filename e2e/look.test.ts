@@ -8,19 +8,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenYearLog } from '../test/fixtures/ten-years';
 import { appUrl, launchBrowser, openApp } from './browser';
+import { fixedClockScript } from '../test/support/stored-docs';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // The year ends on the fixed day the page believes is today.
-const CLOCK = `(() => {
-  const fixed = new Date(2026, 5, 30, 9, 0, 0).getTime();
-  const RealDate = Date;
-  class FixedDate extends RealDate {
-    constructor(...args) { super(...(args.length ? args : [fixed])); }
-    static now() { return fixed; }
-  }
-  globalThis.Date = FixedDate;
-})();`;
+const CLOCK = fixedClockScript(2026, 5, 30);
 
 function yearText(): string {
   const doc = tenYearLog(new Date(2026, 5, 30), 365) as { items: Record<string, { name: string }> };

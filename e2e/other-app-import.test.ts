@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY, launchBrowser, openApp, storedDocument } from './browser';
+import { SEED_MARKERS, healthCategory, seedMarkerItems } from '../test/support/stored-docs';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,27 +14,20 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const markers = [
-  { id: 'marker-mm', name: 'MM', type: 'measurement', unit: 'mm', order: 0, seed: true },
-  { id: 'marker-fasted', name: 'FASTED', type: 'yesno', unit: '', order: 1, seed: true },
-  { id: 'marker-bw', name: 'BW', type: 'weight', unit: 'lb', order: 2, seed: true },
-  { id: 'marker-waist', name: 'Waist', type: 'measurement', unit: 'in', order: 3, seed: true },
-];
-
 // Already in the current form, so start-up leaves the stored text exactly as it is.
 const storedText = JSON.stringify({
   version: 3,
   items: {
-    ...Object.fromEntries(markers.map(({ order: _o, ...m }) => [m.id, { ...m, kind: 'marker' }])),
+    ...seedMarkerItems(),
     bench: { id: 'bench', name: 'Bench Press', kind: 'lift' },
   },
   categories: [
     { id: 'cat-upper', name: 'Upper', order: 0, itemIds: ['bench'] },
-    { id: 'cat-health', name: 'Health markers', order: 1, role: 'health', itemIds: markers.map((m) => m.id) },
+    healthCategory(1),
   ],
   logs: { bench: [{ id: 'b1', date: '2024-03-07', weight: '135', reps: '5', intensity: '7', savedAt: 1 }] },
   stats: [],
-  markers,
+  markers: SEED_MARKERS,
   markerLogs: {},
   sampleSeeded: false,
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentToJson } from '../src/document/json';
 import { seedData } from '../src/document/seed';
 import { launchBrowser, openApp, waitForRoute } from './browser';
+import { fixedClockScript, squatEntries } from '../test/support/stored-docs';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,29 +14,11 @@ afterAll(async () => {
 });
 
 // A fixed clock, so presets and labels do not depend on the day the tests run.
-const CLOCK = `(() => {
-  const fixed = new Date(2026, 5, 30, 9, 0, 0).getTime();
-  const RealDate = Date;
-  class FixedDate extends RealDate {
-    constructor(...args) { super(...(args.length ? args : [fixed])); }
-    static now() { return fixed; }
-  }
-  globalThis.Date = FixedDate;
-})();`;
+const CLOCK = fixedClockScript(2026, 5, 30);
 
 function storedText(): string {
   const doc = seedData();
-  const squat: [string, string][] = [
-    ['2025-11-20', '205'],
-    ['2026-03-02', '215'],
-    ['2026-05-20', '225'],
-    ['2026-06-10', '235'],
-    ['2026-06-24', '245'],
-  ];
-  doc.logs.set(
-    'lower-squat',
-    squat.map(([date, weight], i) => ({ id: `sq${i}`, date, weight, reps: '5', intensity: '8', sample: false, savedAt: i })),
-  );
+  doc.logs.set('lower-squat', squatEntries());
   doc.markerLogs.set(
     'marker-bw',
     ['212', '211', '209.5'].map((value, i) => ({ id: `bw${i}`, date: `2026-06-${10 + i * 7}`, value, notes: '', sample: false, savedAt: i })),

@@ -1,6 +1,7 @@
 import type { DriverService } from 'selenium-webdriver/remote';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { App, button, link, startServer } from './webkit';
+import { SEED_MARKERS, healthCategory, seedMarkerItems } from '../test/support/stored-docs';
 
 let server: DriverService;
 beforeAll(async () => {
@@ -10,32 +11,25 @@ afterAll(async () => {
   await server?.kill();
 });
 
-const markers = [
-  { id: 'marker-mm', name: 'MM', type: 'measurement', unit: 'mm', order: 0, seed: true },
-  { id: 'marker-fasted', name: 'FASTED', type: 'yesno', unit: '', order: 1, seed: true },
-  { id: 'marker-bw', name: 'BW', type: 'weight', unit: 'lb', order: 2, seed: true },
-  { id: 'marker-waist', name: 'Waist', type: 'measurement', unit: 'in', order: 3, seed: true },
-];
-
 // Already in the current form, so start-up leaves it as it is and the backup is exactly the
 // stored document indented.
 const current = {
   version: 3,
   items: {
-    ...Object.fromEntries(markers.map(({ order: _o, ...m }) => [m.id, { ...m, kind: 'marker' }])),
+    ...seedMarkerItems(),
     'upper-chin-ups': { id: 'upper-chin-ups', name: 'Chin-ups', kind: 'lift' },
     press: { id: 'press', name: 'Press, “strict”', kind: 'lift' },
   },
   categories: [
     { id: 'cat-upper', name: 'Upper', order: 0, itemIds: ['upper-chin-ups', 'press'] },
-    { id: 'cat-health', name: 'Health markers', order: 1, role: 'health', itemIds: markers.map((m) => m.id) },
+    healthCategory(1),
   ],
   logs: {
     'upper-chin-ups': [{ id: 'c1', date: '2026-03-01', weight: '40', reps: '8', intensity: '8', savedAt: 1 }],
     press: [{ id: 'p1', date: '2026-03-01', weight: '95', reps: '5', intensity: '', savedAt: 3 }],
   },
   stats: [],
-  markers,
+  markers: SEED_MARKERS,
   markerLogs: {
     'marker-bw': [{ id: 'b1', date: '2026-03-01', value: '210.5', notes: 'after\nbreakfast', sample: false, savedAt: 4 }],
   },

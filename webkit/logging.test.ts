@@ -5,6 +5,7 @@ import { documentToJson } from '../src/document/json';
 import { seedData } from '../src/document/seed';
 import { tenYearLog } from '../test/fixtures/ten-years';
 import { App, button, field, startServer } from './webkit';
+import { squatEntries } from '../test/support/stored-docs';
 
 let server: DriverService;
 beforeAll(async () => {
@@ -58,17 +59,7 @@ describe('logging in WebKit', () => {
 
   it('draws a trend chart point for each entry, and narrows it to a typed custom range', async () => {
     const doc = seedData();
-    const squat: [string, string][] = [
-      ['2025-11-20', '205'],
-      ['2026-03-02', '215'],
-      ['2026-05-20', '225'],
-      ['2026-06-10', '235'],
-      ['2026-06-24', '245'],
-    ];
-    doc.logs.set(
-      'lower-squat',
-      squat.map(([date, weight], i) => ({ id: `sq${i}`, date, weight, reps: '5', intensity: '8', sample: false, savedAt: i })),
-    );
+    doc.logs.set('lower-squat', squatEntries());
     const app = await App.open(server, { stored: documentToJson(doc), hash: '#/trends/lift/lower-squat' });
     const dots = () => app.count(By.css('svg.trend-svg circle[fill="#f0a04b"]'));
     await app.find(By.css('svg.trend-svg'));

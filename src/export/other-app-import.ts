@@ -9,6 +9,7 @@ import type { ActionHandler, ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
 import { closeSheet, openSheet, render } from '../shell/view';
+import { bindFileChooser } from './file-chooser';
 import { importLog } from './import-undo';
 import type { WeightUnit, WorkoutFile } from './other-app-csv';
 import { addOtherAppSets, planOtherAppSets } from './other-app-sets';
@@ -157,15 +158,7 @@ const importSets: ActionHandler = () => {
 
 /** Hooks the CSV file chooser of each freshly drawn settings screen. */
 function bindChooser(root: HTMLElement): void {
-  const input = root.querySelector<HTMLInputElement>(`#${OTHER_APP_INPUT_ID}`);
-  if (!input) return;
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    if (!file) return;
-    // The same file may be chosen again later (after a cancel, or to check a re-import).
-    input.value = '';
-    void startOtherAppImport(file);
-  });
+  bindFileChooser(root, OTHER_APP_INPUT_ID, (file) => void startOtherAppImport(file));
 }
 
 export const otherAppImport = {

@@ -12,6 +12,7 @@ import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { download } from './download';
+import { bindFileChooser } from './file-chooser';
 import { storageKept, storageKeptLine } from './keep-storage';
 import { lastBackupLine, markBackupTaken } from './last-backup';
 import { importLog, undoImportButton } from './import-undo';
@@ -166,13 +167,5 @@ export function importDeviceBackup(): Promise<boolean> {
 
 /** Hooks the file chooser of each freshly drawn settings screen. */
 export function bindImportChooser(root: HTMLElement): void {
-  const input = root.querySelector<HTMLInputElement>(`#${IMPORT_INPUT_ID}`);
-  if (!input) return;
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    if (!file) return;
-    // Lets the same file be chosen again after a refusal, which draws nothing new.
-    input.value = '';
-    void importFromFile(file);
-  });
+  bindFileChooser(root, IMPORT_INPUT_ID, (file) => void importFromFile(file));
 }

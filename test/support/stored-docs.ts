@@ -1,0 +1,46 @@
+// Stored logs and a fixed clock shared by the Chromium and WebKit tests, which hand them to
+// the page as text.
+
+/** The four seed markers in their stored marker-definition form. */
+export const SEED_MARKERS = [
+  { id: 'marker-mm', name: 'MM', type: 'measurement', unit: 'mm', order: 0, seed: true },
+  { id: 'marker-fasted', name: 'FASTED', type: 'yesno', unit: '', order: 1, seed: true },
+  { id: 'marker-bw', name: 'BW', type: 'weight', unit: 'lb', order: 2, seed: true },
+  { id: 'marker-waist', name: 'Waist', type: 'measurement', unit: 'in', order: 3, seed: true },
+];
+
+/** The seed markers as library items, keyed by id, as a current document holds them. */
+export function seedMarkerItems(): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(SEED_MARKERS.map(({ order: _o, ...m }) => [m.id, { ...m, kind: 'marker' }]));
+}
+
+/** The health list holding the seed markers. */
+export function healthCategory(order: number): Record<string, unknown> {
+  return { id: 'cat-health', name: 'Health markers', order, role: 'health', itemIds: SEED_MARKERS.map((m) => m.id) };
+}
+
+/** A page script that makes the page believe it is 9:00 on the given local day. */
+export function fixedClockScript(year: number, monthIndex: number, day: number): string {
+  return `(() => {
+  const fixed = new Date(${year}, ${monthIndex}, ${day}, 9, 0, 0).getTime();
+  const RealDate = Date;
+  class FixedDate extends RealDate {
+    constructor(...args) { super(...(args.length ? args : [fixed])); }
+    static now() { return fixed; }
+  }
+  globalThis.Date = FixedDate;
+})();`;
+}
+
+/** Squat first sets across seven months, ending just before June 30, 2026. */
+export const SQUAT_SETS: [string, string][] = [
+  ['2025-11-20', '205'],
+  ['2026-03-02', '215'],
+  ['2026-05-20', '225'],
+  ['2026-06-10', '235'],
+  ['2026-06-24', '245'],
+];
+
+export function squatEntries() {
+  return SQUAT_SETS.map(([date, weight], i) => ({ id: `sq${i}`, date, weight, reps: '5', intensity: '8', sample: false, savedAt: i }));
+}
