@@ -2,10 +2,12 @@
 
 import { nativeBridge } from '../document/bridge';
 import { replaceState } from '../document/state';
-import { load, markLoaded, setSaveFailureHandler } from '../document/storage';
+import { load, markLoaded, setSaveFailureHandler, setStaleSaveHandler } from '../document/storage';
+import { catchUpWithStore, listenForOtherPages } from '../document/tab-sync';
 import { goBack } from './back';
+import { redrawInPlace } from './redraw';
 import { installTapRouter } from './router';
-import { toastSaveFailure } from './toast';
+import { SAVE_STALE, toastSaveFailure } from './toast';
 import { appRoot, onLocationChange, render } from './view';
 
 export function bootApp(): void {
@@ -19,7 +21,15 @@ export function startPage(): Promise<void> {
   window.addEventListener('hashchange', onLocationChange);
   (window as { KestovarHandleBack?: () => boolean }).KestovarHandleBack = goBack;
   installTapRouter(appRoot());
-  setSaveFailureHandler(toastSaveFailure);
+  setSaveFailureHandler(() => toastSaveFailure());
+  listenForOtherPages(window, redrawInPlace);
+  // A save that found a newer log from another page, not yet announced: take that log.
+  setStaleSaveHandler(() => {
+    if (!catchUpWithStore()) return false;
+    redrawInPlace();
+    toastSaveFailure(SAVE_STALE);
+    return true;
+  });
   const ready = nativeBridge()?.whenReady;
   if (ready && typeof (ready as Promise<unknown>).then === 'function') {
     return Promise.resolve(ready).then(bootApp, bootApp);

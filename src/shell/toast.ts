@@ -37,12 +37,15 @@ function showToast(message: string): void {
   }, TOAST_MS);
 }
 
+export const SAVE_FAILED = 'Not saved — browser storage is full';
+export const SAVE_STALE = 'Not saved — the log was changed in another window';
+
 /**
  * A save that did not reach the page store in a plain browser: say so, and keep the
  * action's own toast (which would claim success) from replacing the message.
  */
-export function toastSaveFailure(): void {
-  showToast('Not saved — browser storage is full');
+export function toastSaveFailure(message = SAVE_FAILED): void {
+  showToast(message);
   suppressUntilNextTask = true;
   setTimeout(() => {
     suppressUntilNextTask = false;

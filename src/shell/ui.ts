@@ -21,6 +21,8 @@ export interface Sheet {
   fromCat?: string;
   /** compare-pick */
   kind?: string;
+  /** When the document is replaced from outside, false closes the sheet: its subject is gone. */
+  stillThere?: () => boolean;
 }
 
 export interface LiftEntryDraft {
