@@ -8,6 +8,7 @@ import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { liftList, logsFor } from '../queries/entries';
+import { entryIndex, removeEntry } from '../queries/entry-key';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
@@ -214,9 +215,9 @@ const delLog: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this set?',
     body: 'Remove this first-set log from history.',
+    stillThere: () => entryIndex(liftList(ex), lid) >= 0,
     onOk: () => {
-      const list = liftList(ex);
-      if (list) state.logs.set(ex, list.filter((e) => e.id !== lid));
+      if (!removeEntry(liftList(ex), lid)) return;
       save();
       toast('Set deleted');
     },

@@ -8,6 +8,7 @@ import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { markerList, markerLogsFor } from '../queries/entries';
+import { entryIndex, removeEntry } from '../queries/entry-key';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
@@ -161,9 +162,9 @@ const delMlog: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this entry?',
     body: '',
+    stillThere: () => entryIndex(markerList(id), lid) >= 0,
     onOk: () => {
-      const list = markerList(id);
-      if (list) state.markerLogs.set(id, list.filter((e) => e.id !== lid));
+      if (!removeEntry(markerList(id), lid)) return;
       save();
       toast('Entry deleted');
     },
