@@ -163,9 +163,16 @@ function writeAfterAside(text: string): boolean | null {
   return null;
 }
 
-export function save(): void {
-  if (!loaded) return;
-  if (storeChangedElsewhere() && onStale?.() === true) return;
+/**
+ * What became of a save: in the page store; to be written there once the damaged log is
+ * kept aside; not in the page store (full or refused); not made, because this page took a
+ * newer log another page stored; or not made before start-up.
+ */
+export type SaveOutcome = 'stored' | 'pending' | 'unstored' | 'superseded' | 'skipped';
+
+export function save(): SaveOutcome {
+  if (!loaded) return 'skipped';
+  if (storeChangedElsewhere() && onStale?.() === true) return 'superseded';
   const text = documentToJson(state);
   const written = keepAside ? writeAfterAside(text) : writePage(text);
   const bridge = nativeBridge();
@@ -177,6 +184,7 @@ export function save(): void {
     }
   }
   if (written === false) reportFailure();
+  return written === null ? 'pending' : written ? 'stored' : 'unstored';
 }
 
 /**

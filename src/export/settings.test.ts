@@ -4,7 +4,8 @@ import { documentToJson } from '../document/json';
 import { memoryStore, setPageStore } from '../document/page-store';
 import { seedData } from '../document/seed';
 import { replaceState, state } from '../document/state';
-import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '../document/storage';
+import { KEY, documentFromText, load, markLoaded, resetStorageForTests, setSaveFailureHandler } from '../document/storage';
+import { toastSaveFailure } from '../shell/toast';
 import { install, screenTable } from '../shell/registry';
 import { render } from '../shell/view';
 import { exportSubsystem } from './index';
@@ -172,7 +173,7 @@ describe('JSON backup and import', () => {
     ['zero logs', '{"logs":0}'],
     ['empty-text logs', '{"logs":""}'],
     ['a lift log that is no list', '{"logs":{"a":5}}'],
-    ['items as a list', '{"logs":{},"items":[]}'],
+    ['a null category', '{"logs":{},"categories":[null]}'],
   ])('refuses %s and leaves the document as it was', async (_label, text) => {
     tap('load-sample');
     const before = state;
@@ -184,6 +185,12 @@ describe('JSON backup and import', () => {
     expect(documentToJson(state)).toBe(beforeText);
     expect(store.writes).toBe(writes);
     expect(store.data.get(KEY)).toBe(beforeText);
+  });
+
+  it('takes items that is a list as none and imports the rest', async () => {
+    await importFromFile(jsonFile('{"logs":{"lift-a":[]},"items":[]}'));
+    expect(toastText()).toBe('Backup imported');
+    expect([...state.logs.keys()]).toEqual(['lift-a']);
   });
 
   it('puts the previous document back when the imported one cannot be drawn', async () => {
@@ -214,9 +221,12 @@ describe('JSON backup and import', () => {
     const before = state;
     const beforeText = store.data.get(KEY);
     if (bridge) setBridge(bridge);
+    setSaveFailureHandler(() => toastSaveFailure());
     store.failWrites = true;
     await importFromFile(jsonFile('{"logs":{}}'));
+    // Only the import's own outcome, never the full store's message.
     expect(toastText()).toBe(message);
+
     expect(store.data.get(KEY)).toBe(beforeText);
     if (bridge) {
       expect(state).not.toBe(before);

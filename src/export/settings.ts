@@ -5,8 +5,7 @@ import { isNativeShell, nativeBridge } from '../document/bridge';
 import { documentToJson } from '../document/json';
 import { hasSampleData } from '../document/sample-data';
 import { replaceState, state } from '../document/state';
-import { pageStore } from '../document/page-store';
-import { APP_VERSION, KEY, documentFromText, save } from '../document/storage';
+import { APP_VERSION, documentFromText, save, withoutSaveFailureReport, type SaveOutcome } from '../document/storage';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
@@ -92,13 +91,8 @@ export function exportJson(): void {
  * take (a full store) would be gone at the next start while the old one came back: that
  * import counts as failed. Inside the shell the bridge keeps what the page store cannot.
  */
-function keptByPageStore(): boolean {
-  if (isNativeShell()) return true;
-  try {
-    return pageStore().getItem(KEY) === documentToJson(state);
-  } catch {
-    return false;
-  }
+function kept(outcome: SaveOutcome): boolean {
+  return outcome === 'stored' || outcome === 'pending' || (outcome === 'unstored' && isNativeShell());
 }
 
 /**
@@ -117,12 +111,12 @@ export function importDocumentText(text: unknown, done: string, failed: string):
   const previous = state;
   try {
     replaceState(doc);
-    save();
-    if (!keptByPageStore()) throw new Error('not stored');
+    // The import names its own failure; a full store is not the user's concern here.
+    if (!kept(withoutSaveFailureReport(save))) throw new Error('not stored');
     render();
   } catch {
     replaceState(previous);
-    save();
+    withoutSaveFailureReport(save);
     try {
       render();
     } catch {
