@@ -5,6 +5,7 @@ import { clearSampleData, loadSampleData } from '../document/sample-data';
 import type { Subsystem } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
+import { asideActions } from './aside-card';
 import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
 import { download } from './download';
 import { bindImportChooser, exportJson, importDeviceBackup, renderSettings } from './settings';
@@ -24,6 +25,7 @@ export const exportSubsystem: Subsystem = {
     'export-all-markers': () => deliverCsv(allMarkersCsv()),
     'export-json': () => exportJson(),
     'import-device-backup': () => void importDeviceBackup(),
+    ...asideActions,
     'load-sample': () => {
       loadSampleData();
       render();

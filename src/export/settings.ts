@@ -10,6 +10,7 @@ import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
+import { asideCards } from './aside-card';
 import { download } from './download';
 
 export const IMPORT_INPUT_ID = 'import-json';
@@ -52,6 +53,7 @@ export function renderSettings(): Html {
   return html`<div class="screen">
     ${header('Settings / Export', true)}
     <main class="content settings">
+      ${asideCards()}
       ${block(
         'settings-backup',
         'Backup',

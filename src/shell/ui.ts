@@ -6,6 +6,8 @@ export interface Sheet {
   type: SheetType;
   /** prompt, confirm */
   title?: string;
+  /** confirm: the text of its button, "Delete" when none is given */
+  okLabel?: string;
   value?: string;
   body?: string;
   onOk?: (text: string) => void;
