@@ -39,6 +39,37 @@ function tap(action: string) {
   exportSubsystem.actions![action as 'load-sample']!(document.createElement('button'), null);
 }
 
+describe('settings: a stored log kept aside', () => {
+  const headings = () => [...app().querySelectorAll('h2')].map((h) => h.textContent);
+
+  it.each([
+    [
+      'orv-kestovar-v1-unreadable',
+      'Damaged log set aside',
+      'The log stored on this device could not be read on Dec 24, 2026, so the app started a fresh one. The unreadable text is kept here until you discard it.',
+      ['Download damaged log', 'Discard damaged log'],
+    ],
+    [
+      'orv-kestovar-v1-original',
+      'Original log set aside',
+      'Parts of the log stored on this device could not be read on Dec 24, 2026, so the app loaded the rest. The original text is kept here until you discard it.',
+      ['Download original log', 'Discard original log'],
+    ],
+  ])('shows a card above the other blocks while %s is kept, and drops it on discard', (key, heading, text, buttons) => {
+    store.data.set(key, '{"broken"');
+    store.data.set(`${key}-note`, JSON.stringify({ date: '2026-12-24', place: 'page' }));
+    render();
+    expect(headings()).toEqual([heading, 'Backup', 'Spreadsheets', 'Example data', 'About']);
+    const card = app().querySelector('section')!;
+    expect(card.querySelector('p')!.textContent).toBe(text);
+    expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+    store.data.delete(key);
+    store.data.delete(`${key}-note`);
+    render();
+    expect(headings()[0]).toBe('Backup');
+  });
+});
+
 describe('settings screen', () => {
   it('names this browser outside the shell and offers no device import', () => {
     render();

@@ -89,6 +89,7 @@ const renameItem: ActionHandler = (control) => {
     type: 'prompt',
     title: 'Rename item',
     value: item.name,
+    stillThere: () => findItem(id) !== undefined,
     onOk: (text) => {
       const name = text.trim();
       const target = findItem(id);
@@ -188,6 +189,7 @@ const deleteItem: ActionHandler = (control) => {
     type: 'confirm',
     title: `Delete ${item.name}?`,
     body: 'Removes it from every workout and deletes its history. This cannot be undone.',
+    stillThere: () => findItem(id) !== undefined,
     onOk: () => {
       state.items.delete(id);
       state.logs.delete(id);
@@ -221,16 +223,20 @@ export function renderCatMenu(sheet: Sheet): Html {
 }
 
 const renameCat: ActionHandler = (control) => {
-  const cat = findCategory(control.dataset.id ?? '')?.cat;
+  const id = control.dataset.id ?? '';
+  const cat = findCategory(id)?.cat;
   if (!cat) return;
   openSheet({
     type: 'prompt',
     title: isHealthCategory(cat) ? 'Rename' : 'Rename workout',
     value: cat.name,
+    stillThere: () => findCategory(id) !== undefined,
     onOk: (text) => {
       const name = text.trim();
-      if (!name) return;
-      cat.name = name;
+      // Looked up again: another tab's log may have replaced the record meanwhile.
+      const target = findCategory(id)?.cat;
+      if (!name || !target) return;
+      target.name = name;
       save();
       toast('Renamed');
     },
@@ -257,7 +263,8 @@ const moveCat: ActionHandler = (control) => {
 };
 
 const deleteCat: ActionHandler = (control) => {
-  const cat = findCategory(control.dataset.id ?? '')?.cat;
+  const id = control.dataset.id ?? '';
+  const cat = findCategory(id)?.cat;
   if (!cat) return;
   const health = isHealthCategory(cat);
   openSheet({
@@ -266,9 +273,12 @@ const deleteCat: ActionHandler = (control) => {
     body: health
       ? 'This only removes the list. Items and their history stay in All items (and any workouts they belong to).'
       : 'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
+    stillThere: () => findCategory(id) !== undefined,
     onOk: () => {
-      // The record itself, so that a category sharing its id is never taken instead.
-      const at = state.categories.indexOf(cat);
+      // The record itself, so that a category sharing its id is never taken instead; after
+      // another tab's log replaced it, the first record of that id.
+      const own = state.categories.indexOf(cat);
+      const at = own >= 0 ? own : (findCategory(id)?.index ?? -1);
       if (at < 0) return;
       state.categories.splice(at, 1);
       save();
