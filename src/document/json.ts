@@ -14,8 +14,10 @@ const INDEX_KEY_IN_TEXT = /"\d+"\s*:/;
 const ORDER = Symbol('stored member order');
 /** On a parsed document: some object in it carries ORDER. */
 const ORDERED = Symbol('holds objects in stored order');
+/** On a list or object: something inside it carries ORDER. */
+const INSIDE = Symbol('holds an object in stored order');
 
-type Ordered = Record<string, unknown> & { [ORDER]?: string[] };
+type Ordered = Record<string, unknown> & { [ORDER]?: string[]; [INSIDE]?: boolean };
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -89,7 +91,8 @@ function namesOf(obj: Ordered): string[] {
  */
 function writeValue(v: unknown, space: number, indent: string, ordered: boolean): string | undefined {
   if (v instanceof Map) return writeObjectEntries([...v.entries()] as [string, unknown][], space, indent, ordered);
-  if (ordered && typeof v === 'object' && v !== null) {
+  // Values with nothing in stored order inside go to the fast writer even here.
+  if (ordered && typeof v === 'object' && v !== null && ((v as Ordered)[ORDER] || (v as Ordered)[INSIDE])) {
     if (Array.isArray(v)) {
       if (v.length === 0) return '[]';
       const inner = indent + ' '.repeat(space);
@@ -130,22 +133,23 @@ function markStoredOrder(text: string, root: unknown): number {
     i++;
     return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
   };
-  const visit = (v: unknown): void => {
+  const visit = (v: unknown): boolean => {
     ws();
     const c = text[i];
     if (c === '"') {
       readString();
-      return;
+      return false;
     }
     if (c === '{') {
       i++;
       ws();
       if (text[i] === '}') {
         i++;
-        return;
+        return false;
       }
       const obj = isPlainObject(v) ? v : null;
       const names: string[] = [];
+      let inside = false;
       for (;;) {
         ws();
         const name = readString();
@@ -153,36 +157,40 @@ function markStoredOrder(text: string, root: unknown): number {
         ws();
         i++; // :
         // A later duplicate overwrites the value, so its own text is the one visited last.
-        visit(obj && Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined);
+        if (visit(obj && Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined)) inside = true;
         ws();
         if (text[i++] === '}') break;
       }
-      if (obj) {
-        const stored = [...new Set(names)];
-        const listed = Object.keys(obj);
-        if (stored.length === listed.length && stored.some((k, n) => k !== listed[n])) {
-          Object.defineProperty(obj, ORDER, { value: stored, configurable: true });
-          marked++;
-        }
+      if (!obj) return false;
+      if (inside) Object.defineProperty(obj, INSIDE, { value: true, configurable: true });
+      const stored = [...new Set(names)];
+      const listed = Object.keys(obj);
+      if (stored.length === listed.length && stored.some((k, n) => k !== listed[n])) {
+        Object.defineProperty(obj, ORDER, { value: stored, configurable: true });
+        marked++;
+        return true;
       }
-      return;
+      return inside;
     }
     if (c === '[') {
       i++;
       ws();
       if (text[i] === ']') {
         i++;
-        return;
+        return false;
       }
       const list = Array.isArray(v) ? v : null;
+      let inside = false;
       for (let n = 0; ; n++) {
-        visit(list ? list[n] : undefined);
+        if (visit(list ? list[n] : undefined)) inside = true;
         ws();
         if (text[i++] === ']') break;
       }
-      return;
+      if (list && inside) Object.defineProperty(list, INSIDE, { value: true, configurable: true });
+      return list !== null && inside;
     }
     while (i < text.length && !',}] \t\n\r'.includes(text[i]!)) i++;
+    return false;
   };
   visit(root);
   return marked;
