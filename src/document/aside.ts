@@ -80,28 +80,43 @@ function removeQuietly(key: string): void {
 }
 
 /**
- * Keeps `text` under `key`, replacing any older copy. Resolves true only once the copy
- * is confirmed stored, so a caller may then overwrite the original.
+ * Keeps `text` under `key` in the page store when it fits, at once. True when the copy and
+ * its note are stored; on false nothing of it is left there.
  */
-export async function putAside(key: string, text: string, date: string): Promise<boolean> {
-  const store = pageStore();
+export function putAsideInPage(key: string, text: string, date: string): boolean {
   try {
+    const store = pageStore();
     store.setItem(key, text);
     store.setItem(noteKey(key), JSON.stringify({ date, place: 'page' } satisfies AsideNote));
-    if (large) void large.del(key).catch(() => undefined);
-    return true;
   } catch {
     removeQuietly(key);
+    return false;
   }
+  if (large) void large.del(key).catch(() => undefined);
+  return true;
+}
+
+/** Keeps `text` under `key` in the large store; true once it reads back exactly. */
+export async function putAsideInLargeStore(key: string, text: string, date: string): Promise<boolean> {
   try {
     const db = await largeStore();
     await db.set(key, text);
     if ((await db.get(key)) !== text) return false;
-    store.setItem(noteKey(key), JSON.stringify({ date, place: 'idb' } satisfies AsideNote));
+    pageStore().setItem(noteKey(key), JSON.stringify({ date, place: 'idb' } satisfies AsideNote));
+    // A bare copy of an older version under the key would otherwise shadow this one.
+    removeQuietly(key);
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * Keeps `text` under `key`, replacing any older copy. Resolves true only once the copy
+ * is confirmed stored, so a caller may then overwrite the original.
+ */
+export async function putAside(key: string, text: string, date: string): Promise<boolean> {
+  return putAsideInPage(key, text, date) || putAsideInLargeStore(key, text, date);
 }
 
 /** The copy under `key`, exactly as it was set aside, or null. */

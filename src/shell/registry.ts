@@ -52,6 +52,8 @@ export type ActionName =
   | 'export-all-markers'
   | 'export-json'
   | 'import-device-backup'
+  | 'download-aside'
+  | 'discard-aside'
   | 'load-sample'
   | 'clear-sample';
 
