@@ -16,7 +16,7 @@ interface Emulated {
 /** The native runtime as the page sees it: Android's message channel and the plugin calls. */
 function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<string, string> }): string {
   return `(() => {
-    const shell = { prefs: ${JSON.stringify(seed.prefs ?? {})}, files: ${JSON.stringify(seed.files ?? {})}, dirs: [], shares: [], exits: 0, back: [] };
+    const shell = { prefs: ${JSON.stringify(seed.prefs ?? {})}, files: ${JSON.stringify(seed.files ?? {})}, times: {}, failWrites: null, dirs: [], shares: [], exits: 0, back: [] };
     window.__shell = shell;
     window.androidBridge = { postMessage() {} };
     const promise = (names) => names.map((name) => ({ name, rtype: 'promise' }));
@@ -34,12 +34,14 @@ function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<st
         mkdir: (o) => { if (shell.dirs.includes(key(o))) throw new Error('Directory exists'); shell.dirs.push(key(o)); },
         stat: (o) => {
           if (shell.dirs.includes(key(o))) return { type: 'directory', name: o.path, size: 0, mtime: 0, uri: 'file:///' + key(o) };
-          if (key(o) in shell.files) return { type: 'file', name: o.path, size: shell.files[key(o)].length, mtime: 0, uri: 'file:///' + key(o) };
+          if (key(o) in shell.files) return { type: 'file', name: o.path, size: shell.files[key(o)].length, mtime: shell.times[key(o)] || 0, uri: 'file:///' + key(o) };
           return missing(key(o));
         },
         writeFile: (o) => {
           if (!shell.dirs.includes(key(o).replace(/\\/[^/]*$/, '')) && !o.recursive) throw new Error('Parent folder missing');
+          if (shell.failWrites && key(o).startsWith(shell.failWrites)) throw new Error('Write refused');
           shell.files[key(o)] = o.data;
+          shell.times[key(o)] = Date.now();
           return { uri: 'file:///' + key(o) };
         },
         readFile: (o) => (key(o) in shell.files ? { data: shell.files[key(o)] } : missing(key(o))),
@@ -50,7 +52,9 @@ function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<st
           const to = (o.toDirectory || o.directory) + '/' + o.to;
           if (!(from in shell.files)) missing(from);
           shell.files[to] = shell.files[from];
+          shell.times[to] = shell.times[from];
           delete shell.files[from];
+          delete shell.times[from];
         },
         getUri: (o) => ({ uri: 'file:///' + key(o) }),
       },
@@ -211,6 +215,43 @@ describe('inside the emulated native shell', () => {
 
     await page.getByRole('button', { name: 'Import latest device backup' }).click();
     await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Device backup imported');
+    await context.close();
+  });
+});
+
+describe('inside the emulated shell, with a documents folder that refuses writes', () => {
+  it('imports the latest device backup without losing a workout', async () => {
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({}) });
+    const addWorkout = async (name: string) => {
+      await page.getByRole('button', { name: '+ Add workout' }).click();
+      const dialog = page.getByRole('dialog', { name: 'New workout' });
+      await dialog.getByRole('textbox').fill(name);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await page.waitForFunction(
+        ([key, name]) => !!(window as unknown as { __shell: Emulated }).__shell.prefs[key!]?.includes(name!),
+        [KEY, name],
+      );
+    };
+    await addWorkout('First');
+    await page.waitForFunction((current) => !!(window as unknown as { __shell: Emulated }).__shell.files['DOCUMENTS/' + current]?.includes('First'), CURRENT);
+    await page.evaluate(() => ((window as unknown as { __shell: { failWrites: string } }).__shell.failWrites = 'DOCUMENTS/'));
+    await addWorkout('Second');
+    await addWorkout('Third');
+    await page.waitForFunction((current) => !!(window as unknown as { __shell: Emulated }).__shell.files['LIBRARY/' + current]?.includes('Third'), CURRENT);
+    const lagging = (await emulated(page)).files[`DOCUMENTS/${CURRENT}`]!;
+    expect([lagging.includes('First'), lagging.includes('Third')]).toEqual([true, false]);
+
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.getByRole('button', { name: 'Import latest device backup' }).click();
+    await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Device backup imported');
+    const names = (text: string | undefined) => (JSON.parse(text ?? '{}') as { categories?: { name: string }[] }).categories?.map((c) => c.name);
+    const all = ['Upper', 'Lower', 'Health markers', 'First', 'Second', 'Third'];
+    expect(names((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? undefined)).toEqual(all);
+    await page.waitForFunction((key) => (window as unknown as { __shell: Emulated }).__shell.prefs[key]?.includes('Third'), KEY);
+    const shell = await emulated(page);
+    expect([names(shell.prefs[KEY]), names(shell.files[`LIBRARY/${CURRENT}`])]).toEqual([all, all]);
+    await page.evaluate(() => (location.hash = '#/'));
+    await expect(page.getByRole('link', { name: /Third/ }).count()).resolves.toBe(1);
     await context.close();
   });
 });

@@ -90,26 +90,28 @@ function writeNote(key: string, date: string, place: AsidePlace): void {
 }
 
 /**
- * Keeps `text` under `key`, replacing any older copy. Resolves true only once the copy
- * is confirmed stored, so a caller may then overwrite the original. On false no copy is
- * left under `key`, the older one included.
+ * Keeps `text` under `key` in the page store when it fits, at once. True when the copy and
+ * its note are stored; on false nothing of it is left there.
  */
-export async function putAside(key: string, text: string, date: string, opts: PutAsideOptions = {}): Promise<boolean> {
-  const store = pageStore();
+export function putAsideInPage(key: string, text: string, date: string): boolean {
   const before = asideNote(key);
-  if (!opts.large) {
-    try {
-      store.setItem(key, text);
-      writeNote(key, date, 'page');
-      // An older copy kept in IndexedDB, perhaps by an earlier visit, would stay there unseen.
-      if (before?.place === 'idb' || large) void largeStore().then((db) => db.del(key)).catch(() => undefined);
-      return true;
-    } catch {
-      // Too large for the page store: the large store takes it.
-    }
+  try {
+    pageStore().setItem(key, text);
+    writeNote(key, date, 'page');
+  } catch {
+    removeQuietly(key);
+    return false;
   }
+  // An older copy kept in IndexedDB, perhaps by an earlier visit, would stay there unseen.
+  if (before?.place === 'idb' || large) void largeStore().then((db) => db.del(key)).catch(() => undefined);
+  return true;
+}
+
+/** Keeps `text` under `key` in the large store; true once it reads back exactly. */
+export async function putAsideInLargeStore(key: string, text: string, date: string): Promise<boolean> {
+  // Until the new copy is confirmed, no note may point at the old one, and no bare copy of
+  // an older version under the key may shadow it.
   removeQuietly(key);
-  // Until the new copy is confirmed, no note may point at the old one.
   removeQuietly(noteKey(key));
   try {
     const db = await largeStore();
@@ -121,6 +123,17 @@ export async function putAside(key: string, text: string, date: string, opts: Pu
     if (large) void large.del(key).catch(() => undefined);
     return false;
   }
+}
+
+/**
+ * Keeps `text` under `key`, replacing any older copy: in the page store when it fits (unless
+ * `large` says otherwise), else in the large store. Resolves true only once the copy is
+ * confirmed stored, so a caller may then overwrite the original. On false no copy is left
+ * under `key`, the older one included.
+ */
+export async function putAside(key: string, text: string, date: string, opts: PutAsideOptions = {}): Promise<boolean> {
+  if (!opts.large && putAsideInPage(key, text, date)) return true;
+  return putAsideInLargeStore(key, text, date);
 }
 
 /** The copy under `key`, exactly as it was set aside, or null. */

@@ -2,6 +2,7 @@
 // nothing else (no clock, no page, no store): the caller makes ids and times and hands them
 // in, and `commit` applies the edit to the running document and saves it once.
 
+import { removeEntry } from './entry-key';
 import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
 /** Changes `doc` in place; returning a document replaces it whole (an import). */
@@ -98,19 +99,33 @@ export const addItem =
     if (cat) ids(cat).push(item.id);
   };
 
-/** Renames a category record (the record itself: two categories may share an id). */
+/**
+ * The place of a category record in `doc` (the record itself: two categories may share an
+ * id); in a log another tab stored since, the first record of its id; -1 when it is gone.
+ */
+function placeOf(doc: LogDocument, cat: Category): number {
+  const list = categoriesOf(doc);
+  const own = list.indexOf(cat);
+  return own >= 0 ? own : list.findIndex((c) => c.id === cat.id);
+}
+
 export const renameCategory =
   (cat: Category, name: string): Edit =>
-  () => {
-    cat.name = name;
+  (doc) => {
+    const target = categoriesOf(doc)[placeOf(doc, cat)];
+    if (target) target.name = name;
   };
 
-/** Moves a workout one place up (-1) or down (1); the list order becomes the stored order. */
+/**
+ * Moves the workout at `index` one place up (-1) or down (1); the list order becomes the
+ * stored order. With `id`, a list that no longer holds that workout there is searched for it.
+ */
 export const moveCategory =
-  (index: number, dir: -1 | 1): Edit =>
+  (index: number, dir: -1 | 1, id?: string): Edit =>
   (doc) => {
     const list = categoriesOf(doc);
-    if (!swap(list, index, index + dir)) return;
+    const at = id === undefined || list[index]?.id === id ? index : list.findIndex((c) => c.id === id);
+    if (!swap(list, at, at + dir)) return;
     list.forEach((c, n) => {
       c.order = n;
     });
@@ -119,9 +134,8 @@ export const moveCategory =
 export const deleteCategory =
   (cat: Category): Edit =>
   (doc) => {
-    const list = categoriesOf(doc);
-    const at = list.indexOf(cat);
-    if (at >= 0) list.splice(at, 1);
+    const at = placeOf(doc, cat);
+    if (at >= 0) categoriesOf(doc).splice(at, 1);
   };
 
 // Entries
@@ -134,11 +148,12 @@ export const addLiftEntry =
     else doc.logs.set(liftId, [entry]);
   };
 
+/** Removes the one set that `entryKey` names (ids compare as text; `@n` names an entry without one). */
 export const deleteLiftEntry =
-  (liftId: string, entryId: string): Edit =>
+  (liftId: string, entryKey: string): Edit =>
   (doc) => {
     const list = doc.logs.get(liftId);
-    if (Array.isArray(list)) doc.logs.set(liftId, list.filter((e) => e.id !== entryId));
+    if (Array.isArray(list)) removeEntry(list, entryKey);
   };
 
 /** Appends entries to a marker's list (the id need not name an item). */
@@ -155,10 +170,10 @@ export const addMarkerEntry =
     pushMarkerEntry(doc, markerId, entry);
 
 export const deleteMarkerEntry =
-  (markerId: string, entryId: string): Edit =>
+  (markerId: string, entryKey: string): Edit =>
   (doc) => {
     const list = doc.markerLogs.get(markerId);
-    if (Array.isArray(list)) doc.markerLogs.set(markerId, list.filter((e) => e.id !== entryId));
+    if (Array.isArray(list)) removeEntry(list, entryKey);
   };
 
 /** One day's check-in: an entry per body marker it names, and the day's combined record. */

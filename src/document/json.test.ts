@@ -90,4 +90,22 @@ describe('document JSON', () => {
     expect(parseDocumentText('[1]')).toEqual([1]);
     expect(() => parseDocumentText('{"logs":')).toThrow(SyntaxError);
   });
+
+  it.each([
+    ['an unknown object', '{"logs":{},"prefs":{"b":1,"2":2}}', null],
+    ['an unknown member at the top', '{"b":1,"7":2,"logs":{}}', null],
+    ['a record', '{"logs":{"a":[{"id":"x","date":"2026-01-01","z":0,"10":1}]}}', null],
+    ['nested lists and objects', '{"logs":{},"x":[{"k":{"y":1,"0":[{"q":1,"5":null}]}}],"days":{"mon":{"exercises":[]},"3":{}}}', null],
+    ['a duplicate member', '{"logs":{},"p":{"b":{"c":1,"1":1},"b":{"d":2,"2":2}}}', '{"logs":{},"p":{"b":{"d":2,"2":2}}}'],
+    ['escaped names', '{"logs":{},"p":{"a\\"b":1,"\\u0031":2,"0":3}}', '{"logs":{},"p":{"a\\"b":1,"1":2,"0":3}}'],
+  ])('keeps the stored member order of %s, integer-like names included', (_, text, written) => {
+    expect(roundTrip(text)).toBe(written ?? text);
+  });
+
+  it('keeps that order in the indented form and after members are added', () => {
+    const d = parseDocumentText('{"logs":{"a":[{"id":"x","9":1}]},"prefs":{"b":1,"2":2}}') as LogDocument;
+    d.logs.get('a')![0]!.intensity = '6';
+    expect(documentToJson(d)).toBe('{"logs":{"a":[{"id":"x","9":1,"intensity":"6"}]},"prefs":{"b":1,"2":2}}');
+    expect(documentToJson(d, 2)).toBe('{\n  "logs": {\n    "a": [\n      {\n        "id": "x",\n        "9": 1,\n        "intensity": "6"\n      }\n    ]\n  },\n  "prefs": {\n    "b": 1,\n    "2": 2\n  }\n}');
+  });
 });

@@ -1,12 +1,23 @@
 // Reading and writing the document's JSON text. The keyed members (items, logs,
-// markerLogs) become Maps so that their member order survives a round trip, also for
-// integer-like ids, which plain objects would move to the front.
+// markerLogs) become Maps, so their member order survives a round trip also for
+// integer-like ids, which plain objects move to the front. Any other object whose stored
+// order a plain object cannot hold (integer-like keys after others) remembers it, and the
+// writer follows it; documents without such keys pay nothing for this.
 
 import type { LogDocument } from './types';
 
 export const KEYED_MEMBERS = ['items', 'logs', 'markerLogs'] as const;
 
-const INDEX_LIKE = /^(?:0|[1-9]\d*)$/;
+/** An integer-like member name, which a plain object lists before every other name. */
+const INDEX_KEY_IN_TEXT = /"\d+"\s*:/;
+/** On an object: its member names in stored order, when that is not the order it lists. */
+const ORDER = Symbol('stored member order');
+/** On a parsed document: some object in it carries ORDER. */
+const ORDERED = Symbol('holds objects in stored order');
+/** On a list or object: something inside it carries ORDER. */
+const INSIDE = Symbol('holds an object in stored order');
+
+type Ordered = Record<string, unknown> & { [ORDER]?: string[]; [INSIDE]?: boolean };
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -19,20 +30,20 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function parseDocumentText(text: string): unknown {
   const value: unknown = JSON.parse(text);
   if (!isPlainObject(value)) return value;
-  let order: Map<string, string[]> | null = null;
+  let marked = INDEX_KEY_IN_TEXT.test(text) ? markStoredOrder(text, value) : 0;
   for (const name of KEYED_MEMBERS) {
     if (!Object.prototype.hasOwnProperty.call(value, name)) continue;
     const member = value[name];
     if (!isPlainObject(member)) continue;
-    let keys = Object.keys(member);
-    if (keys.some((k) => INDEX_LIKE.test(k))) {
-      order ??= memberKeyOrder(text);
-      keys = order.get(name) ?? keys;
-    }
+    const order = (member as Ordered)[ORDER];
+    if (order) marked--;
+    const keys = order ?? Object.keys(member);
     const map = new Map<string, unknown>();
     for (const k of keys) map.set(k, member[k]);
     value[name] = map;
   }
+  // A Map keeps its order by itself; only other objects need the slower writer.
+  if (marked > 0) Object.defineProperty(value, ORDERED, { value: true });
   return value;
 }
 
@@ -46,14 +57,15 @@ export function documentFromObject(obj: Record<string, unknown>): LogDocument {
  * document's own order and Maps written as objects in their insertion order.
  */
 export function documentToJson(doc: LogDocument, space = 0): string {
-  return writeObjectEntries(Object.entries(doc), space, '');
+  if ((doc as { [ORDERED]?: boolean })[ORDERED]) return writeValue(doc, space, '', true) ?? '{}';
+  return writeObjectEntries(Object.entries(doc), space, '', false);
 }
 
-function writeObjectEntries(entries: [string, unknown][], space: number, indent: string): string {
+function writeObjectEntries(entries: [string, unknown][], space: number, indent: string, ordered: boolean): string {
   const inner = indent + ' '.repeat(space);
   const parts: string[] = [];
   for (const [k, v] of entries) {
-    const text = writeValue(v, space, inner);
+    const text = writeValue(v, space, inner, ordered);
     if (text === undefined) continue;
     const key = JSON.stringify(String(k));
     parts.push(space ? key + ': ' + text : asciiOnly(key) + ':' + (v instanceof Map ? text : asciiOnly(text)));
@@ -81,8 +93,34 @@ function asciiOnly(text: string): string {
   return utf8.decoder.decode(utf8.encoder.encode(escaped));
 }
 
-function writeValue(v: unknown, space: number, indent: string): string | undefined {
-  if (v instanceof Map) return writeObjectEntries([...v.entries()] as [string, unknown][], space, indent);
+/** Member names in stored order, then any added since. */
+function namesOf(obj: Ordered): string[] {
+  const order = obj[ORDER];
+  if (!order) return Object.keys(obj);
+  const own = Object.keys(obj);
+  const have = new Set(own);
+  const first = order.filter((k) => have.has(k));
+  const listed = new Set(first);
+  return [...first, ...own.filter((k) => !listed.has(k))];
+}
+
+/**
+ * `ordered`: the document holds objects in stored order, so every level is walked here;
+ * otherwise whole values go to the platform's writer, which is far faster.
+ */
+function writeValue(v: unknown, space: number, indent: string, ordered: boolean): string | undefined {
+  if (v instanceof Map) return writeObjectEntries([...v.entries()] as [string, unknown][], space, indent, ordered);
+  // Values with nothing in stored order inside go to the fast writer even here.
+  if (ordered && typeof v === 'object' && v !== null && ((v as Ordered)[ORDER] || (v as Ordered)[INSIDE])) {
+    if (Array.isArray(v)) {
+      if (v.length === 0) return '[]';
+      const inner = indent + ' '.repeat(space);
+      const parts = v.map((x: unknown) => writeValue(x, space, inner, true) ?? 'null');
+      return space ? '[\n' + inner + parts.join(',\n' + inner) + '\n' + indent + ']' : '[' + parts.join(',') + ']';
+    }
+    const obj = v as Ordered;
+    return writeObjectEntries(namesOf(obj).map((k) => [k, obj[k]]), space, indent, true);
+  }
   const text = JSON.stringify(v, null, space || undefined);
   if (text === undefined || !space) return text;
   // Raw line breaks occur only between tokens, never inside a JSON string.
@@ -90,85 +128,89 @@ function writeValue(v: unknown, space: number, indent: string): string | undefin
 }
 
 /**
- * Rare path: recovers the member order of the keyed members straight from the text, since
- * JSON.parse has already put integer-like keys first.
+ * Rare path: walks the text beside its parsed value and gives each object whose stored
+ * member order differs from the order it lists (integer-like names first) that stored
+ * order. Gives how many objects got one.
  */
-function memberKeyOrder(text: string): Map<string, string[]> {
-  const out = new Map<string, string[]>();
+function markStoredOrder(text: string, root: unknown): number {
   let i = 0;
+  let marked = 0;
   const ws = () => {
     while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
   };
   const readString = (): string => {
     const start = i;
+    let escaped = false;
     i++;
-    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    while (text[i] !== '"') {
+      if (text[i] === '\\') {
+        escaped = true;
+        i++;
+      }
+      i++;
+    }
     i++;
-    return JSON.parse(text.slice(start, i)) as string;
+    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
   };
-  const skipValue = (): void => {
+  const visit = (v: unknown): boolean => {
     ws();
     const c = text[i];
     if (c === '"') {
       readString();
-      return;
+      return false;
     }
-    if (c === '{' || c === '[') {
-      let depth = 0;
-      while (i < text.length) {
-        const ch = text[i];
-        if (ch === '"') {
-          readString();
-          continue;
-        }
-        if (ch === '{' || ch === '[') depth++;
-        else if (ch === '}' || ch === ']') {
-          depth--;
-          if (depth === 0) {
-            i++;
-            return;
-          }
-        }
-        i++;
-      }
-      return;
-    }
-    while (i < text.length && !',}]'.includes(text[i]!)) i++;
-  };
-  const readKeys = (): string[] => {
-    const keys: string[] = [];
-    ws();
-    i++; // {
-    ws();
-    if (text[i] === '}') {
+    if (c === '{') {
       i++;
-      return keys;
+      ws();
+      if (text[i] === '}') {
+        i++;
+        return false;
+      }
+      const obj = isPlainObject(v) ? v : null;
+      const names: string[] = [];
+      let inside = false;
+      for (;;) {
+        ws();
+        const name = readString();
+        names.push(name);
+        ws();
+        i++; // :
+        // A later duplicate overwrites the value, so its own text is the one visited last.
+        if (visit(obj && Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined)) inside = true;
+        ws();
+        if (text[i++] === '}') break;
+      }
+      if (!obj) return false;
+      if (inside) Object.defineProperty(obj, INSIDE, { value: true, configurable: true });
+      const stored = [...new Set(names)];
+      const listed = Object.keys(obj);
+      if (stored.length === listed.length && stored.some((k, n) => k !== listed[n])) {
+        Object.defineProperty(obj, ORDER, { value: stored, configurable: true });
+        marked++;
+        return true;
+      }
+      return inside;
     }
-    for (;;) {
+    if (c === '[') {
+      i++;
       ws();
-      keys.push(readString());
-      ws();
-      i++; // :
-      skipValue();
-      ws();
-      if (text[i++] === '}') return keys;
+      if (text[i] === ']') {
+        i++;
+        return false;
+      }
+      const list = Array.isArray(v) ? v : null;
+      let inside = false;
+      for (let n = 0; ; n++) {
+        if (visit(list ? list[n] : undefined)) inside = true;
+        ws();
+        if (text[i++] === ']') break;
+      }
+      if (list && inside) Object.defineProperty(list, INSIDE, { value: true, configurable: true });
+      return list !== null && inside;
     }
+    while (i < text.length && !',}] \t\n\r'.includes(text[i]!)) i++;
+    return false;
   };
-  ws();
-  i++; // top-level {
-  for (;;) {
-    ws();
-    if (text[i] !== '"') break;
-    const name = readString();
-    ws();
-    i++; // :
-    ws();
-    if ((KEYED_MEMBERS as readonly string[]).includes(name) && text[i] === '{') {
-      // A later duplicate member wins, as in JSON.parse.
-      out.set(name, [...new Set(readKeys())]);
-    } else skipValue();
-    ws();
-    if (text[i++] !== ',') break;
-  }
-  return out;
+  visit(root);
+  return marked;
 }

@@ -1,7 +1,9 @@
 // Brings a document of any earlier version to the current form. Runs on every start and
 // every import, on a freshly parsed document, which it changes in place. Legacy members stay,
-// so every step runs again at the next start; a malformed document makes it throw.
+// so every step runs again at the next start. Its input has passed `readRecords`, so the
+// shapes it reads are the ones the types declare.
 
+import { dayPlans } from './read-records';
 import { SEED_MARKER_IDS, seedMarkers } from './seed';
 import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
@@ -14,10 +16,9 @@ const DAY_PLANS = [
 const isBlank = (v: unknown) => v === undefined || v === null || v === '';
 const isFalsy = (v: unknown) => !v;
 
-function asMap<V>(v: unknown, member: string): Map<string, V> {
-  if (isFalsy(v)) return new Map();
-  if (v instanceof Map) return v as Map<string, V>;
-  throw new Error(`${member} is not an object`);
+/** A keyed member: a Map after reading, or missing (null, false, 0, "") for a new one. */
+function asMap<V>(v: unknown): Map<string, V> {
+  return v instanceof Map ? (v as Map<string, V>) : new Map();
 }
 
 function localNoon(date: string): number {
@@ -61,7 +62,7 @@ export function migrate(doc: LogDocument): LogDocument {
     const have = new Set(doc.markers.map((m) => m.id));
     for (const def of seedMarkers()) if (!have.has(def.id)) doc.markers.push(def);
   }
-  doc.markerLogs = asMap<MarkerEntry[] | null>(doc.markerLogs, 'markerLogs');
+  doc.markerLogs = asMap<MarkerEntry[] | null>(doc.markerLogs);
 
   // 4: combined check-ins become marker entries while no seed marker has any.
   const markerLogs = doc.markerLogs;
@@ -74,7 +75,7 @@ export function migrate(doc: LogDocument): LogDocument {
   }
 
   // 5: library and category list.
-  doc.items = asMap<Item>(doc.items, 'items');
+  doc.items = asMap<Item>(doc.items);
   if (!Array.isArray(doc.categories)) doc.categories = [];
   const items = doc.items;
   const categories = doc.categories;
@@ -84,21 +85,21 @@ export function migrate(doc: LogDocument): LogDocument {
   };
 
   // 6: the fixed day plan of earlier versions becomes three workouts.
-  const days = doc.days as Record<string, { exercises?: { id: string; name: string }[] } | undefined> | undefined;
-  if (!isFalsy(days)) {
+  if (!isFalsy(doc.days)) {
+    const plans = dayPlans(doc.days);
     for (const plan of DAY_PLANS) {
-      if (!Object.prototype.hasOwnProperty.call(days, plan.day)) continue;
-      const day = days![plan.day]!;
+      const day = plans.get(plan.day);
+      if (!day) continue;
       let cat = lastCategory((c) => c.id === plan.id);
       if (!cat) {
         cat = { id: plan.id, name: plan.name, order: plan.order, itemIds: [] };
         categories.push(cat);
       }
       if (!Array.isArray(cat.itemIds)) cat.itemIds = [];
-      for (const ex of day.exercises ?? []) {
+      for (const ex of day.exercises) {
         // Map keys are text, as member names of the stored object are.
         const id = String(ex.id);
-        if (!items.has(id)) items.set(id, { id, name: ex.name, kind: 'lift' });
+        if (!items.has(id)) items.set(id, { id, name: ex.name as string, kind: 'lift' });
         if (!cat.itemIds.includes(id)) cat.itemIds.push(id);
       }
     }
@@ -140,19 +141,14 @@ export function migrate(doc: LogDocument): LogDocument {
   }
 
   // 10: intensity under its older name.
-  const logs = asMap<LiftEntry[] | null>(doc.logs, 'logs');
+  const logs = asMap<LiftEntry[] | null>(doc.logs);
   for (const list of logs.values()) {
     if (list === null) continue;
-    if (!Array.isArray(list)) throw new Error('a lift log is not a list');
     for (const entry of list) {
       if (isBlank(entry.intensity) && !isBlank(entry.rpe)) entry.intensity = entry.rpe;
     }
   }
   doc.logs = logs;
-  // Every reader walks these lists; a null record would break them all later.
-  for (const list of markerLogs.values()) {
-    if (Array.isArray(list) && list.includes(null as never)) throw new Error('a marker entry is null');
-  }
 
   doc.version = 3;
   return doc;

@@ -4,7 +4,19 @@ import { documentToJson } from './json';
 import { memoryStore, setPageStore } from './page-store';
 import { seedData, seedMarkers } from './seed';
 import { replaceState, state } from './state';
-import { APP_VERSION, KEY, UNREADABLE_KEY, load, markLoaded, resetStorageForTests, save } from './storage';
+import { asideNote, readAside, setLargeStore, type LargeStore } from './aside';
+import {
+  APP_VERSION,
+  KEY,
+  ORIGINAL_KEY,
+  UNREADABLE_KEY,
+  load,
+  markLoaded,
+  noteStoredElsewhere,
+  resetStorageForTests,
+  save,
+  storeChangedElsewhere,
+} from './storage';
 
 type Store = ReturnType<typeof memoryStore>;
 const FRESH = documentToJson(seedData());
@@ -168,7 +180,7 @@ describe('save', () => {
     };
     save();
     save();
-    expect(order).toEqual([UNREADABLE_KEY, KEY, KEY]);
+    expect(order).toEqual([UNREADABLE_KEY, `${UNREADABLE_KEY}-note`, KEY, KEY]);
     expect([store.getItem(UNREADABLE_KEY), store.getItem(KEY)]).toEqual([stored, FRESH]);
   });
 
@@ -189,5 +201,106 @@ describe('save', () => {
     state.sampleSeeded = true;
     expect(save()).toBe(outcome);
     expect([state.sampleSeeded, store.getItem(KEY)]).toEqual([true, null]);
+  });
+});
+
+describe('a stored log kept aside before the first save replaces it', () => {
+  /** A page store that refuses values longer than `limit` characters, as a full one does. */
+  function smallStore(stored: string, limit: number) {
+    const store = memoryStore({ [KEY]: stored });
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => {
+      if (value.length > limit) throw new DOMException('quota', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    return store;
+  }
+  function memoryLarge(fail = false): LargeStore & { data: Map<string, string>; release: () => void } {
+    const data = new Map<string, string>();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return {
+      data,
+      release,
+      get: async (key) => data.get(key),
+      async set(key, value) {
+        await gate;
+        if (fail) throw new DOMException('quota', 'QuotaExceededError');
+        data.set(key, value);
+      },
+      del: async (key) => void data.delete(key),
+    };
+  }
+  const damaged = `{"logs":{"a":5},"pad":"${'x'.repeat(6000)}"}`;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  afterEach(() => setLargeStore(null));
+
+  it('writes nothing over a damaged log too large to copy until the large store holds the copy', async () => {
+    const store = smallStore(damaged, 5000);
+    setPageStore(store);
+    const large = memoryLarge();
+    setLargeStore(large);
+    const failed = vi.fn();
+    replaceState(load());
+    markLoaded();
+    expect(save(failed)).toBe('saved');
+    state.sampleSeeded = true;
+    save(failed);
+    expect(store.getItem(KEY)).toBe(damaged);
+    large.release();
+    await settle();
+    expect(large.data.get(UNREADABLE_KEY)).toBe(damaged);
+    expect(asideNote(UNREADABLE_KEY)?.place).toBe('idb');
+    expect(await readAside(UNREADABLE_KEY)).toBe(damaged);
+    expect(store.getItem(KEY)).toBe(documentToJson(state));
+    expect(JSON.parse(store.getItem(KEY)!).sampleSeeded).toBe(true);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('reports the save as failed and keeps the damaged text when no store can hold the copy', async () => {
+    const store = smallStore(damaged, 5000);
+    setPageStore(store);
+    const large = memoryLarge(true);
+    setLargeStore(large);
+    const failed = vi.fn();
+    replaceState(load());
+    markLoaded();
+    expect(save(failed)).toBe('saved');
+    large.release();
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(store.getItem(KEY)).toBe(damaged);
+  });
+
+  it('keeps the original of a log read in part under its own key', () => {
+    const stored = '{"logs":{},"markerLogs":[],"days":{"mon":null}}';
+    const store = startWith(stored);
+    expect(state.categories.map((c) => c.id)).toEqual(['cat-health']);
+    save();
+    expect([store.getItem(ORIGINAL_KEY), store.getItem(UNREADABLE_KEY)]).toEqual([stored, null]);
+    expect(JSON.parse(store.getItem(KEY)!).markerLogs).toEqual({});
+  });
+});
+
+describe('a log another page of this browser stored', () => {
+  it('is noticed until this page takes it or writes over it knowingly', () => {
+    const store = startWith('{"logs":{}}');
+    expect(storeChangedElsewhere()).toBe(false);
+    const newer = '{"logs":{"elsewhere":[]}}';
+    store.data.set(KEY, newer);
+    expect(storeChangedElsewhere()).toBe(true);
+    noteStoredElsewhere(newer);
+    expect(storeChangedElsewhere()).toBe(false);
+    store.data.set(KEY, 'not json');
+    expect(storeChangedElsewhere()).toBe(true);
+    save();
+    expect([storeChangedElsewhere(), store.getItem(KEY)]).toEqual([false, documentToJson(state)]);
+  });
+
+  it('is never noticed inside the shell, which has one page', () => {
+    bridgeHost.KestovarNative = { isNative: true, persist: () => Promise.resolve() };
+    const store = startWith('{"logs":{}}');
+    store.data.set(KEY, '{"logs":{"elsewhere":[]}}');
+    expect(storeChangedElsewhere()).toBe(false);
   });
 });

@@ -1,32 +1,40 @@
 // Keeps the log document in the page store: `load` at start, `save` after every change.
 
-import { nativeBridge } from './native-seam';
+import { putAsideInLargeStore, putAsideInPage } from './aside';
 import { documentToJson, parseDocumentText } from './json';
 import { migrate } from './migrate';
+import { isNativeShell, nativeBridge } from './native-seam';
 import { KEY, pageStore } from './page-store';
+import { readRecords, type ReadResult } from './read-records';
 import { seedData } from './seed';
 import { state } from './state';
 import type { LogDocument } from './types';
 
+export { isUsableDocument } from './read-records';
 export { KEY };
+/** A stored log that could not be read at all, kept aside when the fresh one replaces it. */
 export const UNREADABLE_KEY = `${KEY}-unreadable`;
+/** A stored log read in part (members passed over), kept aside when the repaired one replaces it. */
+export const ORIGINAL_KEY = `${KEY}-original`;
 export const APP_VERSION = 'v0.1.3';
 
 let loaded = false;
-/** Stored text that was no usable document; copied aside before the first save replaces it. */
-let unreadable: string | null = null;
+/** Stored text that must be confirmed kept aside before the first save replaces it. */
+let keepAside: { key: string; text: string } | null = null;
+let asideRunning = false;
+/** The text under KEY as this page last read or wrote it; another page's write changes it. */
+let lastSeen: string | null = null;
 let afterSave: (() => void) | null = null;
-
-/** An object whose `logs` is present and not null, false, 0 or "" (an empty object counts). */
-export function isUsableDocument(value: unknown): value is LogDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !!(value as { logs?: unknown }).logs;
-}
+let onLateFailure: (() => void) | null = null;
 
 /** Parses, checks and migrates document text; throws when it is no usable document. */
+export function readDocumentText(text: string): ReadResult {
+  const read = readRecords(parseDocumentText(text));
+  return { doc: migrate(read.doc), passedOver: read.passedOver };
+}
+
 export function documentFromText(text: string): LogDocument {
-  const value = parseDocumentText(text);
-  if (!isUsableDocument(value)) throw new Error('no usable document');
-  return migrate(value);
+  return readDocumentText(text).doc;
 }
 
 function storedText(): string | null {
@@ -36,19 +44,29 @@ function storedText(): string | null {
   return pageStore().getItem(KEY);
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 export function load(): LogDocument {
-  unreadable = null;
+  keepAside = null;
+  lastSeen = null;
   let text: string | null;
   try {
     text = storedText();
   } catch {
     return seedData();
   }
+  lastSeen = text;
   if (text === null || text === '') return seedData();
   try {
-    return documentFromText(text);
+    const { doc, passedOver } = readDocumentText(text);
+    if (passedOver.length > 0) keepAside = { key: ORIGINAL_KEY, text };
+    return doc;
   } catch {
-    unreadable = text;
+    keepAside = { key: UNREADABLE_KEY, text };
     return seedData();
   }
 }
@@ -66,7 +84,8 @@ export function isLoaded(): boolean {
  * Where a save landed: `saved` in the page store (or, inside the native shell, with the
  * bridge, which keeps what the page store cannot); `memory` when a plain browser refused the
  * write, so the change lives only in this page; `refused` before start-up has loaded, when
- * nothing is written.
+ * nothing is written. A save that waits for a damaged log to be kept aside counts as saved;
+ * should that copy or the write after it fail, the latest save's `lateFailure` says so.
  */
 export type SaveOutcome = 'saved' | 'memory' | 'refused';
 
@@ -75,21 +94,81 @@ export function setAfterSaveHook(fn: (() => void) | null): void {
   afterSave = fn;
 }
 
-/** Writes the running document; only `commit` calls this. */
-export function save(): SaveOutcome {
-  if (!loaded) return 'refused';
-  const text = documentToJson(state);
-  let written = true;
+/** Another page stored `text` under KEY: later saves write over it knowingly. */
+export function noteStoredElsewhere(text: string | null): void {
+  lastSeen = text;
+}
+
+/**
+ * This page took a readable document another page stored; that page has kept aside
+ * whatever it replaced.
+ */
+export function adoptedElsewhere(): void {
+  keepAside = null;
+}
+
+/**
+ * Whether another page of this browser stored a log this page has not taken yet. Inside the
+ * shell there is one page, and a restore too large for the page store never reaches it.
+ */
+export function storeChangedElsewhere(): boolean {
+  if (!loaded || isNativeShell()) return false;
   try {
-    const store = pageStore();
-    if (unreadable !== null) {
-      store.setItem(UNREADABLE_KEY, unreadable);
-      unreadable = null;
-    }
-    store.setItem(KEY, text);
+    return pageStore().getItem(KEY) !== lastSeen;
   } catch {
-    written = false;
+    return false;
   }
+}
+
+/** Writes the text under KEY; false when the page store refuses it. */
+function writePage(text: string): boolean {
+  try {
+    pageStore().setItem(KEY, text);
+    lastSeen = text;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function reportLateFailure(): void {
+  if (!isNativeShell()) onLateFailure?.();
+}
+
+/**
+ * The stored text still waits to be kept aside. A copy that fits the page store is made at
+ * once; a larger one goes to the large store, and the save that waits for it writes the
+ * document then. Gives true or false for a write made now, null while the copy is made.
+ */
+function writeAfterAside(text: string): boolean | null {
+  const aside = keepAside!;
+  if (putAsideInPage(aside.key, aside.text, today())) {
+    keepAside = null;
+    return writePage(text);
+  }
+  if (!asideRunning) {
+    asideRunning = true;
+    void putAsideInLargeStore(aside.key, aside.text, today()).then((kept) => {
+      asideRunning = false;
+      if (keepAside !== aside) return;
+      if (!kept) {
+        reportLateFailure();
+        return;
+      }
+      keepAside = null;
+      // The document as it stands now, with every change made while the copy was made.
+      if (!storeChangedElsewhere() && !writePage(documentToJson(state))) reportLateFailure();
+    });
+  }
+  return null;
+}
+
+/** Writes the running document; only `commit` calls this. */
+export function save(lateFailure?: () => void): SaveOutcome {
+  if (!loaded) return 'refused';
+  onLateFailure = lateFailure ?? null;
+  const text = documentToJson(state);
+  const written = keepAside ? writeAfterAside(text) : writePage(text);
   const bridge = nativeBridge();
   if (bridge && typeof bridge.persist === 'function') {
     try {
@@ -103,12 +182,15 @@ export function save(): SaveOutcome {
   } catch {
     // Never a reason for a save to fail.
   }
-  return written || bridge?.isNative === true ? 'saved' : 'memory';
+  return written !== false || bridge?.isNative === true ? 'saved' : 'memory';
 }
 
 /** Test seam: forget start-up. */
 export function resetStorageForTests(): void {
   loaded = false;
-  unreadable = null;
+  keepAside = null;
+  asideRunning = false;
+  lastSeen = null;
   afterSave = null;
+  onLateFailure = null;
 }

@@ -46,12 +46,14 @@ export async function importLog(
     before = now;
     await keep();
   }
-  const next = edit(state);
+  const base = state;
+  const next = edit(base);
   if (next === null) {
     await dropAside(BEFORE_IMPORT_KEY);
     return 'nothing';
   }
-  const whole: Edit = replaceDocument(next);
+  // Should another tab have stored a newer log meanwhile, the commit applies the edit to that.
+  const whole: Edit = (doc) => (doc === base ? next : (edit(doc) ?? doc));
   const done = typeof messages.done === 'string' ? messages.done : messages.done();
   if (commit(whole, { toast: done, failed: messages.failed }) === 'memory') {
     // The log is as it was, so the copy would undo nothing.

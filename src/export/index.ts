@@ -9,6 +9,7 @@ import { commit } from '../shell/commit';
 import type { Subsystem } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
+import { asideActions } from './aside-card';
 import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
 import { download } from './download';
 import { askToKeepStorage, watchStorageKept } from './keep-storage';
@@ -33,6 +34,7 @@ export const exportSubsystem: Subsystem = {
     'import-device-backup': () => void importDeviceBackup(),
     ...otherAppImport.actions,
     ...undoImportActions,
+    ...asideActions,
     'load-sample': () => void commit(loadSampleData, { toast: 'Sample data loaded' }),
     'clear-sample': () => void commit(clearSampleData, { toast: 'Example data cleared' }),
   },

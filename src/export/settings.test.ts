@@ -40,6 +40,37 @@ function tap(action: string) {
   exportSubsystem.actions![action as 'load-sample']!(document.createElement('button'), null);
 }
 
+describe('settings: a stored log kept aside', () => {
+  const headings = () => [...app().querySelectorAll('h2')].map((h) => h.textContent);
+
+  it.each([
+    [
+      'orv-kestovar-v1-unreadable',
+      'Damaged log set aside',
+      'The log stored on this device could not be read on Dec 24, 2026, so the app started a fresh one. The unreadable text is kept here until you discard it.',
+      ['Download damaged log', 'Discard damaged log'],
+    ],
+    [
+      'orv-kestovar-v1-original',
+      'Original log set aside',
+      'Parts of the log stored on this device could not be read on Dec 24, 2026, so the app loaded the rest. The original text is kept here until you discard it.',
+      ['Download original log', 'Discard original log'],
+    ],
+  ])('shows a card above the other blocks while %s is kept, and drops it on discard', (key, heading, text, buttons) => {
+    store.data.set(key, '{"broken"');
+    store.data.set(`${key}-note`, JSON.stringify({ date: '2026-12-24', place: 'page' }));
+    render();
+    expect(headings()).toEqual([heading, 'Backup', 'Spreadsheets', 'Example data', 'About']);
+    const card = app().querySelector('section')!;
+    expect(card.querySelector('p')!.textContent).toBe(text);
+    expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+    store.data.delete(key);
+    store.data.delete(`${key}-note`);
+    render();
+    expect(headings()[0]).toBe('Backup');
+  });
+});
+
 describe('settings screen', () => {
   it('names this browser outside the shell and offers no device import', () => {
     render();
@@ -177,7 +208,7 @@ describe('JSON backup and import', () => {
     ['zero logs', '{"logs":0}'],
     ['empty-text logs', '{"logs":""}'],
     ['a lift log that is no list', '{"logs":{"a":5}}'],
-    ['items as a list', '{"logs":{},"items":[]}'],
+    ['a null category', '{"logs":{},"categories":[null]}'],
   ])('refuses %s and leaves the document as it was', async (_label, text) => {
     tap('load-sample');
     const before = state;
@@ -189,6 +220,12 @@ describe('JSON backup and import', () => {
     expect(documentToJson(state)).toBe(beforeText);
     expect(store.writes).toBe(writes);
     expect(store.data.get(KEY)).toBe(beforeText);
+  });
+
+  it('takes items that is a list as none and imports the rest', async () => {
+    await importFromFile(jsonFile('{"logs":{"lift-a":[]},"items":[]}'));
+    expect(toastText()).toBe('Backup imported');
+    expect([...state.logs.keys()]).toEqual(['lift-a']);
   });
 
   it('puts the previous document back when the imported one cannot be drawn', async () => {
@@ -221,7 +258,9 @@ describe('JSON backup and import', () => {
     if (bridge) setBridge(bridge);
     store.failWrites = true;
     await importFromFile(jsonFile('{"logs":{}}'));
+    // Only the import's own outcome, never the full store's message.
     expect(toastText()).toBe(message);
+
     expect(store.data.get(KEY)).toBe(beforeText);
     if (bridge) {
       expect(state).not.toBe(before);

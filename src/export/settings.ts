@@ -11,6 +11,7 @@ import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
+import { asideCards } from './aside-card';
 import { download } from './download';
 import { bindFileChooser } from './file-chooser';
 import { storageKept, storageKeptLine } from './keep-storage';
@@ -58,6 +59,7 @@ export function renderSettings(): Html {
   return html`<div class="screen">
     ${header('Settings / Export', true)}
     <main class="content settings">
+      ${asideCards()}
       ${block(
         'settings-backup',
         'Backup',

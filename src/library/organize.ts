@@ -81,6 +81,7 @@ const renameItem: ActionHandler = (control) => {
     type: 'prompt',
     title: 'Rename item',
     value: item.name,
+    stillThere: () => findItem(id) !== undefined,
     onOk: (text) => {
       const name = text.trim();
       const target = findItem(id);
@@ -168,6 +169,7 @@ const deleteItem: ActionHandler = (control) => {
     type: 'confirm',
     title: `Delete ${item.name}?`,
     body: 'Removes it from every workout and deletes its history. This cannot be undone.',
+    stillThere: () => findItem(id) !== undefined,
     onOk: () => commit(edits.deleteItem(id), { toast: 'Item deleted' }),
   });
 };
@@ -194,15 +196,18 @@ export function renderCatMenu(sheet: SheetOf<'cat-menu'>): Html {
 }
 
 const renameCat: ActionHandler = (control) => {
-  const cat = findCategory(control.dataset.id ?? '')?.cat;
+  const id = control.dataset.id ?? '';
+  const cat = findCategory(id)?.cat;
   if (!cat) return;
   openSheet({
     type: 'prompt',
     title: isHealthCategory(cat) ? 'Rename' : 'Rename workout',
     value: cat.name,
+    stillThere: () => findCategory(id) !== undefined,
     onOk: (text) => {
       const name = text.trim();
-      if (!name) return;
+      // Looked up at Save time: another tab's log may have replaced the record meanwhile.
+      if (!name || (!state.categories.includes(cat) && !findCategory(id))) return;
       commit(edits.renameCategory(cat, name), { toast: 'Renamed' });
     },
   });
@@ -219,11 +224,12 @@ const moveCat: ActionHandler = (control) => {
     closeSheet();
     return;
   }
-  commit(edits.moveCategory(i, dir), { next: 'close-sheet' });
+  commit(edits.moveCategory(i, dir, found.cat.id), { next: 'close-sheet' });
 };
 
 const deleteCat: ActionHandler = (control) => {
-  const cat = findCategory(control.dataset.id ?? '')?.cat;
+  const id = control.dataset.id ?? '';
+  const cat = findCategory(id)?.cat;
   if (!cat) return;
   const health = isHealthCategory(cat);
   openSheet({
@@ -232,9 +238,10 @@ const deleteCat: ActionHandler = (control) => {
     body: health
       ? 'This only removes the list. Items and their history stay in All items (and any workouts they belong to).'
       : 'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
+    stillThere: () => findCategory(id) !== undefined,
     onOk: () => {
       // The record itself, so that a category sharing its id is never taken instead.
-      if (state.categories.indexOf(cat) < 0) return;
+      if (state.categories.indexOf(cat) < 0 && !findCategory(id)) return;
       commit(edits.deleteCategory(cat), {
         toast: health ? 'List deleted' : 'Workout deleted',
         next: parseHash().name === 'category' ? { go: '#/' } : 'render',

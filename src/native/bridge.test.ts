@@ -433,3 +433,47 @@ describe('reading the device backup', () => {
     await expect(bridge.readDeviceBackup()).rejects.toThrow('No device backup found');
   });
 });
+
+describe('choosing among the device backup files by when they were written', () => {
+  const D = `documents/${CURRENT}`;
+  const A = `data/${CURRENT}`;
+  type Case = [string, Record<string, string>, Record<string, number>, string];
+  const cases: Case[] = [
+    ['the app-data copy written later wins', { [D]: doc('D'), [A]: doc('A') }, { [D]: 100, [A]: 200 }, doc('A')],
+    ['the documents copy written later wins', { [D]: doc('D'), [A]: doc('A') }, { [D]: 300, [A]: 200 }, doc('D')],
+    ['a tie keeps the documents copy first', { [D]: doc('D'), [A]: doc('A') }, { [D]: 200, [A]: 200 }, doc('D')],
+    ['an unknown time keeps the documents copy first', { [D]: doc('D'), [A]: doc('A') }, { [A]: 200 }, doc('D')],
+    ['a newer file that is no usable document is passed over', { [D]: doc('D'), [A]: '{"logs":0}' }, { [D]: 100, [A]: 200 }, doc('D')],
+    ['a newer file that is not JSON is passed over', { [D]: doc('D'), [A]: '{"logs":' }, { [D]: 100, [A]: 200 }, doc('D')],
+  ];
+
+  it.each(cases)('on "Import latest device backup": %s', async (_, files, times, text) => {
+    const { bridge } = start({ shell: fakeShell({ files, times }) });
+    await expect(bridge.readDeviceBackup()).resolves.toBe(text);
+  });
+
+  it.each(cases)('in the restore at start without a preference entry: %s', async (_, files, times, text) => {
+    const { bridge, store, shell } = start({ shell: fakeShell({ files, times }) });
+    await bridge.whenReady;
+    expect([store.getItem(PREF_KEY), shell.prefData.get(PREF_KEY)]).toEqual([text, text]);
+  });
+
+  it('treats a failing time read as unknown', async () => {
+    const shell = fakeShell({ files: { [D]: doc('D'), [A]: doc('A') }, times: { [D]: 1, [A]: 2 } });
+    shell.fail('fs.stat', D);
+    const { bridge } = start({ shell });
+    await expect(bridge.readDeviceBackup()).resolves.toBe(doc('D'));
+  });
+
+  it('brings back the last save when the documents copy lags behind', async () => {
+    const { shell, save, bridge } = await started();
+    let now = 1000;
+    shell.clock = () => now++;
+    await save(doc('one'));
+    shell.fail('fs.write', /^documents\//);
+    await save(doc('two'));
+    await save(doc('three'));
+    expect([shell.text('documents', CURRENT), shell.text('data', CURRENT)]).toEqual([doc('one'), doc('three')]);
+    await expect(bridge.readDeviceBackup()).resolves.toBe(doc('three'));
+  });
+});

@@ -87,12 +87,50 @@ export function contentText(content: FileContent): string {
 
 const currentPath = `${BACKUP_DIR}/${BACKUP_FILE}`;
 
-/** The current backup file of one folder, when it has content that parses as JSON. */
+/** An object whose `logs` is present and not null, false, 0 or "", as the page requires. */
+function isUsableDocument(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !!(value as { logs?: unknown }).logs;
+}
+
+/** The current backup file of one folder, when it reads as a usable document. */
 async function readBackup(shell: NativeShell, dir: DirKind): Promise<string> {
   const text = contentText(await shell.fs.readFile(dir, currentPath));
   if (text === '') throw new Error('empty backup file');
-  JSON.parse(text);
+  if (!isUsableDocument(JSON.parse(text))) throw new Error('no usable document');
   return text;
+}
+
+async function modifiedAt(shell: NativeShell, dir: DirKind): Promise<number | null> {
+  if (typeof shell.fs.modifiedAt !== 'function') return null;
+  try {
+    const t = await shell.fs.modifiedAt(dir, currentPath);
+    return typeof t === 'number' && Number.isFinite(t) ? t : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Of the current files that read as a usable document, the one written last by the
+ * shell's file times. A documents copy can lag behind (its writes may fail while the
+ * app-data ones succeed), so reading in folder order alone could bring back an older log.
+ * On a tie, or when a time is unknown, the documents copy comes first.
+ */
+async function newestBackup(shell: NativeShell): Promise<string | null> {
+  const found: { text: string; time: number | null }[] = [];
+  for (const dir of ['documents', 'data'] as const) {
+    let text: string;
+    try {
+      text = await readBackup(shell, dir);
+    } catch {
+      continue;
+    }
+    found.push({ text, time: await modifiedAt(shell, dir) });
+  }
+  const [first, second] = found;
+  if (!first) return null;
+  if (second && first.time !== null && second.time !== null && second.time > first.time) return second.text;
+  return first.text;
 }
 
 function nativeNow(shell: NativeShell): boolean {
@@ -271,24 +309,17 @@ async function hydratePageStore(b: Bridge, api: KestovarNative): Promise<void> {
   } catch (failure) {
     env.warn(PREF_READ_FAILED, failure);
   }
-  for (const dir of ['documents', 'data'] as const) {
-    let text: string;
+  const text = await newestBackup(shell);
+  if (text === null) return;
+  restoreInto(b, api, text);
+  // Refill a missing entry only: an entry that could not be read may be newer than the
+  // files (a save whose app-data write failed), and the next save rewrites it anyway.
+  if (prefRead) {
     try {
-      text = await readBackup(shell, dir);
+      await shell.prefs.set(PREF_KEY, text);
     } catch {
-      continue;
+      // The files still hold it; the next save tries the preference entry again.
     }
-    restoreInto(b, api, text);
-    // Refill a missing entry only: an entry that could not be read may be newer than the
-    // files (a save whose app-data write failed), and the next save rewrites it anyway.
-    if (prefRead) {
-      try {
-        await shell.prefs.set(PREF_KEY, text);
-      } catch {
-        // The files still hold it; the next save tries the preference entry again.
-      }
-    }
-    return;
   }
 }
 
@@ -335,14 +366,9 @@ async function shareTextFile(shell: NativeShell, name: string, text: string): Pr
 }
 
 async function readDeviceBackup(shell: NativeShell): Promise<string> {
-  for (const dir of ['documents', 'data'] as const) {
-    try {
-      return await readBackup(shell, dir);
-    } catch {
-      // Try the next folder.
-    }
-  }
-  throw new Error('No device backup found');
+  const text = await newestBackup(shell);
+  if (text === null) throw new Error('No device backup found');
+  return text;
 }
 
 /**

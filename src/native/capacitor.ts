@@ -63,6 +63,11 @@ export function capacitorShell(): NativeShell {
       deleteFile: (dir, path) => Filesystem.deleteFile({ path, directory: DIRECTORIES[dir] }),
       rename,
       uri: async (dir, path) => (await Filesystem.getUri({ path, directory: DIRECTORIES[dir] })).uri,
+      modifiedAt: async (dir, path) => {
+        const { mtime } = await Filesystem.stat({ path, directory: DIRECTORIES[dir] });
+        // Some platforms report 0 (or nothing) when they keep no time.
+        return typeof mtime === 'number' && Number.isFinite(mtime) && mtime > 0 ? mtime : null;
+      },
     },
     share: async (request) => {
       await Share.share(request);

@@ -64,6 +64,7 @@ export function lazyShell(guess: boolean, load: () => Promise<NativeShell>): Nat
       deleteFile: (dir, path) => use((s) => s.fs.deleteFile(dir, path)),
       rename: (dir, from, to) => use((s) => s.fs.rename(dir, from, to)),
       uri: (dir, path) => use((s) => s.fs.uri(dir, path)),
+      modifiedAt: (dir, path) => use((s) => (s.fs.modifiedAt ? s.fs.modifiedAt(dir, path) : Promise.resolve(null))),
     },
     share: (request) => use((s) => s.share(request)),
     onBackButton: (listener) => use((s) => s.onBackButton(listener)),

@@ -28,6 +28,8 @@ export interface FileSystem {
   /** Moves a file within one directory, replacing a file at the destination. */
   rename(dir: DirKind, from: string, to: string): Promise<void>;
   uri(dir: DirKind, path: string): Promise<string>;
+  /** Optional: when the file was last written, in milliseconds since the epoch; null when unknown. */
+  modifiedAt?(dir: DirKind, path: string): Promise<number | null>;
 }
 
 export interface ShareRequest {

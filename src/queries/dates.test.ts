@@ -26,7 +26,7 @@ describe('parseISODate', () => {
     expect(new Date(parseISODate('0050-01-02')).getFullYear()).toBe(50);
   });
 
-  it.each(['', 'x', '2026-11', '2026--14', '2026-11-14T00:00', 'a-b-c', null, undefined])(
+  it.each(['', 'x', '2026-11', '2026--14', '2026-11-14T00:00', 'a-b-c', '2026-0x0B-14', '2026-11-1e1', ' 2026-11-14', '2026-11-14 ', '2026-+11-14', '2026-11.0-14', null, undefined])(
     '%j gives a day that compares with nothing',
     (text) => {
       const t = parseISODate(text);
@@ -84,6 +84,12 @@ describe('display dates', () => {
     [null, ''],
     [undefined, ''],
     ['someday', 'someday'],
+    ['2026-0x0B-14', '2026-0x0B-14'],
+    ['2026-11-1e1', '2026-11-1e1'],
+    [' 2026-11-14', ' 2026-11-14'],
+    ['99-12-32', 'Jan 1, 100'],
+    ['0099-02-29', 'Mar 1, 99'],
+    ['0050-01-02', 'Jan 2, 50'],
   ])('fmtDate(%j) is %j', (text, want) => expect(fmtDate(text)).toBe(want));
 
   it('fmtShortDate gives month and day', () => {

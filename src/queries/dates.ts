@@ -11,14 +11,23 @@ export function todayISO(): string {
   return isoOf(new Date());
 }
 
-/** Local midnight of the day an ISO date names (out-of-range parts roll over); NaN when it names none. */
+const DECIMAL = /^\d+$/;
+
+/**
+ * Local midnight of the day an ISO date names (out-of-range parts roll over); NaN when its
+ * pieces are not three plain decimal numbers.
+ */
 export function parseISODate(iso: string | null | undefined): number {
   const parts = String(iso ?? '').split('-');
-  const [y, m, d] = [parts[0] ?? '', parts[1] ?? '', parts[2] ?? ''].map((p) => (p.trim() === '' ? NaN : Number(p)));
-  if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d)) return NaN;
-  const date = new Date(y!, m! - 1, d!);
-  // Two-digit years would otherwise land in the 1900s.
-  if (y! >= 0 && y! < 100) date.setFullYear(y!);
+  if (parts.length < 3) return NaN;
+  const pieces = parts.slice(0, 3);
+  if (!pieces.every((p) => DECIMAL.test(p))) return NaN;
+  const [y, m, d] = pieces.map(Number) as [number, number, number];
+  if (y >= 100) return new Date(y, m - 1, d).getTime();
+  // Years below 100 would land in the 1900s; set the year before the day rolls over.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, m - 1, d);
+  date.setHours(0, 0, 0, 0);
   return date.getTime();
 }
 

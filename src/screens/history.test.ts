@@ -88,6 +88,39 @@ describe('history screen', () => {
   });
 });
 
+describe('entries of older documents: a numeric id or none', () => {
+  const older = (): LiftEntry[] => [
+    set('s0', '2026-01-01', { weight: '100' }),
+    { date: '2026-01-02', weight: '101', reps: '5' } as unknown as LiftEntry,
+    set(7 as unknown as string, '2026-01-03', { weight: '107' }),
+    { date: '2026-01-04', weight: '104', reps: '5' } as unknown as LiftEntry,
+  ];
+  const weights = (d: ReturnType<typeof seededDoc>) => d.logs.get(SQUAT)!.map((e) => e.weight);
+
+  it.each([
+    ['a numeric id', '107', ['100', '101', '104']],
+    ['no id', '101', ['100', '107', '104']],
+    ['the other entry without an id', '104', ['100', '101', '107']],
+  ])('deletes only the entry tapped, for %s', (_, weight, left) => {
+    const doc = seededDoc({ logs: { [SQUAT]: older() } });
+    startApp(doc, `#/history/lift/${SQUAT}`);
+    const row = $$('.hist-row').find((r) => r.textContent!.includes(`${weight} lb`))!;
+    tap(row.querySelector('[data-action="del-log"]'));
+    tap($('[role="dialog"] [data-action="sheet-ok"]'));
+    expect(weights(doc)).toEqual(left);
+    expect(document.querySelector('.toast')?.textContent).toBe('Set deleted');
+  });
+
+  it.each([
+    ['a numeric id', '107', '107 lb × 5 @ Intensity 8'],
+    ['no id', '104', '104 lb × 5'],
+  ])('opens the snapshot of an entry with %s', (_, weight, shown) => {
+    startApp(seededDoc({ logs: { [SQUAT]: older() } }), `#/history/lift/${SQUAT}`);
+    tap($$('.hist-row').find((r) => r.textContent!.includes(`${weight} lb`))!.querySelector('.row-date'));
+    expect([textOf('.hdr-title'), textOf('.card .big')]).toEqual(['Snapshot', shown]);
+  });
+});
+
 describe('snapshot', () => {
   const markerLogs = {
     'marker-bw': [mlog('b1', '2026-02-10', '201'), mlog('b2', '2026-02-13', '199'), mlog('b3', '2026-02-10', '200', { savedAt: 5 })],

@@ -3,7 +3,8 @@
 
 import { findItem } from '../document/lookups';
 import type { Item, LiftEntry, MarkerEntry } from '../document/types';
-import { healthMarkers, logsFor, markerLogsFor, markerValueOnOrBefore } from '../queries/entries';
+import { healthMarkers, liftList, logsFor, markerList, markerLogsFor, markerValueOnOrBefore } from '../queries/entries';
+import { entryIndex, entryKey } from '../document/entry-key';
 import { fmtDate } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, fmtSet, markerTypeLabel } from '../queries/values';
@@ -22,6 +23,11 @@ export function entriesOf(kind: string, id: string): Entry[] {
   return kind === 'lift' ? logsFor(id) : markerLogsFor(id);
 }
 
+/** The item's stored list, in stored order, which names entries that have no id. */
+export function storedEntries(kind: string, id: string): Entry[] | undefined {
+  return kind === 'lift' ? liftList(id) : markerList(id);
+}
+
 /** The one-line text of an entry: the set for a lift, the value for anything else. */
 export function entryText(kind: string, item: Item | undefined, entry: Entry): string {
   return kind === 'lift' ? fmtSet(entry as LiftEntry) : fmtMarkerValue(item, entry as MarkerEntry);
@@ -33,26 +39,28 @@ function noteOf(entry: Entry): string {
 
 const exampleBadge = html`<span class="badge badge-example">Example</span>`;
 
-function rowOf(kind: string, id: string, item: Item | undefined, entry: Entry): Html {
+function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[] | undefined, entry: Entry): Html {
   const lift = kind === 'lift';
+  const key = entryKey(stored, entry);
   const note = lift ? '' : noteOf(entry);
   const del = lift
-    ? html`<button type="button" class="btn btn-small row-del" data-action="del-log" data-ex="${id}" data-lid="${entry.id}">delete</button>`
-    : html`<button type="button" class="btn btn-small row-del" data-action="del-mlog" data-id="${id}" data-lid="${entry.id}">delete</button>`;
-  return html`<div class="row hist-row" data-action="open-snapshot" data-kind="${kind}" data-id="${id}" data-lid="${entry.id}">
+    ? html`<button type="button" class="btn btn-small row-del" data-action="del-log" data-ex="${id}" data-lid="${key}">delete</button>`
+    : html`<button type="button" class="btn btn-small row-del" data-action="del-mlog" data-id="${id}" data-lid="${key}">delete</button>`;
+  return html`<div class="row hist-row" data-action="open-snapshot" data-kind="${kind}" data-id="${id}" data-lid="${key}">
     <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${entry.sample === true && html`<span class="badge-gap"> </span>${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
     <div class="row-side"><span class="row-date">${fmtDate(entry.date)}</span> ${del}</div>
   </div>`;
 }
 
 export function histRow(kind: string, id: string, entry: Entry): Html {
-  return rowOf(kind, id, findItem(id), entry);
+  return rowOf(kind, id, findItem(id), storedEntries(kind, id), entry);
 }
 
 export function histPreview(kind: string, id: string, entries: readonly Entry[]): Html {
   if (entries.length === 0) return html`<p class="muted">No previous entries.</p>`;
   const item = findItem(id);
-  return html`<div class="list">${entries.slice(0, PREVIEW).map((e) => rowOf(kind, id, item, e))}</div>
+  const stored = storedEntries(kind, id);
+  return html`<div class="list">${entries.slice(0, PREVIEW).map((e) => rowOf(kind, id, item, stored, e))}</div>
     ${entries.length > PREVIEW &&
     html`<p class="hint">Showing 5 of ${entries.length}. Open full history to scroll everything.</p>`}`;
 }
@@ -61,6 +69,7 @@ export function renderHistory(kind: string, id: string): Html {
   const item = findItem(id);
   if (!item) return renderHome();
   const entries = entriesOf(kind, id);
+  const stored = storedEntries(kind, id);
   return html`<div class="screen">
     ${header('History', true, nameSubtitle(item.name, 'newest first'))}
     <main class="content">
@@ -70,8 +79,8 @@ export function renderHistory(kind: string, id: string): Html {
         : longList(
             `history/${kind}/${id}`,
             entries,
-            (e) => rowOf(kind, id, item, e),
-            (e) => String(e.id),
+            (e) => rowOf(kind, id, item, stored, e),
+            (e) => entryKey(stored, e),
           )}
     </main>
   </div>`;
@@ -91,7 +100,8 @@ function markerCard(marker: Item, date: string): Html {
 
 export function renderSnapshot(kind: string, id: string, logId: string): Html {
   const item = findItem(id);
-  const entry = item ? entriesOf(kind, id).find((e) => e.id === logId) : undefined;
+  const stored = item ? storedEntries(kind, id) : undefined;
+  const entry = stored?.[entryIndex(stored, logId)];
   if (!item || !entry) return renderHistory(kind, id);
   const date = String(entry.date ?? '');
   const note = kind === 'lift' ? '' : noteOf(entry);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiftEntry } from '../document/types';
+import { goBack } from '../shell/back';
 import { ui } from '../shell/ui';
 import { seededDoc } from '../../test/support/builders';
 import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
@@ -256,5 +257,49 @@ describe('saving and deleting', () => {
     startApp(seededDoc(), `#/log/${id}`);
     visit(`#/log/${id}`);
     expect(textOf('.hdr-title')).toBe('Kestovar');
+  });
+});
+
+describe('the form a lift opens with after it was left', () => {
+  const form = () => [input('log-date').value, input('log-weight').value, input('log-reps').value, textOf('#log-intensity-value')];
+  const logs = () => ({ [SQUAT]: [entry({ id: 'newest', date: '2026-03-06', weight: '250', reps: '3', intensity: '9' })] });
+
+  it("is today's date and the values last saved, not the newest entry, also after that entry is deleted", () => {
+    startApp(seededDoc({ logs: logs() }), `#/log/${SQUAT}`);
+    fill(input('log-date'), '2026-03-01');
+    fill(input('log-weight'), '205');
+    fill(input('log-reps'), '6');
+    fill(input('log-intensity'), '7.5');
+    tap($('[data-action="save-log"]'));
+    visit('#/');
+    visit(`#/log/${SQUAT}`);
+    expect(form()).toEqual(['2026-03-08', '205', '6', '7.5']);
+    tap($('[data-action="del-log"][data-lid="newest"]'));
+    tap($('[data-action="sheet-ok"]'));
+    visit('#/checkin');
+    visit(`#/log/${SQUAT}`);
+    expect(form()).toEqual(['2026-03-08', '205', '6', '7.5']);
+  });
+
+  it.each([
+    ['a tip is tapped', () => tap($('[data-action="intensity-tip"][data-v="mmf"]'))],
+    ['back closes an open tip', () => (tap($('[data-action="intensity-tip"][data-v="mmf"]')), fill(input('log-reps'), '11'), goBack())],
+  ])('is the form as typed when %s', (_, keep) => {
+    startApp(seededDoc({ logs: logs() }), `#/log/${SQUAT}`);
+    fill(input('log-weight'), '190');
+    fill(input('log-reps'), '7');
+    keep();
+    const reps = input('log-reps').value;
+    visit('#/');
+    visit(`#/log/${SQUAT}`);
+    expect(form()).toEqual(['2026-03-08', '190', reps, '9']);
+  });
+
+  it('is the prefill when only typed, never kept', () => {
+    startApp(seededDoc({ logs: logs() }), `#/log/${SQUAT}`);
+    fill(input('log-weight'), '190');
+    visit('#/');
+    visit(`#/log/${SQUAT}`);
+    expect(form()).toEqual(['2026-03-08', '250', '3', '9']);
   });
 });

@@ -6,7 +6,8 @@ import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
-import { logsFor } from '../queries/entries';
+import { entryIndex } from '../document/entry-key';
+import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
@@ -16,9 +17,9 @@ import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
-import { trendHref } from '../shell/routes';
+import { parseHash, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
+import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { histPreview } from './history';
 
@@ -132,9 +133,10 @@ function liftDraft(): LiftEntryDraft | null {
   return ui.draft?.screen === 'log' ? ui.draft : null;
 }
 
-/** A fresh form for the lift route, when the id names a lift. */
+/** The form the lift route opens with, when the id names a lift: the lift's kept draft, else the prefill. */
 export function liftDraftFor(id: string, at: string): LiftEntryDraft | null {
-  return findExercise(id) ? prefillDraft(logsFor(id)[0], at) : null;
+  if (!findExercise(id)) return null;
+  return keptDraft(id, 'log', at) ?? prefillDraft(logsFor(id)[0], at);
 }
 
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
@@ -165,6 +167,10 @@ const step: ActionHandler = (control) => {
 const intensityTip: ActionHandler = (control) => {
   const v = TIPS.find((t) => t.v === control.dataset.v)?.v ?? null;
   ui.intensityTip = ui.intensityTip === v ? null : v;
+  // The values typed so far come back the next time this lift opens.
+  const route = parseHash();
+  const d = liftDraft();
+  if (route.name === 'log' && d) keepDraft(route.exId, d);
   render();
 };
 
@@ -190,6 +196,7 @@ export function saveLog(id: string): void {
     savedAt: Date.now(),
   };
   ui.draft = prefillDraft(entry, d.at);
+  keepDraft(id, ui.draft);
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
     next: () => {
@@ -205,7 +212,12 @@ const delLog: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this set?',
     body: 'Remove this first-set log from history.',
-    onOk: () => commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted' }),
+    stillThere: () => entryIndex(liftList(ex), lid) >= 0,
+    onOk: () => {
+      // Gone already (another tab deleted it): nothing to delete, nothing to say.
+      if (entryIndex(liftList(ex), lid) < 0) return;
+      commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted' });
+    },
   });
 };
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
 import { marker, seededDoc } from '../../test/support/builders';
-import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
+import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
 import { addMarkerEntry } from '../document/edits';
 import { newMarkerEntry } from './marker-entry';
 
@@ -119,5 +119,29 @@ describe('marker screen', () => {
     expect(state.markerLogs.get('marker-gone')).toEqual([
       { id: expect.stringMatching(/^mlog-/), date: '2026-11-01', value: '5', notes: '', sample: false, savedAt: Date.now() },
     ]);
+  });
+});
+
+describe('the form a marker opens with after it was left', () => {
+  const form = () => [field('marker-date').value, field('marker-value').value, field('marker-notes').value];
+
+  it("is today's date and the value last saved with no note, not the newest entry's value", () => {
+    startApp(seededDoc({ markerLogs: { 'marker-bw': [mlog('n', '2026-11-12', '199')] } }), '#/marker/marker-bw');
+    fill(field('marker-date'), '2026-11-01');
+    fill(field('marker-value'), '204');
+    fill(field('marker-notes'), 'morning');
+    tap($('[data-action="save-marker-log"]'));
+    visit('#/');
+    visit('#/marker/marker-bw');
+    expect(form()).toEqual(['2026-11-14', '204', '']);
+    expect(textOf('.card .big')).toBe('199 lb');
+  });
+
+  it('is the prefill when only typed, never saved', () => {
+    startApp(seededDoc({ markerLogs: { 'marker-bw': [mlog('n', '2026-11-12', '199')] } }), '#/marker/marker-bw');
+    fill(field('marker-value'), '204');
+    visit('#/');
+    visit('#/marker/marker-bw');
+    expect(form()).toEqual(['2026-11-14', '199', '']);
   });
 });

@@ -6,7 +6,8 @@ import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
-import { markerLogsFor } from '../queries/entries';
+import { entryIndex } from '../document/entry-key';
+import { markerList, markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
@@ -16,7 +17,7 @@ import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { ui, type MarkerEntryDraft } from '../shell/ui';
+import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { renderAllItems } from './category';
 import { histPreview } from './history';
@@ -42,10 +43,11 @@ function freshForm(m: Item, last: MarkerEntry | undefined, at: string): MarkerEn
   return { screen: 'marker', at, date: todayISO(), value, notes: '' };
 }
 
-/** A fresh form for the marker route, when the id names a marker. */
+/** The form the marker route opens with, when the id names a marker: its kept draft, else the prefill. */
 export function markerDraftFor(id: string, at: string): MarkerEntryDraft | null {
   const m = findMarker(id);
-  return m ? freshForm(m, markerLogsFor(id)[0], at) : null;
+  if (!m) return null;
+  return keptDraft(id, 'marker', at) ?? freshForm(m, markerLogsFor(id)[0], at);
 }
 
 function markerDraft(): MarkerEntryDraft | null {
@@ -120,6 +122,7 @@ export function saveMarkerLog(id: string): void {
     return;
   }
   ui.draft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
+  keepDraft(id, ui.draft);
   commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
     toast: 'Entry saved',
     next: () => {
@@ -135,7 +138,11 @@ const delMlog: ActionHandler = (control) => {
     type: 'confirm',
     title: 'Delete this entry?',
     body: '',
-    onOk: () => commit(deleteMarkerEntry(id, lid), { toast: 'Entry deleted' }),
+    stillThere: () => entryIndex(markerList(id), lid) >= 0,
+    onOk: () => {
+      if (entryIndex(markerList(id), lid) < 0) return;
+      commit(deleteMarkerEntry(id, lid), { toast: 'Entry deleted' });
+    },
   });
 };
 

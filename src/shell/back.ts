@@ -5,7 +5,7 @@
 
 import { backSteps, parentOf } from './registry';
 import { go, parseHash } from './routes';
-import { ui } from './ui';
+import { keepDraft, ui } from './ui';
 import { closeSheet, render } from './view';
 
 /** Returns true when the press was handled, false on the home screen (the shell then closes). */
@@ -14,12 +14,14 @@ export function goBack(): boolean {
     closeSheet();
     return true;
   }
+  const route = parseHash();
   if (ui.intensityTip) {
+    // The lift form as typed comes back the next time this lift opens.
+    if (route.name === 'log' && ui.draft?.screen === 'log') keepDraft(route.exId, ui.draft);
     ui.intensityTip = null;
     render();
     return true;
   }
-  const route = parseHash();
   if (route.name === 'home') return false;
   for (const step of backSteps) if (step(route)) return true;
   go(parentOf(route) ?? '#/');

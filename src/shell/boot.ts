@@ -3,7 +3,9 @@
 import { nativeBridge } from '../document/native-seam';
 import { replaceState } from '../document/state';
 import { load, markLoaded } from '../document/storage';
+import { listenForOtherPages } from '../document/tab-sync';
 import { goBack } from './back';
+import { redrawInPlace } from './redraw';
 import { installTapRouter } from './router';
 import { appRoot, onLocationChange, render } from './view';
 
@@ -18,6 +20,7 @@ export function startPage(): Promise<void> {
   window.addEventListener('hashchange', onLocationChange);
   (window as { KestovarHandleBack?: () => boolean }).KestovarHandleBack = goBack;
   installTapRouter(appRoot());
+  listenForOtherPages(window, redrawInPlace);
   const ready = nativeBridge()?.whenReady;
   if (ready && typeof (ready as Promise<unknown>).then === 'function') {
     return Promise.resolve(ready).then(bootApp, bootApp);

@@ -3,7 +3,8 @@
 
 import type { Edit } from '../document/edits';
 import { replaceState, state } from '../document/state';
-import { save, type SaveOutcome } from '../document/storage';
+import { save, storeChangedElsewhere, type SaveOutcome } from '../document/storage';
+import { catchUpWithStore } from '../document/tab-sync';
 import { go } from './routes';
 import { toast } from './toast';
 import { closeSheet, render } from './view';
@@ -24,6 +25,11 @@ export interface CommitOptions {
   failed?: string;
 }
 
+/** A save counted as saved while a damaged log was kept aside, whose write then failed. */
+function sayNotSaved(): void {
+  toast(NOT_SAVED);
+}
+
 function follow(next: Next): void {
   if (next === 'render') render();
   else if (next === 'close-sheet') closeSheet();
@@ -33,10 +39,13 @@ function follow(next: Next): void {
 
 export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
   const { next = 'render', failed } = options;
+  // Another page of this browser stored a newer log that has not reached this one yet: the
+  // edit goes onto that log, so neither page's change is lost.
+  if (storeChangedElsewhere()) catchUpWithStore();
   const previous = state;
   const replacement = edit(state);
   if (replacement) replaceState(replacement);
-  const outcome = save();
+  const outcome = save(sayNotSaved);
   if (failed !== undefined) {
     let kept = outcome !== 'memory';
     if (kept) {

@@ -57,6 +57,8 @@ export type ActionName =
   | 'undo-import'
   | 'undo-import-ok'
   | 'discard-import'
+  | 'download-aside'
+  | 'discard-aside'
   | 'load-sample'
   | 'clear-sample';
 

@@ -22,7 +22,7 @@ function confirmBody(sheet: SheetOf<'confirm'>): Html {
     <p class="hint">${sheet.body ?? ''}</p>
     <div class="sheet-actions">
       <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-danger" data-action="sheet-ok">Delete</button>
+      <button type="button" class="btn btn-danger" data-action="sheet-ok">${sheet.okLabel ?? 'Delete'}</button>
     </div>`;
 }
 

@@ -2,8 +2,9 @@
 
 /** The open bottom sheet: each kind with exactly what its body needs. */
 export type Sheet =
-  | { type: 'prompt'; title: string; value?: string; onOk?: (text: string) => void }
-  | { type: 'confirm'; title: string; body?: string; onOk?: (text: string) => void }
+  | { type: 'prompt'; title: string; value?: string; onOk?: (text: string) => void; stillThere?: () => boolean }
+  /** `okLabel`: the text of its button, "Delete" when none is given. */
+  | { type: 'confirm'; title: string; body?: string; okLabel?: string; onOk?: (text: string) => void; stillThere?: () => boolean }
   /** The title only names the dialog for assistive technology; the body draws its own heading. */
   | { type: 'add-item'; title: string }
   | { type: 'item-menu'; id: string; name: string; catId: string; healthCat: boolean }
@@ -15,6 +16,10 @@ export type Sheet =
   | { type: 'other-app-import'; title: string; job: number }
   | { type: 'undo-import'; title: string };
 
+/**
+ * `stillThere` of a prompt or confirm: false once the document was replaced from outside
+ * (another tab) and what the sheet acts on is gone, which closes it.
+ */
 export type SheetType = Sheet['type'];
 
 export type SheetOf<T extends SheetType> = Extract<Sheet, { type: T }>;
@@ -52,6 +57,9 @@ export interface CheckinDraft {
 
 export type ScreenDraft = LiftEntryDraft | MarkerEntryDraft | CheckinDraft;
 
+/** The form of one lift or marker, kept for the next time its screen opens. */
+export type ItemFormDraft = LiftEntryDraft | MarkerEntryDraft;
+
 /** The New item sheet's choices; `typed` is the name field as typed, `name` the one a chip tap keeps. */
 export interface ItemDraft {
   kind: string;
@@ -84,6 +92,12 @@ export interface UiState {
   sheet: Sheet | null;
   /** The draft of the screen on show. */
   draft: ScreenDraft | null;
+  /**
+   * By item id, the form a lift or marker screen starts from when it opens anew: written by
+   * a save (the next form) and, for a lift, by a tip tap or a back press while a tip is open
+   * (the form as typed). Navigation and deletions leave it; it ends with the page.
+   */
+  drafts: Map<string, ItemFormDraft>;
   trendRange: string;
   trendFrom: string;
   trendTo: string;
@@ -98,6 +112,7 @@ export function initialUi(): UiState {
     toastTimer: null,
     sheet: null,
     draft: null,
+    drafts: new Map(),
     trendRange: 'all',
     trendFrom: '',
     trendTo: '',
@@ -109,6 +124,17 @@ export function initialUi(): UiState {
 }
 
 export const ui: UiState = initialUi();
+
+/** Keeps `form` as the form the item's screen starts from the next time it opens. */
+export function keepDraft(id: string, form: ItemFormDraft): void {
+  ui.drafts.set(id, { ...form, at: '' });
+}
+
+/** The kept form of an item's screen, for the location `at`, or none. */
+export function keptDraft<S extends ItemFormDraft['screen']>(id: string, screen: S, at: string): Extract<ItemFormDraft, { screen: S }> | null {
+  const kept = ui.drafts.get(id);
+  return kept?.screen === screen ? ({ ...kept, at } as Extract<ItemFormDraft, { screen: S }>) : null;
+}
 
 /** Test seam: back to the state of a fresh page. */
 export function resetUi(): void {

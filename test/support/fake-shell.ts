@@ -16,6 +16,7 @@ export type FakeOp =
   | 'fs.delete'
   | 'fs.rename'
   | 'fs.uri'
+  | 'fs.stat'
   | 'share'
   | 'back.listen'
   | 'exit';
@@ -33,6 +34,10 @@ export interface FakeShell extends NativeShell {
   prefData: Map<string, string>;
   /** Files by "dir/path". */
   files: Map<string, FileContent>;
+  /** When each file was last written, by "dir/path"; a file without one has no known time. */
+  times: Map<string, number>;
+  /** The shell's clock for file times. */
+  clock: () => number;
   dirs: Set<string>;
   /** Every completed operation that changed something, in completion order: "op where". */
   log: string[];
@@ -50,7 +55,9 @@ export interface FakeShell extends NativeShell {
   pressBack(): void;
 }
 
-export function fakeShell(init: { native?: boolean; prefs?: Record<string, string>; files?: Record<string, FileContent | string> } = {}): FakeShell {
+export function fakeShell(
+  init: { native?: boolean; prefs?: Record<string, string>; files?: Record<string, FileContent | string>; times?: Record<string, number> } = {},
+): FakeShell {
   const rules: FailRule[] = [];
   const key = (dir: DirKind, path: string) => `${dir}/${path}`;
 
@@ -79,6 +86,8 @@ export function fakeShell(init: { native?: boolean; prefs?: Record<string, strin
     native: init.native ?? true,
     prefData: new Map(Object.entries(init.prefs ?? {})),
     files: new Map(Object.entries(init.files ?? {}).map(([k, v]) => [k, typeof v === 'string' ? { text: v } : v])),
+    times: new Map(Object.entries(init.times ?? {})),
+    clock: () => Date.now(),
     dirs: new Set(),
     log: [],
     shared: [],
@@ -135,6 +144,7 @@ export function fakeShell(init: { native?: boolean; prefs?: Record<string, strin
         await step('fs.write', k);
         if (!shell.dirs.has(parentOf(k))) throw new Error(`no folder for ${k}`);
         shell.files.set(k, { text });
+        shell.times.set(k, shell.clock());
         shell.log.push(`fs.write ${k}`);
       },
       async readFile(dir, path) {
@@ -156,6 +166,7 @@ export function fakeShell(init: { native?: boolean; prefs?: Record<string, strin
         const k = key(dir, path);
         await step('fs.delete', k);
         if (!shell.files.delete(k)) throw new Error(`no file ${k}`);
+        shell.times.delete(k);
         shell.log.push(`fs.delete ${k}`);
       },
       async rename(dir, from, to) {
@@ -163,13 +174,23 @@ export function fakeShell(init: { native?: boolean; prefs?: Record<string, strin
         await step('fs.rename', k);
         const c = shell.files.get(k);
         if (!c) throw new Error(`no file ${k}`);
+        const time = shell.times.get(k);
         shell.files.delete(k);
+        shell.times.delete(k);
         shell.files.set(key(dir, to), c);
+        if (time === undefined) shell.times.delete(key(dir, to));
+        else shell.times.set(key(dir, to), time);
         shell.log.push(`fs.rename ${k} -> ${to}`);
       },
       async uri(dir, path) {
         await step('fs.uri', key(dir, path));
         return `file:///${key(dir, path)}`;
+      },
+      async modifiedAt(dir, path) {
+        const k = key(dir, path);
+        await step('fs.stat', k);
+        if (!shell.files.has(k)) throw new Error(`no file ${k}`);
+        return shell.times.get(k) ?? null;
       },
     },
     async share(request) {

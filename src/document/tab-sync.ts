@@ -1,0 +1,53 @@
+// Another tab or window of this browser that writes the log: this page takes the newer
+// document as its own, so neither page writes an older log over the other's change.
+
+import { isNativeShell } from './native-seam';
+import { pageStore } from './page-store';
+import { replaceState } from './state';
+import { KEY, adoptedElsewhere, documentFromText, isLoaded, noteStoredElsewhere } from './storage';
+
+/**
+ * Takes `text`, stored by another page, as the document: migrated as at start-up. Text
+ * this page cannot read (or none) leaves the document as it is; the next save writes it.
+ * True when the document was replaced.
+ */
+export function takeStoredText(text: string | null): boolean {
+  noteStoredElsewhere(text);
+  if (text === null || text === '') return false;
+  let doc;
+  try {
+    doc = documentFromText(text);
+  } catch {
+    return false;
+  }
+  replaceState(doc);
+  adoptedElsewhere();
+  return true;
+}
+
+/** Takes whatever the page store holds now; true when the document was replaced. */
+export function catchUpWithStore(): boolean {
+  let text: string | null;
+  try {
+    text = pageStore().getItem(KEY);
+  } catch {
+    return false;
+  }
+  return takeStoredText(text);
+}
+
+/**
+ * Listens for the page store's change event of the log's key and calls `changed` after
+ * the document was replaced. Inside the shell there is one web view: nothing to listen for.
+ */
+export function listenForOtherPages(win: Window, changed: () => void): void {
+  if (isNativeShell()) return;
+  win.addEventListener('storage', (event) => {
+    // A null key is a clear() of the whole store.
+    if (event.key !== KEY && event.key !== null) return;
+    if (event.storageArea !== null && event.storageArea !== win.localStorage) return;
+    // Before start-up has loaded, the load itself reads the newest text.
+    if (!isLoaded()) return;
+    if (takeStoredText(event.key === null ? null : event.newValue)) changed();
+  });
+}
