@@ -286,12 +286,13 @@ describe('the form a lift opens with after it was left', () => {
     ['back closes an open tip', () => (tap($('[data-action="intensity-tip"][data-v="mmf"]')), fill(input('log-reps'), '11'), goBack())],
   ])('is the form as typed when %s', (_, keep) => {
     startApp(seededDoc({ logs: logs() }), `#/log/${SQUAT}`);
-    fill(input('log-weight'), '190');
+    fill(input('log-weight'), ' 190 ');
     fill(input('log-reps'), '7');
     keep();
     const reps = input('log-reps').value;
     visit('#/');
     visit(`#/log/${SQUAT}`);
+    // Kept as a save would read it: without the blanks around the numbers.
     expect(form()).toEqual(['2026-03-08', '190', reps, '9']);
   });
 

@@ -127,7 +127,9 @@ export const ui: UiState = initialUi();
 
 /** Keeps `form` as the form the item's screen starts from the next time it opens. */
 export function keepDraft(id: string, form: ItemFormDraft): void {
-  ui.drafts.set(id, { ...form, at: '' });
+  // A lift form is kept as it would be read for a save: weight and reps without blanks.
+  const kept = form.screen === 'log' ? { ...form, weight: form.weight.trim(), reps: form.reps.trim() } : form;
+  ui.drafts.set(id, { ...kept, at: '' });
 }
 
 /** The kept form of an item's screen, for the location `at`, or none. */
