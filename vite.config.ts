@@ -7,6 +7,8 @@ export default defineConfig({
     outDir: process.env.KESTOVAR_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Every engine the app runs in preloads modules itself; the polyfill would only add to the start.
+    modulePreload: { polyfill: false },
   },
   preview: { host: '127.0.0.1' },
   test: {
