@@ -107,14 +107,17 @@ export function trendSeries(kind: string, id: string): TrendSeries {
  */
 export function newestOfSeries(kind: string, id: string): TrendSeries {
   const { head, value } = seriesSource(kind, id);
-  const stored = head.kind === 'lift' ? liftList(head.id) : markerList(head.id);
+  const stored = (head.kind === 'lift' ? liftList(head.id) : markerList(head.id)) ?? [];
   let best: Entry | undefined;
   let bestValue = 0;
   let bestSaved = 0;
-  for (const e of stored ?? []) {
-    if (!isChartableDate(e.date)) continue;
+  // Newest last is how entries are stored, so from the end most entries lose on their day
+  // alone, before any date check or number reading. Going backwards, an equal entry wins.
+  for (let i = stored.length - 1; i >= 0; i--) {
+    const e = stored[i]!;
     const saved = Number(e.savedAt) || 0;
-    if (best && (e.date < best.date || (e.date === best.date && saved <= bestSaved))) continue;
+    if (best && (typeof e.date !== 'string' || e.date < best.date || (e.date === best.date && saved < bestSaved))) continue;
+    if (!isChartableDate(e.date)) continue;
     const v = value(e);
     if (v === null || !Number.isFinite(v)) continue;
     best = e;
