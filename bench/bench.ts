@@ -26,19 +26,25 @@ interface LogCase {
   topLift: string;
 }
 
-/** A measured figure: medians of the runs, in milliseconds. */
+/** A measured figure: medians of the runs in milliseconds, and the median of each run's figure over its floor. */
 interface Timed {
   ms: number;
   floor: number;
+  ratio: number;
+}
+
+/** Each run's figure and floor are taken moments apart, so their ratio holds when the machine is busy. */
+function timed(ms: readonly number[], floor: readonly number[]): Timed {
+  return { ms: median(ms), floor: median(floor), ratio: median(ms.map((m, i) => m / floor[i]!)) };
 }
 
 const END = new Date(2026, 2, 1);
 
 function parseOptions(args: readonly string[]): Options {
-  const opts: Options = { runs: 7, profileDir: null };
+  const opts: Options = { runs: 9, profileDir: null };
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
-    if (a === '--runs') opts.runs = Math.max(1, Number(args[++i]) || 7);
+    if (a === '--runs') opts.runs = Math.max(1, Number(args[++i]) || 9);
     else if (a === '--profile') opts.profileDir = args[++i] ?? 'bench-profiles';
     else throw new Error(`unknown option ${a}; use --runs N, --profile DIR`);
   }
@@ -158,7 +164,7 @@ async function startUp(page: Page, base: string, runs: number): Promise<Timed> {
     ms.push(r.ms);
     floor.push(r.floor);
   }
-  return { ms: median(ms), floor: median(floor) };
+  return timed(ms, floor);
 }
 
 /** Waits until the app has drawn a change (the view or the toast) and the browser has shown a frame after it. */
@@ -204,7 +210,7 @@ async function screenRender(page: Page, hash: string, runs: number): Promise<Tim
   }
   // The view is now a copy without the app's hooks: let the app draw its own again.
   await page.evaluate(() => (location.hash = '#/'));
-  return { ms: median(ms), floor: median(floor) };
+  return timed(ms, floor);
 }
 
 interface TapCase {
@@ -215,47 +221,42 @@ interface TapCase {
   undo?: string;
 }
 
-/** From the tap's click to the frame after the app's change to the view; median in ms. */
-async function tapToFrame(page: Page, c: TapCase, runs: number): Promise<number> {
-  await page.evaluate((h) => (location.hash = h), c.hash);
-  await page.locator(c.tap).first().waitFor();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    if (c.hash !== (await page.evaluate(() => location.hash))) {
-      await page.evaluate((h) => (location.hash = h), c.hash);
-      await page.locator(c.tap).first().waitFor();
-    }
-    await settle(page);
-    const done = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const probe = (window as unknown as { benchProbe: { clickAt: number } }).benchProbe;
-          // A tap that changes nothing on screen would leave the run waiting for ever.
-          const stuck = setTimeout(() => {
-            seen.disconnect();
-            resolve(Number.NaN);
-          }, 5000);
-          const seen = new MutationObserver(() => {
-            seen.disconnect();
-            clearTimeout(stuck);
-            requestAnimationFrame(() => {
-              // A task queued in the frame's callbacks runs once that frame is done.
-              const ch = new MessageChannel();
-              ch.port1.onmessage = () => resolve(performance.now() - probe.clickAt);
-              ch.port2.postMessage(0);
-            });
-          });
-          seen.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
-    await page.locator(c.tap).first().tap();
-    times.push(await done);
-    if (c.undo) {
-      await page.locator(c.undo).first().click();
-      await page.locator(c.undo).first().waitFor({ state: 'detached' });
-    }
+/** From the tap's click to the frame after the app's change to the view, in ms. */
+async function tapOnce(page: Page, c: TapCase): Promise<number> {
+  if (c.hash !== (await page.evaluate(() => location.hash))) {
+    await page.evaluate((h) => (location.hash = h), c.hash);
   }
-  return median(times);
+  await page.locator(c.tap).first().waitFor();
+  await settle(page);
+  const done = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const probe = (window as unknown as { benchProbe: { clickAt: number } }).benchProbe;
+        // A tap that changes nothing on screen would leave the run waiting for ever.
+        const stuck = setTimeout(() => {
+          seen.disconnect();
+          resolve(Number.NaN);
+        }, 5000);
+        const seen = new MutationObserver(() => {
+          seen.disconnect();
+          clearTimeout(stuck);
+          requestAnimationFrame(() => {
+            // A task queued in the frame's callbacks runs once that frame is done.
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now() - probe.clickAt);
+            ch.port2.postMessage(0);
+          });
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.locator(c.tap).first().tap();
+  const ms = await done;
+  if (c.undo) {
+    await page.locator(c.undo).first().click();
+    await page.locator(c.undo).first().waitFor({ state: 'detached' });
+  }
+  return ms;
 }
 
 /** From "Log lift" to its toast laid out; floor: stringify the document with the new entry and write it to the page store. */
@@ -299,7 +300,7 @@ async function saveLift(page: Page, lift: string, runs: number): Promise<Timed> 
       ),
     );
   }
-  return { ms: median(ms), floor: median(floor) };
+  return timed(ms, floor);
 }
 
 /** What a plain browser with an empty page store fetches until home is up and the network idle. */
@@ -344,39 +345,60 @@ interface CaseResult {
   start: Timed;
   screens: Timed[];
   save: Timed;
-  taps: number[];
 }
 
-async function measureCase(browser: Browser, base: string, c: LogCase, opts: Options): Promise<CaseResult> {
+interface OpenCase {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function openCase(browser: Browser, c: LogCase): Promise<OpenCase> {
   const context = await newPhone(browser, c.text);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error (${c.name}):`, e.message));
-  const profile = (what: string) => (opts.profileDir ? join(opts.profileDir, `${c.name.replace(/\W+/g, '-')}-${what}.cpuprofile`) : null);
-  const step = (what: string) => process.env.BENCH_DEBUG && console.log('  ', what);
-  step('start');
-  const start = await profiled(page, profile('start'), () => startUp(page, base, opts.runs));
+  return { context, page };
+}
+
+const profileFile = (opts: Options, c: LogCase, what: string) =>
+  opts.profileDir ? join(opts.profileDir, `${c.name.replace(/\W+/g, '-')}-${what.replace(/\W+/g, '-')}.cpuprofile`) : null;
+
+async function measureCase(page: Page, base: string, c: LogCase, opts: Options): Promise<CaseResult> {
+  const start = await profiled(page, profileFile(opts, c, 'start'), () => startUp(page, base, opts.runs));
   const screens: Timed[] = [];
   for (const s of SCREENS(c)) {
-    step(s.label);
-    screens.push(await profiled(page, profile(s.label.replace(/\W+/g, '-')), () => screenRender(page, s.hash, opts.runs)));
+    screens.push(await profiled(page, profileFile(opts, c, s.label), () => screenRender(page, s.hash, opts.runs)));
   }
-  const taps: number[] = [];
-  for (const t of TAPS(c)) step(t.label), taps.push(await tapToFrame(page, t, opts.runs));
-  const save = await profiled(page, profile('save'), () => saveLift(page, c.topLift, opts.runs));
-  await context.close();
-  return { start, screens, save, taps };
+  const save = await profiled(page, profileFile(opts, c, 'save'), () => saveLift(page, c.topLift, opts.runs));
+  return { start, screens, save };
+}
+
+/** Each tap on the short log, then on the long one, in turn, so both meet the same load. */
+async function measureTaps(short: Page, shortCase: LogCase, long: Page, longCase: LogCase, runs: number): Promise<Timed[]> {
+  const out: Timed[] = [];
+  const shortTaps = TAPS(shortCase);
+  const longTaps = TAPS(longCase);
+  for (let k = 0; k < shortTaps.length; k++) {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      a.push(await tapOnce(short, shortTaps[k]!));
+      b.push(await tapOnce(long, longTaps[k]!));
+    }
+    out.push(timed(b, a));
+  }
+  return out;
 }
 
 const f1 = (n: number) => n.toFixed(1);
 const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
 
-function table(cases: LogCase[], results: CaseResult[], payload: [string, number, number][]): string {
+function table(cases: LogCase[], results: CaseResult[], taps: Timed[], payload: [string, number, number][]): string {
   const rows: string[] = ['| Figure | Log | Median ms | Floor ms | Ratio | Target | |', '|---|---|---:|---:|---:|---|---|'];
   const ten = cases.length - 1;
   const timedRows = (label: string, pick: (r: CaseResult) => Timed, target: number) => {
     cases.forEach((c, i) => {
       const t = pick(results[i]!);
-      const ratio = t.ms / t.floor;
+      const ratio = t.ratio;
       const judged = i === ten;
       rows.push(
         `| ${label} | ${c.name} | ${f1(t.ms)} | ${f1(t.floor)} | ${ratio.toFixed(2)}× | ${judged ? `≤ ${target.toFixed(1)}×` : ''} | ${judged ? verdict(ratio <= target) : ''} |`,
@@ -387,11 +409,9 @@ function table(cases: LogCase[], results: CaseResult[], payload: [string, number
   SCREENS(cases[0]!).forEach((s, k) => timedRows(`Render: ${s.label}`, (r) => r.screens[k]!, 1.5));
   timedRows('Save: "Log lift" to toast', (r) => r.save, 1.3);
   TAPS(cases[0]!).forEach((t, k) => {
-    const month = results[0]!.taps[k]!;
-    const tenYears = results[ten]!.taps[k]!;
-    const ratio = tenYears / month;
+    const m = taps[k]!;
     rows.push(
-      `| Tap to next frame: ${t.label} | ${cases[ten]!.name} vs ${cases[0]!.name} | ${f1(tenYears)} | ${f1(month)} | ${ratio.toFixed(2)}× | ≤ 3.0× | ${verdict(ratio <= 3)} |`,
+      `| Tap to next frame: ${t.label} | ${cases[ten]!.name} vs ${cases[0]!.name} | ${f1(m.ms)} | ${f1(m.floor)} | ${m.ratio.toFixed(2)}× | ≤ 3.0× | ${verdict(m.ratio <= 3)} |`,
     );
   });
   const gz = payload.reduce((sum, [, , g]) => sum + g, 0) / 1024;
@@ -409,12 +429,18 @@ export async function main(args: readonly string[]): Promise<number> {
   const browser = await launchBrowser();
   try {
     const { files } = await startPayload(browser, base);
+    const open: OpenCase[] = [];
     const results: CaseResult[] = [];
     for (const c of cases) {
       console.log(`measuring ${c.name} (${opts.runs} runs each)…`);
-      results.push(await measureCase(browser, base, c, opts));
+      const o = await openCase(browser, c);
+      open.push(o);
+      results.push(await measureCase(o.page, base, c, opts));
     }
-    console.log('\n' + table(cases, results, files));
+    console.log(`measuring taps, ${cases[0]!.name} and ${cases[cases.length - 1]!.name} in turn…`);
+    const taps = await measureTaps(open[0]!.page, cases[0]!, open[open.length - 1]!.page, cases[cases.length - 1]!, opts.runs);
+    for (const o of open) await o.context.close();
+    console.log('\n' + table(cases, results, taps, files));
     for (const [file, raw, gz] of files) console.log(`  ${file}: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);
     return 0;
   } finally {
