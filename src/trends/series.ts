@@ -115,8 +115,9 @@ export function newestOfSeries(kind: string, id: string): TrendSeries {
   // alone, before any date check or number reading. Going backwards, an equal entry wins.
   for (let i = stored.length - 1; i >= 0; i--) {
     const e = stored[i]!;
+    if (best && (typeof e.date !== 'string' || e.date < best.date)) continue;
     const saved = Number(e.savedAt) || 0;
-    if (best && (typeof e.date !== 'string' || e.date < best.date || (e.date === best.date && saved < bestSaved))) continue;
+    if (best && e.date === best.date && saved < bestSaved) continue;
     if (!isChartableDate(e.date)) continue;
     const v = value(e);
     if (v === null || !Number.isFinite(v)) continue;
