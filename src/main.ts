@@ -1,8 +1,9 @@
-// The page script: wire the subsystems, then start (the bridge script has already run).
+// The page script: wire the subsystems, then start (the bridge script has already run), then
+// fetch the code that loads on first use.
 
 import './styles.css';
 import { startPage } from './shell/boot';
-import { wireApp } from './wiring';
+import { preloadSubsystems, wireApp } from './wiring';
 
 wireApp();
-void startPage();
+void startPage().then(() => preloadSubsystems().catch(() => undefined));

@@ -7,10 +7,12 @@ import type { LogDocument } from '../document/types';
 import { installTapRouter } from '../shell/router';
 import { resetUi } from '../shell/ui';
 import { appRoot, onLocationChange, render } from '../shell/view';
-import { wireApp } from '../wiring';
+import { preloadSubsystems, wireApp } from '../wiring';
 import { useDoc } from '../../test/fixtures/builders';
 
 wireApp();
+// Taps in these tests run their handlers at once, as they do once the page has preloaded.
+await preloadSubsystems();
 
 export let store: ReturnType<typeof memoryStore>;
 

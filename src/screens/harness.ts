@@ -9,10 +9,12 @@ import type { Item, LiftEntry, LogDocument, MarkerEntry } from '../document/type
 import { installTapRouter } from '../shell/router';
 import { resetUi } from '../shell/ui';
 import { appRoot, onLocationChange, render } from '../shell/view';
-import { wireApp } from '../wiring';
+import { preloadSubsystems, wireApp } from '../wiring';
 import { resetLongLists } from './long-list';
 
 let wired = false;
+// Taps in these tests run their handlers at once, as they do once the page has preloaded.
+await preloadSubsystems();
 
 export function lift(id: string, name = id): Item {
   return { id, name, kind: 'lift' };
