@@ -303,21 +303,34 @@ async function saveLift(page: Page, lift: string, runs: number): Promise<Timed> 
   return timed(ms, floor);
 }
 
-/** What a plain browser with an empty page store fetches until home is up and the network idle. */
-async function startPayload(browser: Browser, base: string): Promise<{ files: [string, number, number][] }> {
-  const context = await newPhone(browser, null);
-  const page = await context.newPage();
-  const bodies: Promise<[string, number, number]>[] = [];
-  page.on('response', (res) => {
-    if (!res.url().startsWith(base)) return;
-    bodies.push(
-      res.body().then((b) => [res.url().slice(base.length) || 'index.html', b.length, gzipSync(b, { level: 9 }).length]),
-    );
-  });
-  await page.goto(base, { waitUntil: 'networkidle' });
-  await page.locator('#app .screen').waitFor();
-  const files = await Promise.all(bodies);
-  await context.close();
+/**
+ * What a plain browser fetches to start: index.html, the scripts and styles it names, and
+ * their static imports (code the page loads later by `import()` is not part of the start).
+ */
+async function startPayload(base: string): Promise<{ files: [string, number, number][] }> {
+  const files: [string, number, number][] = [];
+  const seen = new Set<string>();
+  const visit = async (url: string): Promise<void> => {
+    if (seen.has(url) || !url.startsWith(base)) return;
+    seen.add(url);
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`${url}: ${res.status}`);
+    const body = Buffer.from(await res.arrayBuffer());
+    files.push([url.slice(base.length) || 'index.html', body.length, gzipSync(body, { level: 9 }).length]);
+    const text = body.toString('utf8');
+    const named: string[] = [];
+    if (url === base) {
+      for (const m of text.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) named.push(m[1]!);
+      for (const m of text.matchAll(/<link\b[^>]*>/g)) {
+        if (/\brel="(stylesheet|modulepreload)"/.test(m[0])) named.push(/\bhref="([^"]+)"/.exec(m[0])?.[1] ?? '');
+      }
+    } else if (url.endsWith('.js')) {
+      // Static imports and re-exports as the bundler writes them; `import(` is not matched.
+      for (const m of text.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.{0,2}\/[^"']+\.(?:js|css))["']/g)) named.push(m[1]!);
+    }
+    for (const ref of named) if (ref) await visit(new URL(ref, url).href);
+  };
+  await visit(base);
   return { files };
 }
 
@@ -428,7 +441,7 @@ export async function main(args: readonly string[]): Promise<number> {
   await setup({ provide: (_key: string, value: string) => (base = value) } as unknown as TestProject);
   const browser = await launchBrowser();
   try {
-    const { files } = await startPayload(browser, base);
+    const { files } = await startPayload(base);
     const open: OpenCase[] = [];
     const results: CaseResult[] = [];
     for (const c of cases) {
