@@ -143,11 +143,12 @@ async function startUp(page: Page, base: string, runs: number): Promise<Timed> {
     await page.waitForFunction(() => (window as unknown as { benchProbe: { drawnAt: number } }).benchProbe.drawnAt > 0);
     const r = await page.evaluate((key) => {
       const probe = (window as unknown as { benchProbe: { drawnAt: number } }).benchProbe;
-      // Module scripts run once every file of the graph has arrived.
+      // Module scripts run once every file of the graph has arrived; what the page asks for
+      // after its first screen (code that loads on first use) is not part of the start.
       const arrived = Math.max(
         ...performance
           .getEntriesByType('resource')
-          .filter((e) => /\.(js|css)(\?|$)/.test(e.name))
+          .filter((e) => /\.(js|css)(\?|$)/.test(e.name) && e.startTime < probe.drawnAt)
           .map((e) => (e as PerformanceResourceTiming).responseEnd),
       );
       const root = document.getElementById('app')!;
