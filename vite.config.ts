@@ -33,8 +33,8 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** The native adapter's chunks (Capacitor and its web stand-ins) load only inside the shell. */
-const NATIVE_CHUNK = /[\\/](node_modules[\\/]@capacitor|src[\\/]native[\\/]capacitor)/;
+/** The bridge's native part and Capacitor's adapter (with its web stand-ins) load only inside the shell. */
+const NATIVE_CHUNK = /[\\/](node_modules[\\/]@capacitor|src[\\/]native[\\/](capacitor|native-start))/;
 
 export default defineConfig({
   base: './',
@@ -48,6 +48,8 @@ export default defineConfig({
           chunk.moduleIds.some((id) => NATIVE_CHUNK.test(id)) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
+    // Every engine the app runs in preloads modules itself; the polyfill would only add to the start.
+    modulePreload: { polyfill: false },
   },
   preview: { host: '127.0.0.1' },
   plugins: [

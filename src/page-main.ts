@@ -1,12 +1,13 @@
-// The page script: wire the subsystems, then start (the bridge script has already run).
+// The page script: wire the subsystems, then start (the bridge script has already run), then
+// fetch the code that loads on first use.
 
 import './styles.css';
-import { keepLogInBrowser } from './export';
+import { keepLogInBrowser } from './export/keep-log';
 import { startPage } from './shell/boot';
 import { registerOfflineWorker } from './shell/offline-worker';
-import { wireApp } from './wiring';
+import { preloadSubsystems, wireApp } from './wiring';
 
 wireApp();
 keepLogInBrowser();
-void startPage();
+void startPage().then(() => preloadSubsystems().catch(() => undefined));
 registerOfflineWorker();

@@ -4,7 +4,7 @@
 
 import { sampleMarkerLogsFromStats } from './migrate';
 import { SEED_MARKER_IDS } from './seed';
-import { state } from './state';
+import { isSample, isSampleRecord } from './sample-flags';
 import type { LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
 const NOTE = 'Example data';
@@ -95,26 +95,6 @@ export function sampleStatRecords(): StatRecord[] {
   }));
 }
 
-const isSample = (e: unknown): boolean =>
-  typeof e === 'object' && e !== null && (e as { sample?: unknown }).sample === true;
-
-// Legacy records are judged as migration judges them (any truthy flag), so a cleared record
-// cannot come back as example marker entries at the next start.
-const isSampleRecord = (r: unknown): boolean =>
-  typeof r === 'object' && r !== null && !!(r as { sample?: unknown }).sample;
-
-function anySample(lists: Iterable<unknown>): boolean {
-  for (const list of lists) if (Array.isArray(list) && list.some(isSample)) return true;
-  return false;
-}
-
-export function hasSampleData(doc: LogDocument = state): boolean {
-  return (
-    anySample(doc.logs.values()) ||
-    (Array.isArray(doc.stats) && doc.stats.some(isSampleRecord)) ||
-    anySample(doc.markerLogs.values())
-  );
-}
 
 function mergeById<T extends { id: string }>(map: Map<string, T[] | null>, key: string, entries: T[]): void {
   let list = map.get(key);

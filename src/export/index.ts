@@ -1,18 +1,13 @@
 // Export and backup: the settings screen, CSV and JSON files, import, example data.
 
 import './export.css';
-import { isNativeShell } from '../document/native-seam';
 import { clearSampleData, loadSampleData } from '../document/sample-data';
-import { setAfterSaveHook } from '../document/storage';
-import { parseHash } from '../shell/routes';
 import { commit } from '../shell/commit';
 import type { Subsystem } from '../shell/registry';
 import { toast } from '../shell/toast';
-import { render } from '../shell/view';
 import { asideActions } from './aside-card';
 import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
 import { download } from './download';
-import { askToKeepStorage, watchStorageKept } from './keep-storage';
 import { undoImportActions, undoImportSheets } from './import-undo';
 import { otherAppImport } from './other-app-import';
 import { bindImportChooser, exportJson, importDeviceBackup, renderSettings } from './settings';
@@ -41,12 +36,3 @@ export const exportSubsystem: Subsystem = {
   sheets: { ...otherAppImport.sheets, ...undoImportSheets },
   binders: [bindImportChooser, ...otherAppImport.binders],
 };
-
-/** In a plain browser the page store is the log's only copy: ask the browser to keep it. */
-export function keepLogInBrowser(): void {
-  if (isNativeShell()) return;
-  watchStorageKept(() => {
-    if (parseHash().name === 'settings') render();
-  });
-  setAfterSaveHook(askToKeepStorage);
-}

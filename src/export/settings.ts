@@ -3,7 +3,7 @@
 
 import { isNativeShell, nativeBridge } from '../document/native-seam';
 import { documentToJson } from '../document/json';
-import { hasSampleData } from '../document/sample-data';
+import { hasSampleData } from '../document/sample-flags';
 import { state } from '../document/state';
 import { APP_VERSION, documentFromText } from '../document/storage';
 import type { LogDocument } from '../document/types';

@@ -1,19 +1,20 @@
-// The bridge entry, run before the app script. Inside the native shell it loads Capacitor's
-// plugins in the background and publishes the bridge at once; in a plain browser it
-// publishes a bridge whose shell is absent, so its operations do nothing or fail.
+// The bridge entry, run before the app script. Inside the native shell it publishes at once
+// a bridge that hands on to the real one, whose code and Capacitor's plugins load in the
+// background; in a plain browser it publishes the absent bridge and loads nothing more.
 
 import type { KestovarNative } from '../document/native-seam';
-import { createBridge } from './bridge';
-import { browserShell, lazyShell, looksNative } from './platform';
+import { looksNative } from './detect';
+import { absentBridge, deferredBridge } from './published';
 
-const shell = looksNative(window)
-  ? lazyShell(true, () => import('./capacitor').then((m) => m.capacitorShell()))
-  : browserShell();
+// The bridge's own text for a failed save; it stays in the bridge's code, which loads later.
+const PERSIST_FAILED = 'Kestovar persist failed';
 
-const bridge: KestovarNative = createBridge(shell, {
-  store: () => window.localStorage,
-  warn: (text, failure) => console.warn(text, failure),
-  backHook: () => (window as { KestovarHandleBack?: unknown }).KestovarHandleBack,
-});
+const bridge: KestovarNative = looksNative(window)
+  ? deferredBridge(
+      () => import('./native-start').then((m) => m.startNativeBridge()),
+      (text, failure) => console.warn(text, failure),
+      PERSIST_FAILED,
+    )
+  : absentBridge();
 
 (window as { KestovarNative?: KestovarNative }).KestovarNative = bridge;

@@ -1,20 +1,9 @@
-// Which shell the bridge entry runs on, decided without loading the native runtime's
-// packages, so a plain browser pays only for this file and the bridge logic.
+// The shells the bridge runs on outside the native runtime's own adapter: the absent one of
+// a plain browser, and the lazy one that waits for the adapter to load.
 
 import type { NativeShell } from './shell';
 
-interface NativeMarks {
-  CapacitorCustomPlatform?: { name?: unknown } | null;
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-}
-
-/** The same test the native runtime's core makes: a custom platform, or a native message channel. */
-export function looksNative(win: unknown): boolean {
-  const w = (win ?? {}) as NativeMarks;
-  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
-  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
-}
+export { looksNative } from './detect';
 
 const notNative = () => Promise.reject(new Error('not native'));
 

@@ -1,7 +1,7 @@
 // The notice shown on the main screens while example entries are in the log, with the
 // one-tap way to remove them. The names are fixed text: the example set is fixed.
 
-import { hasSampleData } from '../document/sample-data';
+import { hasSampleData } from '../document/sample-flags';
 import { html, type Html } from '../shell/html';
 
 export function sampleBanner(): Html {

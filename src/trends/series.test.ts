@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
 import { resetUi } from '../shell/ui';
@@ -5,6 +6,7 @@ import {
   inWindow,
   isChartableDate,
   itemRowMeta,
+  newestOfSeries,
   pointsInWindow,
   rangeWindow,
   trendSeries,
@@ -191,6 +193,31 @@ describe('trendSummary', () => {
   it('tells an empty window from an empty series', () => {
     expect(trendSummary(make({ points: valued(1) }), [])).toBe('Squat: no points in this range');
     expect(trendSummary(make({}), [])).toBe('Squat: no data yet');
+  });
+});
+
+describe('newestOfSeries', () => {
+  // Entries that tie on day and save time, unplaceable days and values, yes/no readings.
+  const entry = fc.record({
+    date: fc.constantFrom('2026-01-05', '2026-01-09', '2026-02-30', '', 'soon', '0999-01-01'),
+    value: fc.constantFrom<string | number | null>('200', '204.5', '', 'Y', 'N', 'x', 7, null),
+    savedAt: fc.constantFrom(1, 2, Number.NaN, undefined),
+    sample: fc.boolean(),
+  });
+
+  it.each([
+    ['lift', 'lower-squat'],
+    ['marker', 'marker-bw'],
+    ['marker', 'marker-fasted'],
+  ] as const)('gives the last point of the whole %s series', (kind, id) => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 12 }), (list) => {
+        const entries = list.map((e, i) => ({ id: `e${i}`, date: e.date, weight: e.value, value: e.value, savedAt: e.savedAt, sample: e.sample }));
+        useDoc(seededDoc(kind === 'lift' ? { logs: { [id]: entries } } : { markerLogs: { [id]: entries } } as never));
+        const whole = trendSeries(kind, id);
+        expect(newestOfSeries(kind, id)).toEqual({ ...whole, points: whole.points.slice(-1) });
+      }),
+    );
   });
 });
 

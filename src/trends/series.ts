@@ -2,7 +2,8 @@
 // the one-line texts under a chart and beside each picker row.
 
 import { findItem } from '../document/lookups';
-import { logsFor, markerLogsFor } from '../queries/entries';
+import type { LiftEntry, MarkerEntry } from '../document/types';
+import { liftList, logsFor, markerList, markerLogsFor } from '../queries/entries';
 import { addDays, fmtDate, isoOf, isValidISODate, parseISODate } from '../queries/dates';
 import { fmtNum, roundTo } from '../queries/numbers';
 import { isYes, numOrNull } from '../queries/values';
@@ -60,28 +61,70 @@ function pushPoint(points: TrendPoint[], date: unknown, value: number | null, sa
   points.push({ date, value, sample: !!sample });
 }
 
-export function trendSeries(kind: string, id: string): TrendSeries {
+type Entry = LiftEntry | MarkerEntry;
+
+/** What a series is made of: its item's title, unit and kind of value, and an entry's value. */
+interface SeriesSource {
+  head: Omit<TrendSeries, 'points'>;
+  value: (e: Entry) => number | null;
+}
+
+function seriesSource(kind: string, id: string): SeriesSource {
   const n = normalizeItem(kind, id);
   const item = findItem(n.id);
-  const points: TrendPoint[] = [];
   if (n.kind === 'lift') {
     const lift = item && item.kind === 'lift' ? item : undefined;
-    const entries = logsFor(n.id);
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const e = entries[i]!;
-      pushPoint(points, e.date, numOrNull(e.weight), e.sample);
-    }
-    return { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: 'lb', yesno: false, points };
+    return {
+      head: { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: 'lb', yesno: false },
+      value: (e) => numOrNull((e as LiftEntry).weight),
+    };
   }
   const marker = item && item.kind === 'marker' ? item : undefined;
   const yesno = marker?.type === 'yesno';
   const unit = yesno ? 'Y/N' : marker?.type === 'percent' ? '%' : typeof marker?.unit === 'string' ? marker.unit : '';
-  const entries = markerLogsFor(n.id);
+  return {
+    head: { kind: 'marker', id: n.id, title: marker ? nameOf(marker.name, n.id) : n.id, unit, yesno },
+    value: yesno ? (e) => (isYes((e as MarkerEntry).value) ? 1 : 0) : (e) => numOrNull((e as MarkerEntry).value),
+  };
+}
+
+export function trendSeries(kind: string, id: string): TrendSeries {
+  const { head, value } = seriesSource(kind, id);
+  const entries: readonly Entry[] = head.kind === 'lift' ? logsFor(head.id) : markerLogsFor(head.id);
+  const points: TrendPoint[] = [];
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i]!;
-    pushPoint(points, e.date, yesno ? (isYes(e.value) ? 1 : 0) : numOrNull(e.value), e.sample);
+    pushPoint(points, e.date, value(e), e.sample);
   }
-  return { kind: 'marker', id: n.id, title: marker ? nameOf(marker.name, n.id) : n.id, unit, yesno, points };
+  return { ...head, points };
+}
+
+/**
+ * The series cut to its newest point, which is all a picker row shows: one pass over the
+ * stored entries instead of sorting them all. Newest is the series' own order (date, then
+ * save time), and of equal entries the one stored first, as the stable sort leaves it.
+ */
+export function newestOfSeries(kind: string, id: string): TrendSeries {
+  const { head, value } = seriesSource(kind, id);
+  const stored = (head.kind === 'lift' ? liftList(head.id) : markerList(head.id)) ?? [];
+  let best: Entry | undefined;
+  let bestValue = 0;
+  let bestSaved = 0;
+  // Newest last is how entries are stored, so from the end most entries lose on their day
+  // alone, before any date check or number reading. Going backwards, an equal entry wins.
+  for (let i = stored.length - 1; i >= 0; i--) {
+    const e = stored[i]!;
+    if (best && (typeof e.date !== 'string' || e.date < best.date)) continue;
+    const saved = Number(e.savedAt) || 0;
+    if (best && e.date === best.date && saved < bestSaved) continue;
+    if (!isChartableDate(e.date)) continue;
+    const v = value(e);
+    if (v === null || !Number.isFinite(v)) continue;
+    best = e;
+    bestValue = v;
+    bestSaved = saved;
+  }
+  return { ...head, points: best ? [{ date: best.date, value: bestValue, sample: !!best.sample }] : [] };
 }
 
 const PRESET_DAYS: Record<string, number> = { '1m': 30, '3m': 90, '6m': 180, '1y': 365 };

@@ -13,7 +13,7 @@ import { closeSheet, openSheet } from '../shell/view';
 import { ui, type SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
 import { trendChartSvg } from './chart-svg';
-import { itemRowMeta, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
+import { itemRowMeta, newestOfSeries, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
 
 const FIXED_SENTENCES =
   'X-axis is real calendar time, not evenly spaced sessions. Each Y-axis auto-scales to its own series. ' +
@@ -36,7 +36,7 @@ export const TO_INPUT_ID = 'trend-to';
 function pickerRow(kind: 'lift' | 'marker', item: Item): Html {
   return html`<a class="row trend-row" href="${trendHref(kind, item.id)}">
     <span class="row-main"><span class="row-name">${item.name}</span></span>
-    <span class="row-side">${itemRowMeta(trendSeries(kind, item.id))}</span>
+    <span class="row-side">${itemRowMeta(newestOfSeries(kind, item.id))}</span>
   </a>`;
 }
 

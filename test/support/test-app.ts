@@ -9,9 +9,13 @@ import { resetLongLists } from '../../src/screens/long-list';
 import { installTapRouter } from '../../src/shell/router';
 import { resetUi } from '../../src/shell/ui';
 import { appRoot, onLocationChange, render } from '../../src/shell/view';
-import { wireApp } from '../../src/wiring';
+import { preloadSubsystems, wireApp } from '../../src/wiring';
 
 export type TestStore = ReturnType<typeof memoryStore>;
+
+// Taps in these tests run their handlers at once, as they do once the page has fetched its
+// code for first use.
+await preloadSubsystems();
 
 let wired = false;
 export let store: TestStore;

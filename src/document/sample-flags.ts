@@ -1,0 +1,27 @@
+// Whether the log holds example entries: asked on every render of the screens that show
+// the example-data banner, so it stays apart from the example set itself, which loads only
+// with the action that adds it.
+
+import { state } from './state';
+import type { LogDocument } from './types';
+
+export const isSample = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { sample?: unknown }).sample === true;
+
+// Legacy records are judged as migration judges them (any truthy flag), so a cleared record
+// cannot come back as example marker entries at the next start.
+export const isSampleRecord = (r: unknown): boolean =>
+  typeof r === 'object' && r !== null && !!(r as { sample?: unknown }).sample;
+
+function anySample(lists: Iterable<unknown>): boolean {
+  for (const list of lists) if (Array.isArray(list) && list.some(isSample)) return true;
+  return false;
+}
+
+export function hasSampleData(doc: LogDocument = state): boolean {
+  return (
+    anySample(doc.logs.values()) ||
+    (Array.isArray(doc.stats) && doc.stats.some(isSampleRecord)) ||
+    anySample(doc.markerLogs.values())
+  );
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import { exportSubsystem } from './export';
+import { librarySubsystem } from './library';
+import { lazySubsystem } from './lazy-subsystem';
+import { markupText } from './shell/html';
+import type { Subsystem } from './shell/registry';
+import { lazyExport, lazyLibrary } from './wiring';
+
+const keys = (table: object | undefined) => Object.keys(table ?? {}).sort();
+
+describe('the subsystems that load on first use', () => {
+  it.each([
+    ['library', lazyLibrary, librarySubsystem],
+    ['export', lazyExport, exportSubsystem],
+  ] as const)('%s stands in for every action, sheet and screen of its code', (_name, lazy, real) => {
+    expect([keys(lazy.actions), keys(lazy.sheets), keys(lazy.screens)]).toEqual([keys(real.actions), keys(real.sheets), keys(real.screens)]);
+  });
+});
+
+describe('lazySubsystem', () => {
+  const real = (): Subsystem & { ran: string[] } => {
+    const ran: string[] = [];
+    return {
+      ran,
+      actions: { 'add-item': (control) => void ran.push(`add-item ${control.dataset.cat}`) },
+      screens: { settings: () => ({}) as never },
+      binders: [() => void ran.push('bound')],
+    };
+  };
+  it('runs a tap before the code is in once it has loaded, and later taps at once', async () => {
+    const sub = real();
+    const load = vi.fn(async () => sub);
+    const lazy = lazySubsystem(load, { actions: ['add-item'] });
+    const tap = (cat: string) => lazy.actions!['add-item']!({ dataset: { cat } } as unknown as HTMLElement, null);
+    tap('a');
+    expect(sub.ran).toEqual([]);
+    await lazy.preload();
+    expect(sub.ran).toEqual(['add-item a']);
+    tap('b');
+    lazy.binders![0]!(null as unknown as HTMLElement);
+    expect(sub.ran).toEqual(['add-item a', 'add-item b', 'bound']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing for a screen whose code is not in yet, and tries a failed load again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real());
+    const lazy = lazySubsystem(load, { actions: [], screens: ['settings'] });
+    expect(markupText(lazy.screens!.settings!({ name: 'settings' }))).toBe('');
+    await expect(lazy.preload()).rejects.toThrow('offline');
+    await lazy.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(lazy.screens!.settings!({ name: 'settings' })).toEqual({});
+  });
+});

@@ -1,0 +1,69 @@
+// A subsystem whose code loads on first use, so a plain browser's start does not fetch the
+// menus, the settings screen and the files they make. Its names are known at start; each
+// stand-in hands on to the real handler once the code is in, which `preload` fetches right
+// after start so that a tap rarely waits for it.
+
+import { nothing, type Html } from './shell/html';
+import type { ActionHandler, ActionName, ScreenTable, SheetTable, Subsystem } from './shell/registry';
+import type { Route, RouteName } from './shell/routes';
+import type { Sheet, SheetType } from './shell/ui';
+import { render } from './shell/view';
+
+export interface LazyNames {
+  actions: readonly ActionName[];
+  sheets?: readonly SheetType[];
+  screens?: readonly RouteName[];
+}
+
+export interface LazySubsystem extends Subsystem {
+  preload(): Promise<Subsystem>;
+}
+
+/** The screen for the moment before a screen's code is in: an empty frame, drawn over at once. */
+const WAITING: Html = nothing;
+
+export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames): LazySubsystem {
+  let real: Subsystem | null = null;
+  let pending: Promise<Subsystem> | null = null;
+  const preload = () => {
+    // A failed load is tried again at the next use.
+    pending ??= load().then(
+      (sub) => (real = sub),
+      (failure: unknown) => {
+        pending = null;
+        throw failure;
+      },
+    );
+    return pending;
+  };
+  const actions: Partial<Record<ActionName, ActionHandler>> = {};
+  for (const name of names.actions) {
+    actions[name] = (control, event) => {
+      if (real) real.actions?.[name]?.(control, event);
+      else preload().then((sub) => sub.actions?.[name]?.(control, event), () => undefined);
+    };
+  }
+  // Each stand-in is filed under the name of the function it hands on to, which takes the
+  // route or sheet of that name only: so the casts below hold.
+  const sheets: Partial<Record<SheetType, (sheet: Sheet) => Html>> = {};
+  // A sheet opens only from an action of its own subsystem, so its code is in by then.
+  for (const type of names.sheets ?? []) {
+    sheets[type] = (sheet) => (real?.sheets?.[type] as ((sheet: Sheet) => Html) | undefined)?.(sheet) ?? nothing;
+  }
+  const screens: Partial<Record<RouteName, (route: Route) => Html>> = {};
+  for (const name of names.screens ?? []) {
+    screens[name] = (route) => {
+      const screen = real?.screens?.[name] as ((route: Route) => Html) | undefined;
+      if (screen) return screen(route);
+      preload().then(render, () => undefined);
+      return WAITING;
+    };
+  }
+  return {
+    actions,
+    sheets: sheets as SheetTable,
+    screens: screens as ScreenTable,
+    binders: [(root) => real?.binders?.forEach((bind) => bind(root))],
+    preload,
+  };
+}
