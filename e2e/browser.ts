@@ -62,7 +62,8 @@ const DRAWN_ROUTE = `addEventListener('hashchange', () => setTimeout(() => { win
  */
 export async function waitForRoute(page: Page, hash: string): Promise<void> {
   await page.waitForFunction(
-    (h) => location.hash === h && (window as unknown as { __drawnRoute?: string }).__drawnRoute === h,
+    // A screen whose code is still loading draws an empty frame first.
+    (h) => location.hash === h && (window as unknown as { __drawnRoute?: string }).__drawnRoute === h && document.querySelector('#app .screen') !== null,
     hash,
   );
 }

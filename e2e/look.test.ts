@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenYearLog } from '../test/fixtures/ten-years';
-import { appUrl, launchBrowser, openApp } from './browser';
+import { appUrl, launchBrowser, openApp, waitForRoute } from './browser';
 import { fixedClockScript } from '../test/support/stored-docs';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -177,7 +177,7 @@ describe('toasts clear of buttons', () => {
     // A pass moves on with its toast; neither the bar nor the next form's save is covered.
     await show(page, '#/category/cat-upper', [tap('Start Workout')]);
     await tap('Save & next')(page);
-    await page.waitForFunction(() => location.hash === '#/log/upper-bent-press');
+    await waitForRoute(page, '#/log/upper-bent-press');
     await page.locator('.toast', { hasText: 'First set saved' }).waitFor();
     await expect(coveredButtons(page, '#app')).resolves.toEqual([]);
     await context.close();

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openApp, storedDocument } from './browser';
+import { appUrl, launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,7 +45,10 @@ describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await page.locator('.screen').first().waitFor();
-    expect(await page.evaluate(() => [navigator.onLine, navigator.serviceWorker.controller !== null])).toEqual([false, true]);
+    // Not every build of Chromium reports the emulated state in navigator.onLine: a request
+    // that the worker does not answer shows there is no network.
+    const network = await page.evaluate(() => fetch('./not-precached.txt', { cache: 'no-store' }).then(() => 'up', () => 'down'));
+    expect([network, await page.evaluate(() => navigator.serviceWorker.controller !== null)]).toEqual(['down', true]);
     await expect(page.locator('.brand-name').textContent()).resolves.toBe('Kestovar');
     await logDips(page, '45');
     const doc = (await storedDocument(page)) as { logs: Record<string, { weight: string; reps: string }[]> };
@@ -207,14 +210,14 @@ describe('keeping the log', () => {
     // One line, right above the library card.
     expect(await nudge.evaluate((el) => el.nextElementSibling?.textContent?.includes('All items'))).toBe(true);
     await nudge.click();
-    await page.waitForFunction(() => location.hash === '#/settings');
+    await waitForRoute(page, '#/settings');
     await expect(page.getByText('Last backup: never', { exact: true }).count()).resolves.toBe(1);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export JSON backup' }).click();
     await download;
     await expect(page.getByText('Last backup: Mar 8, 2026', { exact: true }).count()).resolves.toBe(1);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.waitForFunction(() => location.hash === '#/');
+    await waitForRoute(page, '#/');
     await expect(nudge.count()).resolves.toBe(0);
     await at(new Date(2026, 3, 6, 12));
     await expect(nudge.count()).resolves.toBe(0);
