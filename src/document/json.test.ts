@@ -43,6 +43,9 @@ describe('document JSON', () => {
     expect(parsed.items.get(id)?.name).toBe('N');
     expect([...parsed.items.keys()]).toEqual([id, '7']);
     expect(documentToJson(parsed)).toBe(text);
+    // Without an integer-like id, the whole document goes to the platform's writer at once.
+    const alone = `{"items":{"${id}":{"id":"${id}","name":"N","kind":"lift"}},"logs":{"${id}":[{"id":"e"}]}}`;
+    expect(documentToJson(parseDocumentText(alone) as LogDocument)).toBe(alone);
     expect(Object.prototype).not.toHaveProperty('name');
     expect(({} as { kind?: unknown }).kind).toBeUndefined();
   });

@@ -58,7 +58,40 @@ export function documentFromObject(obj: Record<string, unknown>): LogDocument {
  */
 export function documentToJson(doc: LogDocument, space = 0): string {
   if ((doc as { [ORDERED]?: boolean })[ORDERED]) return writeValue(doc, space, '', true) ?? '{}';
+  const plain = withPlainMembers(doc);
+  if (plain) {
+    // One call of the platform's writer for the whole text: a save of a long log costs
+    // little more than the write itself.
+    // Called with one argument: any other argument, even null, takes the engine off its
+    // fast path, as does an object without a prototype.
+    if (!space) return asciiOnly(JSON.stringify(plain));
+    return JSON.stringify(plain, null, space);
+  }
   return writeObjectEntries(Object.entries(doc), space, '', false);
+}
+
+/** An integer-like name, which a plain object would list before the others. */
+function isIndexKey(k: string): boolean {
+  return /^(?:0|[1-9]\d{0,9})$/.test(k) && Number(k) < 4294967295;
+}
+
+/**
+ * The document with its Maps as plain objects, when that keeps their names and order (no
+ * integer-like names, no "__proto__"); null otherwise.
+ */
+function withPlainMembers(doc: LogDocument): Record<string, unknown> | null {
+  const copy: Record<string, unknown> = { ...doc };
+  for (const [name, v] of Object.entries(copy)) {
+    if (!(v instanceof Map)) continue;
+    const obj: Record<string, unknown> = {};
+    for (const [k, x] of v as Map<string, unknown>) {
+      // Assigned to a plain object, "__proto__" would set its prototype instead.
+      if (isIndexKey(k) || k === '__proto__') return null;
+      obj[k] = x;
+    }
+    copy[name] = obj;
+  }
+  return copy;
 }
 
 function writeObjectEntries(entries: [string, unknown][], space: number, indent: string, ordered: boolean): string {
