@@ -7,11 +7,12 @@
 import { gzipSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { KEY, launchBrowser, PHONE } from '../e2e/browser';
+import { KEY, PHONE } from '../e2e/browser';
 import { setup, teardown } from '../e2e/global-setup';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 interface Options {
   runs: number;
@@ -440,7 +441,9 @@ export async function main(args: readonly string[]): Promise<number> {
   for (const c of cases) console.log(`${c.name}: ${(c.text.length / 1e6).toFixed(2)} MB of JSON`);
   let base = '';
   await setup({ provide: (_key: string, value: string) => (base = value) } as unknown as TestProject);
-  const browser = await launchBrowser();
+  // The browser the tests drive, found the same way (outside the test runner, so found here).
+  const found = await findChromium();
+  const browser = await chromium.launch({ executablePath: found.executablePath, env: { ...process.env, ...found.env }, args: CHROMIUM_ARGS });
   try {
     const { files } = await startPayload(base);
     const open: OpenCase[] = [];

@@ -4,7 +4,10 @@ import { librarySubsystem } from './library';
 import { lazySubsystem } from './lazy-subsystem';
 import { markupText } from './shell/html';
 import type { Subsystem } from './shell/registry';
-import { lazyExport, lazyLibrary } from './wiring';
+import { playSubsystem } from './play';
+import { screensSubsystem } from './screens';
+import { trendsSubsystem } from './trends';
+import { lazyExport, lazyLibrary, lazyPlay, lazyScreens, lazyTrends } from './wiring';
 
 const keys = (table: object | undefined) => Object.keys(table ?? {}).sort();
 
@@ -12,8 +15,13 @@ describe('the subsystems that load on first use', () => {
   it.each([
     ['library', lazyLibrary, librarySubsystem],
     ['export', lazyExport, exportSubsystem],
+    ['trends', lazyTrends, trendsSubsystem],
+    ['screens', lazyScreens, screensSubsystem],
+    ['play', lazyPlay, playSubsystem],
   ] as const)('%s stands in for every action, sheet and screen of its code', (_name, lazy, real) => {
-    expect([keys(lazy.actions), keys(lazy.sheets), keys(lazy.screens)]).toEqual([keys(real.actions), keys(real.sheets), keys(real.screens)]);
+    const names = (sub: Subsystem) => [sub.actions, sub.sheets, sub.screens, sub.drafts].map(keys);
+    expect(names(lazy)).toEqual(names(real));
+    expect(lazy.parents ?? {}).toEqual(real.parents ?? {});
   });
 });
 

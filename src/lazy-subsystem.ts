@@ -1,18 +1,22 @@
-// A subsystem whose code loads on first use, so a plain browser's start does not fetch the
-// menus, the settings screen and the files they make. Its names are known at start; each
+// A subsystem whose code loads on first use, so a plain browser's start fetches little more
+// than the home screen's code. Its names are known at start; each
 // stand-in hands on to the real handler once the code is in, which `preload` fetches right
 // after start so that a tap rarely waits for it.
 
 import { nothing, type Html } from './shell/html';
-import type { ActionHandler, ActionName, ScreenTable, SheetTable, Subsystem } from './shell/registry';
+import type { ActionHandler, ActionName, DraftTable, ParentTable, ScreenTable, SheetTable, Subsystem } from './shell/registry';
 import type { Route, RouteName } from './shell/routes';
-import type { Sheet, SheetType } from './shell/ui';
+import type { ScreenDraft, Sheet, SheetType } from './shell/ui';
 import { render } from './shell/view';
 
 export interface LazyNames {
   actions: readonly ActionName[];
   sheets?: readonly SheetType[];
   screens?: readonly RouteName[];
+  /** Screens with a form: until the code is in, they have no draft (nor a screen to show it). */
+  drafts?: readonly RouteName[];
+  /** Back navigation asks for these before the code may be in, so they come along at start. */
+  parents?: ParentTable;
 }
 
 export interface LazySubsystem extends Subsystem {
@@ -59,10 +63,19 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
       return WAITING;
     };
   }
+  const drafts: Partial<Record<RouteName, (route: Route, at: string) => ScreenDraft | null>> = {};
+  for (const name of names.drafts ?? []) {
+    drafts[name] = (route, at) => (real?.drafts?.[name] as ((route: Route, at: string) => ScreenDraft | null) | undefined)?.(route, at) ?? null;
+  }
   return {
     actions,
+    drafts: drafts as DraftTable,
+    // Before the code is in, none of its layers can be open.
+    backSteps: [(route) => real?.backSteps?.some((step) => step(route)) ?? false],
+    beforeDraw: [(root) => real?.beforeDraw?.forEach((note) => note(root))],
     sheets: sheets as SheetTable,
     screens: screens as ScreenTable,
+    parents: names.parents,
     binders: [(root) => real?.binders?.forEach((bind) => bind(root))],
     preload,
   };

@@ -1,16 +1,46 @@
-// Fills the shell's tables with every subsystem's actions, sheets, screens and hooks. The
-// library's menus and the settings screen with its files load on first use (see
-// lazy-subsystem.ts); their styles stay in the start, since the example-data banner shows
-// on many screens.
+// Fills the shell's tables with every subsystem's actions, sheets, screens and hooks. Only
+// the home screen's code comes with the start; every other screen, sheet and action loads
+// on first use (see lazy-subsystem.ts), fetched right after the first screen is up. The
+// styles stay in the start, since the home screen and the example-data banner share them;
+// only the trend screens bring their own.
 
+import './screens/screens.css';
+import './play/play.css';
 import './library/library.css';
 import './export/export.css';
 import { lazySubsystem } from './lazy-subsystem';
-import { playSubsystem } from './play';
-import { screensSubsystem } from './screens';
+import { playParents } from './play/parents';
+import { homeSubsystem } from './screens/home';
+import { screenParents } from './screens/parents';
 import { shellSubsystem } from './shell';
 import { install } from './shell/registry';
-import { trendsSubsystem } from './trends';
+import { trendParents } from './trends/parents';
+
+export const lazyScreens = lazySubsystem(() => import('./screens').then((m) => m.screensSubsystem), {
+  actions: [
+    'open-item',
+    'step',
+    'intensity-tip',
+    'save-log',
+    'del-log',
+    'marker-yn',
+    'save-marker-log',
+    'del-mlog',
+    'fasted',
+    'save-stat',
+    'del-stat',
+    'open-snapshot',
+  ],
+  screens: ['category', 'log', 'marker', 'checkin', 'history', 'snapshot'],
+  drafts: ['log', 'marker', 'checkin'],
+  parents: screenParents,
+});
+
+export const lazyPlay = lazySubsystem(() => import('./play').then((m) => m.playSubsystem), {
+  actions: ['play-start', 'play-skip', 'play-end', 'play-done'],
+  screens: ['play-summary'],
+  parents: playParents,
+});
 
 export const lazyLibrary = lazySubsystem(() => import('./library').then((m) => m.librarySubsystem), {
   actions: [
@@ -58,13 +88,20 @@ export const lazyExport = lazySubsystem(() => import('./export').then((m) => m.e
   screens: ['settings'],
 });
 
+export const lazyTrends = lazySubsystem(() => import('./trends').then((m) => m.trendsSubsystem), {
+  actions: ['set-range', 'compare-pick', 'compare-choose'],
+  sheets: ['compare-pick'],
+  screens: ['trends', 'trend'],
+  parents: trendParents,
+});
+
 export function wireApp(): void {
-  for (const sub of [shellSubsystem, screensSubsystem, lazyLibrary, playSubsystem, trendsSubsystem, lazyExport]) {
+  for (const sub of [shellSubsystem, homeSubsystem, lazyScreens, lazyLibrary, lazyPlay, lazyTrends, lazyExport]) {
     install(sub);
   }
 }
 
 /** Fetches the code that loads on first use; the page calls it once the first screen is up. */
 export function preloadSubsystems(): Promise<unknown> {
-  return Promise.all([lazyLibrary.preload(), lazyExport.preload()]);
+  return Promise.all([lazyScreens, lazyPlay, lazyLibrary, lazyTrends, lazyExport].map((sub) => sub.preload()));
 }

@@ -8,11 +8,13 @@ import { KEY, markLoaded, resetStorageForTests, save } from '../document/storage
 import { install } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
+import { homeSubsystem } from '../screens/home';
 import { exportSubsystem } from './index';
 import { keepLogInBrowser } from './keep-log';
 import { resetStorageKeptForTests } from './keep-storage';
 import { LAST_BACKUP_KEY } from './last-backup';
 
+install(homeSubsystem);
 install(screensSubsystem);
 install(exportSubsystem);
 

@@ -8,10 +8,12 @@ import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '.
 import { install, screenTable } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
+import { homeSubsystem } from '../screens/home';
 import { exportSubsystem } from './index';
 import { importDeviceBackup, importFromFile } from './settings';
 
 install(exportSubsystem);
+install(homeSubsystem);
 install(screensSubsystem);
 
 let store: ReturnType<typeof memoryStore>;

@@ -1,15 +1,13 @@
 // Play mode: the guided pass, its bar on the entry screens and the summary screen.
 
-import './play.css';
 import type { Subsystem } from '../shell/registry';
-import { categoryHref } from '../shell/routes';
-import { ui } from '../shell/ui';
+import { playParents } from './parents';
 import { endPlay, playActions, renderPlaySummary, runningPass } from './play';
 
 export const playSubsystem: Subsystem = {
   actions: { ...playActions },
   screens: { 'play-summary': () => renderPlaySummary() },
-  parents: { 'play-summary': () => (ui.play ? categoryHref(ui.play.catId) : '#/') },
+  parents: playParents,
   // A running pass ends from the entry screen it is on, instead of leaving it.
   backSteps: [
     (route) => {

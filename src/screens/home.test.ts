@@ -7,8 +7,10 @@ import { header } from '../shell/header';
 import { markupText } from '../shell/html';
 import { install } from '../shell/registry';
 import { render } from '../shell/view';
+import { homeSubsystem } from './home';
 import { screensSubsystem } from './index';
 
+install(homeSubsystem);
 install(screensSubsystem);
 
 let root: HTMLElement;

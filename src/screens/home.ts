@@ -7,6 +7,7 @@ import { backupNudge } from '../export/last-backup';
 import { sampleBanner } from './sample-banner';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
+import type { Subsystem } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
 
 export function countLine(n: number): string {
@@ -50,3 +51,6 @@ export function renderHome(): Html {
     </main>
   </div>`;
 }
+
+/** The screen the page starts with, wired apart from the other screens, which load later. */
+export const homeSubsystem: Subsystem = { screens: { home: () => renderHome() } };

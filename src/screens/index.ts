@@ -1,21 +1,18 @@
 // The logging screens: workouts and library, lift and marker entry, the daily check-in,
-// history and snapshot.
+// history and snapshot. The home screen is wired on its own (home.ts): it is the one the
+// page starts with, before this code loads.
 
-import './screens.css';
-import { healthCategory } from '../document/lookups';
 import type { Subsystem } from '../shell/registry';
-import { backHrefForItem, categoryHref } from '../shell/routes';
 import { openItem, renderCategory } from './category';
 import { checkinActions, freshCheckin, renderCheckin } from './checkin';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
-import { renderHome } from './home';
 import { bindIntensitySlider, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
 import { bindLongLists, noteLongLists } from './long-list';
 import { markerDraftFor, markerEntryActions, renderMarker } from './marker-entry';
+import { screenParents } from './parents';
 
 export const screensSubsystem: Subsystem = {
   screens: {
-    home: () => renderHome(),
     category: (r) => renderCategory(r.id ?? ''),
     log: (r) => renderLog(r.exId ?? ''),
     marker: (r) => renderMarker(r.id ?? ''),
@@ -28,16 +25,7 @@ export const screensSubsystem: Subsystem = {
     marker: (r, at) => markerDraftFor(r.id ?? '', at),
     checkin: (_r, at) => freshCheckin(at),
   },
-  parents: {
-    log: (r) => backHrefForItem(r.exId),
-    marker: (r) => backHrefForItem(r.id),
-    history: (r) => (r.kind === 'marker' ? `#/marker/${r.id}` : `#/log/${r.id}`),
-    snapshot: (r) => `#/history/${r.kind}/${r.id}`,
-    checkin: () => {
-      const health = healthCategory();
-      return health ? categoryHref(health.id) : '#/';
-    },
-  },
+  parents: screenParents,
   actions: {
     'open-item': openItem,
     ...liftEntryActions,

@@ -9,7 +9,9 @@ import { resetUi, ui } from './ui';
 import { onLocationChange, render } from './view';
 import { install } from './registry';
 import { screensSubsystem } from '../screens';
+import { homeSubsystem } from '../screens/home';
 
+install(homeSubsystem);
 install(screensSubsystem);
 
 const host = window as unknown as { KestovarNative?: unknown; KestovarHandleBack?: unknown };

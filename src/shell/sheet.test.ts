@@ -5,6 +5,7 @@ import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
 import { markLoaded, resetStorageForTests } from '../document/storage';
 import { screensSubsystem } from '../screens';
+import { homeSubsystem } from '../screens/home';
 import { shellSubsystem } from './index';
 import { install } from './registry';
 import { installTapRouter } from './router';
@@ -15,6 +16,7 @@ import { fill } from '../../test/support/test-app';
 
 beforeAll(() => {
   install(shellSubsystem);
+  install(homeSubsystem);
   install(screensSubsystem);
 });
 

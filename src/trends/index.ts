@@ -2,6 +2,7 @@
 
 import './trends.css';
 import type { Subsystem } from '../shell/registry';
+import { trendParents } from './parents';
 import {
   bindRangeInputs,
   comparePick,
@@ -17,7 +18,7 @@ export const trendsSubsystem: Subsystem = {
     trends: () => renderTrendsPicker(),
     trend: (route) => renderTrend(route.kind ?? 'lift', route.id ?? '', route.kind2, route.id2),
   },
-  parents: { trend: () => '#/trends' },
+  parents: trendParents,
   actions: {
     'set-range': (control) => setRange(control),
     'compare-pick': () => comparePick(),
