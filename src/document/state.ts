@@ -1,5 +1,6 @@
 // The one log document of the running page. Start-up and import replace it through
-// `replaceState`; everything else changes it in place.
+// `replaceState`; everything else changes it in place, through an edit that the one commit
+// runs and then marks.
 
 import type { LogDocument } from './types';
 
@@ -17,6 +18,32 @@ export function placeholderDocument(): LogDocument {
 
 export let state: LogDocument = placeholderDocument();
 
+/** Counts the document's changes, so that a value derived from it can be kept until the next. */
+let revision = 0;
+
 export function replaceState(doc: LogDocument): void {
   state = doc;
+  revision++;
+}
+
+/** An edit has changed the document in place: what was derived from it before is stale. */
+export function markChanged(): void {
+  revision++;
+}
+
+export function stateRevision(): number {
+  return revision;
+}
+
+/** `compute`, run again only once the document has changed since its last run. */
+export function perRevision<T>(compute: () => T): () => T {
+  let at = -1;
+  let value: T;
+  return () => {
+    if (at !== revision) {
+      value = compute();
+      at = revision;
+    }
+    return value;
+  };
 }

@@ -49,7 +49,7 @@ function nameOf(id: string): unknown {
 /** One lift's rows, oldest first (the exact reverse of newest first). */
 export function liftRows(id: string): string[] {
   const name = nameOf(id);
-  return logsFor(id)
+  return [...logsFor(id)]
     .reverse()
     .map((e: LiftEntry) => rowText([e.date, name, e.weight, e.reps, fmtIntensity(logIntensity(e))]));
 }
@@ -59,7 +59,7 @@ function markerRows(id: string): string[] {
   const name = nameOf(id);
   const type = item ? item.type : '';
   const unit = item ? item.unit : '';
-  return markerLogsFor(id)
+  return [...markerLogsFor(id)]
     .reverse()
     .map((e: MarkerEntry) => rowText([e.date, name, type, unit, e.value, e.notes]));
 }
@@ -90,7 +90,7 @@ export function allMarkersCsv(): CsvFile {
 }
 
 export function statsCsv(): CsvFile {
-  const rows = derivedStats()
+  const rows = [...derivedStats()]
     .reverse()
     .map((c) => rowText([c.date, c.mm, c.fasted ? 'Y' : 'N', c.bw, c.waist]));
   return { name: 'body-stats.csv', text: csvText(STATS_HEADER, rows) };

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker, markerEntry, useDoc } from '../../test/support/builders';
+import { markChanged, state } from '../document/state';
 import type { MarkerEntry } from '../document/types';
 import {
   groupedCheckins,
@@ -13,7 +15,7 @@ import {
   sortedStats,
 } from './entries';
 
-const ids = (list: { id: string }[]) => list.map((e) => e.id);
+const ids = (list: readonly { id: string }[]) => list.map((e) => e.id);
 
 describe('newest first', () => {
   it('orders by date as text, whatever the stored order', () => {
@@ -36,6 +38,24 @@ describe('newest first', () => {
     useDoc(doc({ markerLogs: { 'marker-bw': list } }));
     expect(ids(markerLogsFor('marker-bw'))).toEqual(['odd', 'next', 'b200', 'c200', 'a100', 'none']);
     expect(lastMarkerLog('marker-bw')?.id).toBe('odd');
+  });
+
+  it('gives as the last entry the first of newest first, for any days and save times', () => {
+    const row = fc.record({ date: fc.constantFrom('2026-01-01', '2026-01-02', '', 'x'), savedAt: fc.constantFrom(1, 2, undefined, Number.NaN) });
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 8 }), (rows) => {
+        useDoc(doc({ logs: { bench: rows.map((r, i) => liftEntry(r.date, { id: `e${i}`, savedAt: r.savedAt })) } }));
+        expect(lastLog('bench')).toBe(logsFor('bench')[0]);
+      }),
+    );
+  });
+
+  it('sorts again once the document has changed', () => {
+    useDoc(doc({ logs: { bench: [liftEntry('2026-11-14', { id: 'a' })] } }));
+    expect(ids(logsFor('bench'))).toEqual(['a']);
+    state.logs.get('bench')!.push(liftEntry('2026-11-15', { id: 'b' }));
+    markChanged();
+    expect(ids(logsFor('bench'))).toEqual(['b', 'a']);
   });
 
   it('gives none for a lift without entries or without a list, and a list that is not a list', () => {
@@ -143,5 +163,18 @@ describe('derived check-ins', () => {
   ])('a FASTED value %j gives fasted %s', (value, want) => {
     useDoc(doc({ markerLogs: { 'marker-fasted': [markerEntry('2026-01-01', value)] } }));
     expect(sortedStats()[0]?.fasted).toBe(want);
+  });
+});
+
+describe('the check-in days', () => {
+  it('are kept as found until the document changes until the document changes', () => {
+    useDoc(doc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '200')] } }));
+    const first = sortedStats();
+    expect(sortedStats()).toBe(first);
+    state.markerLogs.get('marker-bw')!.push(markerEntry('2026-01-02', '201'));
+    markChanged();
+    expect(sortedStats().map((d) => [d.date, d.bw])).toEqual([['2026-01-02', '201'], ['2026-01-01', '200']]);
+    useDoc(doc());
+    expect(sortedStats()).toEqual([]);
   });
 });

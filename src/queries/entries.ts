@@ -3,7 +3,7 @@
 
 import { findItem, healthCategory, itemIdsOf } from '../document/lookups';
 import { SEED_MARKER_IDS } from '../document/seed';
-import { state } from '../document/state';
+import { perRevision, state, stateRevision } from '../document/state';
 import type { Item, LiftEntry, MarkerEntry, Stored } from '../document/types';
 import { isYes } from './values';
 
@@ -12,15 +12,40 @@ interface Dated {
   savedAt?: number;
 }
 
-function newestFirst<T extends Dated>(list: readonly T[] | null | undefined): T[] {
-  const copy = Array.isArray(list) ? list.slice() : [];
-  // Array.prototype.sort is stable, so equal keys keep their stored order.
-  return copy.sort((a, b) => {
-    const da = String(a.date ?? '');
-    const db = String(b.date ?? '');
-    if (da !== db) return da < db ? 1 : -1;
-    return (Number(b.savedAt) || 0) - (Number(a.savedAt) || 0);
-  });
+/** The order of "newest first": later day first, then the later save; 0 for equals. */
+function newer(a: Dated, b: Dated): number {
+  const da = String(a.date ?? '');
+  const db = String(b.date ?? '');
+  if (da !== db) return da < db ? 1 : -1;
+  return (Number(b.savedAt) || 0) - (Number(a.savedAt) || 0);
+}
+
+// Sorted lists, by the stored list they sort, until the document changes: a screen draws
+// again on every tap, and years of entries take a while to sort.
+let sorted = new WeakMap<object, readonly Dated[]>();
+let sortedAt = -1;
+
+function newestFirst<T extends Dated>(list: readonly T[] | null | undefined): readonly T[] {
+  if (!Array.isArray(list)) return [];
+  if (sortedAt !== stateRevision()) {
+    sorted = new WeakMap();
+    sortedAt = stateRevision();
+  }
+  let out = sorted.get(list) as readonly T[] | undefined;
+  if (!out) {
+    // Array.prototype.sort is stable, so equal keys keep their stored order.
+    out = list.slice().sort(newer);
+    sorted.set(list, out);
+  }
+  return out;
+}
+
+/** The first of `newestFirst`, found in one pass: of equals, the one stored first. */
+function newestOf<T extends Dated>(list: readonly T[] | null | undefined): T | undefined {
+  if (!Array.isArray(list)) return undefined;
+  let best: T | undefined;
+  for (const e of list) if (best === undefined || newer(e, best) < 0) best = e;
+  return best;
 }
 
 export function liftList(id: string): LiftEntry[] | undefined {
@@ -33,20 +58,20 @@ export function markerList(id: string): MarkerEntry[] | undefined {
   return Array.isArray(list) ? list : undefined;
 }
 
-export function logsFor(id: string): LiftEntry[] {
+export function logsFor(id: string): readonly LiftEntry[] {
   return newestFirst(liftList(id));
 }
 
 export function lastLog(id: string): LiftEntry | undefined {
-  return logsFor(id)[0];
+  return newestOf(liftList(id));
 }
 
-export function markerLogsFor(id: string): MarkerEntry[] {
+export function markerLogsFor(id: string): readonly MarkerEntry[] {
   return newestFirst(markerList(id));
 }
 
 export function lastMarkerLog(id: string): MarkerEntry | undefined {
-  return markerLogsFor(id)[0];
+  return newestOf(markerList(id));
 }
 
 export function markerValueOnOrBefore(markerId: string, date: string): MarkerEntry | undefined {
@@ -113,8 +138,9 @@ export interface Checkin {
   sample: boolean;
 }
 
-export function sortedStats(): Checkin[] {
-  return groupedCheckins().map((g) => {
+/** Newest first; kept until the document changes, since the check-in screen draws on every tap. */
+export const sortedStats: () => readonly Checkin[] = perRevision(() =>
+  groupedCheckins().map((g) => {
     const value = (id: string): Stored => {
       const v = g.entries.get(id)?.value;
       return v === undefined || v === null ? '' : v;
@@ -129,7 +155,7 @@ export function sortedStats(): Checkin[] {
       fasted: !!fasted && isYes(fasted.value),
       sample: g.sample,
     };
-  });
-}
+  }),
+);
 
 export const derivedStats = sortedStats;

@@ -4,6 +4,7 @@
 import { addCheckin, deleteCheckinDay } from '../document/edits';
 import { healthCategory } from '../document/lookups';
 import { SEED_MARKER_IDS } from '../document/seed';
+import { perRevision } from '../document/state';
 import type { MarkerEntry, StatRecord } from '../document/types';
 import { uid } from '../document/uid';
 import { sortedStats, type Checkin } from '../queries/entries';
@@ -62,6 +63,15 @@ function series(days: readonly Checkin[], pick: (d: Checkin) => unknown): number
   return out;
 }
 
+/** Both lines over every day, drawn again only once the log changes: a tap redraws the screen. */
+const sparklines = perRevision(() => {
+  const days = sortedStats();
+  return {
+    bw: sparkline(series(days, (d) => d.bw), '#f0a04b'),
+    waist: sparkline(series(days, (d) => d.waist), '#7eb6ff'),
+  };
+});
+
 function dayCard(day: Checkin): Html {
   return html`<div class="card checkin-card">
     <div class="checkin-main">
@@ -114,8 +124,8 @@ export function renderCheckin(): Html {
     <main class="content">
       ${sampleBanner()}
       <div class="stat-grid">
-        ${statCard('Bodyweight', bw !== '' ? `${bw} lb` : '—', sparkline(series(days, (d) => d.bw), '#f0a04b'))}
-        ${statCard('Waist (navel)', waist !== '' ? `${waist}"` : '—', sparkline(series(days, (d) => d.waist), '#7eb6ff'))}
+        ${statCard('Bodyweight', bw !== '' ? `${bw} lb` : '—', sparklines().bw)}
+        ${statCard('Waist (navel)', waist !== '' ? `${waist}"` : '—', sparklines().waist)}
       </div>
       <h2 class="section-label">Today's check-in</h2>
       <div class="field">

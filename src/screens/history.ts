@@ -19,7 +19,7 @@ type Entry = LiftEntry | MarkerEntry;
 
 const PREVIEW = 5;
 
-export function entriesOf(kind: string, id: string): Entry[] {
+export function entriesOf(kind: string, id: string): readonly Entry[] {
   return kind === 'lift' ? logsFor(id) : markerLogsFor(id);
 }
 

@@ -2,7 +2,7 @@
 // learn where the save landed, then draw (or navigate) and say what happened.
 
 import type { Edit } from '../document/edits';
-import { replaceState, state } from '../document/state';
+import { markChanged, replaceState, state } from '../document/state';
 import { save, storeChangedElsewhere, type SaveOutcome } from '../document/storage';
 import { catchUpWithStore } from '../document/tab-sync';
 import { go } from './routes';
@@ -43,7 +43,12 @@ export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
   // edit goes onto that log, so neither page's change is lost.
   if (storeChangedElsewhere()) catchUpWithStore();
   const previous = state;
-  const replacement = edit(state);
+  let replacement: ReturnType<Edit>;
+  try {
+    replacement = edit(state);
+  } finally {
+    markChanged();
+  }
   if (replacement) replaceState(replacement);
   const outcome = save(sayNotSaved);
   if (failed !== undefined) {
