@@ -5,7 +5,7 @@ import { memoryStore, setPageStore } from './page-store';
 import { clearSampleData, loadSampleData } from './sample-data';
 import { hasSampleData } from './sample-flags';
 import { seedData } from './seed';
-import { replaceState, state } from './state';
+import { markChanged, replaceState, state } from './state';
 import { KEY, markLoaded, resetStorageForTests } from './storage';
 import type { LiftEntry, MarkerEntry } from './types';
 import { commit } from '../shell/commit';
@@ -117,9 +117,12 @@ describe('clearSampleData', () => {
     ['a marker entry', () => state.markerLogs.set('marker-bw', [{ id: 'm', date: '2025-01-01', value: '1', sample: true }])],
   ])('counts %s flagged as example data until cleared', (_label, add) => {
     expect(hasSampleData()).toBe(false);
+    // Changed in place, as the one commit changes it, and marked as it marks it.
     add();
+    markChanged();
     expect(hasSampleData()).toBe(true);
     clearSampleData(state);
+    markChanged();
     expect(hasSampleData()).toBe(false);
   });
 });

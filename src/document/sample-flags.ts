@@ -2,7 +2,7 @@
 // the example-data banner, so it stays apart from the example set itself, which loads only
 // with the action that adds it.
 
-import { state } from './state';
+import { perRevision, state } from './state';
 import type { LogDocument } from './types';
 
 export const isSample = (e: unknown): boolean =>
@@ -18,10 +18,17 @@ function anySample(lists: Iterable<unknown>): boolean {
   return false;
 }
 
-export function hasSampleData(doc: LogDocument = state): boolean {
+function holdsSamples(doc: LogDocument): boolean {
   return (
     anySample(doc.logs.values()) ||
     (Array.isArray(doc.stats) && doc.stats.some(isSampleRecord)) ||
     anySample(doc.markerLogs.values())
   );
+}
+
+// Asked on every render: the answer for the running log is kept until it changes.
+const runningHoldsSamples = perRevision(() => holdsSamples(state));
+
+export function hasSampleData(doc: LogDocument = state): boolean {
+  return doc === state ? runningHoldsSamples() : holdsSamples(doc);
 }

@@ -3,11 +3,14 @@
 
 import { isNativeShell } from '../document/native-seam';
 import { pageStore } from '../document/page-store';
-import { state } from '../document/state';
+import { perRevision, state } from '../document/state';
 import { KEY } from '../document/storage';
 import { html, type Html } from '../shell/html';
 import { fmtDate, isValidISODate, todayISO } from '../queries/dates';
 import { REMIND_AFTER_DAYS, backupReminder, daysBetween, oldestEntryDate } from './backup-reminder';
+
+// A pass over every entry, for a line on the home screen: kept until the log changes.
+const oldestOfLog = perRevision(() => oldestEntryDate(state));
 
 export const LAST_BACKUP_KEY = `${KEY}-last-backup`;
 
@@ -41,7 +44,7 @@ export function backupReminderLine(): string | null {
   const last = lastBackupDate();
   // A recent backup settles it without a pass over the whole log.
   if (last !== null && daysBetween(last, today) < REMIND_AFTER_DAYS) return null;
-  return backupReminder(today, last, oldestEntryDate(state));
+  return backupReminder(today, last, oldestOfLog());
 }
 
 /** The home screen's line above the library card, linking to settings; null when none is due. */

@@ -20,17 +20,22 @@ function newer(a: Dated, b: Dated): number {
   return (Number(b.savedAt) || 0) - (Number(a.savedAt) || 0);
 }
 
-// Sorted lists, by the stored list they sort, until the document changes: a screen draws
-// again on every tap, and years of entries take a while to sort.
+// Sorted lists and newest entries, by the stored list they come from, until the document
+// changes: a screen draws again on every tap, and years of entries take a while to sort.
 let sorted = new WeakMap<object, readonly Dated[]>();
-let sortedAt = -1;
+let newest = new WeakMap<object, Dated | undefined>();
+let keptAt = -1;
+
+function forgetIfChanged(): void {
+  if (keptAt === stateRevision()) return;
+  sorted = new WeakMap();
+  newest = new WeakMap();
+  keptAt = stateRevision();
+}
 
 function newestFirst<T extends Dated>(list: readonly T[] | null | undefined): readonly T[] {
   if (!Array.isArray(list)) return [];
-  if (sortedAt !== stateRevision()) {
-    sorted = new WeakMap();
-    sortedAt = stateRevision();
-  }
+  forgetIfChanged();
   let out = sorted.get(list) as readonly T[] | undefined;
   if (!out) {
     // Array.prototype.sort is stable, so equal keys keep their stored order.
@@ -43,8 +48,11 @@ function newestFirst<T extends Dated>(list: readonly T[] | null | undefined): re
 /** The first of `newestFirst`, found in one pass: of equals, the one stored first. */
 function newestOf<T extends Dated>(list: readonly T[] | null | undefined): T | undefined {
   if (!Array.isArray(list)) return undefined;
+  forgetIfChanged();
+  if (newest.has(list)) return newest.get(list) as T | undefined;
   let best: T | undefined;
   for (const e of list) if (best === undefined || newer(e, best) < 0) best = e;
+  newest.set(list, best);
   return best;
 }
 

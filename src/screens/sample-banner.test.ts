@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { loadSampleData } from '../document/sample-data';
+import { markChanged } from '../document/state';
 import { seededDoc } from '../../test/support/builders';
 import { $, $$, startApp, state, tap, textOf, visit } from '../../test/support/test-app';
 
@@ -22,6 +23,7 @@ describe('sample banner', () => {
     startApp(seededDoc(), hash);
     expect($$('.sample-banner')).toHaveLength(0);
     loadSampleData(state);
+    markChanged();
     visit(hash);
     const banner = $('main .sample-banner');
     expect(textOf('main .sample-banner')).toBe(BANNER_TEXT);
@@ -35,6 +37,7 @@ describe('sample banner', () => {
     (hash) => {
       startApp(seededDoc(), hash);
       loadSampleData(state);
+    markChanged();
       visit(hash);
       expect($$('.sample-banner')).toHaveLength(0);
     },
@@ -43,6 +46,7 @@ describe('sample banner', () => {
   it('clears every example entry from its button, keeps the screen and says so', () => {
     startApp(seededDoc({ logs: { 'lower-squat': [{ id: 'mine', date: '2026-01-02', weight: '200', reps: '5', notes: 'Example data', savedAt: 1 }] } }), '#/checkin');
     loadSampleData(state);
+    markChanged();
     visit('#/checkin');
     tap($('.sample-banner [data-action="clear-sample"]'));
     expect($$('.sample-banner')).toHaveLength(0);

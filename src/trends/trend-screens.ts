@@ -2,6 +2,7 @@
 // the item overlaid on the right-hand axis.
 
 import { allExercises } from '../document/lookups';
+import { perRevision } from '../document/state';
 import type { Item } from '../document/types';
 import { markersSorted } from '../queries/entries';
 import { parseISODate, todayISO } from '../queries/dates';
@@ -33,10 +34,24 @@ const COMPARE_TITLE = 'Compare with';
 export const FROM_INPUT_ID = 'trend-from';
 export const TO_INPUT_ID = 'trend-to';
 
+// Each row's line reads the item's whole list; kept until the log changes.
+const rowMetas = perRevision(() => new Map<string, string>());
+
+function rowMeta(kind: 'lift' | 'marker', id: string): string {
+  const kept = rowMetas();
+  const key = `${kind}/${id}`;
+  let meta = kept.get(key);
+  if (meta === undefined) {
+    meta = itemRowMeta(newestOfSeries(kind, id));
+    kept.set(key, meta);
+  }
+  return meta;
+}
+
 function pickerRow(kind: 'lift' | 'marker', item: Item): Html {
   return html`<a class="row trend-row" href="${trendHref(kind, item.id)}">
     <span class="row-main"><span class="row-name">${item.name}</span></span>
-    <span class="row-side">${itemRowMeta(newestOfSeries(kind, item.id))}</span>
+    <span class="row-side">${rowMeta(kind, item.id)}</span>
   </a>`;
 }
 
