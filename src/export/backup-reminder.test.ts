@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doc, liftEntry, markerEntry } from '../../test/support/builders';
-import { backupReminder, daysBetween, oldestEntryDate } from './backup-reminder';
+import { backupReminder, daysBetween, oldestEntryDate, ownEntryOnOrBefore } from './backup-reminder';
 
 describe('backupReminder', () => {
   it.each([
@@ -50,5 +50,18 @@ describe('oldestEntryDate', () => {
   it('is null for a log of example entries only', () => {
     expect(oldestEntryDate(doc({ logs: { a: [liftEntry('2025-01-01', { sample: true })] } }))).toBeNull();
     expect(oldestEntryDate(doc())).toBeNull();
+  });
+});
+
+describe('ownEntryOnOrBefore', () => {
+  it('finds an own entry on a real day up to the cutoff, passing over examples, non-days and later days', () => {
+    const d = doc({
+      logs: { a: [liftEntry('2025-05-01'), liftEntry('2019-01-01', { sample: true }), liftEntry('2025-02-30')] },
+      markerLogs: { m: [markerEntry('2025-04-20', '1')] },
+    });
+    d.logs.set('gone', null);
+    expect([ownEntryOnOrBefore(d, '2025-04-30'), ownEntryOnOrBefore(d, '2025-05-01'), ownEntryOnOrBefore(d, '2025-04-01')]).toEqual(['2025-04-20', '2025-05-01', null]);
+    d.stats = [{ id: 's', date: '2025-01-01' }];
+    expect(ownEntryOnOrBefore(d, '2025-04-01')).toBe('2025-01-01');
   });
 });

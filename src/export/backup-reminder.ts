@@ -59,6 +59,30 @@ function scan(doc: LogDocument, accept: (d: string) => boolean): string | null {
   return oldestIn(doc.stats, oldest, sampleRecord, accept);
 }
 
+/**
+ * A day of the user's own entries on or before `cutoff` (ISO), or null when there is none.
+ * Stops at the first, which in a log stored oldest first is its first entry.
+ */
+export function ownEntryOnOrBefore(doc: LogDocument, cutoff: string): string | null {
+  const find = (list: unknown, isSample: (e: Dated) => boolean): string | null => {
+    if (!Array.isArray(list)) return null;
+    for (const e of list as Dated[]) {
+      const date = e?.date;
+      if (typeof date === 'string' && date <= cutoff && !isSample(e) && isValidISODate(date)) return date;
+    }
+    return null;
+  };
+  for (const list of doc.logs.values()) {
+    const found = find(list, sampleEntry);
+    if (found !== null) return found;
+  }
+  for (const list of doc.markerLogs.values()) {
+    const found = find(list, sampleEntry);
+    if (found !== null) return found;
+  }
+  return find(doc.stats, sampleRecord);
+}
+
 /** The earliest day of the user's own entries (lifts, markers, legacy check-ins), or null. */
 export function oldestEntryDate(doc: LogDocument): string | null {
   const quick = scan(doc, (d) => ISO_SHAPE.test(d));

@@ -6,8 +6,8 @@ import { pageStore } from '../document/page-store';
 import { perRevision, state } from '../document/state';
 import { KEY } from '../document/storage';
 import { html, type Html } from '../shell/html';
-import { fmtDate, isValidISODate, todayISO } from '../queries/dates';
-import { REMIND_AFTER_DAYS, backupReminder, daysBetween, oldestEntryDate } from './backup-reminder';
+import { addDays, fmtDate, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { FIRST_REMINDER_DAYS, REMIND_AFTER_DAYS, backupReminder, daysBetween, oldestEntryDate, ownEntryOnOrBefore } from './backup-reminder';
 
 // A pass over every entry, for a line on the home screen: kept until the log changes.
 const oldestOfLog = perRevision(() => oldestEntryDate(state));
@@ -44,7 +44,10 @@ export function backupReminderLine(): string | null {
   const last = lastBackupDate();
   // A recent backup settles it without a pass over the whole log.
   if (last !== null && daysBetween(last, today) < REMIND_AFTER_DAYS) return null;
-  return backupReminder(today, last, oldestOfLog());
+  // Whether the log is old enough is settled by any entry old enough, most often the first
+  // one looked at; only a young log needs its oldest day.
+  const cutoff = isoOf(new Date(addDays(parseISODate(today), -FIRST_REMINDER_DAYS)));
+  return backupReminder(today, last, ownEntryOnOrBefore(state, cutoff) ?? oldestOfLog());
 }
 
 /** The home screen's line above the library card, linking to settings; null when none is due. */

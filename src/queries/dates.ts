@@ -45,17 +45,21 @@ export function addDays(day: number, n: number): number {
   return d.getTime();
 }
 
-const longFmt = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
-const shortFmt = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+// Made on first use: each costs the start a locale lookup, and the home screen shows no date.
+let longFmt: Intl.DateTimeFormat | undefined;
+let shortFmt: Intl.DateTimeFormat | undefined;
 
 /** The long display date; a stored text that names no calendar day is shown as it stands. */
 export function fmtDate(iso: string | null | undefined): string {
   if (iso === undefined || iso === null || iso === '') return '';
   const t = parseISODate(iso);
   if (Number.isNaN(t)) return String(iso);
+  longFmt ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
   return longFmt.format(t);
 }
 
 export function fmtShortDate(day: number): string {
-  return Number.isNaN(day) ? '' : shortFmt.format(day);
+  if (Number.isNaN(day)) return '';
+  shortFmt ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+  return shortFmt.format(day);
 }
