@@ -192,14 +192,20 @@ async function screenRender(page: Page, hash: string, runs: number): Promise<Tim
             document.body.getBoundingClientRect();
             const drawn = performance.now() - probe.hashAt;
             const markup = root.innerHTML;
-            // The floor in a later task, once the app's work for this change is over.
+            // The floor in a later task, once the app's work for this change is over. Like
+            // the app's change, it replaces a home view that has been drawn on screen: a
+            // view swapped out before any frame shows it is cheaper to replace.
             setTimeout(() => {
               root.innerHTML = home;
               document.body.getBoundingClientRect();
-              const t0 = performance.now();
-              root.innerHTML = markup;
-              document.body.getBoundingClientRect();
-              resolve({ ms: drawn, floor: performance.now() - t0 });
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const t0 = performance.now();
+                  root.innerHTML = markup;
+                  document.body.getBoundingClientRect();
+                  resolve({ ms: drawn, floor: performance.now() - t0 });
+                }, 0),
+              );
             }, 0);
           });
           seen.observe(root, { childList: true });

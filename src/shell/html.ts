@@ -7,14 +7,15 @@ export interface Html {
   readonly [MARKUP]: string;
 }
 
+const SPECIAL = /[&<>"']/;
+const SPECIALS = /[&<>"']/g;
+const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
 export function esc(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return String(v)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  const text = String(v);
+  // Most values (dates, numbers, ids) hold nothing to escape: one test, no copies.
+  return SPECIAL.test(text) ? text.replace(SPECIALS, (c) => ENTITY[c]!) : text;
 }
 
 export function isHtml(v: unknown): v is Html {
