@@ -52,11 +52,21 @@ let shortFmt: Intl.DateTimeFormat | undefined;
 /** The long display date; a stored text that names no calendar day is shown as it stands. */
 export function fmtDate(iso: string | null | undefined): string {
   if (iso === undefined || iso === null || iso === '') return '';
-  const t = parseISODate(iso);
-  if (Number.isNaN(t)) return String(iso);
-  longFmt ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
-  return longFmt.format(t);
+  const key = String(iso);
+  let text = longDates.get(key);
+  if (text === undefined) {
+    const t = parseISODate(key);
+    longFmt ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+    text = Number.isNaN(t) ? key : longFmt.format(t);
+    // Years of days fit many times over; a runaway set of odd texts starts over.
+    if (longDates.size >= 20_000) longDates.clear();
+    longDates.set(key, text);
+  }
+  return text;
 }
+
+/** Long display dates already made: a list of entries shows the same days on every draw. */
+const longDates = new Map<string, string>();
 
 export function fmtShortDate(day: number): string {
   if (Number.isNaN(day)) return '';
