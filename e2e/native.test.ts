@@ -122,7 +122,9 @@ describe('inside the emulated native shell', () => {
     await page.waitForFunction(
       ([key, current]) => {
         const s = (window as unknown as { __shell: Emulated }).__shell;
-        return !!s.prefs[key!]?.includes('Push day') && !!s.files['DOCUMENTS/' + current]?.includes('Push day');
+        // The last step of a mirrored save: the page store stops counting as newer.
+        const caughtUp = localStorage.getItem(key + '-pending') === null;
+        return caughtUp && !!s.prefs[key!]?.includes('Push day') && !!s.files['DOCUMENTS/' + current]?.includes('Push day');
       },
       [KEY, CURRENT],
     );
@@ -136,8 +138,6 @@ describe('inside the emulated native shell', () => {
       expect(shell.files[`${dir}/Kestovar/kestovar-backup-${stamp}.json`]).toBe(saved);
     }
     expect(Object.keys(shell.files).filter((k) => k.endsWith('.tmp'))).toEqual([]);
-    // Every copy has caught up, so the page store no longer counts as newer.
-    expect(await page.evaluate(() => localStorage.getItem('orv-kestovar-v1-pending'))).toBeNull();
     await context.close();
   });
 
