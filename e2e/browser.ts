@@ -29,6 +29,8 @@ export interface OpenOptions {
   hash?: string;
   /** Script run in the page before any of the app's own. */
   initScript?: string;
+  /** Requests for these fail, as they would with the network gone. */
+  unreachable?: RegExp;
 }
 
 /** A fresh context (empty page store) with the app open at phone size. */
@@ -47,6 +49,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     );
   }
   if (opts.initScript) await context.addInitScript(opts.initScript);
+  if (opts.unreachable) await context.route(opts.unreachable, (route) => route.abort('internetdisconnected'));
   const page = await context.newPage();
   await page.goto(appUrl(opts.hash ?? ''));
   await page.locator('.screen').first().waitFor();

@@ -58,6 +58,18 @@ describe('offline', () => {
     await expect(page.getByRole('heading', { name: 'Settings / Export' }).count()).resolves.toBe(1);
     await context.close();
   });
+
+  it('says so when a screen cannot load on a first visit that lost the network, and loads it on a retry', async () => {
+    const { context, page } = await openApp(browser, { unreachable: /\/assets\/screens-[\w-]+\.js$/ });
+    await page.getByRole('link', { name: /Upper/ }).click();
+    const failed = page.getByText('This part of the app could not be loaded. Check the connection, then try again.');
+    await failed.waitFor();
+    await context.unroute(/\/assets\/screens-[\w-]+\.js$/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Start Workout' }).waitFor();
+    await expect(failed.count()).resolves.toBe(0);
+    await context.close();
+  });
 });
 
 describe('install', () => {

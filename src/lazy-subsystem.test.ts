@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { exportSubsystem } from './export';
 import { librarySubsystem } from './library';
-import { lazySubsystem } from './lazy-subsystem';
+import { LOAD_FAILED, lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
 import { markupText } from './shell/html';
 import type { Subsystem } from './shell/registry';
 import { playSubsystem } from './play';
@@ -57,6 +58,25 @@ describe('lazySubsystem', () => {
     await expect(lazy.preload()).rejects.toThrow('offline');
     await lazy.preload();
     expect(load).toHaveBeenCalledTimes(2);
+    expect(lazy.screens!.settings!({ name: 'settings' })).toEqual({});
+  });
+
+  it('says so where a screen could not load, tries again from its button, and tells a tap that could not run', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real());
+    const lazy = lazySubsystem(load, { actions: ['add-item'], screens: ['settings'] });
+    const settings = () => markupText(lazy.screens!.settings!({ name: 'settings' }));
+    document.body.innerHTML = '<div id="toast-root"></div>';
+    history.replaceState(null, '', '#/settings');
+    expect(settings()).toBe('');
+    await vi.waitFor(() => expect(settings()).toContain(LOAD_FAILED));
+    expect(settings()).toContain('data-action="retry-load"');
+    lazy.actions!['add-item']!(document.body, null);
+    await vi.waitFor(() => expect(document.getElementById('toast-root')!.textContent).toContain(LOAD_FAILED));
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    lazyLoadSubsystem.actions!['retry-load']!(document.body, null);
+    expect(reload).toHaveBeenCalledOnce();
+    expect(settings()).toBe('');
+    await lazy.preload();
     expect(lazy.screens!.settings!({ name: 'settings' })).toEqual({});
   });
 });

@@ -3,10 +3,12 @@
 // stand-in hands on to the real handler once the code is in, which `preload` fetches right
 // after start so that a tap rarely waits for it.
 
-import { nothing, type Html } from './shell/html';
+import { header } from './shell/header';
+import { html, nothing, type Html } from './shell/html';
 import type { ActionHandler, ActionName, DraftTable, ParentTable, ScreenTable, SheetTable, Subsystem } from './shell/registry';
 import type { Route, RouteName } from './shell/routes';
 import type { ScreenDraft, Sheet, SheetType } from './shell/ui';
+import { toast } from './shell/toast';
 import { render } from './shell/view';
 
 export interface LazyNames {
@@ -26,6 +28,37 @@ export interface LazySubsystem extends Subsystem {
 /** The screen for the moment before a screen's code is in: an empty frame, drawn over at once. */
 const WAITING: Html = nothing;
 
+export const LOAD_FAILED = 'This part of the app could not be loaded. Check the connection, then try again.';
+
+/** The location whose screen's code could not be fetched; it shows so until tried again. */
+let failedAt: string | null = null;
+
+function loadFailedScreen(): Html {
+  return html`<div class="screen">
+    ${header('Kestovar', true)}
+    <main class="content">
+      <p class="muted">${LOAD_FAILED}</p>
+      <button type="button" class="btn btn-block" data-action="retry-load">Try again</button>
+    </main>
+  </div>`;
+}
+
+/**
+ * The code of first use can fail to arrive only in a plain browser on its first visit, before
+ * the offline worker holds the files, when the network goes. The screen then says so, with a
+ * way to try again, rather than stay empty.
+ */
+export const lazyLoadSubsystem: Subsystem = {
+  actions: {
+    // A browser may keep a failed module fetch as failed for the page's life, so a try
+    // again is a fresh start of the page; every change is saved by then.
+    'retry-load': () => {
+      failedAt = null;
+      location.reload();
+    },
+  },
+};
+
 export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames): LazySubsystem {
   let real: Subsystem | null = null;
   let pending: Promise<Subsystem> | null = null;
@@ -44,7 +77,7 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   for (const name of names.actions) {
     actions[name] = (control, event) => {
       if (real) real.actions?.[name]?.(control, event);
-      else preload().then((sub) => sub.actions?.[name]?.(control, event), () => undefined);
+      else preload().then((sub) => sub.actions?.[name]?.(control, event), () => toast(LOAD_FAILED));
     };
   }
   // Each stand-in is filed under the name of the function it hands on to, which takes the
@@ -59,7 +92,12 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
     screens[name] = (route) => {
       const screen = real?.screens?.[name] as ((route: Route) => Html) | undefined;
       if (screen) return screen(route);
-      preload().then(render, () => undefined);
+      const at = location.hash;
+      if (failedAt === at) return loadFailedScreen();
+      preload().then(render, () => {
+        failedAt = at;
+        render();
+      });
       return WAITING;
     };
   }

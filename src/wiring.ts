@@ -8,7 +8,7 @@ import './screens/screens.css';
 import './play/play.css';
 import './library/library.css';
 import './export/export.css';
-import { lazySubsystem } from './lazy-subsystem';
+import { lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
 import { playParents } from './play/parents';
 import { homeSubsystem } from './screens/home';
 import { screenParents } from './screens/parents';
@@ -96,7 +96,7 @@ export const lazyTrends = lazySubsystem(() => import('./trends').then((m) => m.t
 });
 
 export function wireApp(): void {
-  for (const sub of [shellSubsystem, homeSubsystem, lazyScreens, lazyLibrary, lazyPlay, lazyTrends, lazyExport]) {
+  for (const sub of [shellSubsystem, lazyLoadSubsystem, homeSubsystem, lazyScreens, lazyLibrary, lazyPlay, lazyTrends, lazyExport]) {
     install(sub);
   }
 }

@@ -60,7 +60,8 @@ export type ActionName =
   | 'download-aside'
   | 'discard-aside'
   | 'load-sample'
-  | 'clear-sample';
+  | 'clear-sample'
+  | 'retry-load';
 
 /** A handler reads its text parameters from the control's dataset. */
 export type ActionHandler = (control: HTMLElement, event: Event | null) => void;
