@@ -3,14 +3,20 @@ import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/
 import * as edits from './edits';
 import type { LogDocument } from './types';
 
-/** A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. */
+/**
+ * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. The entries
+ * are frozen: an edit must never change an entry in place (the saved text of a list is kept
+ * while its entries stay the same), so one that tried would throw here.
+ */
 function library(): LogDocument {
-  return doc({
+  const d = doc({
     items: [lift('X', 'x'), lift('Y', 'y'), lift('Z', 'z'), marker('M', 'number', '', 'm')],
     categories: [category('a', 'A', ['x', 'y', 'z'], { order: 0 }), category('b', 'B', ['y'], { order: 1 })],
     logs: { x: [liftEntry('2026-01-01', { id: 'e1' }), liftEntry('2026-01-02', { id: 'e2' })] },
     markerLogs: { m: [markerEntry('2026-01-01', '5', { id: 'k1' }), markerEntry('2026-01-02', '6', { id: 'k2' })] },
   });
+  for (const list of [...d.logs.values(), ...d.markerLogs.values()]) list?.forEach((e) => Object.freeze(e));
+  return d;
 }
 
 const lists = (d: LogDocument) => d.categories.map((c) => `${c.name}:${(c.itemIds ?? []).join(",")}`);

@@ -111,4 +111,20 @@ describe('document JSON', () => {
     expect(documentToJson(d)).toBe('{"logs":{"a":[{"id":"x","9":1,"intensity":"6"}]},"prefs":{"b":1,"2":2}}');
     expect(documentToJson(d, 2)).toBe('{\n  "logs": {\n    "a": [\n      {\n        "id": "x",\n        "9": 1,\n        "intensity": "6"\n      }\n    ]\n  },\n  "prefs": {\n    "b": 1,\n    "2": 2\n  }\n}');
   });
+
+  it('writes each change of a list, also one that keeps its length, and the same text for the rest', () => {
+    const d = documentFromObject({
+      logs: { a: [{ id: 'e1', date: '2026-01-01' }], b: [{ id: 'f1', date: '2026-01-01', notes: 'caf\u00e9' }] },
+      markerLogs: {},
+    });
+    const plain = (doc: LogDocument) => JSON.parse(documentToJson(doc)) as { logs: Record<string, { id: string }[]> };
+    expect(documentToJson(d)).toBe('{"logs":{"a":[{"id":"e1","date":"2026-01-01"}],"b":[{"id":"f1","date":"2026-01-01","notes":"caf\\u00e9"}]},"markerLogs":{}}');
+    const a = d.logs.get('a')!;
+    a.push({ id: 'e2', date: '2026-01-02' } as never);
+    expect(plain(d).logs.a!.map((e) => e.id)).toEqual(['e1', 'e2']);
+    a.splice(0, 1, { id: 'e0', date: '2025-12-31' } as never);
+    expect(plain(d).logs.a!.map((e) => e.id)).toEqual(['e0', 'e2']);
+    d.logs.set('b', d.logs.get('b')!.filter(() => false));
+    expect(plain(d).logs).toEqual({ a: [{ id: 'e0', date: '2025-12-31' }, { id: 'e2', date: '2026-01-02' }], b: [] });
+  });
 });

@@ -58,16 +58,63 @@ export function documentFromObject(obj: Record<string, unknown>): LogDocument {
  */
 export function documentToJson(doc: LogDocument, space = 0): string {
   if ((doc as { [ORDERED]?: boolean })[ORDERED]) return writeValue(doc, space, '', true) ?? '{}';
+  if (!space) return writeCompact(doc);
   const plain = withPlainMembers(doc);
-  if (plain) {
-    // One call of the platform's writer for the whole text: a save of a long log costs
-    // little more than the write itself.
-    // Called with one argument: any other argument, even null, takes the engine off its
-    // fast path, as does an object without a prototype.
-    if (!space) return asciiOnly(JSON.stringify(plain));
-    return JSON.stringify(plain, null, space);
+  // One call of the platform's writer for the whole text.
+  return plain ? JSON.stringify(plain, null, space) : writeObjectEntries(Object.entries(doc), space, '', false);
+}
+
+/** A list's compact text, and the entries it was written from. */
+interface Written {
+  entries: readonly unknown[];
+  text: string;
+}
+
+/**
+ * The compact text of each list of entries as last written. An entry is never changed in
+ * place once it is in the document: an edit adds, removes or replaces entries, which gives
+ * the list other members. So a list holding the very same entries has the same text, and
+ * a save of a long log writes out again only the lists that changed.
+ */
+const written = new WeakMap<object, Written>();
+
+function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function listText(list: unknown): string | undefined {
+  if (!Array.isArray(list)) {
+    const text = JSON.stringify(list);
+    return text === undefined ? undefined : asciiOnly(text);
   }
-  return writeObjectEntries(Object.entries(doc), space, '', false);
+  const kept = written.get(list);
+  if (kept && sameEntries(kept.entries, list)) return kept.text;
+  const text = asciiOnly(JSON.stringify(list));
+  written.set(list, { entries: list.slice(), text });
+  return text;
+}
+
+/** The compact form, as `JSON.stringify` writes it with the Maps as objects, in ASCII. */
+function writeCompact(doc: LogDocument): string {
+  const parts: string[] = [];
+  for (const [name, v] of Object.entries(doc)) {
+    let text: string | undefined;
+    if (v instanceof Map) {
+      const members: string[] = [];
+      for (const [k, x] of v as Map<string, unknown>) {
+        const t = listText(x);
+        if (t !== undefined) members.push(asciiOnly(JSON.stringify(String(k))) + ':' + t);
+      }
+      text = '{' + members.join(',') + '}';
+    } else {
+      text = JSON.stringify(v);
+      if (text !== undefined) text = asciiOnly(text);
+    }
+    if (text !== undefined) parts.push(asciiOnly(JSON.stringify(String(name))) + ':' + text);
+  }
+  return '{' + parts.join(',') + '}';
 }
 
 /** An integer-like name, which a plain object would list before the others. */
