@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { documentFromObject, documentToJson, parseDocumentText } from './json';
 import type { LogDocument } from './types';
@@ -103,6 +104,19 @@ describe('document JSON', () => {
     ['escaped names', '{"logs":{},"p":{"a\\"b":1,"\\u0031":2,"0":3}}', '{"logs":{},"p":{"a\\"b":1,"1":2,"0":3}}'],
   ])('keeps the stored member order of %s, integer-like names included', (_, text, written) => {
     expect(roundTrip(text)).toBe(written ?? text);
+  });
+
+  it('keeps the stored order of any names, digits alone or ending in one, at any depth', () => {
+    const name = fc.constantFrom('a', '7', '07', 'a7', '12', 'x1', '1x');
+    const members = (inner: fc.Arbitrary<string>) =>
+      fc.uniqueArray(fc.tuple(name, inner), { selector: ([k]) => k, maxLength: 4 }).map((pairs) => `{${pairs.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
+    const value = fc.oneof(fc.constantFrom('1', '"2"', '"3"'), members(fc.constantFrom('0', '"v7"')));
+    fc.assert(
+      fc.property(members(value), (p) => {
+        const text = `{"logs":{},"p":${p}}`;
+        expect(roundTrip(text)).toBe(text);
+      }),
+    );
   });
 
   it('keeps that order in the indented form and after members are added', () => {

@@ -8,8 +8,23 @@ import type { LogDocument } from './types';
 
 export const KEYED_MEMBERS = ['items', 'logs', 'markerLogs'] as const;
 
-/** An integer-like member name, which a plain object lists before every other name. */
-const INDEX_KEY_IN_TEXT = /"\d+"\s*:/;
+/** A member name that ends in a digit: the only place where an integer-like name can be. */
+const DIGIT_KEY_END = /\d"\s*:/g;
+
+/**
+ * Whether the text names a member with digits alone (integer-like, which a plain object
+ * lists before every other name). A search for names ending in a digit, each then read back,
+ * is twice as fast as a search for the whole pattern, which stops at every number in the text.
+ */
+function hasIndexKeyText(text: string): boolean {
+  DIGIT_KEY_END.lastIndex = 0;
+  for (let m = DIGIT_KEY_END.exec(text); m; m = DIGIT_KEY_END.exec(text)) {
+    let i = m.index;
+    while (i > 0 && text.charCodeAt(i - 1) >= 48 && text.charCodeAt(i - 1) <= 57) i--;
+    if (text.charCodeAt(i - 1) === 34) return true;
+  }
+  return false;
+}
 /** On an object: its member names in stored order, when that is not the order it lists. */
 const ORDER = Symbol('stored member order');
 /** On a parsed document: some object in it carries ORDER. */
@@ -30,7 +45,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function parseDocumentText(text: string): unknown {
   const value: unknown = JSON.parse(text);
   if (!isPlainObject(value)) return value;
-  let marked = INDEX_KEY_IN_TEXT.test(text) ? markStoredOrder(text, value) : 0;
+  let marked = hasIndexKeyText(text) ? markStoredOrder(text, value) : 0;
   for (const name of KEYED_MEMBERS) {
     if (!Object.prototype.hasOwnProperty.call(value, name)) continue;
     const member = value[name];
