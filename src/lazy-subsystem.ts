@@ -1,7 +1,7 @@
 // A subsystem whose code loads on first use, so a plain browser's start fetches little more
-// than the home screen's code. Its names are known at start; each
-// stand-in hands on to the real handler once the code is in, which `preload` fetches right
-// after start so that a tap rarely waits for it.
+// than the home screen's code. Its names are known at start; each stand-in hands on to the
+// real handler once the code is in, which `preload` fetches right after start so that a tap
+// rarely waits for it.
 
 import { header } from './shell/header';
 import { html, nothing, type Html } from './shell/html';

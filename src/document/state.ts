@@ -31,10 +31,6 @@ export function markChanged(): void {
   revision++;
 }
 
-export function stateRevision(): number {
-  return revision;
-}
-
 /** `compute`, run again only once the document has changed since its last run. */
 export function perRevision<T>(compute: () => T): () => T {
   let at = -1;

@@ -3,7 +3,7 @@
 
 import { findItem, healthCategory, itemIdsOf } from '../document/lookups';
 import { SEED_MARKER_IDS } from '../document/seed';
-import { perRevision, state, stateRevision } from '../document/state';
+import { perRevision, state } from '../document/state';
 import type { Item, LiftEntry, MarkerEntry, Stored } from '../document/types';
 import { isYes } from './values';
 
@@ -22,20 +22,14 @@ function newer(a: Dated, b: Dated): number {
 
 // Sorted lists and newest entries, by the stored list they come from, until the document
 // changes: a screen draws again on every tap, and years of entries take a while to sort.
-let sorted = new WeakMap<object, readonly Dated[]>();
-let newest = new WeakMap<object, Dated | undefined>();
-let keptAt = -1;
-
-function forgetIfChanged(): void {
-  if (keptAt === stateRevision()) return;
-  sorted = new WeakMap();
-  newest = new WeakMap();
-  keptAt = stateRevision();
-}
+const kept = perRevision(() => ({
+  sorted: new WeakMap<object, readonly Dated[]>(),
+  newest: new WeakMap<object, Dated | undefined>(),
+}));
 
 function newestFirst<T extends Dated>(list: readonly T[] | null | undefined): readonly T[] {
   if (!Array.isArray(list)) return [];
-  forgetIfChanged();
+  const { sorted } = kept();
   let out = sorted.get(list) as readonly T[] | undefined;
   if (!out) {
     // Array.prototype.sort is stable, so equal keys keep their stored order.
@@ -48,7 +42,7 @@ function newestFirst<T extends Dated>(list: readonly T[] | null | undefined): re
 /** The first of `newestFirst`, found in one pass: of equals, the one stored first. */
 function newestOf<T extends Dated>(list: readonly T[] | null | undefined): T | undefined {
   if (!Array.isArray(list)) return undefined;
-  forgetIfChanged();
+  const { newest } = kept();
   if (newest.has(list)) return newest.get(list) as T | undefined;
   let best: T | undefined;
   for (const e of list) if (best === undefined || newer(e, best) < 0) best = e;
