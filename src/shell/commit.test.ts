@@ -6,7 +6,7 @@ import { setLargeStore } from '../document/aside';
 import { documentToJson } from '../document/json';
 import { replaceState } from '../document/state';
 import { KEY, load } from '../document/storage';
-import { NOT_SAVED } from './commit';
+import { NOT_SAVED, NOT_SAVED_ASIDE } from './commit';
 import { render } from './view';
 
 type Stored = { categories: { name: string }[]; items: Record<string, { name: string }> };
@@ -58,7 +58,7 @@ describe('a change made while another page has stored a newer log', () => {
 describe('a save that waits for a damaged log to be kept aside', () => {
   afterEach(() => setLargeStore(null));
 
-  it('shows the action’s toast, then says the change was not saved when no store can hold the copy', async () => {
+  it('says nothing until the copy is settled, then that the damaged log must be set aside first', async () => {
     const store = startApp(seededDoc(), '#/');
     store.data.set(KEY, '{"logs": broken');
     replaceState(load());
@@ -66,9 +66,9 @@ describe('a save that waits for a damaged log to be kept aside', () => {
     store.failWrites = true;
     setLargeStore({ get: async () => undefined, set: async () => Promise.reject(new Error('quota')), del: async () => undefined });
     addWorkout('Mine');
-    expect(toastText()).not.toBe(NOT_SAVED);
+    expect(toastText()).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(toastText()).toBe(NOT_SAVED);
+    expect(toastText()).toBe(NOT_SAVED_ASIDE);
     expect(store.data.get(KEY)).toBe('{"logs": broken');
   });
 });

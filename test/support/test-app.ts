@@ -1,11 +1,13 @@
 // A running app in happy-dom for the DOM tests: a document in a memory store, the real tap
 // router, and taps routed as the page routes them (by visible text or by element).
 
+import { logStarted, resetLogStoreForTests, setSaveTiming } from '../../src/document/log-store';
 import { memoryStore, setPageStore, KEY } from '../../src/document/page-store';
 import { replaceState, state } from '../../src/document/state';
 import { markLoaded, resetStorageForTests } from '../../src/document/storage';
 import type { LogDocument } from '../../src/document/types';
 import { resetLongLists } from '../../src/screens/long-list';
+import { redrawInPlace } from '../../src/shell/redraw';
 import { installTapRouter } from '../../src/shell/router';
 import { resetUi } from '../../src/shell/ui';
 import { appRoot, onLocationChange, render } from '../../src/shell/view';
@@ -27,6 +29,8 @@ export function startApp(doc: LogDocument, hash = '#/'): TestStore {
     wired = true;
   }
   resetStorageForTests();
+  resetLogStoreForTests();
+  setSaveTiming((run) => run());
   resetUi();
   resetLongLists();
   store = memoryStore();
@@ -37,6 +41,7 @@ export function startApp(doc: LogDocument, hash = '#/'): TestStore {
   installTapRouter(appRoot());
   history.replaceState(null, '', hash);
   render();
+  logStarted(redrawInPlace);
   return store;
 }
 
