@@ -30,6 +30,11 @@ export interface HeadRecord {
   lists: ListLayout[];
   /** Every record's key and the revision it was last written at. */
   chunks: [string, number][];
+  /**
+   * The page-store text last taken into the database at start (its fingerprint), so a tab that
+   * started on the same text later does not write it over what was written since.
+   */
+  taken?: string;
 }
 
 /** What the database holds of one record, as this page knows it. */

@@ -60,6 +60,15 @@ let base: { revision: number; write: string } | null = null;
 let known = new Map<string, Known>();
 /** The key's document won at start: the next write replaces what the database holds. */
 let overwrite = false;
+/** The fingerprint of the page-store text that won at start. */
+let takenFrom: string | undefined;
+
+/** A cheap fingerprint of a text: its length and a 32-bit hash of every character. */
+function fingerprint(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length}:${(h >>> 0).toString(36)}`;
+}
 let pending: Pending[] = [];
 let chain: Promise<unknown> = Promise.resolve();
 let writeQueued = false;
@@ -204,6 +213,7 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   }
   if (present && (!note || note.ahead || note.len !== text!.length)) {
     overwrite = true;
+    takenFrom = fingerprint(text!);
     const doc = loadText(text);
     // A text that must first be kept aside is written with the first change instead.
     afterStart = () => {
@@ -224,7 +234,11 @@ export function startLog(): LogDocument | Promise<LogDocument> {
         // A database that cannot be read is as good as none: the page store's text, if any.
       }
     }
-    overwrite = true;
+    // No log in the database: the page store's text, if any, goes there with the first write.
+    if (text) {
+      overwrite = true;
+      takenFrom = fingerprint(text);
+    }
     return loadText(text);
   });
 }
@@ -255,6 +269,7 @@ function listen(): void {
 
 /** `doc` in place of the document, with every change not yet landed applied again on top. */
 function rebaseOnto(doc: LogDocument): void {
+  console.log('DBG rebase', pending.length);
   replaceState(doc);
   if (pending.length > 0) loadedText = null;
   for (const p of pending) {
@@ -383,10 +398,16 @@ async function writeToDb(db: IDBDatabase): Promise<void> {
   let batch: Pending[] = [];
   let rebased = false;
   let asIs = false;
-  const forced = overwrite;
+  // Another tab that started on the same page-store text has taken it already: its head,
+  // with what was written since, is the log, not that text.
+  const alreadyTaken = (head: HeadRecord | null) => !!head && takenFrom !== undefined && head.taken === takenFrom;
+  let forced = overwrite;
   const out = await writeLog(
     db,
-    (head) => (forced || sameHead(head) ? [] : unknownKeys(head)),
+    (head) => {
+      if (forced && alreadyTaken(head)) forced = false;
+      return forced || sameHead(head) ? [] : unknownKeys(head);
+    },
     (read) => {
       batch = pending.slice();
       const head = read.head;
@@ -402,7 +423,8 @@ async function writeToDb(db: IDBDatabase): Promise<void> {
       // Against the head itself, so no record is left behind that this page never knew of.
       const dels = allKeys(head).filter((key) => !plan.known.has(key));
       asIs = forced && batch.length === 0;
-      return { head: { ...plan.head, revision, write: randomId() }, puts: plan.puts, dels, known: plan.known };
+      const taken = forced ? takenFrom : head?.taken;
+      return { head: { ...plan.head, revision, write: randomId(), ...(taken ? { taken } : {}) }, puts: plan.puts, dels, known: plan.known };
     },
   );
   if (!out) return;
@@ -428,7 +450,8 @@ async function writeJob(): Promise<void> {
   if (!db) return writeToPage();
   try {
     await writeToDb(db);
-  } catch {
+  } catch (e) {
+    console.log('DBG write failed', String(e), (e as Error)?.stack);
     // IndexedDB refused (full, closed, gone): the page store takes the write, as it always did.
     await writeToPage();
   }
@@ -472,7 +495,7 @@ function scheduleMirror(): void {
   if (mirrorTimer !== null) return;
   mirrorTimer = setTimeout(() => {
     mirrorTimer = null;
-    mirrorTiming(writeMirror);
+    mirrorTiming(() => writeMirror());
   }, 0);
 }
 
@@ -486,10 +509,10 @@ function keyLength(): number {
 
 /** Writes the mirror of the landed log (or, as the page is hidden, of the log as it stands). */
 function writeMirror(ahead = false): void {
-  if (!mirrorDue || !base) return;
+  if (!mirrorDue || (!base && !ahead)) return;
   // Changes not landed yet: the write that lands them brings the mirror round again.
   if ((pending.length > 0 || writeQueued) && !ahead) return;
-  const at = base;
+  const at = base ?? { revision: 0, write: '' };
   if (mirrorAsIs && !ahead) {
     mirrorAsIs = false;
     mirrorDue = false;
@@ -536,6 +559,7 @@ export function resetLogStoreForTests(): void {
   base = null;
   known = new Map();
   overwrite = false;
+  takenFrom = undefined;
   pending = [];
   chain = Promise.resolve();
   writeQueued = false;

@@ -17,6 +17,7 @@ import { bindFileChooser } from './file-chooser';
 import { storageKept, storageKeptLine } from './keep-storage';
 import { lastBackupLine, markBackupTaken } from './last-backup';
 import { importLog, undoImportButton } from './import-undo';
+import { logTooLargeForPageStore } from '../document/log-store';
 import { OTHER_APP_INPUT_ID } from './other-app-import';
 
 export const IMPORT_INPUT_ID = 'import-json';
@@ -64,6 +65,8 @@ export function renderSettings(): Html {
         'settings-backup',
         'Backup',
         html`<p class="hint">${backupHint(native)}</p>
+          ${logTooLargeForPageStore() &&
+          html`<p class="hint">This log is larger than this browser's quick storage; it is kept in the browser's database and in your backups.</p>`}
           ${!native &&
           html`<ul class="backup-facts">
             <li>${lastBackupLine()}</li>
