@@ -42,7 +42,6 @@ async function tabs(n: number, stored?: string, hash = ''): Promise<{ context: B
   }
   const pages = [first];
   for (let i = 1; i < n; i++) pages.push(await context.newPage());
-  pages.forEach((p, i) => p.on('console', (m) => m.text().startsWith('DBG') && console.log(i, m.text())));
   for (const page of pages) {
     await page.goto(appUrl(hash));
     await page.locator('.screen').first().waitFor();
@@ -155,9 +154,17 @@ describe('several tabs of the app saving at one instant', () => {
     const at = Date.now() + 400;
     const steps = ['set', 'checkin', 'delete', 'rename', 'move'];
     const deleted = (await Promise.all(pages.map((page, t) => fire(page, { at, tab: t + 1, rounds: 40, steps })))).flat();
-    // Five toasts a round; the moves say nothing.
-    for (const page of pages) await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length >= 160, undefined, { timeout: 20_000 });
-    await pages[0]!.waitForTimeout(300);
+    // Every set and check-in says so once stored. A delete or a rename whose subject another
+    // tab took away first closes its sheet and says nothing; the moves say nothing.
+    const said = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __toasts: string[] }).__toasts.filter((x) => x === t).length, text);
+    for (const page of pages) {
+      await page.waitForFunction(() => {
+        const all = (window as unknown as { __toasts: string[] }).__toasts;
+        return all.filter((t) => t === 'First set saved').length >= 40 && all.filter((t) => t === 'Check-in saved').length >= 40;
+      }, undefined, { timeout: 20_000 });
+      expect([await said(page, 'First set saved'), await said(page, 'Check-in saved')]).toEqual([40, 40]);
+    }
+    await pages[0]!.waitForTimeout(500);
     const doc = (await storedDocument(pages[0]!)) as Doc;
     expect(weights(doc, 'lower-squat')).toEqual(range(4, 40));
     const bw = doc.markerLogs['marker-bw']!.map((e) => Number(e.value)).sort((a, b) => a - b);
@@ -174,7 +181,16 @@ describe('several tabs of the app saving at one instant', () => {
     const names = doc.categories.map((c) => c.name);
     for (const page of pages) {
       await page.evaluate(() => (location.hash = '#/'));
-      await page.waitForFunction((want) => [...document.querySelectorAll('.cat-card .cat-name, .cat-card h2, .cat-card a')].length > 0 && want.every((n) => document.body.textContent!.includes(n)), names, { timeout: 1000 });
+      // Home lists the workouts in the stored order, under the stored names.
+      await page.waitForFunction(
+        (want) => {
+          const text = document.getElementById('app')!.textContent!;
+          const at = want.map((n) => text.indexOf(n));
+          return at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]!));
+        },
+        names,
+        { timeout: 1000 },
+      );
       const all = await toasts(page);
       expect(all.filter((t) => t.startsWith('Not saved'))).toEqual([]);
     }
@@ -317,7 +333,8 @@ describe('logs of any length', () => {
     await page.getByRole('button', { name: 'Log lift' }).click();
     await page.waitForTimeout(400);
     await page.reload();
-    await page.getByText('405 lb × 3', { exact: false }).first().waitFor();
+    await page.getByText('Showing 5 of', { exact: false }).or(page.getByText('Last time')).first().waitFor();
+    await expect(page.locator('[data-action="del-log"]').count()).resolves.toBe(2);
     const stored = (await storedDocument(page)) as Doc;
     expect(stored.logs['lower-squat']!.map((e) => e.weight)).toEqual(['405', '405']);
     expect(stored.logs['lower-rdl']![0]!.id).toBe('pad');

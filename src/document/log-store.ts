@@ -269,7 +269,6 @@ function listen(): void {
 
 /** `doc` in place of the document, with every change not yet landed applied again on top. */
 function rebaseOnto(doc: LogDocument): void {
-  console.log('DBG rebase', pending.length);
   replaceState(doc);
   if (pending.length > 0) loadedText = null;
   for (const p of pending) {
@@ -450,8 +449,7 @@ async function writeJob(): Promise<void> {
   if (!db) return writeToPage();
   try {
     await writeToDb(db);
-  } catch (e) {
-    console.log('DBG write failed', String(e), (e as Error)?.stack);
+  } catch {
     // IndexedDB refused (full, closed, gone): the page store takes the write, as it always did.
     await writeToPage();
   }
@@ -499,6 +497,14 @@ function scheduleMirror(): void {
   }, 0);
 }
 
+function removeMirror(): void {
+  try {
+    pageStore().removeItem(KEY);
+  } catch {
+    // Nothing to remove.
+  }
+}
+
 function keyLength(): number {
   try {
     return pageStore().getItem(KEY)?.length ?? -1;
@@ -529,6 +535,9 @@ function writeMirror(ahead = false): void {
     if (base !== at && !ahead) return;
     mirrorDue = false;
     const written = asideKept && writePage(text);
+    // A mirror that can no longer follow would be read as the log by an older version or the
+    // shell; it goes, which also leaves room for the note.
+    if (!written && asideKept) removeMirror();
     writeNote(
       written
         ? { rev: at.revision, write: at.write, len: text.length, current: true, ...(ahead ? { ahead } : {}) }
