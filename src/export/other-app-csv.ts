@@ -37,7 +37,7 @@ export interface FirstSet {
   savedAt: number;
   /** Weight in the file's unit, null when the set has none. */
   weight: number | null;
-  /** The unit the row itself states, null when it states none. */
+  /** The unit the row or its weight column states, null when neither does. */
   unit: WeightUnit | null;
   reps: number | null;
   /** The RPE when it is a number from 1 to 10. */
@@ -52,7 +52,7 @@ export interface WorkoutFile {
   lastDate: string;
   /** Warm-ups, rows with neither weight nor reps, and rows that did not read. */
   skipped: number;
-  /** The unit the file's own unit column gives, null when it has none. */
+  /** The unit the weight header names, else the one most rows state; null when none does. */
   fileUnit: WeightUnit | null;
 }
 
