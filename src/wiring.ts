@@ -40,6 +40,7 @@ export const lazyPlay = lazySubsystem(() => import('./play').then((m) => m.playS
   actions: ['play-start', 'play-skip', 'play-end', 'play-done'],
   screens: ['play-summary'],
   parents: playParents,
+  entryPass: true,
 });
 
 export const lazyLibrary = lazySubsystem(() => import('./library').then((m) => m.librarySubsystem), {

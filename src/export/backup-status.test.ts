@@ -12,7 +12,7 @@ import { homeSubsystem } from '../screens/home';
 import { exportSubsystem } from './index';
 import { keepLogInBrowser } from './keep-log';
 import { resetStorageKeptForTests } from './keep-storage';
-import { LAST_BACKUP_KEY } from './last-backup';
+import { LAST_BACKUP_KEY } from '../document/last-backup';
 
 install(homeSubsystem);
 install(screensSubsystem);

@@ -1,12 +1,14 @@
 // The settings screen and the JSON backup: export the whole log, import a backup from a
 // chosen file or (inside the shell) from the device's own backup files.
 
+import { lastBackupDate, markBackupTaken } from '../document/last-backup';
 import { isNativeShell, nativeBridge } from '../document/native-seam';
 import { documentToJson } from '../document/json';
 import { hasSampleData } from '../document/sample-flags';
 import { state } from '../document/state';
 import { APP_VERSION, documentFromText } from '../document/storage';
 import type { LogDocument } from '../document/types';
+import { fmtDate } from '../queries/dates';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { toast } from '../shell/toast';
@@ -15,7 +17,6 @@ import { asideCards } from './aside-card';
 import { download } from './download';
 import { bindFileChooser } from './file-chooser';
 import { storageKept, storageKeptLine } from './keep-storage';
-import { lastBackupLine, markBackupTaken } from './last-backup';
 import { importLog, undoImportButton } from './import-undo';
 import { OTHER_APP_INPUT_ID } from './other-app-import';
 
@@ -37,6 +38,11 @@ function aboutText(native: boolean): string {
       ? 'Data is saved on this device and backed up to Documents/Kestovar after each change.'
       : 'Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.')
   );
+}
+
+function lastBackupLine(): string {
+  const last = lastBackupDate();
+  return last === null ? 'Last backup: never' : `Last backup: ${fmtDate(last)}`;
 }
 
 function block(id: string, title: string, body: Html): Html {

@@ -1,7 +1,7 @@
 // When to remind a plain-browser user to take a JSON backup: the page store is the log's
 // only copy there, and a browser may clear it.
 
-import { isValidISODate } from '../queries/dates';
+import { isValidISODate } from './dates';
 import type { LogDocument } from '../document/types';
 
 /** Days without a backup after which the home screen says so. */
