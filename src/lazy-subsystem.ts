@@ -85,9 +85,13 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   // Each stand-in is filed under the name of the function it hands on to, which takes the
   // route or sheet of that name only: so the casts below hold.
   const sheets: Partial<Record<SheetType, (sheet: Sheet) => Html>> = {};
-  // A sheet opens only from an action of its own subsystem, so its code is in by then.
+  // A sheet opened before its code is in (by another subsystem's code) is drawn once it is.
   for (const type of names.sheets ?? []) {
-    sheets[type] = (sheet) => (real?.sheets?.[type] as ((sheet: Sheet) => Html) | undefined)?.(sheet) ?? nothing;
+    sheets[type] = (sheet) => {
+      if (real) return (real.sheets?.[type] as ((sheet: Sheet) => Html) | undefined)?.(sheet) ?? nothing;
+      preload().then(render, () => toast(LOAD_FAILED));
+      return nothing;
+    };
   }
   const screens: Partial<Record<RouteName, (route: Route) => Html>> = {};
   for (const name of names.screens ?? []) {

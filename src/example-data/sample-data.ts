@@ -2,11 +2,11 @@
 // so loading twice adds nothing, and they carry `sample: true`, which is what clearing
 // looks at (never the note, which a user may type by hand).
 
-import { localNoon } from './days';
-import { sampleMarkerLogsFromStats } from './migrate';
-import { SEED_MARKER_IDS } from './seed';
-import { isSample, isSampleRecord } from './sample-flags';
-import type { LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
+import { localNoon } from '../document/days';
+import { sampleMarkerLogsFromStats } from '../document/migrate';
+import { SEED_MARKER_IDS } from '../document/seed';
+import { isSample, isSampleRecord } from '../document/sample-flags';
+import type { LiftEntry, LogDocument, MarkerEntry, StatRecord } from '../document/types';
 
 const NOTE = 'Example data';
 
