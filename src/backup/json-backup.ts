@@ -2,7 +2,7 @@
 // shell) from the device's own backup files.
 
 import { markBackupTaken } from '../document/last-backup';
-import { nativeBridge } from '../document/native-seam';
+import { nativeBridge, settled } from '../document/native-seam';
 import { documentToJson } from '../document/json';
 import { state } from '../document/state';
 import { documentFromText } from '../document/storage';
@@ -70,13 +70,7 @@ export function importDeviceBackup(): Promise<boolean> {
     toast('No device backup available here');
     return Promise.resolve(false);
   }
-  let pending: Promise<unknown>;
-  try {
-    pending = Promise.resolve(read.call(bridge));
-  } catch (err) {
-    pending = Promise.reject(err);
-  }
-  return pending.then(
+  return settled(() => read.call(bridge)).then(
     (text) => importDocumentText(text, 'Device backup imported', 'No device backup found'),
     () => {
       toast('No device backup found');
