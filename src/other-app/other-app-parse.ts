@@ -34,23 +34,43 @@ function separatorOf(text: string): Separator {
 /** The first line a spreadsheet program may write to name the separator. */
 const SEP_LINE = /^sep=([,;])[ \t]*(?:\n|$)/i;
 
-/**
- * The text to parse and its separator. Every line end becomes LF, so a file whose rows were
- * appended in another editor (CRLF, LF and CR mixed) still splits into its rows; inside a
- * quoted note that only changes white space, which nothing here keeps.
- */
-function prepare(text: string): { body: string; delimiter: Separator } {
-  let body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (body.includes('\r')) body = body.replace(/\r\n?/g, '\n');
-  const sep = SEP_LINE.exec(body);
-  if (sep) return { body: body.slice(sep[0].length), delimiter: sep[1] as Separator };
-  return { body, delimiter: separatorOf(body) };
-}
-
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function parseWorkoutFile(text: string, opts: ParseOptions = {}): Promise<WorkoutFile | null> {
-  const { body, delimiter } = prepare(text);
+/**
+ * The text with every line end as LF, so that a file whose rows were appended in another
+ * editor (CRLF, LF and CR mixed) still splits into its rows; inside a quoted note that only
+ * changes white space, which nothing here keeps. Done in slices like the parse; null when
+ * stopped.
+ */
+async function withLineFeeds(text: string, sliceChars: number, cancelled?: () => boolean): Promise<string | null> {
+  if (!text.includes('\r')) return text;
+  let out = '';
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + sliceChars);
+    // A CR at the end of a slice goes with the LF that may follow it.
+    if (text.charCodeAt(end - 1) === 13 && text.charCodeAt(end) === 10) end++;
+    out += text.slice(at, end).replace(/\r\n?/g, '\n');
+    at = end;
+    if (at < text.length) {
+      await yieldToBrowser();
+      if (cancelled?.()) return null;
+    }
+  }
+  return out;
+}
+
+/** The text after a `sep=` line, and the separator that line or the header gives. */
+function separated(text: string): { body: string; delimiter: Separator } {
+  const sep = SEP_LINE.exec(text);
+  if (sep) return { body: text.slice(sep[0].length), delimiter: sep[1] as Separator };
+  return { body: text, delimiter: separatorOf(text) };
+}
+
+export async function parseWorkoutFile(text: string, opts: ParseOptions = {}): Promise<WorkoutFile | null> {
+  const sliceChars = opts.sliceChars ?? SLICE_CHARS;
+  const lines = await withLineFeeds(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, sliceChars, opts.cancelled);
+  if (lines === null) return null;
+  const { body, delimiter } = separated(lines);
   const reader = workoutReader(delimiter === ';');
   return new Promise((resolve, reject) => {
     let stopped = false;
@@ -58,7 +78,7 @@ export function parseWorkoutFile(text: string, opts: ParseOptions = {}): Promise
       delimiter,
       newline: '\n',
       skipEmptyLines: true,
-      chunkSize: opts.sliceChars ?? SLICE_CHARS,
+      chunkSize: sliceChars,
       chunk(results: Papa.ParseResult<string[]>, parser: Papa.Parser) {
         const known = reader.push(results.data);
         opts.onProgress?.(body.length === 0 ? 1 : Math.min(1, results.meta.cursor / body.length));
