@@ -12,7 +12,7 @@ import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
@@ -128,7 +128,6 @@ function followScratch(): void {
 /** A chip tap draws the field anew from the kept name: what it shows is what is typed. */
 function redraw(): void {
   ui.itemDraft.typed = ui.itemDraft.name;
-  render();
 }
 
 function unitForType(type: string, unit: string): string {

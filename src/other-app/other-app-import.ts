@@ -131,7 +131,6 @@ const chooseUnit: ActionHandler = (control) => {
   const v = control.dataset.v;
   if (!r?.file || (v !== 'lb' && v !== 'kg')) return;
   r.unit = v;
-  render();
 };
 
 const importSets: ActionHandler = () => {

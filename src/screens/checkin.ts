@@ -18,7 +18,7 @@ import type { ActionHandler, ActionTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type CheckinDraft } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
 import { longList } from './long-list';
 import { newMarkerEntry, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
@@ -186,7 +186,6 @@ export const checkinActions = {
     const d = checkinDraft();
     if (!d) return;
     d.fasted = control.dataset.v !== 'N';
-    render();
   },
   'save-stat': () => saveStat(),
   'del-stat': delStat,

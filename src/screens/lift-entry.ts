@@ -160,7 +160,6 @@ const step: ActionHandler = (control) => {
   const d = liftDraft();
   if (!d || !Number.isFinite(delta)) return;
   d[name] = steppedValue(name, d[name], delta);
-  render();
 };
 
 const intensityTip: ActionHandler = (control) => {
@@ -170,7 +169,6 @@ const intensityTip: ActionHandler = (control) => {
   const route = parseHash();
   const d = liftDraft();
   if (route.name === 'log' && d) keepDraft(route.exId, d);
-  render();
 };
 
 export function saveLog(id: string): void {

@@ -150,7 +150,6 @@ export const markerEntryActions = {
     const d = markerDraft();
     if (!d) return;
     d.value = control.dataset.v === 'N' ? 'N' : 'Y';
-    render();
   },
   'save-marker-log': (control: HTMLElement) => saveMarkerLog(control.dataset.id ?? ''),
   'del-mlog': delMlog,

@@ -63,8 +63,14 @@ export type ActionName =
   | 'clear-sample'
   | 'retry-load';
 
-/** A handler reads its text parameters from the control's dataset. */
-export type ActionHandler = (control: HTMLElement, event: Event | null) => void;
+/** What a handler returns when it must not be followed by a draw: it patched the view itself. */
+export const NO_REDRAW = 'no-redraw';
+
+/**
+ * A handler reads its text parameters from the control's dataset, changes state and returns;
+ * the dispatcher then draws once.
+ */
+export type ActionHandler = (control: HTMLElement, event: Event | null) => void | typeof NO_REDRAW;
 
 /** A subsystem's handlers by name: a name outside `ActionName` fails the type check. */
 export type ActionTable = { [A in ActionName]?: ActionHandler };
@@ -162,8 +168,8 @@ export const screenTable = {
   },
 };
 
-/** The dispatcher: an action that no subsystem handles does nothing. */
-export function handle(name: string, control: HTMLElement, event: Event | null): void {
+/** The dispatcher's lookup: an action that no subsystem handles does nothing, and draws nothing. */
+export function handle(name: string, control: HTMLElement, event: Event | null): void | typeof NO_REDRAW {
   const fn = actionTable.get(name as ActionName);
-  if (fn) fn(control, event);
+  return fn ? fn(control, event) : NO_REDRAW;
 }

@@ -174,7 +174,6 @@ export function comparePickSheetBody(sheet: SheetOf<'compare-pick'>): Html {
 
 export function setRange(control: HTMLElement): void {
   ui.trendRange = control.dataset.v ?? 'all';
-  render();
 }
 
 export function comparePick(): void {
