@@ -10,6 +10,7 @@ import type { Route, RouteName } from './shell/routes';
 import type { ScreenDraft, Sheet, SheetType } from './shell/ui';
 import { toast } from './shell/toast';
 import { drawAfter, render } from './shell/view';
+import { act } from './shell/act';
 
 export interface LazyNames {
   actions: readonly ActionName[];
@@ -40,7 +41,7 @@ function loadFailedScreen(): Html {
     ${header('Kestovar', true)}
     <main class="content">
       <p class="muted">${LOAD_FAILED}</p>
-      <button type="button" class="btn btn-block" data-action="retry-load">Try again</button>
+      <button type="button" class="btn btn-block" ${act('retry-load')}>Try again</button>
     </main>
   </div>`;
 }
