@@ -4,7 +4,7 @@
 
 import * as edits from '../document/edits';
 import { state } from '../document/state';
-import type { Item } from '../document/types';
+import type { Item, MarkerType } from '../document/types';
 import { freshId } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
@@ -17,7 +17,7 @@ import { act } from '../shell/act';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
-const MARKER_TYPES: readonly { v: string; label: string }[] = [
+const MARKER_TYPES: readonly { v: MarkerType; label: string }[] = [
   { v: 'weight', label: 'Weight (lb)' },
   { v: 'measurement', label: 'Measurement' },
   { v: 'yesno', label: 'Yes / No' },
@@ -147,8 +147,8 @@ function unitForType(type: string, unit: string): string {
 }
 
 const setMarkerType: ActionHandler = (control) => {
-  const type = control.dataset.v ?? '';
-  if (!addItemSheetOpen() || !MARKER_TYPES.some((t) => t.v === type)) return;
+  const type = MARKER_TYPES.find((t) => t.v === control.dataset.v)?.v;
+  if (!addItemSheetOpen() || !type) return;
   const s = ui.markerDraft;
   const d = ui.itemDraft;
   s.name = d.typed;

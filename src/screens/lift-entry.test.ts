@@ -7,9 +7,9 @@ import { seededDoc } from '../../test/support/builders';
 import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
 import { markupText } from '../shell/html';
 import { intensityFieldHtml, prefillDraft, steppedValue } from './lift-entry';
+import { toastText } from '../../test/support/teardown';
 
 const SQUAT = 'lower-squat';
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 function entry(over: Partial<LiftEntry>): LiftEntry {

@@ -1,5 +1,7 @@
 // The in-memory UI state of the page: never saved, not reset by an import.
 
+import type { ItemKind, MarkerType } from '../document/types';
+
 /** The open bottom sheet: each kind with exactly what its body needs. */
 /**
  * `stillThere` of a prompt or confirm: false once the document was replaced from outside
@@ -62,8 +64,9 @@ export type ItemFormDraft = LiftEntryDraft | MarkerEntryDraft;
 
 /** The New item sheet's choices; `typed` is the name field as typed, `name` the one a chip tap keeps. */
 export interface ItemDraft {
-  kind: string;
-  type: string;
+  kind: ItemKind;
+  /** None for a lift. */
+  type: MarkerType | '';
   unit: string;
   name: string;
   typed: string;
@@ -98,10 +101,7 @@ export interface UiState {
    * (the form as typed). Navigation and deletions leave it; it ends with the page.
    */
   drafts: Map<string, ItemFormDraft>;
-  trendRange: string;
-  trendFrom: string;
-  trendTo: string;
-  markerDraft: { type: string; unit: string; name: string };
+  markerDraft: { type: MarkerType; unit: string; name: string };
   itemDraft: ItemDraft;
   play: PlayState | null;
   intensityTip: IntensityTip | null;
@@ -113,9 +113,6 @@ export function initialUi(): UiState {
     sheet: null,
     draft: null,
     drafts: new Map(),
-    trendRange: 'all',
-    trendFrom: '',
-    trendTo: '',
     markerDraft: { type: 'weight', unit: 'lb', name: '' },
     itemDraft: { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: '' },
     play: null,
@@ -136,10 +133,4 @@ export function keepDraft(id: string, form: ItemFormDraft): void {
 export function keptDraft<S extends ItemFormDraft['screen']>(id: string, screen: S, at: string): Extract<ItemFormDraft, { screen: S }> | null {
   const kept = ui.drafts.get(id);
   return kept?.screen === screen ? ({ ...kept, at } as Extract<ItemFormDraft, { screen: S }>) : null;
-}
-
-/** Test seam: back to the state of a fresh page. */
-export function resetUi(): void {
-  if (ui.toastTimer) clearTimeout(ui.toastTimer);
-  Object.assign(ui, initialUi());
 }
