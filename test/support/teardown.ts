@@ -6,6 +6,7 @@ import { setPageStore } from '../../src/document/page-store';
 import { resetStorageForTests } from '../../src/document/storage';
 import { resetLongLists } from '../../src/screens/long-list';
 import { resetStorageKeptForTests } from '../../src/settings/keep-storage';
+import { pass } from '../../src/play/pass-state';
 import { initialUi, ui } from '../../src/shell/ui';
 import { freshRange, trendRange } from '../../src/trends/range-state';
 
@@ -14,6 +15,7 @@ export function resetUi(): void {
   if (ui.toastTimer) clearTimeout(ui.toastTimer);
   Object.assign(ui, initialUi());
   Object.assign(trendRange, freshRange());
+  pass.current = null;
 }
 
 export function teardown(): void {
