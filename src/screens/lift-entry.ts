@@ -90,7 +90,7 @@ export function renderLog(id: string): Html {
   if (!ex) return renderHome();
   const entries = logsFor(id);
   const last = entries[0];
-  const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
+  const d = ui.form?.screen === 'log' ? ui.form : prefillDraft(last);
   const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
@@ -130,7 +130,7 @@ export function renderLog(id: string): Html {
 
 /** The draft of the lift form on show, or none. */
 function liftDraft(): LiftEntryDraft | null {
-  return ui.draft?.screen === 'log' ? ui.draft : null;
+  return ui.form?.screen === 'log' ? ui.form : null;
 }
 
 /** The form the lift route opens with, when the id names a lift: the lift's kept draft, else the prefill. */
@@ -193,8 +193,8 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  ui.draft = prefillDraft(entry, d.at);
-  keepDraft(id, ui.draft);
+  ui.form = prefillDraft(entry, d.at);
+  keepDraft(id, ui.form);
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
     next: () => {
