@@ -16,7 +16,7 @@ import { documentToJson } from './json';
 import { nativeBridge } from './native-seam';
 import { KEY, pageStore } from './page-store';
 import { openRecords, readLog, writeLog, type ReadLog } from './record-store';
-import { markChanged, replaceState, state } from './state';
+import { replaceState, state } from './state';
 import {
   documentFromText,
   handOver,
@@ -272,15 +272,11 @@ function rebaseOnto(doc: LogDocument): void {
   replaceState(doc);
   if (pending.length > 0) loadedText = null;
   for (const p of pending) {
-    let replacement: ReturnType<Edit>;
     try {
-      replacement = p.edit(state);
+      replaceState(p.edit(state));
     } catch {
-      replacement = undefined;
-    } finally {
-      markChanged();
+      // An edit that no longer applies to the newer log changes nothing.
     }
-    if (replacement) replaceState(replacement);
   }
 }
 

@@ -1,11 +1,12 @@
 // Keeps the log document in the page store: `load` at start, `save` after every change.
 
+import { todayISO } from './days';
 import { putAsideInLargeStore, putAsideInPage } from './aside';
 import { documentToJson, parseDocumentText } from './json';
 import { migrate } from './migrate';
 import { isNativeShell, nativeBridge } from './native-seam';
 import { KEY, pageStore } from './page-store';
-import { readRecords, type ReadResult } from './read-records';
+import { readRecords } from './read-records';
 import { seedData } from './seed';
 import { state } from './state';
 import type { LogDocument } from './types';
@@ -27,7 +28,7 @@ let lastSeen: string | null = null;
 let afterSave: (() => void) | null = null;
 
 /** Parses, checks and migrates document text; throws when it is no usable document. */
-export function readDocumentText(text: string): ReadResult {
+export function readDocumentText(text: string): { doc: LogDocument; passedOver: string[] } {
   const read = readRecords(parseDocumentText(text));
   return { doc: migrate(read.doc), passedOver: read.passedOver };
 }
@@ -42,12 +43,6 @@ export function storedText(): string | null {
   const restored = nativeBridge()?.restoredText;
   if (typeof restored === 'string' && restored !== '') return restored;
   return pageStore().getItem(KEY);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 export function load(): LogDocument {
@@ -154,13 +149,13 @@ export function keepStoredTextAside(): boolean | Promise<boolean> {
     // Another page may have taken over meanwhile, keeping aside what it replaced.
     return kept || keepAside === null;
   };
-  if (aside.key === UNREADABLE_KEY && putAsideInPage(aside.key, aside.text, today())) return done(true);
+  if (aside.key === UNREADABLE_KEY && putAsideInPage(aside.key, aside.text, todayISO())) return done(true);
   if (!asideRunning) {
     asideRunning = true;
     asideDone = (async () => {
-      let kept = await putAsideInLargeStore(aside.key, aside.text, today());
+      let kept = await putAsideInLargeStore(aside.key, aside.text, todayISO());
       // The page store is the fallback where IndexedDB is missing or refuses.
-      if (!kept && aside.key !== UNREADABLE_KEY) kept = putAsideInPage(aside.key, aside.text, today());
+      if (!kept && aside.key !== UNREADABLE_KEY) kept = putAsideInPage(aside.key, aside.text, todayISO());
       asideRunning = false;
       return kept;
     })();
