@@ -267,7 +267,12 @@ async function tapOnce(page: Page, c: TapCase): Promise<number> {
   return ms;
 }
 
-/** From "Log lift" to its toast laid out; floor: stringify the document with the new entry and write it to the page store. */
+/**
+ * From "Log lift" to its toast laid out. Floor: the bare work of a save that draws first and
+ * says so once stored: the entry screen's markup inserted again, the frame that shows it, and
+ * one IndexedDB transaction putting the changed year's record of the lift and a head record
+ * (in a scratch database of the same page), to its commit.
+ */
 async function saveLift(page: Page, lift: string, runs: number): Promise<Timed> {
   await page.evaluate((h) => (location.hash = h), `#/log/${lift}`);
   const button = page.getByRole('button', { name: 'Log lift' });
@@ -280,35 +285,64 @@ async function saveLift(page: Page, lift: string, runs: number): Promise<Timed> 
       () =>
         new Promise<number>((resolve) => {
           const probe = (window as unknown as { benchProbe: { clickAt: number } }).benchProbe;
-          const host = document.getElementById('toast-root')!;
+          const host = document.getElementById('toast-root') ?? document.body;
           const seen = new MutationObserver(() => {
+            if (!document.querySelector('.toast')) return;
             seen.disconnect();
             document.body.getBoundingClientRect();
             resolve(performance.now() - probe.clickAt);
           });
-          seen.observe(host, { childList: true });
+          seen.observe(host, { childList: true, subtree: true });
         }),
     );
     await button.click();
     ms.push(await done);
-    floor.push(
-      await page.evaluate(
-        ([key, id]) => {
-          const saved = localStorage.getItem(key!)!;
-          const doc = JSON.parse(saved) as { logs: Record<string, unknown[]> };
-          const list = doc.logs[id!]!;
-          list.push({ ...(list[list.length - 1] as object), id: `log-bench${list.length}`, savedAt: Date.now() });
-          const t0 = performance.now();
-          localStorage.setItem(key!, JSON.stringify(doc));
-          const t = performance.now() - t0;
-          localStorage.setItem(key!, saved);
-          return t;
-        },
-        [KEY, lift],
-      ),
-    );
+    // Let the app's own write and mirror finish before the floor is taken.
+    await page.waitForTimeout(50);
+    floor.push(await page.evaluate(saveFloor, lift));
   }
   return timed(ms, floor);
+}
+
+/** In the page: the floor of a save (see saveLift). */
+async function saveFloor(lift: string): Promise<number> {
+  const root = document.getElementById('app')!;
+  const markup = root.innerHTML;
+  // The record a new set changes: a year of the lift's sets (about 200), and a small head.
+  const set = `{"id":"log-x","date":"${new Date().getFullYear()}-01-01","weight":"200","reps":"5","intensity":"8","savedAt":1}`;
+  const record = { rev: 1, runs: [Array(200).fill(set).join(',')] };
+  const head = { revision: 1, segments: [markup.slice(0, 4000)], lists: [], chunks: [[lift, 1]] };
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('bench-floor', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('head');
+      open.result.createObjectStore('chunks');
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise((r) => setTimeout(r, 0));
+  const t0 = performance.now();
+  root.innerHTML = markup;
+  document.body.getBoundingClientRect();
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve();
+      ch.port2.postMessage(0);
+    }),
+  );
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(['head', 'chunks'], 'readwrite');
+    tx.objectStore('head').get('head');
+    tx.objectStore('chunks').put(record, lift);
+    tx.objectStore('head').put(head, 'head');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  const t = performance.now() - t0;
+  db.close();
+  return t;
 }
 
 /**
@@ -340,6 +374,113 @@ async function startPayload(base: string): Promise<{ files: [string, number, num
   };
   await visit(base);
   return { files };
+}
+
+// ---- Saves at phone speed -----------------------------------------------------------------
+
+interface PhoneSave {
+  name: string;
+  /** "Log lift" to the next frame painted after the app's change to the view. */
+  paint: number;
+  /** "Log lift" to its toast (the write has landed). */
+  toast: number;
+  /** Main-thread time from the tap to the toast. */
+  main: number;
+  /** Main-thread time from the tap until the page is idle again, with the page-store mirror. */
+  mainAll: number;
+}
+
+const CPU_SLOWDOWN = 4;
+
+/** Opens the app on `c`'s log: through the page store, or by importing it where it is too long for that. */
+async function openLongLog(browser: Browser, base: string, c: LogCase): Promise<OpenCase> {
+  const fits = c.text.length < 5_000_000;
+  const context = await newPhone(browser, fits ? c.text : null);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error (${c.name}):`, e.message));
+  await page.goto(base + (fits ? '#/' : '#/settings'));
+  await page.locator('.screen').first().waitFor();
+  if (!fits) {
+    await page.getByLabel('Import JSON backup').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(c.text) });
+    await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Backup imported', undefined, { timeout: 60_000 });
+    await page.reload();
+    await page.locator('.screen').first().waitFor();
+  }
+  // The start's own writes (a log taken from the page store goes to IndexedDB) finish first.
+  await page.waitForTimeout(3000);
+  return { context, page };
+}
+
+async function phoneSave(browser: Browser, base: string, c: LogCase, runs: number): Promise<PhoneSave> {
+  const { context, page } = await openLongLog(browser, base, c);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  await page.evaluate((h) => (location.hash = h), `#/log/${c.topLift}`);
+  const button = page.getByRole('button', { name: 'Log lift' });
+  await button.waitFor();
+  const paint: number[] = [];
+  const toast: number[] = [];
+  const main: number[] = [];
+  const mainAll: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.waitForTimeout(2500);
+    await settle(page);
+    const timing = page.evaluate(
+      () =>
+        new Promise<{ paint: number; toast: number }>((resolve) => {
+          const probe = (window as unknown as { benchProbe: { clickAt: number } }).benchProbe;
+          let painted = 0;
+          const view = new MutationObserver(() => {
+            view.disconnect();
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => (painted = performance.now() - probe.clickAt);
+              ch.port2.postMessage(0);
+            });
+          });
+          view.observe(document.getElementById('app')!, { childList: true, subtree: true });
+          const said = new MutationObserver(() => {
+            if (!document.querySelector('.toast')) return;
+            said.disconnect();
+            const at = performance.now() - probe.clickAt;
+            const wait = () => (painted ? resolve({ paint: painted, toast: at }) : setTimeout(wait, 5));
+            wait();
+          });
+          said.observe(document.getElementById('toast-root') ?? document.body, { childList: true, subtree: true });
+        }),
+    );
+    const before = await taskTime();
+    await button.click();
+    const t = await timing;
+    const atToast = await taskTime();
+    // The mirror waits for an idle moment (at most two seconds).
+    await page.waitForTimeout(2500);
+    const after = await taskTime();
+    paint.push(t.paint);
+    toast.push(t.toast);
+    // The probe's own reads and the harness's calls are a few tenths of a millisecond.
+    main.push(atToast - before);
+    mainAll.push(after - before);
+  }
+  await context.close();
+  return { name: c.name, paint: median(paint), toast: median(toast), main: median(main), mainAll: median(mainAll) };
+}
+
+function phoneSaveTable(rows: PhoneSave[]): string {
+  const out = [
+    `| "Log lift" at ${CPU_SLOWDOWN}× CPU | Log | Input to next paint ms | To toast ms | Main thread to toast ms | Main thread with mirror ms | Target | |`,
+    '|---|---|---:|---:|---:|---:|---|---|',
+  ];
+  for (const r of rows) {
+    const ok = r.paint <= 100 && r.main <= 100;
+    out.push(`| Save | ${r.name} | ${f1(r.paint)} | ${f1(r.toast)} | ${f1(r.main)} | ${f1(r.mainAll)} | paint and main thread ≤ 100 ms | ${verdict(ok)} |`);
+  }
+  return out.join('\n');
 }
 
 // ---- The run -----------------------------------------------------------------------------
@@ -463,7 +604,11 @@ export async function main(args: readonly string[]): Promise<number> {
     console.log(`measuring taps, ${cases[0]!.name} and ${cases[cases.length - 1]!.name} in turn…`);
     const taps = await measureTaps(open[0]!.page, cases[0]!, open[open.length - 1]!.page, cases[cases.length - 1]!, opts.runs);
     for (const o of open) await o.context.close();
+    console.log(`measuring "Log lift" at ${CPU_SLOWDOWN}× CPU on ${cases[cases.length - 1]!.name} and 20 years…`);
+    const phone: PhoneSave[] = [];
+    for (const c of [cases[cases.length - 1]!, logCase('20 years', 7300)]) phone.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5)));
     console.log('\n' + table(cases, results, taps, files));
+    console.log('\n' + phoneSaveTable(phone));
     for (const [file, raw, gz] of files) console.log(`  ${file}: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);
     return 0;
   } finally {

@@ -90,8 +90,14 @@ describe('two pages of the app in one browser', () => {
     await addWorkout(a, 'Mine');
     await b.getByRole('link', { name: /Mine/ }).waitFor();
     await a.evaluate(() => document.getElementById('toast-root')!.replaceChildren());
+    // Once the other page's change event has reached this one (a mirror written later may
+    // replace the text again).
+    await a.evaluate((key) => {
+      const w = window as unknown as { __heard?: boolean };
+      addEventListener('storage', (e) => e.key === key && e.newValue === '{"logs": broken' && (w.__heard = true));
+    }, KEY);
     await b.evaluate((key) => localStorage.setItem(key, '{"logs": broken'), KEY);
-    await a.waitForFunction((key) => localStorage.getItem(key) === '{"logs": broken', KEY);
+    await a.waitForFunction(() => (window as unknown as { __heard?: boolean }).__heard === true);
     await expect(a.getByRole('link', { name: /Mine/ }).count()).resolves.toBe(1);
     await expect(a.locator('.toast').count()).resolves.toBe(0);
     await addWorkout(a, 'Later');
