@@ -477,6 +477,11 @@ export function saveChange(edit: Edit, landed: Landed): void {
   });
 }
 
+/** Writes the changes that could not be stored yet (the damaged log they waited on is gone). */
+export function writePendingNow(): void {
+  if (pending.length > 0) queueWrite();
+}
+
 /** A change taken back before it was written (an import that could not be drawn). */
 export function dropChange(edit: Edit): void {
   pending = pending.filter((p) => p.edit !== edit);

@@ -111,6 +111,7 @@ export function noteStoredElsewhere(text: string | null): void {
  */
 export function adoptedElsewhere(): void {
   keepAside = null;
+  asideFailed = false;
 }
 
 /**
@@ -146,6 +147,7 @@ export function keepStoredTextAside(): boolean | Promise<boolean> {
   if (!aside) return true;
   const done = (kept: boolean) => {
     if (kept && keepAside === aside) keepAside = null;
+    asideFailed = !kept && keepAside === aside;
     // Another page may have taken over meanwhile, keeping aside what it replaced.
     return kept || keepAside === null;
   };
@@ -163,6 +165,22 @@ export function keepStoredTextAside(): boolean | Promise<boolean> {
   return asideDone.then(done);
 }
 let asideDone: Promise<boolean> = Promise.resolve(true);
+/** The last try to keep the text under KEY aside failed: no store could hold it. */
+let asideFailed = false;
+
+/**
+ * The damaged text still under KEY that no store could keep aside, so nothing may be saved
+ * over it; Settings offers it for download or discard. Null when there is none.
+ */
+export function unkeptAside(): { key: string; text: string } | null {
+  return asideFailed && keepAside ? keepAside : null;
+}
+
+/** The user let the text under KEY go: the next save may write over it. */
+export function discardUnkeptAside(): void {
+  keepAside = null;
+  asideFailed = false;
+}
 
 /** Hands the saved text to the bridge, which mirrors it inside the shell, and runs the save hook. */
 export function handOver(text: string): void {
@@ -211,4 +229,5 @@ export function resetStorageForTests(): void {
   lastSeen = null;
   afterSave = null;
   asideDone = Promise.resolve(true);
+  asideFailed = false;
 }

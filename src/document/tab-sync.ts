@@ -43,6 +43,12 @@ export function catchUpWithStore(): boolean {
 export function listenForOtherPages(win: Window, changed: () => void): void {
   if (isNativeShell()) return;
   win.addEventListener('storage', (event) => {
+    // A copy kept aside (before an import, a damaged log) came or went in another page:
+    // what this one offers follows it.
+    if (event.key !== null && event.key.startsWith(`${KEY}-`) && event.key.endsWith('-note')) {
+      if (isLoaded()) changed();
+      return;
+    }
     // A null key is a clear() of the whole store.
     if (event.key !== KEY && event.key !== null) return;
     if (event.storageArea !== null && event.storageArea !== win.localStorage) return;
