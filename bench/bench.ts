@@ -17,6 +17,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 interface Options {
   runs: number;
   profileDir: string | null;
+  /** Only the table of saves at phone speed. */
+  phoneOnly: boolean;
 }
 
 interface LogCase {
@@ -42,12 +44,13 @@ function timed(ms: readonly number[], floor: readonly number[]): Timed {
 const END = new Date(2026, 2, 1);
 
 function parseOptions(args: readonly string[]): Options {
-  const opts: Options = { runs: 9, profileDir: null };
+  const opts: Options = { runs: 9, profileDir: null, phoneOnly: false };
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(args[++i]) || 9);
     else if (a === '--profile') opts.profileDir = args[++i] ?? 'bench-profiles';
-    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR`);
+    else if (a === '--saves') opts.phoneOnly = true;
+    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --saves`);
   }
   return opts;
 }
@@ -407,7 +410,7 @@ async function openLongLog(browser: Browser, base: string, c: LogCase): Promise<
     await page.locator('.screen').first().waitFor();
   }
   // The start's own writes (a log taken from the page store goes to IndexedDB) finish first.
-  await page.waitForTimeout(3000);
+  await page.waitForTimeout(5000);
   return { context, page };
 }
 
@@ -428,7 +431,6 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
   const main: number[] = [];
   const mainAll: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await page.waitForTimeout(2500);
     await settle(page);
     const timing = page.evaluate(
       () =>
@@ -458,8 +460,8 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
     await button.click();
     const t = await timing;
     const atToast = await taskTime();
-    // The mirror waits for an idle moment (at most two seconds).
-    await page.waitForTimeout(2500);
+    // The mirror waits for two quiet seconds, then an idle moment (at most two more).
+    await page.waitForTimeout(4500);
     const after = await taskTime();
     paint.push(t.paint);
     toast.push(t.toast);
@@ -469,6 +471,14 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
   }
   await context.close();
   return { name: c.name, paint: median(paint), toast: median(toast), main: median(main), mainAll: median(mainAll) };
+}
+
+async function phoneSaves(browser: Browser, base: string, cases: LogCase[], opts: Options): Promise<PhoneSave[]> {
+  const ten = cases[cases.length - 1]!;
+  console.log(`measuring "Log lift" at ${CPU_SLOWDOWN}× CPU on ${ten.name} and 20 years…`);
+  const rows: PhoneSave[] = [];
+  for (const c of [ten, logCase('20 years', 7300)]) rows.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5)));
+  return rows;
 }
 
 function phoneSaveTable(rows: PhoneSave[]): string {
@@ -592,6 +602,10 @@ export async function main(args: readonly string[]): Promise<number> {
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, env: { ...process.env, ...found.env }, args: CHROMIUM_ARGS });
   try {
+    if (opts.phoneOnly) {
+      console.log('\n' + phoneSaveTable(await phoneSaves(browser, base, cases, opts)));
+      return 0;
+    }
     const { files } = await startPayload(base);
     const open: OpenCase[] = [];
     const results: CaseResult[] = [];
@@ -604,9 +618,7 @@ export async function main(args: readonly string[]): Promise<number> {
     console.log(`measuring taps, ${cases[0]!.name} and ${cases[cases.length - 1]!.name} in turn…`);
     const taps = await measureTaps(open[0]!.page, cases[0]!, open[open.length - 1]!.page, cases[cases.length - 1]!, opts.runs);
     for (const o of open) await o.context.close();
-    console.log(`measuring "Log lift" at ${CPU_SLOWDOWN}× CPU on ${cases[cases.length - 1]!.name} and 20 years…`);
-    const phone: PhoneSave[] = [];
-    for (const c of [cases[cases.length - 1]!, logCase('20 years', 7300)]) phone.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5)));
+    const phone = await phoneSaves(browser, base, cases, opts);
     console.log('\n' + table(cases, results, taps, files));
     console.log('\n' + phoneSaveTable(phone));
     for (const [file, raw, gz] of files) console.log(`  ${file}: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);

@@ -13,7 +13,7 @@
 import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
 import type { Edit } from './edits';
 import { documentToJson } from './json';
-import { nativeBridge } from './native-seam';
+import { isNativeShell } from './native-seam';
 import { KEY, pageStore } from './page-store';
 import { openRecords, readLog, writeLog, type ReadLog } from './record-store';
 import { replaceState, state } from './state';
@@ -21,6 +21,7 @@ import {
   documentFromText,
   handOver,
   keepStoredTextAside,
+  runAfterSave,
   loadText,
   save as savePage,
   storeChangedElsewhere,
@@ -120,13 +121,22 @@ const whenIdle: Timing = (run) => {
   else setTimeout(run, 200);
 };
 
+/**
+ * In a plain browser the mirror waits for a quiet moment after the last write: writing a long
+ * log's text takes the page a while, so a burst of saves is mirrored once and no tap waits
+ * for it. Inside the shell the bridge takes each saved text as it always did.
+ */
+const MIRROR_QUIET_MS = 2000;
+
 let writeTiming: Timing = afterPaint;
 let mirrorTiming: Timing = whenIdle;
+let mirrorQuietMs = MIRROR_QUIET_MS;
 
 /** Test seam: when writes and the mirror run (`null`: as in the page). */
 export function setSaveTiming(write: Timing | null, mirror: Timing | null = write): void {
   writeTiming = write ?? afterPaint;
   mirrorTiming = mirror ?? whenIdle;
+  mirrorQuietMs = write ? 0 : MIRROR_QUIET_MS;
 }
 
 // ---- Start ---------------------------------------------------------------------------------
@@ -428,6 +438,13 @@ async function writeToDb(db: IDBDatabase): Promise<void> {
   base = { revision: out.head.revision, write: out.head.write };
   known = out.known;
   overwrite = false;
+  if (waitsForAside()) {
+    // The text under KEY is no longer the log, though it stays until it is kept aside: a
+    // start before the mirror replaces it reads IndexedDB.
+    writeNote({ rev: base.revision, write: base.write, len: keyLength(), current: false });
+    void keepStoredTextAside();
+  }
+  runAfterSave();
   settle(batch, 'saved');
   try {
     channel?.postMessage({ revision: base.revision });
@@ -491,11 +508,23 @@ export function dropChange(edit: Edit): void {
 
 function scheduleMirror(): void {
   mirrorDue = true;
-  if (mirrorTimer !== null) return;
-  mirrorTimer = setTimeout(() => {
-    mirrorTimer = null;
-    mirrorTiming(() => writeMirror());
-  }, 0);
+  if (mirrorTimer !== null) clearTimeout(mirrorTimer);
+  mirrorTimer = setTimeout(
+    () => {
+      mirrorTimer = null;
+      mirrorTiming(() => writeMirror());
+    },
+    isNativeShell() ? 0 : mirrorQuietMs,
+  );
+}
+
+/** The number of entries the log held when its text last did not fit the page store. */
+let tooLargeAt: number | null = null;
+
+function entryCount(doc: LogDocument): number {
+  let n = 0;
+  for (const lists of [doc.logs, doc.markerLogs]) for (const list of lists.values()) if (Array.isArray(list)) n += list.length;
+  return n;
 }
 
 function removeMirror(): void {
@@ -530,12 +559,21 @@ function writeMirror(ahead = false): void {
     }
   }
   mirrorAsIs = false;
+  // A log that did not fit the page store does not fit it again until it has shrunk: no
+  // reason to write out its whole text, only to be refused.
+  const entries = entryCount(state);
+  if (tooLargeAt !== null && entries >= tooLargeAt && !ahead && !isNativeShell()) {
+    mirrorDue = false;
+    writeNote({ rev: at.revision, write: at.write, len: -1, current: false, big: true });
+    return;
+  }
   const text = documentToJson(state);
   const kept = keepStoredTextAside();
   const write = (asideKept: boolean) => {
     if (base !== at && !ahead) return;
     mirrorDue = false;
     const written = asideKept && writePage(text);
+    tooLargeAt = asideKept && !written ? entries : null;
     // A mirror that can no longer follow would be read as the log by an older version or the
     // shell; it goes, which also leaves room for the note.
     if (!written && asideKept) removeMirror();
@@ -544,7 +582,7 @@ function writeMirror(ahead = false): void {
         ? { rev: at.revision, write: at.write, len: text.length, current: true, ...(ahead ? { ahead } : {}) }
         : { rev: at.revision, write: at.write, len: keyLength(), current: false, ...(asideKept ? { big: true } : {}) },
     );
-    handOver(text);
+    handOver(text, false);
   };
   if (typeof kept === 'boolean') write(kept);
   else void kept.then(write);
@@ -577,6 +615,7 @@ export function resetLogStoreForTests(): void {
   scheduled = false;
   mirrorDue = false;
   mirrorAsIs = false;
+  tooLargeAt = null;
   if (mirrorTimer !== null) clearTimeout(mirrorTimer);
   mirrorTimer = null;
   channel?.close();
@@ -585,5 +624,4 @@ export function resetLogStoreForTests(): void {
   useDb = false;
   loadedText = null;
   afterStart = () => undefined;
-  void nativeBridge;
-}
+  }

@@ -183,7 +183,7 @@ export function discardUnkeptAside(): void {
 }
 
 /** Hands the saved text to the bridge, which mirrors it inside the shell, and runs the save hook. */
-export function handOver(text: string): void {
+export function handOver(text: string, hook = true): void {
   const bridge = nativeBridge();
   if (bridge && typeof bridge.persist === 'function') {
     try {
@@ -192,6 +192,11 @@ export function handOver(text: string): void {
       // The bridge reports its own failures.
     }
   }
+  if (hook) runAfterSave();
+}
+
+/** The hook that follows every save (the plain browser asks to keep its storage). */
+export function runAfterSave(): void {
   try {
     afterSave?.();
   } catch {
