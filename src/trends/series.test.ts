@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { markChanged, state } from '../document/state';
+import { numOrNull } from '../queries/values';
 import { resetUi } from '../shell/ui';
 import {
   inWindow,
@@ -11,6 +13,7 @@ import {
   rangeWindow,
   trendSeries,
   trendSummary,
+  type SeriesEntry,
   type TrendPoint,
   type TrendSeries,
 } from './series';
@@ -41,6 +44,10 @@ describe('trendSeries', () => {
           liftEntry('2026-01-13', { weight: undefined, reps: '8' }),
           liftEntry('2026-01-14', { weight: 'heavy' }),
           liftEntry('2026-01-15', { weight: '1e999' }),
+          // Too large to scale beside ordinary weights: left out from 1e15 in size.
+          liftEntry('2026-01-16', { weight: '1e15' }),
+          liftEntry('2026-01-17', { weight: -1e308 }),
+          liftEntry('2026-01-18', { weight: '999999999999999' }),
           liftEntry('2026-02-30', { weight: '240' }),
           liftEntry('someday', { weight: '240' }),
           liftEntry('2026-01-20', { weight: ' 240.5 ' }),
@@ -49,12 +56,35 @@ describe('trendSeries', () => {
     }));
     const s = trendSeries('lift', 'lower-squat');
     expect(s).toMatchObject({ kind: 'lift', id: 'lower-squat', title: 'Squat', unit: 'lb', yesno: false });
-    expect(s.points).toEqual([
+    expect(s.points.map(({ date, value, sample }) => ({ date, value, sample }))).toEqual([
       { date: '2026-01-03', value: 225, sample: true },
       { date: '2026-01-10', value: 230, sample: false },
       { date: '2026-01-10', value: 235, sample: false },
+      { date: '2026-01-18', value: 999999999999999, sample: false },
       { date: '2026-01-20', value: 240.5, sample: false },
     ]);
+    // Each point keeps its entry, to be read back as the history shows it.
+    expect(s.points[0]!.entry).toBe(state.logs.get('lower-squat')![1]);
+  });
+
+  it('is built once per change of the log, and again after one', () => {
+    useDoc(seededDoc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '212')] } }));
+    const first = trendSeries('marker', 'marker-bw');
+    expect(trendSeries('marker', 'marker-bw')).toBe(first);
+    expect(trendSeries('stat', 'bw')).toEqual(first);
+    state.markerLogs.get('marker-bw')!.push(markerEntry('2026-01-02', '211'));
+    markChanged();
+    expect(trendSeries('marker', 'marker-bw').points.map((p) => p.value)).toEqual([212, 211]);
+  });
+
+  it('charts the number a caller reads from each entry', () => {
+    useDoc(seededDoc({
+      logs: { 'lower-squat': [liftEntry('2026-01-05', { weight: '200', reps: '5' }), liftEntry('2026-01-06', { weight: '200', reps: '' })] },
+    }));
+    const reps = (e: SeriesEntry) => numOrNull((e as { reps?: unknown }).reps);
+    expect(trendSeries('lift', 'lower-squat', reps).points.map((p) => [p.date, p.value])).toEqual([['2026-01-05', 5]]);
+    expect(trendSeries('lift', 'lower-squat').points.map((p) => p.value)).toEqual([200, 200]);
+    expect(newestOfSeries('lift', 'lower-squat', reps).points.map((p) => p.value)).toEqual([5]);
   });
 
   it('reads yes/no values: Y, y, 1, the number 1 and true are yes; anything else is no', () => {
