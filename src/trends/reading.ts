@@ -106,13 +106,23 @@ export function pointText(series: TrendSeries, point: TrendPoint): string {
   return `${fmtDate(point.date)} · ${valueText(series, point)}`;
 }
 
+/** One series' part of the line: its text, and the legend's class for its colour. */
+export interface ReadPart {
+  text: string;
+  cls: 'trend-a' | 'trend-b';
+}
+
+/** The separator of the two parts, as the summary joins its two. */
+export const PART_GAP = '  ·  ';
+
 /** The line under the chart and the rings, for the reading in force on this chart. */
-export function readingView(layout: ChartLayout): { text: string; marks: string } {
+export function readingView(layout: ChartLayout): { text: string; parts: ReadPart[]; marks: string } {
   const read = readPoints(layout);
-  return {
-    text: read.map((r) => pointText(r.series.series, r.at.point)).join('  ·  '),
-    marks: ringMarkup(read.map((r) => r.at)),
-  };
+  const parts = read.map((r): ReadPart => ({
+    text: pointText(r.series.series, r.at.point),
+    cls: r.series === layout.a ? 'trend-a' : 'trend-b',
+  }));
+  return { text: parts.map((p) => p.text).join(PART_GAP), parts, marks: ringMarkup(read.map((r) => r.at)) };
 }
 
 /** Whether the chart has anything to read. */
@@ -133,8 +143,20 @@ function paint(root: HTMLElement, layout: ChartLayout): void {
     svg.appendChild(marks);
   }
   marks.innerHTML = view.marks;
-  line.textContent = view.text || READING_HINT;
   line.classList.toggle('is-read', view.text !== '');
+  if (view.parts.length < 2) {
+    line.textContent = view.text || READING_HINT;
+    return;
+  }
+  // Two series: each part in its series' colour, so the line says which is which.
+  line.replaceChildren(
+    ...view.parts.flatMap((p, i) => {
+      const span = document.createElement('span');
+      span.className = p.cls;
+      span.textContent = p.text;
+      return i === 0 ? [span] : [PART_GAP, span];
+    }),
+  );
 }
 
 /** Where across the image (in its units) a tap at `clientX` lands, the image fitted as "meet". */

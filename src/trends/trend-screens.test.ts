@@ -225,6 +225,8 @@ describe('reading a point', () => {
     expect(key('ArrowLeft')).toBe(false);
     expect(line()).toBe('Jan 25, 2026 · 315 lb × 8 @ Intensity 8  ·  Jan 30, 2026 · 202.4 lb');
     expect(rings()).toHaveLength(2);
+    const parts = () => [...root.querySelectorAll('#trend-reading span')].map((p) => [p.className, p.textContent]);
+    expect(parts()).toEqual([['trend-a', 'Jan 25, 2026 · 315 lb × 8 @ Intensity 8'], ['trend-b', 'Jan 30, 2026 · 202.4 lb']]);
     key('ArrowLeft');
     expect(line()).toBe('Jan 5, 2026 · 225 lb × 5 @ Intensity 7.5  ·  Jan 10, 2026 · 212 lb');
     key('ArrowLeft');
@@ -239,6 +241,7 @@ describe('reading a point', () => {
     // The same chart drawn again keeps its reading; another range starts without one.
     render();
     expect(line()).toMatch(/^Jan 5, 2026/);
+    expect(parts().map(([cls]) => cls)).toEqual(['trend-a', 'trend-b']);
     expect(rings()).toHaveLength(2);
     tap('[data-v="1m"]');
     expect(line()).toBe('Tap the chart to read a point.');

@@ -14,7 +14,7 @@ import { closeSheet, openSheet } from '../shell/view';
 import { ui, type SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
 import { chartLabel, chartLayout, chartSvg, withMarks, type ChartLayout } from './chart-svg';
-import { chartShown, READING_HINT, READING_ID, readable, readingView } from './reading';
+import { chartShown, PART_GAP, READING_HINT, READING_ID, readable, readingView } from './reading';
 import {
   itemRowMeta,
   newestOfSeries,
@@ -199,10 +199,14 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
 /** The framed chart and, when it has points, the line that a read point is written on. */
 function chartBox(layout: ChartLayout, svg: string): Html {
   if (!readable(layout)) return html`<div class="trend-chart-box">${unsafeTrustedMarkup(svg)}</div>`;
-  const { text, marks } = readingView(layout);
+  const { text, parts, marks } = readingView(layout);
+  const line =
+    parts.length < 2
+      ? text || READING_HINT
+      : parts.map((p, i) => html`${i > 0 ? PART_GAP : ''}<span class="${p.cls}">${p.text}</span>`);
   return html`<div class="trend-chart-box" tabindex="0" role="group" aria-label="${chartLabel(layout.a.series, layout.b?.series)}"
       aria-describedby="${READING_ID}">${unsafeTrustedMarkup(withMarks(svg, marks))}</div>
-    <p class="trend-reading${text ? ' is-read' : ''}" id="${READING_ID}" aria-live="polite">${text || READING_HINT}</p>`;
+    <p class="trend-reading${text ? ' is-read' : ''}" id="${READING_ID}" aria-live="polite">${line}</p>`;
 }
 
 function compareButton(kind: 'lift' | 'marker', item: Item): Html {
