@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentToJson } from '../src/document/json';
 import { seedData } from '../src/document/seed';
 import { launchBrowser, openApp, waitForRoute } from './browser';
-import { isoOf } from '../src/queries/dates';
-import { fixedClockScript, squatEntries } from '../test/support/stored-docs';
+import { fixedClockScript, squatEntries, tenYearsOfBodyWeight } from '../test/support/stored-docs';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -117,25 +116,6 @@ describe('trend screens', () => {
   });
 });
 
-/** Ten years of daily body weight and fasting, and a squat every third day, up to the fixed day. */
-function tenYearsText(): string {
-  const doc = seedData();
-  const bw = [];
-  const fasted = [];
-  const squat = [];
-  for (let i = 0; i < 3650; i++) {
-    const date = isoOf(new Date(2026, 5, 30 - (3649 - i)));
-    const common = { notes: '', sample: false, savedAt: i };
-    bw.push({ id: `bw${i}`, date, value: (215 - i * 0.004 + ((i * 7) % 10) / 5).toFixed(1), ...common });
-    fasted.push({ id: `f${i}`, date, value: i % 9 === 0 || i % 10 === 0 ? 'N' : 'Y', ...common });
-    if (i % 3 === 0) squat.push({ id: `sq${i}`, date, weight: String(200 + Math.floor(i / 30)), reps: '8', intensity: '8', sample: false, savedAt: i });
-  }
-  doc.markerLogs.set('marker-bw', bw);
-  doc.markerLogs.set('marker-fasted', fasted);
-  doc.logs.set('lower-squat', squat);
-  return documentToJson(doc);
-}
-
 /** Taps the chart at a place across its image, in the image's units (the plot runs from 42). */
 async function tapChart(page: Page, units: number): Promise<void> {
   const box = (await page.locator('svg.trend-svg').boundingBox())!;
@@ -146,7 +126,7 @@ async function tapChart(page: Page, units: number): Promise<void> {
 const reading = (page: Page) => page.locator('#trend-reading').textContent();
 
 describe('ten years on a chart', () => {
-  const text = tenYearsText();
+  const text = tenYearsOfBodyWeight(new Date(2026, 5, 30));
 
   it.each([
     [390, 844],
