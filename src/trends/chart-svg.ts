@@ -1,11 +1,11 @@
 // The trend chart as SVG text: series A in orange on the left axis, an optional series B
 // in blue on the right, on a real calendar X axis. Every text in it goes through `esc`.
 
-import { fmtShortDate, parseISODate } from '../queries/dates';
+import { fmtShortDate } from '../queries/dates';
 import { roundTo } from '../queries/numbers';
 import { esc } from '../shell/html';
 import { axisTickLabels, scaleForSeries, type AxisScale } from './axis-scale';
-import { chartable, pointsInWindow, type DateWindow, type TrendPoint, type TrendSeries } from './series';
+import { chartable, dayInstant, pointsInWindow, type DateWindow, type TrendPoint, type TrendSeries } from './series';
 
 export const COLOR_A = '#f0a04b';
 export const COLOR_B = '#7eb6ff';
@@ -60,20 +60,6 @@ export interface ChartLayout {
 const xAt = (f: Frame, t: number) => LEFT + ((t - f.s) / f.span) * f.plotW;
 const yAt = (scale: AxisScale, v: number) => TOP + (1 - (v - scale.min) / (scale.max - scale.min)) * PLOT_H;
 
-/** The instant a day's midnight is placed at, kept by date text: years of points repeat no work. */
-const days = new Map<string, number>();
-
-function dayOf(date: string): number {
-  let t = days.get(date);
-  if (t === undefined) {
-    t = parseISODate(date);
-    // Many years of days fit; a runaway set of texts starts over.
-    if (days.size >= 50_000) days.clear();
-    days.set(date, t);
-  }
-  return t;
-}
-
 /** Whether a series with this many visible points is drawn dense on a plot this wide. */
 export function isDense(visible: number, plotW: number): boolean {
   return visible > plotW / 3;
@@ -84,7 +70,7 @@ function seriesLayout(series: TrendSeries, f: Frame, win: DateWindow, color: str
   let visible = pointsInWindow(series.points, win);
   if (!visible.every((p) => chartable(p.value))) visible = visible.filter((p) => chartable(p.value));
   const scale = scaleForSeries(series, visible);
-  const placed = visible.map((point) => ({ point, x: xAt(f, dayOf(point.date)), y: yAt(scale, point.value) }));
+  const placed = visible.map((point) => ({ point, x: xAt(f, dayInstant(point.date)), y: yAt(scale, point.value) }));
   return { series, placed, scale, color, dense: isDense(placed.length, f.plotW) };
 }
 

@@ -5,6 +5,7 @@ import { markChanged, state } from '../document/state';
 import { numOrNull } from '../queries/values';
 import { resetUi } from '../shell/ui';
 import {
+  dayInstant,
   inWindow,
   isChartableDate,
   itemRowMeta,
@@ -190,8 +191,11 @@ describe('the fast date checks agree with the calendar', () => {
     '2026-01-31', '2026-02-28', '2026-02-29', '2024-02-29', '2000-02-29', '1900-02-29', '2026-04-31', '2026-12-31',
     '2026-13-01', '2026-00-10', '2026-01-00', '0999-05-05', '1000-01-01', '9999-12-31', '2026-1-05', ' 2026-01-05',
     '2026-01-05T00:00', '２０２６-01-05', '', 'someday',
+    '2026-03-08', '2026-11-01', '2026-02-30',
   ])('%j', (date) => {
     expect(isChartableDate(date)).toBe(isValidISODate(date));
+    // Twice: once read, once kept.
+    expect([dayInstant(date), dayInstant(date)]).toEqual([parseISODate(date), parseISODate(date)]);
   });
 
   it('selects the same points as inWindow, across the clock change', () => {

@@ -38,23 +38,49 @@ function nameOf(name: unknown, fallback: string): string {
   return typeof name === 'string' ? name : fallback;
 }
 
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** The number the digits of `text` from `from` to `to` (excluded) spell; -1 for anything else. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
 /**
- * The verdict of `isValidISODate` (a real day, four-digit year from 1000) by arithmetic:
- * building a local Date per point was most of a long series' cost.
+ * The verdict of `isValidISODate` (a real day, four-digit year from 1000) by arithmetic on
+ * the characters: a regular expression and a local Date per point were most of a long
+ * series' cost.
  */
 export function isChartableDate(date: unknown): date is string {
-  if (typeof date !== 'string') return false;
-  const m = ISO_DAY.exec(date);
-  if (!m) return false;
-  const y = Number(m[1]);
-  const month = Number(m[2]);
-  const d = Number(m[3]);
+  if (typeof date !== 'string' || date.length !== 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return false;
+  const y = digitsAt(date, 0, 4);
+  const month = digitsAt(date, 5, 7);
+  const d = digitsAt(date, 8, 10);
   if (y < 1000 || month < 1 || month > 12 || d < 1) return false;
   const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
   return d <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
+}
+
+/** Local midnights by date text: charts of years of points place the same days again and again. */
+const midnights = new Map<string, number>();
+
+/** `parseISODate` of a day, kept: a chartable day is read by its characters. */
+export function dayInstant(date: string): number {
+  let t = midnights.get(date);
+  if (t === undefined) {
+    t = isChartableDate(date)
+      ? new Date(digitsAt(date, 0, 4), digitsAt(date, 5, 7) - 1, digitsAt(date, 8, 10)).getTime()
+      : parseISODate(date);
+    // Many years of days fit; a runaway set of texts starts over.
+    if (midnights.size >= 50_000) midnights.clear();
+    midnights.set(date, t);
+  }
+  return t;
 }
 
 /**
