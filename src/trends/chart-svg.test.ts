@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { addDays, isoOf, parseISODate } from '../queries/dates';
-import { trendChartSvg } from './chart-svg';
-import type { DateWindow, TrendSeries } from './series';
+import { chartLayout, oneDecimal, trendChartSvg } from './chart-svg';
+import { roundTo } from '../queries/numbers';
+import { pointsInWindow, type DateWindow, type TrendSeries } from './series';
 
 type Pt = [date: string, value: number, sample?: boolean];
 
@@ -329,6 +330,29 @@ describe('dense series', () => {
     const out = trendChartSvg(lift(ten, { title: 'BW' }), null, win('2016-12-27', '2026-12-27'));
     expect(elements(out).length).toBeLessThan(30);
     expect(only(out, 'circle')).toHaveLength(1);
+  });
+});
+
+describe('coordinates', () => {
+  it('are written with one decimal, halves up, as rounding and toFixed write them', () => {
+    for (const v of [0, -0, 0.05, 0.04999, -0.05, -0.15, 145.05, 42, 345.96, 1e14 + 0.25]) {
+      expect(oneDecimal(v)).toBe(roundTo(v, 1).toFixed(1));
+    }
+    fc.assert(fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), (v) => oneDecimal(v) === roundTo(v, 1).toFixed(1)));
+  });
+});
+
+describe('the visible points', () => {
+  it('are those inside the window, in series order, whether the series is in date order or not', () => {
+    const ordered = daily('2025-10-20', 200, (i) => i);
+    const shuffled = ordered.map((_, i) => ordered[(i * 7) % 200]!);
+    for (const points of [ordered, shuffled]) {
+      const series = lift(points);
+      for (const [from, to] of [['2025-11-02', '2026-03-08'], ['2026-03-08', '2026-03-08'], ['2025-01-01', '2025-10-20'], ['2026-05-01', '2026-06-01']]) {
+        const w = win(from!, to!);
+        expect(chartLayout(series, null, w).a.placed.map((p) => p.point)).toEqual(pointsInWindow(series.points, w));
+      }
+    }
   });
 });
 

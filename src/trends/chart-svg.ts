@@ -24,8 +24,16 @@ const DAY_MS = 86_400_000;
 /** Windows longer than this many days label their dates by month and year. */
 const MONTH_LABELS_AFTER_DAYS = 180;
 
-/** Exactly one decimal, halves up (computed coordinates only). */
-const n1 = (v: number) => roundTo(v, 1).toFixed(1);
+/**
+ * Exactly one decimal, halves up (computed coordinates only): `roundTo(v, 1).toFixed(1)`,
+ * written from the rounded tenths as integers, since years of points write thousands.
+ */
+export function oneDecimal(v: number): string {
+  const r = Math.round(v * 10);
+  if (r >= 0 && r < 1e15) return `${(r - (r % 10)) / 10}.${r % 10}`;
+  return roundTo(v, 1).toFixed(1);
+}
+const n1 = oneDecimal;
 
 export interface Placed {
   point: TrendPoint;
@@ -65,12 +73,63 @@ export function isDense(visible: number, plotW: number): boolean {
   return visible > plotW / 3;
 }
 
+/** The local midnights of a series' points, and whether they never go back; kept per list. */
+const pointDays = new WeakMap<readonly TrendPoint[], { days: Float64Array; ordered: boolean }>();
+
+function daysOf(points: readonly TrendPoint[]): { days: Float64Array; ordered: boolean } {
+  let kept = pointDays.get(points);
+  if (!kept) {
+    const days = new Float64Array(points.length);
+    let ordered = true;
+    for (let i = 0; i < points.length; i++) {
+      days[i] = dayInstant(points[i]!.date);
+      // NaN (a day that cannot be placed) fails this too.
+      if (!(i === 0 || days[i]! >= days[i - 1]!)) ordered = false;
+    }
+    kept = { days, ordered };
+    pointDays.set(points, kept);
+  }
+  return kept;
+}
+
+/** The first index whose day is at least `t` (days in ascending order). */
+function firstFrom(days: Float64Array, t: number): number {
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid]! < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The visible points with their days. A series in date order (as every built one is) finds its
+ * window by halving; any other is filtered point by point, as `pointsInWindow` does.
+ */
+function placedIn(series: TrendSeries, win: DateWindow): { point: TrendPoint; day: number }[] {
+  const { points } = series;
+  const { days, ordered } = daysOf(points);
+  const out: { point: TrendPoint; day: number }[] = [];
+  if (!ordered) {
+    const visible = new Set(pointsInWindow(points, win));
+    // A day that cannot be placed (possible only in a series made by hand) is left out.
+    points.forEach((point, i) => visible.has(point) && !Number.isNaN(days[i]) && out.push({ point, day: days[i]! }));
+    return out;
+  }
+  const to = firstFrom(days, win.end + 1);
+  for (let i = firstFrom(days, win.start); i < to; i++) out.push({ point: points[i]!, day: days[i]! });
+  return out;
+}
+
 function seriesLayout(series: TrendSeries, f: Frame, win: DateWindow, color: string): SeriesLayout {
+  let inside = placedIn(series, win);
   // Series leave out values too large to scale; a series made elsewhere is held to the same.
-  let visible = pointsInWindow(series.points, win);
-  if (!visible.every((p) => chartable(p.value))) visible = visible.filter((p) => chartable(p.value));
+  if (!inside.every((p) => chartable(p.point.value))) inside = inside.filter((p) => chartable(p.point.value));
+  const visible = inside.map((p) => p.point);
   const scale = scaleForSeries(series, visible);
-  const placed = visible.map((point) => ({ point, x: xAt(f, dayInstant(point.date)), y: yAt(scale, point.value) }));
+  const placed = inside.map(({ point, day }) => ({ point, x: xAt(f, day), y: yAt(scale, point.value) }));
   return { series, placed, scale, color, dense: isDense(placed.length, f.plotW) };
 }
 

@@ -194,8 +194,7 @@ describe('the fast date checks agree with the calendar', () => {
     '2026-03-08', '2026-11-01', '2026-02-30',
   ])('%j', (date) => {
     expect(isChartableDate(date)).toBe(isValidISODate(date));
-    // Twice: once read, once kept.
-    expect([dayInstant(date), dayInstant(date)]).toEqual([parseISODate(date), parseISODate(date)]);
+    expect(dayInstant(date)).toBe(parseISODate(date));
   });
 
   it('selects the same points as inWindow, across the clock change', () => {

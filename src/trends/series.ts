@@ -66,21 +66,13 @@ export function isChartableDate(date: unknown): date is string {
   return d <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
 }
 
-/** Local midnights by date text: charts of years of points place the same days again and again. */
-const midnights = new Map<string, number>();
-
-/** `parseISODate` of a day, kept: a chartable day is read by its characters. */
+/**
+ * `parseISODate` of a day; a chartable day is read by its characters. Charts keep these per
+ * list of points: a map by date text costs more to fill than the days cost to read.
+ */
 export function dayInstant(date: string): number {
-  let t = midnights.get(date);
-  if (t === undefined) {
-    t = isChartableDate(date)
-      ? new Date(digitsAt(date, 0, 4), digitsAt(date, 5, 7) - 1, digitsAt(date, 8, 10)).getTime()
-      : parseISODate(date);
-    // Many years of days fit; a runaway set of texts starts over.
-    if (midnights.size >= 50_000) midnights.clear();
-    midnights.set(date, t);
-  }
-  return t;
+  if (!isChartableDate(date)) return parseISODate(date);
+  return new Date(digitsAt(date, 0, 4), digitsAt(date, 5, 7) - 1, digitsAt(date, 8, 10)).getTime();
 }
 
 /**
