@@ -16,9 +16,10 @@ import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import { entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
-import { parseHash, trendHref } from '../shell/routes';
+import { parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
+import { ui, type IntensityTip } from '../shell/ui';
+import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
 import { openSheet, render } from '../shell/view';
 import { histPreview } from './history';
 import { act } from '../shell/act';
@@ -218,6 +219,16 @@ const delLog: ActionHandler = (control) => {
     },
   });
 };
+
+/** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */
+export function closeTipOnBack(route: Route): boolean {
+  if (!ui.intensityTip) return false;
+  const d = liftDraft();
+  if (route.name === 'log' && d) keepDraft(route.exId, d);
+  ui.intensityTip = null;
+  render();
+  return true;
+}
 
 /** Binder: the slider moves the large value and closes an open tip without a render, so a drag goes on. */
 export function bindIntensitySlider(root: HTMLElement): void {
