@@ -33,7 +33,7 @@ export function itemRow(item: Item, catId: string): Html {
       <span class="row-type">${marker ? markerTypeLabel(item) : 'Weight, reps, intensity'}</span>
       <span class="row-last">${itemLastHtml(item)}</span>
     </button>
-    <button type="button" class="row-menu" data-action="item-menu" data-id="${item.id}" data-cat="${catId}" aria-label="Edit item">⋮</button>
+    <button type="button" class="row-menu" data-action="item-menu" data-id="${item.id}" data-cat="${catId}" aria-label="${`Edit item ${item.name}`.trimEnd()}">⋮</button>
   </div>`;
 }
 
