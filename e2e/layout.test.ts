@@ -107,6 +107,13 @@ describe("a pass's save button and its bar", () => {
     await page.setViewportSize({ width, height: 844 });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await startLongPass(page);
+    // "Before" at the slider's left end, "MMF" in its middle, "Past" at its right end.
+    const ends = await page.evaluate(() => {
+      const slider = document.querySelector('.slider')!.getBoundingClientRect();
+      const [b, m, p] = [...document.querySelectorAll('.tip-btn')].map((e) => e.getBoundingClientRect());
+      return [b!.left - slider.left, m!.left + m!.width / 2 - (slider.left + slider.width / 2), slider.right - p!.right].map(Math.round);
+    });
+    for (const d of ends) expect(Math.abs(d)).toBeLessThanOrEqual(2);
     const before = await page.locator('.tip-btn, .content .btn-primary').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     for (const tip of ['Before', 'MMF', 'Past']) {
       await page.getByRole('button', { name: tip, exact: true }).click();
