@@ -56,10 +56,18 @@ async function startLongPass(page: Page): Promise<void> {
 
 describe("a pass's save button and its bar", () => {
   it.each([
-    ['lift', 'Save & next'],
-    ['marker', 'Save & finish'],
-  ] as const)('at 390×844 the %s item shows "%s" whole above the bar without scrolling', async (kind, label) => {
+    ['lift', 'Save & next', false],
+    ['marker', 'Save & finish', false],
+    // An iPhone of this size in the installed app: status bar and home indicator insets.
+    ['lift', 'Save & next', true],
+  ] as const)('at 390×844 the %s item shows "%s" whole above the bar without scrolling (phone insets: %s)', async (kind, label, insets) => {
     const { context, page } = await openApp(browser, { stored: longPassText(), initScript: CLOCK, hash: '#/category/cat-long' });
+    if (insets) {
+      const cdp = await context.newCDPSession(page);
+      const inset = { top: 47, topMax: 47, bottom: 34, bottomMax: 34, left: 0, leftMax: 0, right: 0, rightMax: 0 };
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+      await expect(page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.hdr')!).paddingTop))).resolves.toBe(55);
+    }
     await startLongPass(page);
     if (kind === 'marker') {
       await page.getByRole('button', { name: 'Skip' }).click();
