@@ -18,10 +18,11 @@ import type { ActionHandler, ActionTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type CheckinDraft } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
 import { longList } from './long-list';
 import { newMarkerEntry, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
+import { act } from '../shell/act';
 
 export const CHECKIN_FIELDS = { date: 'checkin-date', mm: 'checkin-mm', bw: 'checkin-bw', waist: 'checkin-waist' } as const;
 
@@ -79,8 +80,7 @@ function dayCard(day: Checkin): Html {
       <div class="row-name">${date}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
       <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" data-action="del-stat" data-date="${day.date}"
-      aria-label="Delete check-in of ${date}">delete</button>
+    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
   </div>`;
 }
 
@@ -109,7 +109,7 @@ export function freshCheckin(at: string): CheckinDraft {
 }
 
 function checkinDraft(): CheckinDraft | null {
-  return ui.draft?.screen === 'checkin' ? ui.draft : null;
+  return ui.form?.screen === 'checkin' ? ui.form : null;
 }
 
 export function renderCheckin(): Html {
@@ -141,8 +141,8 @@ export function renderCheckin(): Html {
       </div>
       ${inputField('bw', d, 'BW', '(weight, lb)', 'e.g. 202.2')}
       ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
-      <button type="button" class="btn btn-primary btn-block" data-action="save-stat">Save check-in</button>
-      <button type="button" class="btn btn-block" data-action="export-stats">Export check-ins CSV</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('save-stat')}>Save check-in</button>
+      <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
       <h2 class="section-label">Recent check-ins</h2>
       ${days.length === 0 ? html`<p class="muted">No check-ins yet.</p>` : longList('checkin', days, dayCard, (d) => d.date)}
@@ -169,7 +169,7 @@ export function saveStat(): void {
   if (waist !== '') entries.push(['marker-waist', newMarkerEntry(date, waist, '')]);
   const record: StatRecord = { id: uid('stat'), date, mm, fasted, bw, waist, savedAt: Date.now() };
   // The form starts empty again for the next day.
-  ui.draft = freshCheckin(d.at);
+  ui.form = freshCheckin(d.at);
   commit(addCheckin(entries, record), { toast: 'Check-in saved' });
 }
 
@@ -188,7 +188,6 @@ export const checkinActions = {
     const d = checkinDraft();
     if (!d) return;
     d.fasted = control.dataset.v !== 'N';
-    render();
   },
   'save-stat': () => saveStat(),
   'del-stat': delStat,
