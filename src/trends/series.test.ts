@@ -1,9 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MarkerType } from '../document/types';
 import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
-import { markChanged, state } from '../document/state';
+import { addMarkerEntry } from '../document/edits';
+import { state } from '../document/state';
 import { numOrNull } from '../queries/values';
-import { resetUi } from '../shell/ui';
+import { resetUi } from '../../test/support/teardown';
 import {
   dayInstant,
   inWindow,
@@ -17,6 +19,7 @@ import {
   type SeriesEntry,
   type TrendPoint,
   type TrendSeries,
+  type RangePreset,
 } from './series';
 import { liftEntry, markerEntry, seededDoc, useDoc } from '../../test/support/builders';
 
@@ -73,8 +76,7 @@ describe('trendSeries', () => {
     const first = trendSeries('marker', 'marker-bw');
     expect(trendSeries('marker', 'marker-bw')).toBe(first);
     expect(trendSeries('stat', 'bw')).toEqual(first);
-    state.markerLogs.get('marker-bw')!.push(markerEntry('2026-01-02', '211'));
-    markChanged();
+    useDoc(addMarkerEntry('marker-bw', markerEntry('2026-01-02', '211'))(state));
     expect(trendSeries('marker', 'marker-bw').points.map((p) => p.value)).toEqual([212, 211]);
   });
 
@@ -102,7 +104,7 @@ describe('trendSeries', () => {
     ['number', '', ''],
     ['measurement', 'mm', 'mm'],
   ])('a %s marker with unit %j has the unit %j', (type, unit, expected) => {
-    useDoc(seededDoc({ items: [{ id: 'm1', name: 'Thing', kind: 'marker', type, unit }] }));
+    useDoc(seededDoc({ items: [{ id: 'm1', name: 'Thing', kind: 'marker', type: type as MarkerType, unit }] }));
     expect(trendSeries('marker', 'm1').unit).toBe(expected);
   });
 
@@ -133,7 +135,7 @@ describe('rangeWindow', () => {
   });
 
   const today = () => parseISODate(todayISO());
-  const days = (range: string, points: TrendPoint[], from = '', to = '') => {
+  const days = (range: RangePreset, points: TrendPoint[], from = '', to = '') => {
     const w = rangeWindow(points, { preset: range, from, to }, today());
     expect(new Date(w.start).getHours()).toBe(0);
     expect(new Date(w.end).getHours()).toBe(0);
@@ -160,7 +162,7 @@ describe('rangeWindow', () => {
     ['custom', [], '', '', '2025-12-20', '2026-03-20'],
     ['custom', some, '2026-03-20', '2026-03-20', '2026-03-20', '2026-03-20'],
   ])('%j over %j with From %j To %j runs %s to %s', (range, points, from, to, start, end) => {
-    expect(days(range, points, from, to)).toEqual([start, end]);
+    expect(days(range as RangePreset, points, from, to)).toEqual([start, end]);
   });
 
   it('counts calendar days across the clock change: 1M holds 31 days, 1Y 366', () => {
