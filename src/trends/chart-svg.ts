@@ -104,32 +104,26 @@ function firstFrom(days: Float64Array, t: number): number {
   return lo;
 }
 
-/**
- * The visible points with their days. A series in date order (as every built one is) finds its
- * window by halving; any other is filtered point by point, as `pointsInWindow` does.
- */
-function placedIn(series: TrendSeries, win: DateWindow): { point: TrendPoint; day: number }[] {
+function seriesLayout(series: TrendSeries, f: Frame, win: DateWindow, color: string): SeriesLayout {
   const { points } = series;
   const { days, ordered } = daysOf(points);
-  const out: { point: TrendPoint; day: number }[] = [];
-  if (!ordered) {
-    const visible = new Set(pointsInWindow(points, win));
-    // A day that cannot be placed (possible only in a series made by hand) is left out.
-    points.forEach((point, i) => visible.has(point) && !Number.isNaN(days[i]) && out.push({ point, day: days[i]! }));
-    return out;
+  // A series in date order (as every built one is) finds its window by halving; any other
+  // is tested point by point, as `pointsInWindow` does.
+  const inside = ordered ? null : new Set(pointsInWindow(points, win));
+  const from = ordered ? firstFrom(days, win.start) : 0;
+  const to = ordered ? firstFrom(days, win.end + 1) : points.length;
+  const visible: TrendPoint[] = [];
+  const visibleDays: number[] = [];
+  for (let i = from; i < to; i++) {
+    const point = points[i]!;
+    // Series leave out values too large to scale; a series made elsewhere is held to the
+    // same, and to days that can be placed.
+    if (!chartable(point.value) || (inside && (!inside.has(point) || Number.isNaN(days[i])))) continue;
+    visible.push(point);
+    visibleDays.push(days[i]!);
   }
-  const to = firstFrom(days, win.end + 1);
-  for (let i = firstFrom(days, win.start); i < to; i++) out.push({ point: points[i]!, day: days[i]! });
-  return out;
-}
-
-function seriesLayout(series: TrendSeries, f: Frame, win: DateWindow, color: string): SeriesLayout {
-  let inside = placedIn(series, win);
-  // Series leave out values too large to scale; a series made elsewhere is held to the same.
-  if (!inside.every((p) => chartable(p.point.value))) inside = inside.filter((p) => chartable(p.point.value));
-  const visible = inside.map((p) => p.point);
   const scale = scaleForSeries(series, visible);
-  const placed = inside.map(({ point, day }) => ({ point, x: xAt(f, day), y: yAt(scale, point.value) }));
+  const placed = visible.map((point, k) => ({ point, x: xAt(f, visibleDays[k]!), y: yAt(scale, point.value) }));
   return { series, placed, scale, color, dense: isDense(placed.length, f.plotW) };
 }
 
