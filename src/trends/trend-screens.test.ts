@@ -150,6 +150,16 @@ describe('trend screen', () => {
     expect([...root.querySelectorAll('a')].find((a) => a.textContent === 'Open marker log')?.getAttribute('href')).toBe('#/marker/marker-bw');
   });
 
+  it('leaves values of 1e15 or more in size out of the chart and the summary', () => {
+    useDoc(seededDoc({
+      markerLogs: { 'marker-bw': [markerEntry('2026-01-10', '1e308'), markerEntry('2026-01-20', '100'), markerEntry('2026-01-21', '-2e15')] },
+    }));
+    draw('#/trends/stat/bw');
+    expect(textOf('.trend-summary')).toBe('BW: 100 → 100 lb  (0 lb, 1 points)' + FIXED);
+    expect(root.querySelector('.trend-chart-box')!.innerHTML).not.toMatch(/NaN|Infinity/);
+    expect(root.querySelectorAll('.trend-chart-box svg circle')).toHaveLength(1);
+  });
+
   it('charts a missing item under its bare id', () => {
     draw('#/trends/marker/gone');
     expect(textOf('.hdr-title')).toBe('gone');
