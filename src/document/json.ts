@@ -329,7 +329,7 @@ export function entriesText(doc: LogDocument, entries: readonly unknown[]): stri
 
 /** A list of entries in the compact text, marked with its place so it can be cut out. */
 export interface Hole {
-  member: 'logs' | 'markerLogs';
+  member: 'logs' | 'markerLogs' | 'stats';
   id: string;
   list: readonly unknown[];
 }
@@ -344,7 +344,11 @@ export function documentSkeleton(doc: LogDocument): { segments: string[]; holes:
   const holes: Hole[] = [];
   const copy: Record<string, unknown> = {};
   for (const [name, v] of Object.entries(doc)) {
-    if ((name === 'logs' || name === 'markerLogs') && v instanceof Map) {
+    // The combined check-ins of older versions are a list of entries too, as long as a log.
+    if (name === 'stats' && Array.isArray(v)) {
+      holes.push({ member: 'stats', id: '', list: v });
+      copy[name] = token;
+    } else if ((name === 'logs' || name === 'markerLogs') && v instanceof Map) {
       const m = new Map<string, unknown>();
       for (const [id, list] of v as Map<string, unknown>) {
         if (Array.isArray(list)) {
