@@ -209,10 +209,14 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   useDb = hasIndexedDb();
   loadedText = text === '' ? null : text;
   if (!useDb) return loadText(text);
-  dbReady = openRecords().then((db) => {
-    if (!db) useDb = false;
-    return db;
-  });
+  // Opened once the first screen is drawn, unless the start must read it.
+  let opened: Promise<IDBDatabase | null> | null = null;
+  const open = () =>
+    (opened ??= openRecords().then((db) => {
+      if (!db) useDb = false;
+      return db;
+    }));
+  dbReady = new Promise((resolve) => (openDb = () => resolve(open())));
   const note = readNote();
   const present = text !== null && text !== '';
   if (present && note && note.current && !note.ahead && note.len === text!.length) {
@@ -231,6 +235,7 @@ export function startLog(): LogDocument | Promise<LogDocument> {
     };
     return doc;
   }
+  openDb();
   return dbReady.then(async (db) => {
     if (db) {
       try {
@@ -254,12 +259,14 @@ export function startLog(): LogDocument | Promise<LogDocument> {
 }
 
 let afterStart: () => void = () => undefined;
+let openDb: () => void = () => undefined;
 
 /** Start-up has drawn its first screen: check the database, listen for other tabs. */
 export function logStarted(arrived: () => void): void {
   onArrived = arrived;
   const run = afterStart;
   afterStart = () => undefined;
+  openDb();
   if (!useDb) return;
   listen();
   run();
@@ -624,4 +631,5 @@ export function resetLogStoreForTests(): void {
   useDb = false;
   loadedText = null;
   afterStart = () => undefined;
-  }
+  openDb = () => undefined;
+}
