@@ -63,6 +63,16 @@ let known = new Map<string, Known>();
 let overwrite = false;
 /** The fingerprint of the page-store text that won at start. */
 let takenFrom: string | undefined;
+/** The page-store text that won at start, until its fingerprint is taken (after the first screen). */
+let takenText: string | null = null;
+
+function forcedPrint(): string | undefined {
+  if (takenText !== null) {
+    takenFrom = fingerprint(takenText);
+    takenText = null;
+  }
+  return takenFrom;
+}
 
 /** A cheap fingerprint of a text: its length and a 32-bit hash of every character. */
 function fingerprint(text: string): string {
@@ -75,7 +85,6 @@ let chain: Promise<unknown> = Promise.resolve();
 let writeQueued = false;
 let scheduled = false;
 let mirrorDue = false;
-let mirrorAsIs = false;
 let mirrorTimer: ReturnType<typeof setTimeout> | null = null;
 let channel: BroadcastChannel | null = null;
 let onArrived: (() => void) | null = null;
@@ -227,7 +236,7 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   }
   if (present && (!note || note.ahead || note.len !== text!.length)) {
     overwrite = true;
-    takenFrom = fingerprint(text!);
+    takenText = text;
     const doc = loadText(text);
     // A text that must first be kept aside is written with the first change instead.
     afterStart = () => {
@@ -252,7 +261,7 @@ export function startLog(): LogDocument | Promise<LogDocument> {
     // No log in the database: the page store's text, if any, goes there with the first write.
     if (text) {
       overwrite = true;
-      takenFrom = fingerprint(text);
+      takenText = text;
     }
     return loadText(text);
   });
@@ -412,7 +421,8 @@ async function writeToDb(db: IDBDatabase): Promise<void> {
   let asIs = false;
   // Another tab that started on the same page-store text has taken it already: its head,
   // with what was written since, is the log, not that text.
-  const alreadyTaken = (head: HeadRecord | null) => !!head && takenFrom !== undefined && head.taken === takenFrom;
+  const print = forcedPrint();
+  const alreadyTaken = (head: HeadRecord | null) => !!head && print !== undefined && head.taken === print;
   let forced = overwrite;
   const out = await writeLog(
     db,
@@ -435,14 +445,22 @@ async function writeToDb(db: IDBDatabase): Promise<void> {
       // Against the head itself, so no record is left behind that this page never knew of.
       const dels = allKeys(head).filter((key) => !plan.known.has(key));
       asIs = forced && batch.length === 0;
-      const taken = forced ? takenFrom : head?.taken;
+      const taken = forced ? print : head?.taken;
       return { head: { ...plan.head, revision, write: randomId(), ...(taken ? { taken } : {}) }, puts: plan.puts, dels, known: plan.known };
     },
   );
   if (!out) return;
-  // The key's own text, taken at start, stands as the mirror of what was just written.
-  mirrorAsIs = asIs;
   base = { revision: out.head.revision, write: out.head.write };
+  // The key's own text, taken at start, stands as the mirror of what was just written: only
+  // the note needs writing, and at once, so the next start takes that text as current.
+  let noted = false;
+  if (asIs && !waitsForAside()) {
+    const len = keyLength();
+    if (len >= 0) {
+      writeNote({ rev: base.revision, write: base.write, len, current: true });
+      noted = true;
+    }
+  }
   known = out.known;
   overwrite = false;
   if (waitsForAside()) {
@@ -459,7 +477,7 @@ async function writeToDb(db: IDBDatabase): Promise<void> {
     // The other tabs catch up at their next write.
   }
   if (rebased) onArrived?.();
-  scheduleMirror();
+  if (!noted) scheduleMirror();
 }
 
 async function writeJob(): Promise<void> {
@@ -556,16 +574,6 @@ function writeMirror(ahead = false): void {
   // Changes not landed yet: the write that lands them brings the mirror round again.
   if ((pending.length > 0 || writeQueued) && !ahead) return;
   const at = base ?? { revision: 0, write: '' };
-  if (mirrorAsIs && !ahead) {
-    mirrorAsIs = false;
-    mirrorDue = false;
-    const len = keyLength();
-    if (len >= 0 && !waitsForAside()) {
-      writeNote({ rev: at.revision, write: at.write, len, current: true });
-      return;
-    }
-  }
-  mirrorAsIs = false;
   // A log that did not fit the page store does not fit it again until it has shrunk: no
   // reason to write out its whole text, only to be refused.
   const entries = entryCount(state);
@@ -615,13 +623,13 @@ export function resetLogStoreForTests(): void {
   known = new Map();
   overwrite = false;
   takenFrom = undefined;
+  takenText = null;
   pending = [];
   chain = Promise.resolve();
   writeQueued = false;
   busy = false;
   scheduled = false;
   mirrorDue = false;
-  mirrorAsIs = false;
   tooLargeAt = null;
   if (mirrorTimer !== null) clearTimeout(mirrorTimer);
   mirrorTimer = null;
