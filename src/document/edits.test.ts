@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
 import * as edits from './edits';
-import type { LogDocument } from './types';
+import type { LogDocument, StatRecord } from './types';
 
 /**
  * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. The entries
@@ -99,8 +99,18 @@ describe('edits of entries', () => {
       { id: 's', date: day, bw: '200', fasted: true },
     )(d);
     expect([ids(d.markerLogs.get('marker-bw')), ids(d.markerLogs.get('marker-fasted')), d.stats.map((s) => s.id)]).toEqual([['bw'], ['f'], ['s']]);
-    edits.deleteCheckinDay(['marker-bw', 'marker-fasted'], day)(d);
+    edits.deleteCheckinRecords({ entries: [['marker-bw', 'bw'], ['marker-fasted', 'f']], stats: ['s'] })(d);
     expect([ids(d.markerLogs.get('marker-bw')), ids(d.markerLogs.get('m')), d.stats]).toEqual([[], ['k1', 'k2'], []]);
+  });
+
+  it('deletes check-in records by their keys, ids or places, and nothing of the same day besides', () => {
+    const d = doc({
+      markerLogs: { 'marker-bw': [markerEntry('2026-01-02', '1', { id: undefined }), markerEntry('2026-01-02', '2', { id: 'b' }), markerEntry('2026-01-02', '3', { id: undefined })] },
+    });
+    // An old document's record may lack its id.
+    d.stats = [{ date: '2026-01-02' } as StatRecord, { id: 's2', date: '2026-01-02' }];
+    edits.deleteCheckinRecords({ entries: [['marker-bw', '@0'], ['marker-bw', '@2'], ['marker-bw', 'gone']], stats: ['@0'] })(d);
+    expect([d.markerLogs.get('marker-bw')!.map((e) => e.value), d.stats.map((s) => s.id)]).toEqual([['2'], ['s2']]);
   });
 
   it('replaces the whole document only through what it returns', () => {

@@ -2,7 +2,7 @@
 // nothing else (no clock, no page, no store): the caller makes ids and times and hands them
 // in, and `commit` applies the edit to the running document and saves it once.
 
-import { removeEntry } from './entry-key';
+import { entryIndex, removeEntry } from './entry-key';
 import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
 /** Changes `doc` in place; returning a document replaces it whole (an import). */
@@ -185,15 +185,30 @@ export const addCheckin =
     doc.stats.push(record);
   };
 
-/** Removes every entry of the given markers dated `date`, and that day's records. */
-export const deleteCheckinDay =
-  (markerIds: readonly string[], date: string): Edit =>
+/** Removes the entries that `keys` name from `list`, each found before any is taken out. */
+function removeKeyed(list: { id?: unknown }[] | null | undefined, keys: readonly string[]): void {
+  if (!Array.isArray(list)) return;
+  const places = keys.map((key) => entryIndex(list, key)).filter((i) => i >= 0);
+  for (const i of [...new Set(places)].sort((a, b) => b - a)) list.splice(i, 1);
+}
+
+/** The records of one check-in day, named as the day was shown: marker entries and combined records. */
+export interface CheckinRecords {
+  entries: readonly [markerId: string, entryKey: string][];
+  stats: readonly string[];
+}
+
+/**
+ * Removes exactly the records a check-in day was shown with: an entry another page added
+ * to that date since is not the user's choice to delete.
+ */
+export const deleteCheckinRecords =
+  (records: CheckinRecords): Edit =>
   (doc) => {
-    for (const id of markerIds) {
-      const list = doc.markerLogs.get(id);
-      if (Array.isArray(list)) doc.markerLogs.set(id, list.filter((e) => String(e.date ?? '') !== date));
-    }
-    if (Array.isArray(doc.stats)) doc.stats = doc.stats.filter((s) => String(s?.date ?? '') !== date);
+    const byMarker = new Map<string, string[]>();
+    for (const [id, key] of records.entries) byMarker.set(id, [...(byMarker.get(id) ?? []), key]);
+    for (const [id, keys] of byMarker) removeKeyed(doc.markerLogs.get(id), keys);
+    removeKeyed(doc.stats, records.stats);
   };
 
 /** The whole document becomes `next` (an import). */

@@ -17,7 +17,7 @@ import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
-import { parseHash, trendHref } from '../shell/routes';
+import { historyHref, parseHash, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
@@ -119,7 +119,7 @@ export function renderLog(id: string): Html {
       <h2 class="section-label">History</h2>
       ${histPreview('lift', id, entries)}
       <div class="link-row">
-        <a class="btn" href="#/history/lift/${id}">Full history</a>
+        <a class="btn" href="${historyHref('lift', id)}">Full history</a>
         <a class="btn" href="${trendHref('lift', id)}">View trend</a>
       </div>
       <button type="button" class="btn btn-block" data-action="export-lift" data-ex="${id}">Export CSV for this lift</button>

@@ -15,7 +15,7 @@ import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
-import { trendHref } from '../shell/routes';
+import { historyHref, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
@@ -96,7 +96,7 @@ export function renderMarker(id: string): Html {
       <h2 class="section-label">History</h2>
       ${histPreview('marker', id, entries)}
       <div class="link-row">
-        <a class="btn" href="#/history/marker/${id}">Full history</a>
+        <a class="btn" href="${historyHref('marker', id)}">Full history</a>
         <a class="btn" href="${trendHref('marker', id)}">View trend</a>
       </div>
       <button type="button" class="btn btn-block" data-action="export-marker" data-id="${id}">Export CSV for this marker</button>
