@@ -24,7 +24,7 @@ const workerActivated = (page: Page) =>
     return worker.state;
   });
 
-const toast = (page: Page) => page.locator('.toast').textContent();
+const toast = (page: Page) => page.locator('.toast-text').textContent();
 
 async function logDips(page: Page, weight: string) {
   await page.evaluate(() => (location.hash = '#/'));

@@ -5,7 +5,7 @@ import { exportSubsystem } from './index';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
 
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
+const toastText = () => document.querySelector('.toast-text')?.textContent ?? null;
 const links = () => [...document.querySelectorAll<HTMLAnchorElement>('a[download]')];
 
 let clicked: { name: string; href: string }[];

@@ -31,7 +31,7 @@ let large: LargeStore & { data: Map<string, string>; fail: boolean };
 let logWrites: string[];
 
 const app = () => document.getElementById('app')!;
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
+const toastText = () => document.querySelector('.toast-text')?.textContent ?? null;
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const lines = () => [...sheet()!.querySelectorAll('li, .hint')].map((el) => el.textContent!.replace(/\s+/g, ' ').trim());
 const button = (name: string) =>

@@ -17,7 +17,7 @@ install(homeSubsystem);
 install(screensSubsystem);
 
 let store: ReturnType<typeof memoryStore>;
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
+const toastText = () => document.querySelector('.toast-text')?.textContent ?? null;
 const app = () => document.getElementById('app')!;
 const setBridge = (b: unknown) => ((globalThis as { KestovarNative?: unknown }).KestovarNative = b);
 const jsonFile = (text: string) => new File([text], 'backup.json', { type: 'application/json' });

@@ -16,6 +16,7 @@ import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
+import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type CheckinDraft } from '../shell/ui';
@@ -151,7 +152,7 @@ export function renderCheckin(): Html {
 
 export function saveStat(): void {
   const d = checkinDraft();
-  if (!d) return;
+  if (!d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const mm = d.mm.trim();
   const bw = d.bw.trim();
@@ -168,8 +169,10 @@ export function saveStat(): void {
   if (waist !== '') entries.push(['marker-waist', newMarkerEntry(date, waist, '')]);
   const record: StatRecord = { id: uid('stat'), date, mm, fasted, bw, waist, savedAt: Date.now() };
   // The form starts empty again for the next day.
-  ui.draft = freshCheckin(d.at);
-  commit(addCheckin(entries, record), { toast: 'Check-in saved' });
+  const next = freshCheckin(d.at);
+  ui.draft = next;
+  commit(addCheckin(entries, record), { toast: 'Check-in saved', undo: true });
+  noteSave(next);
 }
 
 /** The records of the day `date` as they stand now: its entries of the four markers and its combined records. */
@@ -202,7 +205,7 @@ const delStat: ActionHandler = (control) => {
     stillThere: () => anyLeft(records),
     onOk: () => {
       if (!anyLeft(records)) return;
-      commit(deleteCheckinRecords(records), { toast: 'Check-in deleted' });
+      commit(deleteCheckinRecords(records), { toast: 'Check-in deleted', undo: true });
     },
   });
 };

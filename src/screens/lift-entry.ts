@@ -5,7 +5,7 @@ import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
+import { passStepBack, playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { entryIndex } from '../document/entry-key';
 import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -16,6 +16,7 @@ import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
+import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { dismissTipInPlace } from '../shell/router';
 import { historyHref, parseHash, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
@@ -176,7 +177,7 @@ const intensityTip: ActionHandler = (control) => {
 
 export function saveLog(id: string): void {
   const d = liftDraft();
-  if (!findExercise(id) || !d) return;
+  if (!findExercise(id) || !d || isRepeatSave(d)) return;
   const form = {
     date: d.date,
     weight: d.weight.trim(),
@@ -195,14 +196,17 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  ui.draft = prefillDraft(entry, d.at);
-  keepDraft(id, ui.draft);
+  const next = prefillDraft(entry, d.at);
+  ui.draft = next;
+  keepDraft(id, next);
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
+    undo: passStepBack(id) ?? true,
     next: () => {
       if (!tryPlayAdvance(id, fmtSet(entry))) render();
     },
   });
+  noteSave(next);
 }
 
 const delLog: ActionHandler = (control) => {
@@ -216,7 +220,7 @@ const delLog: ActionHandler = (control) => {
     onOk: () => {
       // Gone already (another tab deleted it): nothing to delete, nothing to say.
       if (entryIndex(liftList(ex), lid) < 0) return;
-      commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted' });
+      commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted', undo: true });
     },
   });
 };

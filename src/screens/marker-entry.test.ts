@@ -6,7 +6,7 @@ import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../
 import { addMarkerEntry } from '../document/edits';
 import { newMarkerEntry } from './marker-entry';
 
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
+const toastText = () => document.querySelector('.toast-text')?.textContent ?? null;
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement;
 const highlighted = () => $$('[data-action="marker-yn"].on').map((b) => b.dataset.v);
 

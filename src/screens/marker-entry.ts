@@ -5,7 +5,7 @@ import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
+import { passStepBack, playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { entryIndex } from '../document/entry-key';
 import { markerList, markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -15,6 +15,7 @@ import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
+import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { historyHref, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
@@ -113,7 +114,7 @@ export function newMarkerEntry(date: string, value: string, notes: string): Mark
 export function saveMarkerLog(id: string): void {
   const m = findMarker(id);
   const d = markerDraft();
-  if (!m || !d) return;
+  if (!m || !d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const notes = d.notes.trim();
   const value = m.type === 'yesno' ? (d.value === 'N' ? 'N' : 'Y') : d.value.trim();
@@ -121,14 +122,17 @@ export function saveMarkerLog(id: string): void {
     toast('Enter a value');
     return;
   }
-  ui.draft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
-  keepDraft(id, ui.draft);
+  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
+  ui.draft = next;
+  keepDraft(id, next);
   commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
     toast: 'Entry saved',
+    undo: passStepBack(id) ?? true,
     next: () => {
       if (!tryPlayAdvance(id, fmtMarkerValue(m, { value }))) render();
     },
   });
+  noteSave(next);
 }
 
 const delMlog: ActionHandler = (control) => {
@@ -141,7 +145,7 @@ const delMlog: ActionHandler = (control) => {
     stillThere: () => entryIndex(markerList(id), lid) >= 0,
     onOk: () => {
       if (entryIndex(markerList(id), lid) < 0) return;
-      commit(deleteMarkerEntry(id, lid), { toast: 'Entry deleted' });
+      commit(deleteMarkerEntry(id, lid), { toast: 'Entry deleted', undo: true });
     },
   });
 };

@@ -5,8 +5,9 @@ import type { Edit } from '../document/edits';
 import { markChanged, replaceState, state } from '../document/state';
 import { save, storeChangedElsewhere, type SaveOutcome } from '../document/storage';
 import { catchUpWithStore } from '../document/tab-sync';
+import { before, changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
-import { toast } from './toast';
+import { toast, type ToastOptions } from './toast';
 import { closeSheet, render } from './view';
 
 export const NOT_SAVED = 'Not saved — browser storage is full';
@@ -23,7 +24,16 @@ export interface CommitOptions {
    * new document cannot be drawn, the previous document comes back and this is said.
    */
   failed?: string;
+  /**
+   * The toast offers "Undo" for a while, which takes this change back (and only it) from
+   * the log as it stands then; a function runs after that (a pass steps back to the item).
+   */
+  undo?: boolean | (() => void);
 }
+
+/** How long a toast that offers to undo its change stays. */
+export const UNDO_TOAST_MS = 5000;
+export const UNDONE = 'Undone';
 
 /** A save counted as saved while a damaged log was kept aside, whose write then failed. */
 function sayNotSaved(): void {
@@ -43,6 +53,7 @@ export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
   // edit goes onto that log, so neither page's change is lost.
   if (storeChangedElsewhere()) catchUpWithStore();
   const previous = state;
+  const listsBefore = options.undo ? before(state) : null;
   let replacement: ReturnType<Edit>;
   try {
     replacement = edit(state);
@@ -75,6 +86,25 @@ export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
     follow(next);
   }
   const message = outcome === 'memory' ? NOT_SAVED : options.toast;
-  if (message !== undefined) toast(message);
+  const offer = listsBefore && options.undo ? undoOffer(changeSince(listsBefore, state), options.undo) : undefined;
+  if (message !== undefined) toast(message, offer);
   return outcome;
+}
+
+/** The toast's "Undo", good for one tap: the inverse of `change`, saved as any change is. */
+function undoOffer(change: Change, undo: true | (() => void)): ToastOptions | undefined {
+  if (isEmptyChange(change)) return undefined;
+  let used = false;
+  const run = () => {
+    if (used) return;
+    used = true;
+    commit(revert(change), {
+      toast: UNDONE,
+      next: () => {
+        render();
+        if (typeof undo === 'function') undo();
+      },
+    });
+  };
+  return { action: { label: 'Undo', run }, ms: UNDO_TOAST_MS };
 }

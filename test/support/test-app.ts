@@ -7,6 +7,7 @@ import { markLoaded, resetStorageForTests } from '../../src/document/storage';
 import type { LogDocument } from '../../src/document/types';
 import { resetLongLists } from '../../src/screens/long-list';
 import { installTapRouter } from '../../src/shell/router';
+import { forgetSaves } from '../../src/shell/repeat-save';
 import { resetUi } from '../../src/shell/ui';
 import { appRoot, onLocationChange, render } from '../../src/shell/view';
 import { preloadSubsystems, wireApp } from '../../src/wiring';
@@ -28,6 +29,7 @@ export function startApp(doc: LogDocument, hash = '#/'): TestStore {
   }
   resetStorageForTests();
   resetUi();
+  forgetSaves();
   resetLongLists();
   store = memoryStore();
   setPageStore(store);
@@ -113,7 +115,7 @@ export function stored(from: TestStore = store): Record<string, unknown> | null 
   return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-export const toastText = (): string | null => document.querySelector('.toast')?.textContent ?? null;
+export const toastText = (): string | null => document.querySelector('.toast-text')?.textContent ?? null;
 export const screenText = (): string => appRoot().querySelector('.screen')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 export const texts = (selector: string, scope: ParentNode = document): string[] =>
   [...scope.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '');
