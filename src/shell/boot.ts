@@ -5,6 +5,7 @@ import { replaceState } from '../document/state';
 import { load, markLoaded } from '../document/storage';
 import { listenForOtherPages } from '../document/tab-sync';
 import { goBack } from './back';
+import { listenForHistoryBack } from './history-back';
 import { redrawInPlace } from './redraw';
 import { installTapRouter } from './router';
 import { appRoot, onLocationChange, render } from './view';
@@ -19,6 +20,7 @@ export function bootApp(): void {
 export function startPage(): Promise<void> {
   window.addEventListener('hashchange', onLocationChange);
   (window as { KestovarHandleBack?: () => boolean }).KestovarHandleBack = goBack;
+  listenForHistoryBack(window);
   installTapRouter(appRoot());
   listenForOtherPages(window, redrawInPlace);
   const ready = nativeBridge()?.whenReady;

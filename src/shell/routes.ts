@@ -146,7 +146,21 @@ export function backHrefForItem(id: string): string {
   return first ? categoryHref(first.id) : '#/category/all';
 }
 
+let redirect: ((path: string) => void) | null = null;
+
 /** Sets the location fragment and nothing more; the change event draws. */
 export function go(path: string): void {
-  location.hash = path;
+  if (redirect) redirect(path);
+  else location.hash = path;
+}
+
+/** Runs `fn` with every navigation it makes handed to `to` instead (a history back replaces its entry). */
+export function navigateWith<T>(to: (path: string) => void, fn: () => T): T {
+  const outer = redirect;
+  redirect = to;
+  try {
+    return fn();
+  } finally {
+    redirect = outer;
+  }
 }
