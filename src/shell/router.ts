@@ -16,6 +16,13 @@ export function dismissTipInPlace(root: ParentNode = document): void {
   });
 }
 
+let tapped: HTMLElement | null = null;
+
+/** The action control of the latest tap (or Enter / Space on it): what opened a sheet. */
+export function lastControl(): HTMLElement | null {
+  return tapped;
+}
+
 export function routeTap(root: HTMLElement, event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   const found = target?.closest<HTMLElement>('[data-action]') ?? null;
@@ -28,6 +35,7 @@ export function routeTap(root: HTMLElement, event: Event): void {
     // The overlay is the nearest control for a tap on the panel's heading, hint or field.
     if (panel && control.contains(panel)) return;
   }
+  tapped = control;
   handle(action, control, event);
 }
 

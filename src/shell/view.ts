@@ -4,6 +4,7 @@
 import { isLoaded } from '../document/storage';
 import { html, markupText } from './html';
 import { beforeDraw, binders, draftFor, screenFor } from './registry';
+import { lastControl } from './router';
 import { parseHash } from './routes';
 import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
 import { ui, type Sheet } from './ui';
@@ -45,24 +46,39 @@ export function render(): void {
   bind(root);
   // A tapped stepper or toggle is drawn anew; the focus stays on its new self.
   if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
+  // A sheet gone (closed, saved, or its subject gone): the focus goes back where it came from.
+  if (steady && !ui.sheet) {
+    if (opener) root.querySelector<HTMLElement>(opener)?.focus({ preventScroll: true });
+    opener = null;
+  }
 }
 
+/** The control that opened the sheet on show, as a selector that finds it after redraws. */
+let opener: string | null = null;
+
 /** A selector for the focused action control inside `root` that finds it again after a redraw. */
-function focusSelector(root: HTMLElement): string | null {
-  const el = document.activeElement;
+function focusSelector(root: HTMLElement, el: Element | null = document.activeElement): string | null {
   if (!(el instanceof HTMLElement) || !root.contains(el) || !el.dataset.action || typeof CSS === 'undefined') return null;
   const attrs = Object.entries(el.dataset).map(([k, v]) => `[data-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${CSS.escape(v ?? '')}"]`);
   return attrs.join('');
 }
 
+/** What takes the keyboard in a sheet panel, in order. */
+export const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
 export function openSheet(sheet: Sheet): void {
+  const root = appRoot();
+  // A sheet opened from another (a menu's Rename) returns to what opened the first.
+  if (!ui.sheet) opener = focusSelector(root, lastControl()) ?? focusSelector(root);
   ui.sheet = sheet;
   render();
   const field = document.getElementById(SHEET_INPUT_ID);
   if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
     field.focus();
     field.select();
+    return;
   }
+  root.querySelector('.sheet-panel')?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
 }
 
 export function closeSheet(): void {
