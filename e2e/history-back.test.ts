@@ -71,6 +71,19 @@ describe.each([
     await context.close();
   });
 
+  it('from a screen opened straight from a link, goes back through its parents before leaving', async () => {
+    const { context, page } = await open('#/history/lift/upper-dips');
+    await historyBack(page);
+    await waitForRoute(page, '#/log/upper-dips');
+    await historyBack(page);
+    await waitForRoute(page, '#/category/cat-upper');
+    await historyBack(page);
+    await waitForRoute(page, '#/');
+    await page.evaluate(() => void setTimeout(() => history.back()));
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
   it('ends a running pass on its entry screen instead of showing the item before; Forward does not resume it', async () => {
     const { context, page } = await open('#/category/cat-upper');
     await page.getByRole('button', { name: 'Start Workout' }).click();

@@ -7,12 +7,13 @@
 // Each history entry of the app carries its place (`kestovar`), so a move through the
 // history tells back from forward. A back has already moved to the entry below when the
 // page hears of it: that entry takes the location of the screen shown again, and the back
-// rules then decide, replacing it where they navigate rather than adding an entry. While a
-// sheet or tip is open an entry of the same location stands above the screen's own, so a
-// back then never leaves the app (a screen opened straight from a link has none below).
+// rules then decide, replacing it where they navigate rather than adding an entry (at the
+// app's first entry they keep it below as a spare, so a screen opened straight from a link
+// still goes back through its parents). While a sheet or tip is open an entry of the same
+// location stands above the screen's own, so a back then never leaves the app.
 
 import { goBack } from './back';
-import { navigateWith } from './routes';
+import { navigateWith, parseHashText } from './routes';
 import { ui } from './ui';
 
 interface Mark {
@@ -46,7 +47,15 @@ function replaceWith(path: string, eventComing: boolean): void {
   const oldURL = location.href;
   const next = new URL(path, oldURL).href;
   if (next === oldURL) return;
-  history.replaceState(history.state, '', next);
+  if (at === 0 && parseHashText(new URL(next).hash).name !== 'home') {
+    // At the app's first entry nothing lies below to go back to next time: the screen
+    // shown stays there as a spare, and the new screen goes above it. Home needs none,
+    // since its back leaves the app.
+    at = 1;
+    history.pushState({ kestovar: at } satisfies Mark, '', next);
+  } else {
+    history.replaceState(history.state, '', next);
+  }
   shown = next;
   if (!eventComing) setTimeout(() => window.dispatchEvent(new HashChangeEvent('hashchange', { oldURL, newURL: next })));
 }
@@ -97,7 +106,15 @@ export function keepLayerEntry(): void {
 export function listenForHistoryBack(win: Window): void {
   const mark = markOf(win.history.state);
   if (mark) at = mark.kestovar;
-  else win.history.replaceState({ kestovar: at } satisfies Mark, '', win.location.href);
+  else {
+    win.history.replaceState({ kestovar: 0 } satisfies Mark, '', win.location.href);
+    // A screen opened straight from a link gets a spare entry below, so its first back
+    // stays in the app and goes to its parent.
+    if (parseHashText(win.location.hash).name !== 'home') {
+      at = 1;
+      win.history.pushState({ kestovar: at } satisfies Mark, '', win.location.href);
+    }
+  }
   shown = win.location.href;
   win.addEventListener('popstate', onPopState);
   win.addEventListener('hashchange', onHashChange);
