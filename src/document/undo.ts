@@ -203,9 +203,11 @@ export function revert(change: Change): Edit {
       for (const { id, at } of removed) if (!ids.includes(id)) ids.splice(Math.min(at, ids.length), 0, id);
       target.itemIds = ids;
     }
+    // Members an older document lacked and the change created (a first check-in's `stats`).
+    const members = doc as unknown as Record<string, unknown>;
     for (const name of change.newMembers) {
-      const v = doc[name];
-      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0)) delete doc[name];
+      const v = members[name];
+      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0)) delete members[name];
     }
   };
 }

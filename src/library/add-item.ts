@@ -4,7 +4,7 @@
 
 import * as edits from '../document/edits';
 import { state } from '../document/state';
-import type { Item } from '../document/types';
+import type { Item, MarkerType } from '../document/types';
 import { freshId } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
@@ -12,11 +12,12 @@ import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
+import { act } from '../shell/act';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
-const MARKER_TYPES: readonly { v: string; label: string }[] = [
+const MARKER_TYPES: readonly { v: MarkerType; label: string }[] = [
   { v: 'weight', label: 'Weight (lb)' },
   { v: 'measurement', label: 'Measurement' },
   { v: 'yesno', label: 'Yes / No' },
@@ -31,7 +32,7 @@ function addItemSheetOpen(): boolean {
 }
 
 function chip(action: ActionName, v: string, label: string, on: boolean): Html {
-  return html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}"
+  return html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })}
     aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
 }
 
@@ -85,8 +86,8 @@ export function renderAddItemSheet(): Html {
         ${markerDetail(d.type, d.unit)}`
       : html`<p class="hint">A lift always tracks first-set weight, reps, and intensity.</p>`}
     <div class="sheet-actions">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="save-new-item">Add</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn btn-primary" ${act('save-new-item')}>Add</button>
     </div>`;
 }
 
@@ -118,7 +119,7 @@ const setItemKind: ActionHandler = (control) => {
 /** Data-type and unit choices are made on the scratch, then copied into the item draft. */
 function followScratch(): void {
   const d = ui.itemDraft;
-  const s = ui.markerDraft;
+  const s = ui.markerChoices;
   d.kind = 'marker';
   if (s.name) d.name = s.name;
   d.type = s.type;
@@ -128,7 +129,6 @@ function followScratch(): void {
 /** A chip tap draws the field anew from the kept name: what it shows is what is typed. */
 function redraw(): void {
   ui.itemDraft.typed = ui.itemDraft.name;
-  render();
 }
 
 function unitForType(type: string, unit: string): string {
@@ -147,9 +147,9 @@ function unitForType(type: string, unit: string): string {
 }
 
 const setMarkerType: ActionHandler = (control) => {
-  const type = control.dataset.v ?? '';
-  if (!addItemSheetOpen() || !MARKER_TYPES.some((t) => t.v === type)) return;
-  const s = ui.markerDraft;
+  const type = MARKER_TYPES.find((t) => t.v === control.dataset.v)?.v;
+  if (!addItemSheetOpen() || !type) return;
+  const s = ui.markerChoices;
   const d = ui.itemDraft;
   s.name = d.typed;
   // The unit label field is on show (and typed into the item draft) for numbers only.
@@ -163,7 +163,7 @@ const setMarkerType: ActionHandler = (control) => {
 const setMeasureUnit: ActionHandler = (control) => {
   const unit = control.dataset.v;
   if (!addItemSheetOpen() || (unit !== 'in' && unit !== 'mm')) return;
-  const s = ui.markerDraft;
+  const s = ui.markerChoices;
   s.name = ui.itemDraft.typed;
   s.unit = unit;
   followScratch();

@@ -1,5 +1,5 @@
 // The guided pass through a workout or the health list: each item's entry screen in turn,
-// a bar to skip or end, and the summary. The pass lives in `ui.play` only; the entries it
+// a bar to skip or end, and the summary. The pass lives in `pass.current` only; the entries it
 // logs are ordinary entries saved by the entry screens.
 
 import { findCategory, findItem, itemIdsOf } from '../document/lookups';
@@ -9,12 +9,14 @@ import { html, type Html } from '../shell/html';
 import type { ActionTable } from '../shell/registry';
 import { categoryHref, go, itemHref } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { ui, type PlayResult, type PlayState } from '../shell/ui';
+import { ui } from '../shell/ui';
+import { pass, type PlayResult, type PlayState } from './pass-state';
 import { render } from '../shell/view';
+import { act } from '../shell/act';
 
 /** The pass while it runs; a finished pass (waiting on its summary) is not running. */
 export function runningPass(): PlayState | null {
-  const p = ui.play;
+  const p = pass.current;
   return p && !p.done ? p : null;
 }
 
@@ -43,7 +45,7 @@ export function startPlay(catId: string): void {
     toast('Add an item first');
     return;
   }
-  ui.play = { catId: cat.id, queue, index: 0, results: [], done: false };
+  pass.current = { catId: cat.id, queue, index: 0, results: [], done: false };
   navigate(itemHref(findItem(queue[0]!)));
 }
 
@@ -66,8 +68,8 @@ export function playBarHtml(itemId: string): Html | null {
   return html`<div class="play-bar" role="region" aria-label="Workout pass">
     <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
     <div class="play-bar-actions">
-      <button type="button" class="btn" data-action="play-skip">Skip</button>
-      <button type="button" class="btn" data-action="play-end">End</button>
+      <button type="button" class="btn" ${act('play-skip')}>Skip</button>
+      <button type="button" class="btn" ${act('play-end')}>End</button>
     </div>
   </div>`;
 }
@@ -80,7 +82,7 @@ export function playRecord(status: PlayResult['status'], summary = ''): void {
 }
 
 export function playAdvance(): void {
-  const p = ui.play;
+  const p = pass.current;
   if (!p) return;
   p.index += 1;
   if (p.index >= p.queue.length) {
@@ -103,7 +105,7 @@ export function passStepBack(itemId: string): (() => void) | null {
   const recorded = p.results.length;
   return () => {
     // A pass started since, or ended and left, is not stepped back.
-    if (ui.play !== p) return;
+    if (pass.current !== p) return;
     p.index = index;
     p.results.length = recorded;
     p.done = false;
@@ -128,12 +130,12 @@ export function endPlay(): void {
     navigate('#/play-summary');
     return;
   }
-  ui.play = null;
+  pass.current = null;
   navigate(categoryHref(p.catId));
 }
 
 export function renderPlaySummary(): Html {
-  const p = ui.play;
+  const p = pass.current;
   if (!p) return renderHome();
   const name = passName(p);
   const logged = p.results.filter((r) => r.status === 'logged').length;
@@ -160,7 +162,7 @@ export function renderPlaySummary(): Html {
         <span class="muted">${p.results.length} of ${p.queue.length} items</span>
       </div>
       ${rows.length > 0 ? html`<div class="list">${rows}</div>` : html`<p class="muted empty">Nothing was logged.</p>`}
-      <button type="button" class="btn btn-primary btn-block" data-action="play-done">Back to ${name}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('play-done')}>Back to ${name}</button>
     </main>
   </div>`;
 }
@@ -174,9 +176,9 @@ export const playActions = {
   },
   'play-end': () => endPlay(),
   'play-done': () => {
-    const p = ui.play;
+    const p = pass.current;
     if (!p) return;
-    ui.play = null;
+    pass.current = null;
     navigate(categoryHref(p.catId));
   },
 } satisfies ActionTable;

@@ -20,10 +20,11 @@ import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type CheckinDraft } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
 import { longList } from './long-list';
 import { newMarkerEntry, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
+import { act } from '../shell/act';
 
 export const CHECKIN_FIELDS = { date: 'checkin-date', mm: 'checkin-mm', bw: 'checkin-bw', waist: 'checkin-waist' } as const;
 
@@ -80,7 +81,7 @@ function dayCard(day: Checkin): Html {
       <div class="row-name">${fmtDate(day.date)}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
       <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" data-action="del-stat" data-date="${day.date}">delete</button>
+    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })}>delete</button>
   </div>`;
 }
 
@@ -109,7 +110,7 @@ export function freshCheckin(at: string): CheckinDraft {
 }
 
 function checkinDraft(): CheckinDraft | null {
-  return ui.draft?.screen === 'checkin' ? ui.draft : null;
+  return ui.form?.screen === 'checkin' ? ui.form : null;
 }
 
 export function renderCheckin(): Html {
@@ -141,8 +142,8 @@ export function renderCheckin(): Html {
       </div>
       ${inputField('bw', d, 'BW', '(weight, lb)', 'e.g. 202.2')}
       ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
-      <button type="button" class="btn btn-primary btn-block" data-action="save-stat">Save check-in</button>
-      <button type="button" class="btn btn-block" data-action="export-stats">Export check-ins CSV</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('save-stat')}>Save check-in</button>
+      <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
       <h2 class="section-label">Recent check-ins</h2>
       ${days.length === 0 ? html`<p class="muted">No check-ins yet.</p>` : longList('checkin', days, dayCard, (d) => d.date)}
@@ -170,7 +171,7 @@ export function saveStat(): void {
   const record: StatRecord = { id: uid('stat'), date, mm, fasted, bw, waist, savedAt: Date.now() };
   // The form starts empty again for the next day.
   const next = freshCheckin(d.at);
-  ui.draft = next;
+  ui.form = next;
   commit(addCheckin(entries, record), { toast: 'Check-in saved', undo: true });
   noteSave(next);
 }
@@ -215,7 +216,6 @@ export const checkinActions = {
     const d = checkinDraft();
     if (!d) return;
     d.fasted = control.dataset.v !== 'N';
-    render();
   },
   'save-stat': () => saveStat(),
   'del-stat': delStat,

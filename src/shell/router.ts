@@ -4,6 +4,7 @@
 // the draft in `ui` that the field names, without a redraw, so typing stays where it is.
 
 import { handle } from './registry';
+import { drawAfter, noteTapped } from './view';
 import { ui } from './ui';
 
 /** Closes the intensity tip without a render, so typed form values stay. */
@@ -14,13 +15,6 @@ export function dismissTipInPlace(root: ParentNode = document): void {
     el.classList.remove('on');
     el.setAttribute('aria-pressed', 'false');
   });
-}
-
-let tapped: HTMLElement | null = null;
-
-/** The action control of the latest tap (or Enter / Space on it): what opened a sheet. */
-export function lastControl(): HTMLElement | null {
-  return tapped;
 }
 
 export function routeTap(root: HTMLElement, event: Event): void {
@@ -35,15 +29,15 @@ export function routeTap(root: HTMLElement, event: Event): void {
     // The overlay is the nearest control for a tap on the panel's heading, hint or field.
     if (panel && control.contains(panel)) return;
   }
-  tapped = control;
-  handle(action, control, event);
+  noteTapped(control);
+  drawAfter(() => handle(action, control, event));
 }
 
 /** The drafts a field may write: `data-draft` names one, `data-field` its text member. */
 function draftOf(name: string | undefined): object | null {
   switch (name) {
     case 'screen':
-      return ui.draft;
+      return ui.form;
     case 'sheet':
       return ui.sheet;
     case 'item':

@@ -3,8 +3,7 @@
 
 import { isLoaded } from '../document/storage';
 import { html, markupText } from './html';
-import { beforeDraw, binders, draftFor, screenFor } from './registry';
-import { lastControl } from './router';
+import { NO_REDRAW, beforeDraw, binders, draftFor, screenFor } from './registry';
 import { parseHash } from './routes';
 import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
 import { ui, type Sheet } from './ui';
@@ -31,7 +30,7 @@ export function render(): void {
   const route = parseHash();
   // A draft belongs to the location it was made for; a new location starts from the log.
   const at = location.hash;
-  if (ui.draft?.at !== at) ui.draft = draftFor(route, at);
+  if (ui.form?.at !== at) ui.form = draftFor(route, at);
   const screen = screenFor(route) ?? screenFor({ name: 'home' }) ?? html``;
   // A sheet redrawn while it is already up (a chip tap) must not slide in again.
   const steady = root.querySelector('.sheet-overlay') !== null;
@@ -55,6 +54,12 @@ export function render(): void {
 
 /** The control that opened the sheet on show, as a selector that finds it after redraws. */
 let opener: string | null = null;
+/** The action control of the latest tap (or Enter / Space on it): what opens a sheet. */
+let tapped: HTMLElement | null = null;
+
+export function noteTapped(control: HTMLElement): void {
+  tapped = control;
+}
 
 /** A selector for the focused action control inside `root` that finds it again after a redraw. */
 function focusSelector(root: HTMLElement, el: Element | null = document.activeElement): string | null {
@@ -66,10 +71,20 @@ function focusSelector(root: HTMLElement, el: Element | null = document.activeEl
 /** What takes the keyboard in a sheet panel, in order. */
 export const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Runs a handled action and draws once after it, unless it drew already (a commit, a sheet
+ * opening), it moved to a new location (whose change event draws), or it says it must not.
+ */
+export function drawAfter(run: () => void | typeof NO_REDRAW): void {
+  const before = draws;
+  const at = location.hash;
+  if (run() !== NO_REDRAW && draws === before && location.hash === at) render();
+}
+
 export function openSheet(sheet: Sheet): void {
   const root = appRoot();
   // A sheet opened from another (a menu's Rename) returns to what opened the first.
-  if (!ui.sheet) opener = focusSelector(root, lastControl()) ?? focusSelector(root);
+  if (!ui.sheet) opener = focusSelector(root, tapped) ?? focusSelector(root);
   ui.sheet = sheet;
   render();
   const field = document.getElementById(SHEET_INPUT_ID);

@@ -9,12 +9,14 @@ import { parseISODate, todayISO } from '../queries/dates';
 import { sampleBanner } from '../screens/sample-banner';
 import { header } from '../shell/header';
 import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
-import { entryHref, go, parseHash, trendHref } from '../shell/routes';
+import { entryHref, go, isItemKind, parseHash, trendHref } from '../shell/routes';
 import { closeSheet, openSheet } from '../shell/view';
-import { ui, type SheetOf } from '../shell/ui';
+import type { SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
+import { trendRange } from './range-state';
 import { trendChartSvg } from './chart-svg';
 import { itemRowMeta, newestOfSeries, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
+import { act } from '../shell/act';
 
 const FIXED_SENTENCES =
   'X-axis is real calendar time, not evenly spaced sessions. Each Y-axis auto-scales to its own series. ' +
@@ -77,11 +79,10 @@ export function renderTrendsPicker(): Html {
 }
 
 export function rangeChips(): Html {
-  const current = ui.trendRange || 'all';
+  const current = trendRange.preset;
   const chips = RANGES.map(
     ([text, value]) =>
-      html`<button type="button" class="trend-chip${value === current ? ' on' : ''}" data-action="set-range"
-        data-v="${value}" aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
+      html`<button type="button" class="trend-chip${value === current ? ' on' : ''}" ${act('set-range', { v: value })} aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
   );
   return html`<div class="trend-range">
     <div class="trend-chips" role="group" aria-label="Range">${chips}</div>
@@ -89,11 +90,11 @@ export function rangeChips(): Html {
       ? html`<div class="trend-custom">
           <div class="field">
             <label class="field-label" for="${FROM_INPUT_ID}">From</label>
-            <input id="${FROM_INPUT_ID}" class="input" type="date" value="${ui.trendFrom}" />
+            <input id="${FROM_INPUT_ID}" class="input" type="date" value="${trendRange.from}" />
           </div>
           <div class="field">
             <label class="field-label" for="${TO_INPUT_ID}">To</label>
-            <input id="${TO_INPUT_ID}" class="input" type="date" value="${ui.trendTo}" />
+            <input id="${TO_INPUT_ID}" class="input" type="date" value="${trendRange.to}" />
           </div>
         </div>`
       : null}
@@ -121,7 +122,7 @@ function legendEntry(series: TrendSeries, cls: string): Html {
 export function renderTrend(kind: string, id: string, kind2?: string, id2?: string): Html {
   const a = trendSeries(kind, id);
   const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2) : null;
-  const range = { preset: ui.trendRange, from: ui.trendFrom, to: ui.trendTo };
+  const range = trendRange;
   const win = rangeWindow(mergeByDate(a.points, b ? b.points : []), range, parseISODate(todayISO()));
   const visA = pointsInWindow(a.points, win);
   const visB = b ? pointsInWindow(b.points, win) : [];
@@ -148,16 +149,16 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
       ${b
         ? html`<div class="trend-compare">
             <a class="btn" href="${trendHref(a.kind, a.id)}">Remove overlay</a>
-            <button type="button" class="btn" data-action="compare-pick">Change</button>
+            <button type="button" class="btn" ${act('compare-pick')}>Change</button>
           </div>`
-        : html`<button type="button" class="btn btn-primary btn-block" data-action="compare-pick">Compare with…</button>`}
+        : html`<button type="button" class="btn btn-primary btn-block" ${act('compare-pick')}>Compare with…</button>`}
       <a class="btn btn-link btn-block" href="${logLink.href}">${logLink.text}</a>
     </main>
   </div>`;
 }
 
 function compareButton(kind: 'lift' | 'marker', item: Item): Html {
-  return html`<button type="button" class="btn trend-pick" data-action="compare-choose" data-kind="${kind}" data-id="${item.id}"
+  return html`<button type="button" class="btn trend-pick" ${act('compare-choose', { kind, id: item.id })}
     ><span class="trend-pick-name">${item.name}</span><span class="trend-pick-kind">  ·  ${kind}</span></button>`;
 }
 
@@ -169,12 +170,12 @@ export function comparePickSheetBody(sheet: SheetOf<'compare-pick'>): Html {
       ${markersSorted().filter(keep('marker')).map((it) => compareButton('marker', it))}
       ${allExercises().filter(keep('lift')).map((it) => compareButton('lift', it))}
     </div>
-    <button type="button" class="btn btn-block" data-action="close-sheet">Cancel</button>`;
+    <button type="button" class="btn btn-block" ${act('close-sheet')}>Cancel</button>`;
 }
 
 export function setRange(control: HTMLElement): void {
-  ui.trendRange = control.dataset.v ?? 'all';
-  render();
+  const chosen = RANGES.find(([, v]) => v === control.dataset.v);
+  if (chosen) trendRange.preset = chosen[1];
 }
 
 export function comparePick(): void {
@@ -188,7 +189,7 @@ export function compareChoose(control: HTMLElement): void {
   const route = parseHash();
   const kind2 = control.dataset.kind;
   const id2 = control.dataset.id;
-  if (route.name !== 'trend' || route.kind === undefined || route.id === undefined || !kind2 || id2 === undefined) {
+  if (route.name !== 'trend' || !isItemKind(kind2) || id2 === undefined) {
     closeSheet();
     return;
   }
@@ -213,7 +214,7 @@ export function bindRangeInputs(root: HTMLElement): void {
     held = false;
     render();
   };
-  const hook = (inputId: string, field: 'trendFrom' | 'trendTo') => {
+  const hook = (inputId: string, field: 'from' | 'to') => {
     const input = root.querySelector<HTMLInputElement>(`#${inputId}`);
     if (!input) return;
     let typing = false;
@@ -222,8 +223,8 @@ export function bindRangeInputs(root: HTMLElement): void {
       else typing = true;
     });
     input.addEventListener('change', () => {
-      ui[field] = input.value;
-      ui.trendRange = 'custom';
+      trendRange[field] = input.value;
+      trendRange.preset = 'custom';
       held = true;
       if (!typing || document.activeElement !== input) commit();
     });
@@ -233,6 +234,6 @@ export function bindRangeInputs(root: HTMLElement): void {
       commit();
     });
   };
-  hook(FROM_INPUT_ID, 'trendFrom');
-  hook(TO_INPUT_ID, 'trendTo');
+  hook(FROM_INPUT_ID, 'from');
+  hook(TO_INPUT_ID, 'to');
 }
