@@ -283,6 +283,16 @@ describe('a mistaken save', () => {
     expect(toastText()).toBeNull();
   });
 
+  it('stores the same save again at once after an Undo: that is no double tap', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    fill(input('log-weight'), '205');
+    tap($('[data-action="save-log"]'));
+    undo()!.click();
+    expect(sets()).toBe(0);
+    tap($('[data-action="save-log"]'));
+    expect(sets()).toBe(1);
+  });
+
   it('offers Undo no more once its 5 s are up; other toasts keep 1800 ms', () => {
     startApp(seededDoc(), `#/log/${SQUAT}`);
     tap($('[data-action="save-log"]'));

@@ -7,6 +7,7 @@ import { save, storeChangedElsewhere, type SaveOutcome } from '../document/stora
 import { catchUpWithStore } from '../document/tab-sync';
 import { before, changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
+import { forgetSaves } from './repeat-save';
 import { toast, type ToastOptions } from './toast';
 import { closeSheet, render } from './view';
 
@@ -98,6 +99,8 @@ function undoOffer(change: Change, undo: true | (() => void)): ToastOptions | un
   const run = () => {
     if (used) return;
     used = true;
+    // What was taken back may be saved again at once: that is no double tap.
+    forgetSaves();
     commit(revert(change), {
       toast: UNDONE,
       next: () => {
