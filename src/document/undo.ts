@@ -71,7 +71,18 @@ export function before(doc: LogDocument): Before {
   };
 }
 
+function sameEntries(a: readonly Keyed[] | null, b: readonly Keyed[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const NO_CHANGE: ListChange = { added: [], removed: [] };
+
 function listChange(was: readonly Keyed[] | null, now: readonly Keyed[] | null): ListChange {
+  // Most lists are untouched by a change: told apart without building sets of a long log.
+  if (sameEntries(was, now)) return NO_CHANGE;
   const old = new Set(was ?? []);
   const kept = new Set(now ?? []);
   return {
@@ -84,7 +95,8 @@ function keyedChanges(was: Map<string, readonly Keyed[] | null>, now: Map<string
   const out: KeyedListChange[] = [];
   const keys = [...was.keys()];
   keys.forEach((key, at) => {
-    const list = now.has(key) ? copyList(now.get(key)) : null;
+    const current = now.get(key);
+    const list = now.has(key) ? (Array.isArray(current) ? (current as Keyed[]) : null) : null;
     const change = listChange(was.get(key) ?? null, list);
     const keyRemovedAt = now.has(key) ? null : at;
     if (change.added.length === 0 && change.removed.length === 0 && keyRemovedAt === null) return;
@@ -112,7 +124,7 @@ export function changeSince(was: Before, doc: LogDocument): Change {
   return {
     logs: keyedChanges(was.logs, doc.logs),
     markerLogs: keyedChanges(was.markerLogs, doc.markerLogs),
-    stats: listChange(was.stats, copyList(doc.stats)),
+    stats: listChange(was.stats, Array.isArray(doc.stats) ? doc.stats : null),
     items: {
       removed: was.items.flatMap(([id, item], at) => (items.has(id) ? [] : [{ id, item, at }])),
       added: [...items.keys()].filter((id) => !was.items.some(([k]) => k === id)),
