@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
+import { category, doc, lift, liftEntry, marker, markerEntry, writable } from '../../test/support/builders';
 import * as edits from './edits';
 import { documentFromObject, documentToJson } from './json';
 import type { LogDocument } from './types';
-import { before, changeSince, isEmptyChange, revert } from './undo';
+import { changeSince, isEmptyChange, revert } from './undo';
 
 /** Two workouts sharing a lift, entries on two lifts and a body marker, a legacy null list. */
 function log(): LogDocument {
-  const d = doc({
-    items: [lift('Squat'), lift('Bench'), marker('BW', 'weight', 'lb', 'marker-bw')],
-    categories: [category('a', 'A', ['lift-squat', 'lift-bench']), category('b', 'B', ['lift-bench'], { order: 1 })],
-    logs: { 'lift-squat': [liftEntry('2026-01-01'), liftEntry('2026-01-03')], 'lift-bench': [liftEntry('2026-01-02')] },
-    markerLogs: { 'marker-bw': [markerEntry('2026-01-02', '200'), markerEntry('2026-01-03', '201')] },
-  });
+  const d = writable(
+    doc({
+      items: [lift('Squat'), lift('Bench'), marker('BW', 'weight', 'lb', 'marker-bw')],
+      categories: [category('a', 'A', ['lift-squat', 'lift-bench']), category('b', 'B', ['lift-bench'], { order: 1 })],
+      logs: { 'lift-squat': [liftEntry('2026-01-01'), liftEntry('2026-01-03')], 'lift-bench': [liftEntry('2026-01-02')] },
+      markerLogs: { 'marker-bw': [markerEntry('2026-01-02', '200'), markerEntry('2026-01-03', '201')] },
+    }),
+  );
   d.logs.set('lift-old', null);
   return d;
 }
@@ -40,10 +42,9 @@ const reread = (d: LogDocument) => documentFromObject(JSON.parse(documentToJson(
 
 /** Applies `edit` to a fresh log as commit does; gives the text before, the log after and its change. */
 function applied(make: (d: LogDocument) => edits.Edit) {
-  const d = log();
-  const text = documentToJson(d);
-  const was = before(d);
-  make(d)(d);
+  const was = log();
+  const text = documentToJson(was);
+  const d = make(was)(was);
   return { text, d, change: changeSince(was, d) };
 }
 
@@ -51,44 +52,35 @@ describe('undo of one change', () => {
   it.each(EDITS)('%s: the undone log is stored exactly as before', (_name, make) => {
     const { text, d, change } = applied(make);
     expect(documentToJson(d)).not.toBe(text);
-    revert(change)(d);
-    expect(documentToJson(d)).toBe(text);
+    expect(documentToJson(revert(change)(d))).toBe(text);
   });
 
   it.each(EDITS)('%s: undone in a log another tab stored since, the same text comes back', (_name, make) => {
     const { text, d, change } = applied(make);
     // Another tab took the change and wrote it: this page reads that text, all records anew.
-    const theirs = reread(d);
-    revert(change)(theirs);
-    expect(documentToJson(theirs)).toBe(text);
+    expect(documentToJson(revert(change)(reread(d)))).toBe(text);
   });
 
   it("keeps another tab's later changes: only this change's records go or return", () => {
     const { d, change } = applied(() => edits.addLiftEntry('lift-squat', entry('mine')));
     const kept = d.logs.get('lift-squat')![1]!.id;
-    const theirs = reread(d);
-    edits.addLiftEntry('lift-squat', entry('theirs'))(theirs);
-    edits.deleteLiftEntry('lift-bench', String(theirs.logs.get('lift-bench')![0]!.id))(theirs);
-    revert(change)(theirs);
+    let theirs = edits.addLiftEntry('lift-squat', entry('theirs'))(reread(d));
+    theirs = edits.deleteLiftEntry('lift-bench', String(theirs.logs.get('lift-bench')![0]!.id))(theirs);
+    theirs = revert(change)(theirs);
     expect(theirs.logs.get('lift-squat')!.map((e) => e.id).slice(-2)).toEqual([kept, 'theirs']);
     expect(theirs.logs.get('lift-bench')).toEqual([]);
 
     const deleted = applied(() => edits.deleteItem('lift-bench'));
-    const later = reread(deleted.d);
-    edits.addLiftEntry('lift-squat', entry('after'))(later);
-    revert(deleted.change)(later);
+    const later = revert(deleted.change)(edits.addLiftEntry('lift-squat', entry('after'))(reread(deleted.d)));
     expect([...later.items.keys()]).toEqual(['lift-squat', 'lift-bench', 'marker-bw']);
     expect(later.categories.map((c) => c.itemIds)).toEqual([['lift-squat', 'lift-bench'], ['lift-bench']]);
     expect(later.logs.get('lift-squat')!.at(-1)!.id).toBe('after');
   });
 
   it('does not bring back twice what is back already, nor take what is gone', () => {
-    const { d, change } = applied((x) => edits.deleteLiftEntry('lift-squat', String(x.logs.get('lift-squat')![0]!.id)));
-    const text = documentToJson(d);
-    revert(change)(d);
-    const once = documentToJson(d);
-    revert(change)(d);
-    expect([documentToJson(d), once === text]).toEqual([once, false]);
+    const { text, d, change } = applied((x) => edits.deleteLiftEntry('lift-squat', String(x.logs.get('lift-squat')![0]!.id)));
+    const once = revert(change)(d);
+    expect([documentToJson(once), documentToJson(revert(change)(once))]).toEqual([text, text]);
   });
 
   it('finds nothing to undo in a delete of what was gone already', () => {

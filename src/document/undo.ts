@@ -1,88 +1,50 @@
-// Taking back one change: what an edit added and removed, found by comparing the lists of
-// the log before and after it, and the edit that takes exactly that back. The inverse is
-// applied to the log as it stands when the user asks, so a change another tab saved in the
-// meantime stays: only the records this change added go, only those it removed return.
+// Taking back one change: what an edit added and removed, found by comparing the log before
+// and after it (an edit copies only what it changes, so a list or record left alone is the
+// very same object), and the edit that takes exactly that back. The inverse is applied to
+// the log as it stands when the user asks, so a change another tab saved in the meantime
+// stays: only the records this change added go, only those it removed return.
 
 import type { Edit } from './edits';
-import type { LogDocument } from './types';
+import type { Category, LogDocument } from './types';
 
-type Keyed = { id?: unknown };
-type List = Keyed[];
+type Keyed = { readonly id?: unknown };
 
 /** What the edit did to one list: the records it added, and those it took out with their places. */
 interface ListChange {
-  added: Keyed[];
-  removed: { entry: Keyed; at: number }[];
+  added: readonly Keyed[];
+  removed: readonly { entry: Keyed; at: number }[];
 }
 
-/** One list under a key of a keyed member (`logs`, `markerLogs`), or of a category's item ids. */
+/** One list under a key of `logs` or `markerLogs`. */
 interface KeyedListChange extends ListChange {
   key: string;
-  /** The key was new with this change, or gone after it (with its place among the keys). */
+  /** The key was new with this change (a first entry). */
   keyAdded: boolean;
-  keyRemovedAt: number | null;
-  /** What a removed key held when it was no list (an old document's null). */
-  keyRemovedValue?: unknown;
+  /** The key was gone after it (an item deleted), with its place among the keys and its value. */
+  keyRemoved: { at: number; value: unknown } | null;
+}
+
+/** A workout still there whose item ids the change altered (an item deleted with its listings). */
+interface ItemIdsChange {
+  id: string;
+  removed: readonly { id: string; at: number }[];
+  added: readonly string[];
 }
 
 export interface Change {
-  logs: KeyedListChange[];
-  markerLogs: KeyedListChange[];
+  logs: readonly KeyedListChange[];
+  markerLogs: readonly KeyedListChange[];
   stats: ListChange | null;
-  items: { removed: { id: string; item: unknown; at: number }[]; added: string[] };
-  categories: ListChange;
-  /** Item ids taken out of (or put into) a workout that is still there. */
-  itemIds: { cat: Keyed; removed: { id: string; at: number }[]; added: string[] }[];
-  /** Top-level members the edit created (an empty `stats` for a first check-in). */
-  newMembers: string[];
+  items: { removed: readonly { id: string; item: unknown; at: number }[]; added: readonly string[] };
+  categories: { removed: readonly { record: Category; at: number }[]; added: readonly Category[]; itemIds: readonly ItemIdsChange[] };
+  /** Members an older document lacked and the change created (a first check-in's `stats`). */
+  newMembers: readonly string[];
 }
 
-/** The lists of the log as they are now; cheap (references only), taken just before an edit. */
-export interface Before {
-  logs: Map<string, readonly Keyed[] | null>;
-  markerLogs: Map<string, readonly Keyed[] | null>;
-  stats: readonly Keyed[] | null;
-  items: [string, unknown][];
-  categories: readonly Keyed[];
-  itemIds: Map<Keyed, readonly string[]>;
-  members: Set<string>;
-}
-
-const copyList = (list: unknown): readonly Keyed[] | null => (Array.isArray(list) ? (list.slice() as Keyed[]) : null);
-
-function copyKeyed(map: Map<string, unknown>): Map<string, readonly Keyed[] | null> {
-  const out = new Map<string, readonly Keyed[] | null>();
-  for (const [k, list] of map) out.set(k, copyList(list));
-  return out;
-}
-
-export function before(doc: LogDocument): Before {
-  const categories = Array.isArray(doc.categories) ? (doc.categories.slice() as Keyed[]) : [];
-  const itemIds = new Map<Keyed, readonly string[]>();
-  for (const cat of doc.categories ?? []) if (Array.isArray(cat.itemIds)) itemIds.set(cat, cat.itemIds.slice());
-  return {
-    logs: copyKeyed(doc.logs),
-    markerLogs: copyKeyed(doc.markerLogs),
-    stats: copyList(doc.stats),
-    items: [...doc.items],
-    categories,
-    itemIds,
-    members: new Set(Object.keys(doc)),
-  };
-}
-
-function sameEntries(a: readonly Keyed[] | null, b: readonly Keyed[] | null): boolean {
-  if (a === null || b === null) return a === b;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-const NO_CHANGE: ListChange = { added: [], removed: [] };
+const asList = (list: unknown): readonly Keyed[] | null => (Array.isArray(list) ? (list as readonly Keyed[]) : null);
 
 function listChange(was: readonly Keyed[] | null, now: readonly Keyed[] | null): ListChange {
-  // Most lists are untouched by a change: told apart without building sets of a long log.
-  if (sameEntries(was, now)) return NO_CHANGE;
+  if (was === now) return { added: [], removed: [] };
   const old = new Set(was ?? []);
   const kept = new Set(now ?? []);
   return {
@@ -91,47 +53,71 @@ function listChange(was: readonly Keyed[] | null, now: readonly Keyed[] | null):
   };
 }
 
-function keyedChanges(was: Map<string, readonly Keyed[] | null>, now: Map<string, unknown>): KeyedListChange[] {
+function keyedChanges(was: ReadonlyMap<string, unknown>, now: ReadonlyMap<string, unknown>): KeyedListChange[] {
+  if (was === now) return [];
   const out: KeyedListChange[] = [];
-  const keys = [...was.keys()];
-  keys.forEach((key, at) => {
+  let at = 0;
+  for (const [key, list] of was) {
+    const gone = !now.has(key);
     const current = now.get(key);
-    const list = now.has(key) ? (Array.isArray(current) ? (current as Keyed[]) : null) : null;
-    const change = listChange(was.get(key) ?? null, list);
-    const keyRemovedAt = now.has(key) ? null : at;
-    if (change.added.length === 0 && change.removed.length === 0 && keyRemovedAt === null) return;
-    const value = was.get(key);
-    out.push({ key, ...change, keyAdded: false, keyRemovedAt, ...(Array.isArray(value) ? {} : { keyRemovedValue: value }) });
-  });
-  for (const [key, list] of now) {
-    if (!was.has(key)) out.push({ key, ...listChange(null, copyList(list)), keyAdded: true, keyRemovedAt: null });
+    if (current !== list) {
+      const change = listChange(asList(list), gone ? null : asList(current));
+      out.push({ key, ...change, keyAdded: false, keyRemoved: gone ? { at, value: list } : null });
+    }
+    at++;
   }
+  for (const [key, list] of now) if (!was.has(key)) out.push({ key, ...listChange(null, asList(list)), keyAdded: true, keyRemoved: null });
   return out;
 }
 
-/** What the edit did, given the lists before it and the log after it. */
-export function changeSince(was: Before, doc: LogDocument): Change {
-  const items = new Map(doc.items);
-  const itemIds: Change['itemIds'] = [];
-  for (const cat of doc.categories ?? []) {
-    const old = was.itemIds.get(cat);
-    if (!old) continue;
-    const now = Array.isArray(cat.itemIds) ? cat.itemIds : [];
-    const removed = old.flatMap((id, at) => (now.includes(id) ? [] : [{ id, at }]));
-    const added = now.filter((id) => !old.includes(id));
-    if (removed.length > 0 || added.length > 0) itemIds.push({ cat, removed, added });
+/** Records paired by id, in order of their ids' occurrences (two workouts may share an id). */
+function pairById(was: readonly Category[], now: readonly Category[]): Map<Category, Category> {
+  const pool = new Map<string, Category[]>();
+  for (const c of now) pool.set(c.id, [...(pool.get(c.id) ?? []), c]);
+  const pairs = new Map<Category, Category>();
+  for (const c of was) {
+    const match = pool.get(c.id)?.shift();
+    if (match) pairs.set(c, match);
   }
+  return pairs;
+}
+
+function categoryChange(was: readonly Category[], now: readonly Category[]): Change['categories'] {
+  if (was === now) return { removed: [], added: [], itemIds: [] };
+  const pairs = pairById(was, now);
+  const matched = new Set(pairs.values());
+  const itemIds: ItemIdsChange[] = [];
+  for (const [old, cur] of pairs) {
+    if (old === cur) continue;
+    const before = Array.isArray(old.itemIds) ? old.itemIds : [];
+    const after = Array.isArray(cur.itemIds) ? cur.itemIds : [];
+    const removed = before.flatMap((id, at) => (after.includes(id) ? [] : [{ id, at }]));
+    const added = after.filter((id) => !before.includes(id));
+    if (removed.length > 0 || added.length > 0) itemIds.push({ id: old.id, removed, added });
+  }
+  return {
+    removed: was.flatMap((record, at) => (pairs.has(record) ? [] : [{ record, at }])),
+    added: now.filter((c) => !matched.has(c)),
+    itemIds,
+  };
+}
+
+/** What the edit did, given the log before it and the log after it. */
+export function changeSince(was: LogDocument, doc: LogDocument): Change {
+  const items =
+    was.items === doc.items
+      ? { removed: [], added: [] }
+      : {
+          removed: [...was.items].flatMap(([id, item], at) => (doc.items.has(id) ? [] : [{ id, item, at }])),
+          added: [...doc.items.keys()].filter((id) => !was.items.has(id)),
+        };
   return {
     logs: keyedChanges(was.logs, doc.logs),
     markerLogs: keyedChanges(was.markerLogs, doc.markerLogs),
-    stats: listChange(was.stats, Array.isArray(doc.stats) ? doc.stats : null),
-    items: {
-      removed: was.items.flatMap(([id, item], at) => (items.has(id) ? [] : [{ id, item, at }])),
-      added: [...items.keys()].filter((id) => !was.items.some(([k]) => k === id)),
-    },
-    categories: listChange(was.categories, doc.categories as Keyed[]),
-    itemIds,
-    newMembers: Object.keys(doc).filter((k) => !was.members.has(k)),
+    stats: listChange(asList(was.stats), asList(doc.stats)),
+    items,
+    categories: categoryChange(Array.isArray(was.categories) ? was.categories : [], Array.isArray(doc.categories) ? doc.categories : []),
+    newMembers: Object.keys(doc).filter((k) => !Object.prototype.hasOwnProperty.call(was, k)),
   };
 }
 
@@ -144,8 +130,9 @@ export function isEmptyChange(c: Change): boolean {
     none(c.stats) &&
     c.items.removed.length === 0 &&
     c.items.added.length === 0 &&
-    none(c.categories) &&
-    c.itemIds.length === 0 &&
+    c.categories.removed.length === 0 &&
+    c.categories.added.length === 0 &&
+    c.categories.itemIds.length === 0 &&
     c.newMembers.length === 0
   );
 }
@@ -162,36 +149,58 @@ function placeIn(list: readonly Keyed[], entry: Keyed): number {
   return list.findIndex((e) => hasId(e) && String(e.id) === String(entry.id));
 }
 
-/** Takes out what was added and puts back what was removed, each at its old place where it can. */
-function revertList(list: List, change: ListChange): void {
+/** `list` without what was added and with what was removed back at its old place where it can be. */
+function revertList<T extends Keyed>(list: readonly T[], change: ListChange): T[] {
+  const out = [...list];
   for (const entry of change.added) {
-    const i = placeIn(list, entry);
-    if (i >= 0) list.splice(i, 1);
+    const i = placeIn(out, entry);
+    if (i >= 0) out.splice(i, 1);
   }
   for (const { entry, at } of change.removed) {
-    if (placeIn(list, entry) < 0) list.splice(Math.min(at, list.length), 0, entry);
+    if (placeIn(out, entry) < 0) out.splice(Math.min(at, out.length), 0, entry as T);
   }
+  return out;
 }
 
 /** `map` with `key` put back at the place `at` among its keys. */
-function insertAt<V>(map: Map<string, V>, key: string, value: V, at: number): Map<string, V> {
+function insertAt<V>(map: ReadonlyMap<string, V>, key: string, value: V, at: number): Map<string, V> {
   const entries = [...map];
   entries.splice(Math.min(at, entries.length), 0, [key, value]);
   return new Map(entries);
 }
 
-function revertKeyed<V>(map: Map<string, V | null>, changes: readonly KeyedListChange[]): Map<string, V | null> {
-  let out = map;
+function revertKeyed<V>(map: ReadonlyMap<string, V>, changes: readonly KeyedListChange[]): ReadonlyMap<string, V> {
+  if (changes.length === 0) return map;
+  let out = new Map(map);
   for (const change of changes) {
     const current = out.get(change.key);
     if (Array.isArray(current)) {
-      revertList(current as List, change);
-      if (change.keyAdded && current.length === 0) out.delete(change.key);
-    } else if (change.keyRemovedAt !== null && !out.has(change.key)) {
-      const list: List = [];
-      revertList(list, change);
-      out = insertAt(out, change.key, ('keyRemovedValue' in change ? change.keyRemovedValue : list) as V, change.keyRemovedAt);
+      const list = revertList(current as readonly Keyed[], change);
+      if (change.keyAdded && list.length === 0) out.delete(change.key);
+      else out.set(change.key, list as V);
+    } else if (change.keyRemoved && !out.has(change.key)) {
+      const was = change.keyRemoved.value;
+      const value = Array.isArray(was) ? revertList([], change) : was;
+      out = insertAt(out, change.key, value as V, change.keyRemoved.at);
     }
+  }
+  return out;
+}
+
+function revertCategories(list: readonly Category[], change: Change['categories']): readonly Category[] {
+  const { removed, added, itemIds } = change;
+  if (removed.length === 0 && added.length === 0 && itemIds.length === 0) return list;
+  let out = list.filter((c) => !added.some((a) => a === c || a.id === c.id));
+  for (const { id, removed: gone, added: extra } of itemIds) {
+    const at = out.findIndex((c) => c.id === id);
+    const target = out[at];
+    if (!target) continue;
+    const ids = (Array.isArray(target.itemIds) ? target.itemIds : []).filter((x) => !extra.includes(x));
+    for (const { id: item, at: place } of gone) if (!ids.includes(item)) ids.splice(Math.min(place, ids.length), 0, item);
+    out = out.map((c, n) => (n === at ? { ...target, itemIds: ids } : c));
+  }
+  for (const { record, at } of removed) {
+    if (!out.some((c) => c === record || c.id === record.id)) out.splice(Math.min(at, out.length), 0, record);
   }
   return out;
 }
@@ -199,27 +208,25 @@ function revertKeyed<V>(map: Map<string, V | null>, changes: readonly KeyedListC
 /** The edit that takes `change` back from the log as it stands when it runs. */
 export function revert(change: Change): Edit {
   return (doc) => {
-    doc.logs = revertKeyed(doc.logs, change.logs);
-    doc.markerLogs = revertKeyed(doc.markerLogs, change.markerLogs);
-    if (change.stats && Array.isArray(doc.stats)) revertList(doc.stats as List, change.stats);
-    for (const id of change.items.added) doc.items.delete(id);
-    for (const { id, item, at } of change.items.removed) {
-      if (!doc.items.has(id)) doc.items = insertAt(doc.items, id, item as never, at);
+    let items = doc.items;
+    if (change.items.added.length > 0 || change.items.removed.length > 0) {
+      const next = new Map(items);
+      for (const id of change.items.added) next.delete(id);
+      items = next;
+      for (const { id, item, at } of change.items.removed) if (!items.has(id)) items = insertAt(items, id, item as never, at);
     }
-    if (Array.isArray(doc.categories)) revertList(doc.categories as List, change.categories);
-    for (const { cat, removed, added } of change.itemIds) {
-      const i = placeIn(doc.categories as List, cat);
-      const target = doc.categories[i];
-      if (!target) continue;
-      const ids = Array.isArray(target.itemIds) ? target.itemIds.filter((id) => !added.includes(id)) : [];
-      for (const { id, at } of removed) if (!ids.includes(id)) ids.splice(Math.min(at, ids.length), 0, id);
-      target.itemIds = ids;
-    }
-    // Members an older document lacked and the change created (a first check-in's `stats`).
-    const members = doc as unknown as Record<string, unknown>;
+    const next: Record<string, unknown> = {
+      ...doc,
+      items,
+      categories: revertCategories(Array.isArray(doc.categories) ? doc.categories : [], change.categories),
+      logs: revertKeyed(doc.logs, change.logs),
+      markerLogs: revertKeyed(doc.markerLogs, change.markerLogs),
+    };
+    if (change.stats && Array.isArray(doc.stats)) next.stats = revertList(doc.stats, change.stats);
     for (const name of change.newMembers) {
-      const v = members[name];
-      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0)) delete members[name];
+      const v = next[name];
+      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0)) delete next[name];
     }
+    return next as unknown as LogDocument;
   };
 }

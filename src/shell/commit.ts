@@ -5,7 +5,7 @@ import type { Edit } from '../document/edits';
 import { markChanged, replaceState, state } from '../document/state';
 import { save, storeChangedElsewhere, type SaveOutcome } from '../document/storage';
 import { catchUpWithStore } from '../document/tab-sync';
-import { before, changeSince, isEmptyChange, revert, type Change } from '../document/undo';
+import { changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
 import { forgetSaves } from './repeat-save';
 import { toast, type ToastOptions } from './toast';
@@ -54,7 +54,6 @@ export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
   // edit goes onto that log, so neither page's change is lost.
   if (storeChangedElsewhere()) catchUpWithStore();
   const previous = state;
-  const listsBefore = options.undo ? before(state) : null;
   let replacement: ReturnType<Edit>;
   try {
     replacement = edit(state);
@@ -87,7 +86,8 @@ export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
     follow(next);
   }
   const message = outcome === 'memory' ? NOT_SAVED : options.toast;
-  const offer = listsBefore && options.undo ? undoOffer(changeSince(listsBefore, state), options.undo) : undefined;
+  // The log before the edit is kept whole (an edit copies what it changes): the change is what differs.
+  const offer = options.undo ? undoOffer(changeSince(previous, state), options.undo) : undefined;
   if (message !== undefined) toast(message, offer);
   return outcome;
 }
