@@ -43,8 +43,21 @@ export interface Change {
 
 const asList = (list: unknown): readonly Keyed[] | null => (Array.isArray(list) ? (list as readonly Keyed[]) : null);
 
+/** The usual change of a long list, one entry appended or one taken out, found without sets. */
+function oneStep(was: readonly Keyed[], now: readonly Keyed[]): ListChange | null {
+  const shorter = Math.min(was.length, now.length);
+  let i = 0;
+  while (i < shorter && was[i] === now[i]) i++;
+  if (now.length === was.length + 1 && i === was.length) return { added: [now[i]!], removed: [] };
+  if (was.length !== now.length + 1) return null;
+  for (let j = i; j < now.length; j++) if (now[j] !== was[j + 1]) return null;
+  return { added: [], removed: [{ entry: was[i]!, at: i }] };
+}
+
 function listChange(was: readonly Keyed[] | null, now: readonly Keyed[] | null): ListChange {
   if (was === now) return { added: [], removed: [] };
+  const quick = was && now ? oneStep(was, now) : null;
+  if (quick) return quick;
   const old = new Set(was ?? []);
   const kept = new Set(now ?? []);
   return {
