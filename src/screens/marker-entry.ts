@@ -17,7 +17,8 @@ import { entryPass, type ActionHandler, type ActionName, type ActionTable } from
 import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { historyHref, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
+import { ui } from '../shell/ui';
+import { keepDraft, keptDraft, type MarkerEntryDraft } from './forms';
 import { openSheet, render } from '../shell/view';
 import { renderAllItems } from './category';
 import { histPreview } from './history';
