@@ -102,15 +102,15 @@ export function renderLog(id: string): Html {
           : html`<span class="muted">No history yet. This will show your last first-set once you save one.</span>`}
       </div>
       <h2 class="section-label">Today</h2>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
         <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
         ${stepper('weight', d.weight)}
       </div>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.reps}">Reps</label>
         ${stepper('reps', d.reps)}
       </div>
