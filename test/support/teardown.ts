@@ -6,7 +6,7 @@ import { setPageStore } from '../../src/document/page-store';
 import { resetStorageForTests } from '../../src/document/storage';
 import { keptForms } from '../../src/screens/forms';
 import { resetLongLists } from '../../src/screens/long-list';
-import { resetStorageKeptForTests } from '../../src/settings/keep-storage';
+import { watchStorageKept } from '../../src/settings/keep-storage';
 import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
 import { initialUi, ui } from '../../src/shell/ui';
@@ -25,7 +25,8 @@ export function resetUi(): void {
 export function teardown(): void {
   resetUi();
   resetStorageForTests();
-  resetStorageKeptForTests();
+  // As a fresh page starts: no answer from the browser yet, nothing asked.
+  watchStorageKept(() => undefined);
   resetLongLists();
   setPageStore(null);
   setLargeStore(null);
