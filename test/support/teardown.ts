@@ -11,12 +11,14 @@ import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
 import { initialUi, ui } from '../../src/shell/ui';
 import { freshRange, trendRange } from '../../src/trends/range-state';
+import { resetReadingForTests } from '../../src/trends/reading';
 
 /** The UI state of a fresh page, with no toast pending. */
 export function resetUi(): void {
   if (ui.toastTimer) clearTimeout(ui.toastTimer);
   Object.assign(ui, initialUi());
   Object.assign(trendRange, freshRange());
+  resetReadingForTests();
   pass.current = null;
   keptForms.clear();
   Object.assign(newItem, freshNewItem());
