@@ -5,23 +5,22 @@ import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { entryIndex } from '../document/entry-key';
 import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
-import { commit } from '../shell/commit';
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import { entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
-import { isRepeatSave, noteSave } from '../shell/repeat-save';
+import { isRepeatSave } from '../shell/repeat-save';
 import { dismissTipInPlace } from '../shell/router';
 import { historyHref, parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type IntensityTip } from '../shell/ui';
 import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
-import { openSheet, render } from '../shell/view';
+import { render } from '../shell/view';
+import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview } from './history';
 import { act } from '../shell/act';
 
@@ -195,33 +194,14 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  const next = prefillDraft(entry, d.at);
-  ui.form = next;
-  keepDraft(id, next);
-  commit(addLiftEntry(id, entry), {
-    toast: 'First set saved',
-    undo: entryPass().stepBack(id) ?? true,
-    next: () => {
-      if (!entryPass().saved(id, fmtSet(entry))) render();
-    },
-  });
-  noteSave(next);
+  saveEntry(id, prefillDraft(entry, d.at), addLiftEntry(id, entry), 'First set saved', fmtSet(entry));
 }
 
 const delLog: ActionHandler = (control) => {
   const ex = control.dataset.ex ?? '';
   const lid = control.dataset.lid ?? '';
-  openSheet({
-    type: 'confirm',
-    title: 'Delete this set?',
-    body: 'Remove this first-set log from history.',
-    stillThere: () => entryIndex(liftList(ex), lid) >= 0,
-    onOk: () => {
-      // Gone already (another tab deleted it): nothing to delete, nothing to say.
-      if (entryIndex(liftList(ex), lid) < 0) return;
-      commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted', undo: true });
-    },
-  });
+  const sheet = { title: 'Delete this set?', body: 'Remove this first-set log from history.' };
+  confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid), 'Set deleted');
 };
 
 /** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */

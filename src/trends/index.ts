@@ -3,6 +3,7 @@
 import './trends.css';
 import type { Subsystem } from '../shell/registry';
 import { trendParents } from './parents';
+import { bindChartReading } from './reading';
 import {
   bindRangeInputs,
   comparePick,
@@ -25,5 +26,5 @@ export const trendsSubsystem: Subsystem = {
     'compare-choose': (control) => compareChoose(control),
   },
   sheets: { 'compare-pick': comparePickSheetBody },
-  binders: [bindRangeInputs],
+  binders: [bindRangeInputs, bindChartReading],
 };
