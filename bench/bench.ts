@@ -405,7 +405,7 @@ async function openLongLog(browser: Browser, base: string, c: LogCase): Promise<
   await page.locator('.screen').first().waitFor();
   if (!fits) {
     await page.getByLabel('Import JSON backup').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(c.text) });
-    await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Backup imported', undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => document.querySelector('.toast .toast-text')?.textContent === 'Backup imported', undefined, { timeout: 60_000 });
     await page.reload();
     await page.locator('.screen').first().waitFor();
   }

@@ -123,5 +123,5 @@ export async function mirroredText(page: Page): Promise<string | null> {
 
 /** Waits for the toast to say `text`: a save's toast comes once its write has landed. */
 export async function toastSays(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.querySelector('.toast')?.textContent === t, text);
+  await page.waitForFunction((t) => document.querySelector('.toast .toast-text')?.textContent === t, text);
 }

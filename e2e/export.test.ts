@@ -76,7 +76,7 @@ describe('files written by the app', () => {
       name: 'kestovar-backup.json',
       text: JSON.stringify(current, null, 2),
     });
-    expect(await page.locator('.toast').textContent()).toBe('Backup downloaded');
+    expect(await page.locator('.toast-text').textContent()).toBe('Backup downloaded');
 
     expect(await fileOf(page, button('Export all lift history CSV'))).toEqual({
       name: 'all-lift-history.csv',
@@ -86,7 +86,7 @@ describe('files written by the app', () => {
         '2026-03-01,Chin-ups,40,8,8\n' +
         '2026-03-02,Chin-ups,45,8,7.5\n',
     });
-    expect(await page.locator('.toast').textContent()).toBe('CSV downloaded');
+    expect(await page.locator('.toast-text').textContent()).toBe('CSV downloaded');
 
     expect(await fileOf(page, button('Export check-ins CSV'))).toEqual({
       name: 'body-stats.csv',

@@ -26,7 +26,7 @@ type Doc = {
 const TOASTS = `addEventListener('DOMContentLoaded', () => {
   window.__toasts = [];
   new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n.classList && n.classList.contains('toast')) window.__toasts.push(n.textContent);
+    for (const r of records) for (const n of r.addedNodes) if (n.classList && n.classList.contains('toast')) window.__toasts.push(n.querySelector('.toast-text')?.textContent ?? n.textContent);
   }).observe(document.body, { childList: true, subtree: true });
 });`;
 

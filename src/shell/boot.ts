@@ -7,6 +7,8 @@ import { markLoaded } from '../document/storage';
 import type { LogDocument } from '../document/types';
 import { listenForOtherPages } from '../document/tab-sync';
 import { goBack } from './back';
+import { listenForHistoryBack } from './history-back';
+import { onSheetKey } from './sheet-keys';
 import { redrawInPlace } from './redraw';
 import { installTapRouter } from './router';
 import { appRoot, onLocationChange, render } from './view';
@@ -34,6 +36,8 @@ function flushWhenHidden(): void {
 export function startPage(): Promise<void> {
   window.addEventListener('hashchange', onLocationChange);
   (window as { KestovarHandleBack?: () => boolean }).KestovarHandleBack = goBack;
+  listenForHistoryBack(window);
+  document.addEventListener('keydown', onSheetKey);
   installTapRouter(appRoot());
   listenForOtherPages(window, redrawInPlace);
   flushWhenHidden();

@@ -2,11 +2,13 @@
 // navigate) at once, save once after the paint, and say what happened once the write landed.
 
 import type { Edit } from '../document/edits';
-import { markChanged, replaceState, state } from '../document/state';
 import { dropChange, saveChange } from '../document/log-store';
+import { markChanged, replaceState, state } from '../document/state';
 import { isLoaded, type SaveOutcome } from '../document/storage';
+import { changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
-import { toast } from './toast';
+import { forgetSaves } from './repeat-save';
+import { toast, type ToastOptions } from './toast';
 import { closeSheet, render } from './view';
 
 export const NOT_SAVED = 'Not saved — browser storage is full';
@@ -24,7 +26,16 @@ export interface CommitOptions {
    * new document cannot be drawn, the previous document comes back and this is said.
    */
   failed?: string;
+  /**
+   * The toast offers "Undo" for a while, which takes this change back (and only it) from
+   * the log as it stands then; a function runs after that (a pass steps back to the item).
+   */
+  undo?: boolean | (() => void);
 }
+
+/** How long a toast that offers to undo its change stays. */
+export const UNDO_TOAST_MS = 5000;
+export const UNDONE = 'Undone';
 
 function follow(next: Next): void {
   if (next === 'render') render();
@@ -58,6 +69,8 @@ export function commit(edit: Edit, options: CommitOptions = {}): Promise<SaveOut
     follow(next);
     return Promise.resolve('refused');
   }
+  // The log before the edit is kept whole (an edit copies what it changes): the change is what differs.
+  const offer = options.undo ? undoOffer(changeSince(previous, state), options.undo) : undefined;
   const undo = (): SaveOutcome => {
     replaceState(previous);
     try {
@@ -86,8 +99,28 @@ export function commit(edit: Edit, options: CommitOptions = {}): Promise<SaveOut
         return;
       }
       const text = message(outcome, options.toast);
-      if (text !== undefined) toast(text);
+      if (text !== undefined) toast(text, offer);
       resolve(outcome);
     });
   });
+}
+
+/** The toast's "Undo", good for one tap: the inverse of `change`, saved as any change is. */
+function undoOffer(change: Change, undo: true | (() => void)): ToastOptions | undefined {
+  if (isEmptyChange(change)) return undefined;
+  let used = false;
+  const run = () => {
+    if (used) return;
+    used = true;
+    // What was taken back may be saved again at once: that is no double tap.
+    forgetSaves();
+    void commit(revert(change), {
+      toast: UNDONE,
+      next: () => {
+        render();
+        if (typeof undo === 'function') undo();
+      },
+    });
+  };
+  return { action: { label: 'Undo', run }, ms: UNDO_TOAST_MS };
 }
