@@ -330,13 +330,15 @@ describe('logs of any length', () => {
     await page.getByLabel('Reps').fill('3');
     await page.getByRole('button', { name: 'Log lift' }).click();
     await toastSays(page, 'First set saved');
+    await page.getByLabel('Weight').fill('410');
     await page.getByRole('button', { name: 'Log lift' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-action="del-log"]').length === 2);
     await page.waitForTimeout(400);
     await page.reload();
     await page.getByText('Showing 5 of', { exact: false }).or(page.getByText('Last time')).first().waitFor();
     await expect(page.locator('[data-action="del-log"]').count()).resolves.toBe(2);
     const stored = (await storedDocument(page)) as Doc;
-    expect(stored.logs['lower-squat']!.map((e) => e.weight)).toEqual(['405', '405']);
+    expect(stored.logs['lower-squat']!.map((e) => e.weight)).toEqual(['405', '410']);
     expect(stored.logs['lower-rdl']![0]!.id).toBe('pad');
     await page.evaluate(() => (location.hash = '#/settings'));
     await page.getByText("This log is larger than this browser's quick storage; it is kept in the browser's database and in your backups.").waitFor();
