@@ -452,7 +452,11 @@ function table(cases: LogCase[], results: CaseResult[], taps: Timed[], payload: 
 
 export async function main(args: readonly string[]): Promise<number> {
   const opts = parseOptions(args);
-  if (opts.profileDir) mkdirSync(opts.profileDir, { recursive: true });
+  if (opts.profileDir) {
+    mkdirSync(opts.profileDir, { recursive: true });
+    // Profiles name the code's own functions; the figures of such a run are a little off.
+    process.env.KESTOVAR_MINIFY = '0';
+  }
   const cases = opts.tables.main ? [logCase('1 month', 30), logCase('1 year', 365), logCase('10 years', 3650)] : [logCase('10 years', 3650)];
   for (const c of cases) console.log(`${c.name}: ${(c.text.length / 1e6).toFixed(2)} MB of JSON`);
   let base = '';

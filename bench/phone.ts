@@ -128,8 +128,10 @@ async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<number[]>
 async function startRuns(page: Page, base: string, runs: number): Promise<number[]> {
   const out: number[] = [];
   // The first start of a tab moves the seeded log into place: not the start a user meets daily.
+  await page.goto(base + '#/');
   for (let i = -1; i < runs; i++) {
-    await page.goto(base + '#/');
+    // A reload stays in the page's process, so a profile taken around the runs sees each start.
+    if (i >= 0) await page.reload();
     const ms = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -143,7 +145,6 @@ async function startRuns(page: Page, base: string, runs: number): Promise<number
     );
     if (i >= 0) out.push(ms);
     await page.waitForTimeout(300);
-    await page.goto('about:blank');
   }
   return out;
 }

@@ -14,13 +14,13 @@ import { numOrNull } from '../queries/values';
 import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler, ActionTable } from '../shell/registry';
+import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type CheckinDraft } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
 import { longList } from './long-list';
-import { newMarkerEntry, yesNoToggle } from './marker-entry';
+import { newMarkerEntry, showToggleChoice, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
 
 export const CHECKIN_FIELDS = { date: 'checkin-date', mm: 'checkin-mm', bw: 'checkin-bw', waist: 'checkin-waist' } as const;
@@ -186,7 +186,8 @@ export const checkinActions = {
     const d = checkinDraft();
     if (!d) return;
     d.fasted = control.dataset.v !== 'N';
-    render();
+    showToggleChoice(control, d.fasted);
+    return NO_REDRAW;
   },
   'save-stat': () => saveStat(),
   'del-stat': delStat,

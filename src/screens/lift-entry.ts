@@ -15,7 +15,7 @@ import { commit } from '../shell/commit';
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler, ActionTable } from '../shell/registry';
+import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
 import { parseHash, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
@@ -161,7 +161,14 @@ const step: ActionHandler = (control) => {
   const d = liftDraft();
   if (!d || !Number.isFinite(delta)) return;
   d[name] = steppedValue(name, d[name], delta);
-  render();
+  // Only the field shows the draft's new value: the screen is not drawn again for it.
+  const field = document.getElementById(name === 'weight' ? LOG_FIELDS.weight : LOG_FIELDS.reps);
+  if (!(field instanceof HTMLInputElement)) {
+    render();
+    return;
+  }
+  field.value = d[name];
+  return NO_REDRAW;
 };
 
 const intensityTip: ActionHandler = (control) => {

@@ -63,8 +63,11 @@ export type ActionName =
   | 'clear-sample'
   | 'retry-load';
 
+/** A handler's answer when it has patched the view itself and the view must not be drawn again. */
+export const NO_REDRAW = 'no-redraw';
+
 /** A handler reads its text parameters from the control's dataset. */
-export type ActionHandler = (control: HTMLElement, event: Event | null) => void;
+export type ActionHandler = (control: HTMLElement, event: Event | null) => void | typeof NO_REDRAW;
 
 /** A subsystem's handlers by name: a name outside `ActionName` fails the type check. */
 export type ActionTable = { [A in ActionName]?: ActionHandler };
