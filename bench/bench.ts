@@ -13,7 +13,7 @@ import { KEY, PHONE } from '../e2e/browser';
 import { setup, teardown } from '../e2e/global-setup';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { measurePhone, phoneTable, PHONE_SLOWDOWN } from './phone';
+import { craftedLibraryText, measurePhone, phoneTable, PHONE_SLOWDOWN } from './phone';
 
 interface Options {
   runs: number;
@@ -481,6 +481,11 @@ async function phone(browser: Browser, base: string, c: LogCase, opts: Options):
     const rows = await measurePhone({
       openPage: async () => {
         const o = await openCase(browser, c);
+        opened.push(o);
+        return o.page;
+      },
+      openCrafted: async () => {
+        const o = await openCase(browser, { ...c, name: '50,000 items', text: craftedLibraryText(END) });
         opened.push(o);
         return o.page;
       },

@@ -4,6 +4,7 @@
 // from the navigation to the first frame that shows the home screen.
 
 import type { CDPSession, Page } from 'playwright-core';
+import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 
 export const PHONE_SLOWDOWN = 4;
 
@@ -167,8 +168,34 @@ function row(label: string, xs: readonly number[], target: number): PhoneRow {
   return { label, ms: median(xs), min: Math.min(...ok), max: Math.max(...ok), target };
 }
 
+/**
+ * A backup anyone could craft: a month of the lifter's log and 50,000 more lifts in the first
+ * workout (as many as the page store holds; a larger library behaves the same).
+ */
+export function craftedLibraryText(end: Date): string {
+  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[] };
+  const ids: string[] = [];
+  for (let i = 0; i < CRAFTED; i++) {
+    const id = `c${i}`;
+    doc.items[id] = { id, name: `L ${i}`, kind: 'lift' };
+    ids.push(id);
+  }
+  doc.categories[0]!.itemIds.push(...ids);
+  return JSON.stringify(doc);
+}
+
+const CRAFTED = 50_000;
+
+const CRAFTED_TAPS: PhoneTap[] = [
+  { label: 'open All items (50,000 items)', hash: '#/', tap: 'a[href="#/category/all"]', target: TAP_TARGET },
+  { label: 'open the trends picker (50,000 items)', hash: '#/', tap: 'a[href="#/trends"]', target: TAP_TARGET },
+  { label: 'open a workout of 50,000 items', hash: '#/', tap: '.cat-card', target: TAP_TARGET },
+];
+
 export interface PhoneCase {
   openPage: () => Promise<Page>;
+  /** A page on the crafted library of `craftedLibraryText`. */
+  openCrafted: () => Promise<Page>;
   base: string;
   topLift: string;
   runs: number;
@@ -198,12 +225,26 @@ export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
   } finally {
     await cdp.detach();
   }
+  if (!CRAFTED_TAPS.some((t) => wanted(t.label))) return rows;
+  const crafted = await c.openCrafted();
+  await crafted.addInitScript(notePaintAfterHome);
+  const slow = await slowDown(crafted);
+  try {
+    await crafted.goto(c.base + '#/');
+    await crafted.locator('#app .brand').waitFor({ timeout: 120_000 });
+    for (const t of CRAFTED_TAPS) {
+      if (!wanted(t.label)) continue;
+      rows.push(row(t.label, await c.around(crafted, `phone ${t.label}`, () => tapRuns(crafted, t, c.runs)), t.target));
+    }
+  } finally {
+    await slow.detach();
+  }
   return rows;
 }
 
 export function phoneTable(rows: readonly PhoneRow[], runs: number): string {
   const out = [
-    `| On a phone (CPU ${PHONE_SLOWDOWN}× slower, ten-year log, median of ${runs}) | Median ms | Range ms | Target | |`,
+    `| On a phone (CPU ${PHONE_SLOWDOWN}× slower, ten-year log unless the row says otherwise, median of ${runs}) | Median ms | Range ms | Target | |`,
     '|---|---:|---:|---:|---|',
   ];
   for (const r of rows) {
