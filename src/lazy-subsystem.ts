@@ -5,11 +5,12 @@
 
 import { header } from './shell/header';
 import { html, nothing, type Html } from './shell/html';
-import type { ActionHandler, ActionName, DraftTable, ParentTable, ScreenTable, SheetTable, Subsystem } from './shell/registry';
+import { NO_REDRAW, type ActionHandler, type ActionName, type DraftTable, type EntryPass, type ParentTable, type ScreenTable, type SheetTable, type Subsystem } from './shell/registry';
 import type { Route, RouteName } from './shell/routes';
 import type { ScreenDraft, Sheet, SheetType } from './shell/ui';
 import { toast } from './shell/toast';
-import { render } from './shell/view';
+import { drawAfter, render } from './shell/view';
+import { act } from './shell/act';
 
 export interface LazyNames {
   actions: readonly ActionName[];
@@ -19,6 +20,8 @@ export interface LazyNames {
   drafts?: readonly RouteName[];
   /** Back navigation asks for these before the code may be in, so they come along at start. */
   parents?: ParentTable;
+  /** The subsystem hands the entry screens their guided pass (none runs before its code is in). */
+  entryPass?: true;
 }
 
 export interface LazySubsystem extends Subsystem {
@@ -38,7 +41,7 @@ function loadFailedScreen(): Html {
     ${header('Kestovar', true)}
     <main class="content">
       <p class="muted">${LOAD_FAILED}</p>
-      <button type="button" class="btn btn-block" data-action="retry-load">Try again</button>
+      <button type="button" class="btn btn-block" ${act('retry-load')}>Try again</button>
     </main>
   </div>`;
 }
@@ -76,16 +79,22 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   const actions: Partial<Record<ActionName, ActionHandler>> = {};
   for (const name of names.actions) {
     actions[name] = (control, event) => {
-      if (real) real.actions?.[name]?.(control, event);
-      else preload().then((sub) => sub.actions?.[name]?.(control, event), () => toast(LOAD_FAILED));
+      if (real) return real.actions?.[name]?.(control, event);
+      // Nothing changes until the code is in; the handler's draw follows it then.
+      preload().then((sub) => drawAfter(() => sub.actions?.[name]?.(control, event)), () => toast(LOAD_FAILED));
+      return NO_REDRAW;
     };
   }
   // Each stand-in is filed under the name of the function it hands on to, which takes the
   // route or sheet of that name only: so the casts below hold.
   const sheets: Partial<Record<SheetType, (sheet: Sheet) => Html>> = {};
-  // A sheet opens only from an action of its own subsystem, so its code is in by then.
+  // A sheet opened before its code is in (by another subsystem's code) is drawn once it is.
   for (const type of names.sheets ?? []) {
-    sheets[type] = (sheet) => (real?.sheets?.[type] as ((sheet: Sheet) => Html) | undefined)?.(sheet) ?? nothing;
+    sheets[type] = (sheet) => {
+      if (real) return (real.sheets?.[type] as ((sheet: Sheet) => Html) | undefined)?.(sheet) ?? nothing;
+      preload().then(render, () => toast(LOAD_FAILED));
+      return nothing;
+    };
   }
   const screens: Partial<Record<RouteName, (route: Route) => Html>> = {};
   for (const name of names.screens ?? []) {
@@ -105,8 +114,14 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   for (const name of names.drafts ?? []) {
     drafts[name] = (route, at) => (real?.drafts?.[name] as ((route: Route, at: string) => ScreenDraft | null) | undefined)?.(route, at) ?? null;
   }
+  const entryPass: EntryPass | undefined = names.entryPass && {
+    bar: (id) => real?.entryPass?.bar(id) ?? null,
+    saveLabel: (id, fallback) => real?.entryPass?.saveLabel(id, fallback) ?? fallback,
+    saved: (id, summary) => real?.entryPass?.saved(id, summary) ?? false,
+  };
   return {
     actions,
+    entryPass,
     drafts: drafts as DraftTable,
     // Before the code is in, none of its layers can be open.
     backSteps: [(route) => real?.backSteps?.some((step) => step(route)) ?? false],

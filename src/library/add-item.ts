@@ -5,14 +5,15 @@
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import type { Item } from '../document/types';
-import { uid } from '../document/uid';
+import { freshId } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
+import { act } from '../shell/act';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
@@ -31,7 +32,7 @@ function addItemSheetOpen(): boolean {
 }
 
 function chip(action: ActionName, v: string, label: string, on: boolean): Html {
-  return html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}"
+  return html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })}
     aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
 }
 
@@ -85,8 +86,8 @@ export function renderAddItemSheet(): Html {
         ${markerDetail(d.type, d.unit)}`
       : html`<p class="hint">A lift always tracks first-set weight, reps, and intensity.</p>`}
     <div class="sheet-actions">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="save-new-item">Add</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn btn-primary" ${act('save-new-item')}>Add</button>
     </div>`;
 }
 
@@ -128,7 +129,6 @@ function followScratch(): void {
 /** A chip tap draws the field anew from the kept name: what it shows is what is typed. */
 function redraw(): void {
   ui.itemDraft.typed = ui.itemDraft.name;
-  render();
 }
 
 function unitForType(type: string, unit: string): string {
@@ -170,28 +170,6 @@ const setMeasureUnit: ActionHandler = (control) => {
   redraw();
 };
 
-function freshId(prefix: string): string {
-  // Two items made in the same millisecond could draw the same id and overwrite each other.
-  let id = uid(prefix);
-  while (state.items.has(id)) id = uid(prefix);
-  return id;
-}
-
-function storedUnit(type: string, unit: string): string {
-  switch (type) {
-    case 'weight':
-      return 'lb';
-    case 'percent':
-      return '%';
-    case 'yesno':
-      return '';
-    case 'measurement':
-      return unit === 'mm' ? 'mm' : 'in';
-    default:
-      return unit;
-  }
-}
-
 const saveNewItem: ActionHandler = () => {
   if (!addItemSheetOpen()) return;
   const d = ui.itemDraft;
@@ -204,9 +182,11 @@ const saveNewItem: ActionHandler = () => {
   if (d.kind === 'marker') {
     if (d.type === 'number') d.unit = d.unit.trim();
     const type = d.type || 'number';
-    item = { id: freshId('marker'), name, kind: 'marker', type, unit: storedUnit(type, d.unit || '') };
+    // A number's unit is what was typed; the other types have their own.
+    const unit = type === 'number' ? d.unit : unitForType(type, d.unit);
+    item = { id: freshId('marker', state.items), name, kind: 'marker', type, unit };
   } else {
-    item = { id: freshId('lift'), name, kind: 'lift' };
+    item = { id: freshId('lift', state.items), name, kind: 'lift' };
   }
   commit(edits.addItem(item, d.catId), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
 };

@@ -11,6 +11,7 @@ import { categoryHref, go, itemHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type PlayResult, type PlayState } from '../shell/ui';
 import { render } from '../shell/view';
+import { act } from '../shell/act';
 
 /** The pass while it runs; a finished pass (waiting on its summary) is not running. */
 export function runningPass(): PlayState | null {
@@ -66,8 +67,8 @@ export function playBarHtml(itemId: string): Html | null {
   return html`<div class="play-bar" role="region" aria-label="Workout pass">
     <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
     <div class="play-bar-actions">
-      <button type="button" class="btn" data-action="play-skip">Skip</button>
-      <button type="button" class="btn" data-action="play-end">End</button>
+      <button type="button" class="btn" ${act('play-skip')}>Skip</button>
+      <button type="button" class="btn" ${act('play-end')}>End</button>
     </div>
   </div>`;
 }
@@ -140,7 +141,7 @@ export function renderPlaySummary(): Html {
         <span class="muted">${p.results.length} of ${p.queue.length} items</span>
       </div>
       ${rows.length > 0 ? html`<div class="list">${rows}</div>` : html`<p class="muted empty">Nothing was logged.</p>`}
-      <button type="button" class="btn btn-primary btn-block" data-action="play-done">Back to ${name}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('play-done')}>Back to ${name}</button>
     </main>
   </div>`;
 }

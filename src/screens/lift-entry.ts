@@ -5,7 +5,6 @@ import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { entryIndex } from '../document/entry-key';
 import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -15,13 +14,14 @@ import { commit } from '../shell/commit';
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
-import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
+import { NO_REDRAW, entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
 import { parseHash, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { histPreview } from './history';
+import { act } from '../shell/act';
 
 export const LOG_FIELDS = {
   date: 'log-date',
@@ -66,7 +66,7 @@ export function intensityFieldHtml(intensity: string): Html {
     <div class="tips">
       ${tip && html`<div class="tip-pop tip-pop-${tip.v}" data-tip-popover role="status">${tip.text}</div>`}
       ${TIPS.map(
-        (t) => html`<button type="button" class="tip-btn tip-${t.v}${t.v === open ? ' on' : ''}" data-action="intensity-tip" data-v="${t.v}"
+        (t) => html`<button type="button" class="tip-btn tip-${t.v}${t.v === open ? ' on' : ''}" ${act('intensity-tip', { v: t.v })}
           aria-pressed="${t.v === open ? 'true' : 'false'}">${t.label}</button>`,
       )}
     </div>
@@ -78,10 +78,10 @@ function stepper(field: 'weight' | 'reps', value: string): Html {
   const step = weight ? 5 : 1;
   const unit = weight ? 'lb' : step === 1 ? 'rep' : 'reps';
   return html`<div class="stepper">
-    <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${-step}" aria-label="Subtract ${step} ${unit}">−</button>
+    <button type="button" class="btn" ${act('step', { field, delta: -step })} aria-label="Subtract ${step} ${unit}">−</button>
     <input id="${weight ? LOG_FIELDS.weight : LOG_FIELDS.reps}" class="input" type="text" inputmode="${weight ? 'decimal' : 'numeric'}"
       autocomplete="off" value="${value}" data-draft="screen" data-field="${field}" />
-    <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${step}" aria-label="Add ${step} ${unit}">+</button>
+    <button type="button" class="btn" ${act('step', { field, delta: step })} aria-label="Add ${step} ${unit}">+</button>
   </div>`;
 }
 
@@ -91,7 +91,7 @@ export function renderLog(id: string): Html {
   const entries = logsFor(id);
   const last = entries[0];
   const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
-  const bar = playBarHtml(id);
+  const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
     <main class="content${bar ? ' with-play-bar' : ''}">
@@ -115,14 +115,14 @@ export function renderLog(id: string): Html {
         ${stepper('reps', d.reps)}
       </div>
       ${intensityFieldHtml(d.intensity)}
-      <button type="button" class="btn btn-primary btn-block" data-action="save-log" data-ex="${id}">${playSaveLabel(id, 'Log lift')}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('save-log', { ex: id })}>${entryPass().saveLabel(id, 'Log lift')}</button>
       <h2 class="section-label">History</h2>
       ${histPreview('lift', id, entries)}
       <div class="link-row">
         <a class="btn" href="#/history/lift/${id}">Full history</a>
         <a class="btn" href="${trendHref('lift', id)}">View trend</a>
       </div>
-      <button type="button" class="btn btn-block" data-action="export-lift" data-ex="${id}">Export CSV for this lift</button>
+      <button type="button" class="btn btn-block" ${act('export-lift', { ex: id })}>Export CSV for this lift</button>
     </main>
     ${bar}
   </div>`;
@@ -163,10 +163,7 @@ const step: ActionHandler = (control) => {
   d[name] = steppedValue(name, d[name], delta);
   // Only the field shows the draft's new value: the screen is not drawn again for it.
   const field = document.getElementById(name === 'weight' ? LOG_FIELDS.weight : LOG_FIELDS.reps);
-  if (!(field instanceof HTMLInputElement)) {
-    render();
-    return;
-  }
+  if (!(field instanceof HTMLInputElement)) return;
   field.value = d[name];
   return NO_REDRAW;
 };
@@ -178,7 +175,6 @@ const intensityTip: ActionHandler = (control) => {
   const route = parseHash();
   const d = liftDraft();
   if (route.name === 'log' && d) keepDraft(route.exId, d);
-  render();
 };
 
 export function saveLog(id: string): void {
@@ -207,7 +203,7 @@ export function saveLog(id: string): void {
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
     next: () => {
-      if (!tryPlayAdvance(id, fmtSet(entry))) render();
+      if (!entryPass().saved(id, fmtSet(entry))) render();
     },
   });
 }

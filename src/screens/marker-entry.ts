@@ -5,7 +5,6 @@ import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { entryIndex } from '../document/entry-key';
 import { markerList, markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -14,20 +13,21 @@ import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
 import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import { NO_REDRAW, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
+import { NO_REDRAW, entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
 import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { renderAllItems } from './category';
 import { histPreview } from './history';
+import { act } from '../shell/act';
 
 export const MARKER_FIELDS = { date: 'marker-date', value: 'marker-value', notes: 'marker-notes' } as const;
 
 /** A toggle of two buttons; exactly one is highlighted. Used here and by the check-in. */
 export function yesNoToggle(action: ActionName, yes: boolean, labelId: string): Html {
   const button = (v: 'Y' | 'N', on: boolean) =>
-    html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}" aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
+    html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })} aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="toggle" role="group" aria-labelledby="${labelId}">${button('Y', yes)}${button('N', !yes)}</div>`;
 }
 
@@ -76,7 +76,7 @@ export function renderMarker(id: string): Html {
   const d = markerDraft() ?? freshForm(m, last, '');
   const note = valueText(last?.notes);
   const hint = unitHint(m);
-  const bar = playBarHtml(id);
+  const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(m.name, true, markerTypeLabel(m))}
     <main class="content${bar ? ' with-play-bar' : ''}">
@@ -106,14 +106,14 @@ export function renderMarker(id: string): Html {
         <label class="field-label" for="${MARKER_FIELDS.notes}">Note <span class="muted">(optional)</span></label>
         <textarea id="${MARKER_FIELDS.notes}" class="input" rows="3" placeholder="Optional note…" data-draft="screen" data-field="notes">${d.notes}</textarea>
       </div>
-      <button type="button" class="btn btn-primary btn-block" data-action="save-marker-log" data-id="${id}">${playSaveLabel(id, 'Save entry')}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('save-marker-log', { id })}>${entryPass().saveLabel(id, 'Save entry')}</button>
       <h2 class="section-label">History</h2>
       ${histPreview('marker', id, entries)}
       <div class="link-row">
         <a class="btn" href="#/history/marker/${id}">Full history</a>
         <a class="btn" href="${trendHref('marker', id)}">View trend</a>
       </div>
-      <button type="button" class="btn btn-block" data-action="export-marker" data-id="${id}">Export CSV for this marker</button>
+      <button type="button" class="btn btn-block" ${act('export-marker', { id })}>Export CSV for this marker</button>
     </main>
     ${bar}
   </div>`;
@@ -140,7 +140,7 @@ export function saveMarkerLog(id: string): void {
   commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
     toast: 'Entry saved',
     next: () => {
-      if (!tryPlayAdvance(id, fmtMarkerValue(m, { value }))) render();
+      if (!entryPass().saved(id, fmtMarkerValue(m, { value }))) render();
     },
   });
 }

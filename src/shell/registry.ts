@@ -5,68 +5,81 @@ import type { Html } from './html';
 import type { Route, RouteName, RouteOf } from './routes';
 import type { ScreenDraft, Sheet, SheetOf, SheetType } from './ui';
 
-export type ActionName =
-  | 'close-sheet'
-  | 'sheet-ok'
-  | 'back'
-  | 'open-item'
-  | 'step'
-  | 'intensity-tip'
-  | 'save-log'
-  | 'del-log'
-  | 'marker-yn'
-  | 'save-marker-log'
-  | 'del-mlog'
-  | 'fasted'
-  | 'save-stat'
-  | 'del-stat'
-  | 'open-snapshot'
-  | 'add-item'
-  | 'set-item-kind'
-  | 'set-marker-type'
-  | 'set-measure-unit'
-  | 'save-new-item'
-  | 'item-menu'
-  | 'cat-menu'
-  | 'add-category'
-  | 'rename-cat'
-  | 'move-cat'
-  | 'delete-cat'
-  | 'rename-item'
-  | 'move-item'
-  | 'place-pick'
-  | 'place-item'
-  | 'remove-from-cat'
-  | 'delete-item'
-  | 'play-start'
-  | 'play-skip'
-  | 'play-end'
-  | 'play-done'
-  | 'set-range'
-  | 'compare-pick'
-  | 'compare-choose'
-  | 'export-lift'
-  | 'export-marker'
-  | 'export-stats'
-  | 'export-all-lifts'
-  | 'export-all-markers'
-  | 'export-json'
-  | 'import-device-backup'
-  | 'other-app-unit'
-  | 'other-app-import'
-  | 'undo-import'
-  | 'undo-import-ok'
-  | 'discard-import'
-  | 'download-aside'
-  | 'discard-aside'
-  | 'load-sample'
-  | 'clear-sample'
-  | 'retry-load';
+const ACTION_NAMES = [
+  'close-sheet',
+  'sheet-ok',
+  'back',
+  'open-item',
+  'step',
+  'intensity-tip',
+  'save-log',
+  'del-log',
+  'marker-yn',
+  'save-marker-log',
+  'del-mlog',
+  'fasted',
+  'save-stat',
+  'del-stat',
+  'open-snapshot',
+  'add-item',
+  'set-item-kind',
+  'set-marker-type',
+  'set-measure-unit',
+  'save-new-item',
+  'item-menu',
+  'cat-menu',
+  'add-category',
+  'rename-cat',
+  'move-cat',
+  'delete-cat',
+  'rename-item',
+  'move-item',
+  'place-pick',
+  'place-item',
+  'remove-from-cat',
+  'delete-item',
+  'play-start',
+  'play-skip',
+  'play-end',
+  'play-done',
+  'set-range',
+  'compare-pick',
+  'compare-choose',
+  'export-lift',
+  'export-marker',
+  'export-stats',
+  'export-all-lifts',
+  'export-all-markers',
+  'export-json',
+  'import-device-backup',
+  'other-app-unit',
+  'other-app-import',
+  'undo-import',
+  'undo-import-ok',
+  'discard-import',
+  'download-aside',
+  'discard-aside',
+  'load-sample',
+  'clear-sample',
+  'retry-load',
+] as const;
 
-/** A handler's answer when it has patched the view itself and the view must not be drawn again. */
+export type ActionName = (typeof ACTION_NAMES)[number];
+
+const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ACTION_NAMES);
+
+/** The one check of a control's `data-action` text, which the DOM hands over as any string. */
+export function isActionName(text: string): text is ActionName {
+  return KNOWN_ACTIONS.has(text);
+}
+
+/** What a handler returns when it must not be followed by a draw: it patched the view itself. */
 export const NO_REDRAW = 'no-redraw';
 
-/** A handler reads its text parameters from the control's dataset. */
+/**
+ * A handler reads its text parameters from the control's dataset, changes state and returns;
+ * the dispatcher then draws once.
+ */
 export type ActionHandler = (control: HTMLElement, event: Event | null) => void | typeof NO_REDRAW;
 
 /** A subsystem's handlers by name: a name outside `ActionName` fails the type check. */
@@ -76,6 +89,19 @@ export type SheetTable = { [T in SheetType]?: (sheet: SheetOf<T>) => Html };
 export type DraftTable = { [N in RouteName]?: (route: RouteOf<N>, at: string) => ScreenDraft | null };
 /** The location the back button leads to from a screen. */
 export type ParentTable = { [N in RouteName]?: (route: RouteOf<N>) => string };
+
+/**
+ * What an entry screen asks of a guided pass through a workout. The pass's subsystem hands
+ * it in, so the entry screens, which the pass builds on, never import the pass.
+ */
+export interface EntryPass {
+  /** The pass's bar for the entry screen of `itemId`, or nothing when the pass is not on it. */
+  bar(itemId: string): Html | null;
+  /** The label of the entry screen's save button. */
+  saveLabel(itemId: string, fallback: string): string;
+  /** Offers a saved entry to the pass; true when the pass took it and moved on. */
+  saved(itemId: string, summary: string): boolean;
+}
 
 export interface Subsystem {
   actions?: ActionTable;
@@ -91,6 +117,7 @@ export interface Subsystem {
   binders?: ((root: HTMLElement) => void)[];
   /** Measurements of the view on screen, taken just before a render replaces it. */
   beforeDraw?: ((root: HTMLElement) => void)[];
+  entryPass?: EntryPass;
 }
 
 export const actionTable = new Map<ActionName, ActionHandler>();
@@ -101,6 +128,8 @@ const parents = new Map<RouteName, (route: Route) => string>();
 export const backSteps: ((route: Route) => boolean)[] = [];
 export const binders: ((root: HTMLElement) => void)[] = [];
 export const beforeDraw: ((root: HTMLElement) => void)[] = [];
+const NO_PASS: EntryPass = { bar: () => null, saveLabel: (_id, fallback) => fallback, saved: () => false };
+let pass = NO_PASS;
 
 // Each table holds, under a name, the function for exactly that route or sheet; the lookups
 // below hand each one only its own kind, which is what makes these casts sound.
@@ -117,6 +146,12 @@ export function install(sub: Subsystem): void {
   backSteps.push(...(sub.backSteps ?? []));
   binders.push(...(sub.binders ?? []));
   beforeDraw.push(...(sub.beforeDraw ?? []));
+  if (sub.entryPass) pass = sub.entryPass;
+}
+
+/** The guided pass as the entry screens see it; none until its subsystem is installed. */
+export function entryPass(): EntryPass {
+  return pass;
 }
 
 export function screenFor(route: Route): Html | undefined {
@@ -143,8 +178,8 @@ export const screenTable = {
   },
 };
 
-/** The dispatcher: an action that no subsystem handles does nothing. */
-export function handle(name: string, control: HTMLElement, event: Event | null): void {
-  const fn = actionTable.get(name as ActionName);
-  if (fn) fn(control, event);
+/** The dispatcher's lookup: an action that no subsystem handles does nothing, and draws nothing. */
+export function handle(name: string, control: HTMLElement, event: Event | null): void | typeof NO_REDRAW {
+  const fn = isActionName(name) ? actionTable.get(name) : undefined;
+  return fn ? fn(control, event) : NO_REDRAW;
 }

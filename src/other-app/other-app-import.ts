@@ -9,10 +9,11 @@ import type { ActionHandler, ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
 import { closeSheet, openSheet, render } from '../shell/view';
-import { bindFileChooser } from './file-chooser';
-import { importLog } from './import-undo';
+import { bindFileChooser } from '../shell/file-chooser';
+import { importLog } from '../backup/import-undo';
 import type { WeightUnit, WorkoutFile } from './other-app-csv';
 import { addOtherAppSets, planOtherAppSets } from './other-app-sets';
+import { act } from '../shell/act';
 
 export const OTHER_APP_INPUT_ID = 'import-csv';
 const TITLE = 'Import from another app';
@@ -43,20 +44,21 @@ function counted(n: number, one: string, many: string): string {
   return `${n.toLocaleString()} ${n === 1 ? one : many}`;
 }
 
-function summary(file: WorkoutFile): Html {
-  const plan = planOtherAppSets(state, file.sets);
+/** What the file adds in the chosen unit, which also decides which weights are out of range. */
+function summary(file: WorkoutFile, unit: WeightUnit): Html {
+  const plan = planOtherAppSets(state, file.sets, unit, file.fileUnit);
   const k = plan.adds.length;
   return html`<ul class="import-summary">
       <li>${counted(file.sessions, 'session', 'sessions')} from ${fmtDate(file.firstDate)} to ${fmtDate(file.lastDate)}</li>
       <li>${counted(k, 'first set', 'first sets')} for ${counted(plan.lifts, 'lift', 'lifts')} (${plan.newLifts.toLocaleString()} new)</li>
-      <li>${counted(file.skipped, 'row', 'rows')} skipped (warm-ups, cardio, unreadable)</li>
+      <li>${counted(file.skipped + plan.unusable, 'row', 'rows')} skipped (warm-ups, cardio, unreadable)</li>
     </ul>
-    ${k === 0 && html`<p class="hint">Everything in this file is already in your log.</p>`}`;
+    ${k === 0 && plan.unusable === 0 && html`<p class="hint">Everything in this file is already in your log.</p>`}`;
 }
 
 function unitChoice(unit: WeightUnit): Html {
   const chip = (v: WeightUnit) =>
-    html`<button type="button" class="chip${unit === v ? ' on' : ''}" data-action="other-app-unit" data-v="${v}"
+    html`<button type="button" class="chip${unit === v ? ' on' : ''}" ${act('other-app-unit', { v })}
       aria-pressed="${unit === v ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="field">
     <span class="field-label" id="other-app-unit-label">Weights in:</span>
@@ -73,16 +75,16 @@ function sheetBody(): Html {
       <p class="hint import-file-name">Reading ${r.fileName}… ${r.percent}%</p>
       <progress class="import-progress" max="100" value="${r.percent}" aria-label="Reading the file"></progress>
       <div class="sheet-actions">
-        <button type="button" class="btn" data-action="close-sheet">Cancel</button>
+        <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
         <button type="button" class="btn btn-primary" disabled>Import</button>
       </div>`;
   }
   return html`${head}
-    ${summary(r.file)}
+    ${summary(r.file, r.unit)}
     ${unitChoice(r.unit)}
     <div class="sheet-actions">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="other-app-import">Import</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn btn-primary" ${act('other-app-import')}>Import</button>
     </div>`;
 }
 
@@ -131,7 +133,6 @@ const chooseUnit: ActionHandler = (control) => {
   const v = control.dataset.v;
   if (!r?.file || (v !== 'lb' && v !== 'kg')) return;
   r.unit = v;
-  render();
 };
 
 const importSets: ActionHandler = () => {
@@ -141,7 +142,7 @@ const importSets: ActionHandler = () => {
   reading = null;
   closeSheet();
   // Nothing new: the log and the copy kept for an undo stay as they are.
-  if (planOtherAppSets(state, file.sets).adds.length === 0) {
+  if (planOtherAppSets(state, file.sets, unit, file.fileUnit).adds.length === 0) {
     toast('Imported 0 sets');
     return;
   }

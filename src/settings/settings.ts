@@ -1,0 +1,97 @@
+// The settings screen: backup, import and export, the damaged-log cards, example data.
+
+import { IMPORT_INPUT_ID } from '../backup/json-backup';
+import { undoImportButton } from '../backup/import-undo';
+import { lastBackupDate } from '../document/last-backup';
+import { isNativeShell } from '../document/native-seam';
+import { hasSampleData } from '../document/sample-flags';
+import { APP_VERSION } from '../document/storage';
+import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
+import { fmtDate } from '../queries/dates';
+import { header } from '../shell/header';
+import { html, type Html } from '../shell/html';
+import { asideCards } from './aside-card';
+import { storageKept, storageKeptLine } from './keep-storage';
+import { act } from '../shell/act';
+
+/** The browser facility that holds the log outside the shell, as the Backup hint names it. */
+const PAGE_STORE_NAME = 'localStorage';
+
+function backupHint(native: boolean): string {
+  return native
+    ? 'A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.'
+    : `Your log is saved in this browser (${PAGE_STORE_NAME}). iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.`;
+}
+
+function aboutText(native: boolean): string {
+  return (
+    `Kestovar ${APP_VERSION}. ` +
+    (native
+      ? 'Data is saved on this device and backed up to Documents/Kestovar after each change.'
+      : 'Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.')
+  );
+}
+
+function lastBackupLine(): string {
+  const last = lastBackupDate();
+  return last === null ? 'Last backup: never' : `Last backup: ${fmtDate(last)}`;
+}
+
+function block(id: string, title: string, body: Html): Html {
+  return html`<section class="card settings-block" aria-labelledby="${id}">
+    <h2 class="section-label settings-heading" id="${id}">${title}</h2>
+    ${body}
+  </section>`;
+}
+
+function exampleBlock(): Html {
+  return hasSampleData()
+    ? html`<p class="hint">Sample lift and body-stat points are loaded so you can try Trends. They are tagged “Example.” Anything you have already logged is kept.</p>
+        <button type="button" class="btn btn-block btn-danger" ${act('clear-sample')}>Clear sample data</button>`
+    : html`<p class="hint">Optional demo points for a few lifts and markers. Does not replace or remove anything you have already logged.</p>
+        <button type="button" class="btn btn-block" ${act('load-sample')}>Load sample data</button>`;
+}
+
+export function renderSettings(): Html {
+  const native = isNativeShell();
+  return html`<div class="screen">
+    ${header('Settings / Export', true)}
+    <main class="content settings">
+      ${asideCards()}
+      ${block(
+        'settings-backup',
+        'Backup',
+        html`<p class="hint">${backupHint(native)}</p>
+          ${!native &&
+          html`<ul class="backup-facts">
+            <li>${lastBackupLine()}</li>
+            <li class="${storageKept() ? '' : 'backup-fact-warn'}">${storageKeptLine()}</li>
+          </ul>`}
+          <button type="button" class="btn btn-block btn-primary" ${act('export-json')}>Export JSON backup</button>
+          <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
+          <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
+            aria-label="Import JSON backup" />
+          ${native &&
+          html`<button type="button" class="btn btn-block" ${act('import-device-backup')}>Import latest device backup</button>`}
+          <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>
+          <input type="file" id="${OTHER_APP_INPUT_ID}" class="sr-only import-input" accept=".csv,text/csv"
+            aria-label="Import from another app (CSV)" />
+          ${undoImportButton()}`,
+      )}
+      ${block(
+        'settings-sheets',
+        'Spreadsheets',
+        html`<button type="button" class="btn btn-block" ${act('export-all-lifts')}>Export all lift history CSV</button>
+          <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
+          <button type="button" class="btn btn-block" ${act('export-all-markers')}>Export all marker history CSV</button>`,
+      )}
+      ${block('settings-example', 'Example data', exampleBlock())}
+      ${block(
+        'settings-about',
+        'About',
+        html`<p class="hint">${aboutText(native)}</p>
+          <p class="fine-print">Renaming an item keeps its history. Only the first set of each lift is logged, by design.</p>`,
+      )}
+    </main>
+  </div>`;
+}
