@@ -8,6 +8,7 @@
 
 import { perRevision } from '../document/state';
 import { html, markupText, type Html } from '../shell/html';
+import { drawCount } from '../shell/view';
 
 export const CHUNK = 50;
 /** Rows are added this far ahead of the viewport's bottom edge, so scrolling never waits. */
@@ -121,6 +122,7 @@ export function longList<T>(
  * view about to be replaced, so the markup of the next one is built without the DOM.
  */
 export function noteLongLists(root: HTMLElement): void {
+  if (once('note')) return;
   anchor = null;
   for (const key of bound.keys()) {
     noteAnchor(root, key);
@@ -152,6 +154,18 @@ export function showMoreRows(root: ParentNode, key: string): boolean {
   return to > from;
 }
 
+/**
+ * Every feature with long lists installs the two hooks (each may load first); per draw they
+ * run once. True when the hook has already run for the current draw.
+ */
+const ranAt = { note: -1, bind: -1 };
+function once(hook: keyof typeof ranAt): boolean {
+  const draw = drawCount();
+  if (ranAt[hook] === draw) return true;
+  ranAt[hook] = draw;
+  return false;
+}
+
 /** Focus near the end of a grown list (Tab through its rows) adds the next chunk. */
 function onFocusIn(event: FocusEvent): void {
   const target = event.target;
@@ -171,6 +185,7 @@ const focusWatched = new WeakSet<HTMLElement>();
 
 /** Binder: watches the sentinels of the view just drawn; forgets lists no longer on screen. */
 export function bindLongLists(root: HTMLElement): void {
+  if (once('bind')) return;
   if (!focusWatched.has(root)) {
     focusWatched.add(root);
     root.addEventListener('focusin', onFocusIn);
@@ -205,6 +220,8 @@ export function bindLongLists(root: HTMLElement): void {
 
 /** Test seam: a fresh page. */
 export function resetLongLists(): void {
+  ranAt.note = -1;
+  ranAt.bind = -1;
   observer?.disconnect();
   observer = null;
   anchor = null;
