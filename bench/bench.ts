@@ -476,29 +476,17 @@ export async function main(args: readonly string[]): Promise<number> {
 
 async function phone(browser: Browser, base: string, c: LogCase, opts: Options): Promise<void> {
   console.log(`measuring the phone table on ${c.name} (${opts.runs} runs each, CPU ${PHONE_SLOWDOWN}× slower)…`);
-  const opened: OpenCase[] = [];
-  try {
-    const rows = await measurePhone({
-      openPage: async () => {
-        const o = await openCase(browser, c);
-        opened.push(o);
-        return o.page;
-      },
-      openCrafted: async () => {
-        const o = await openCase(browser, { ...c, name: '50,000 items', text: craftedLibraryText(END) });
-        opened.push(o);
-        return o.page;
-      },
-      base,
-      topLift: c.topLift,
-      runs: opts.runs,
-      only: opts.tap,
-      around: (page, what, fn) => profiled(page, profileFile(opts, c, what), fn),
-    });
-    console.log('\n' + phoneTable(rows, opts.runs));
-  } finally {
-    for (const o of opened) await o.context.close();
-  }
+  const rows = await measurePhone({
+    browser,
+    text: c.text,
+    craftedText: () => craftedLibraryText(END),
+    base,
+    topLift: c.topLift,
+    runs: opts.runs,
+    only: opts.tap,
+    around: (page, what, fn) => profiled(page, profileFile(opts, c, what), fn),
+  });
+  console.log('\n' + phoneTable(rows, opts.runs));
 }
 
 async function mainTable(browser: Browser, base: string, cases: LogCase[], opts: Options): Promise<void> {

@@ -3,7 +3,8 @@
 // input to the next frame the browser paints after the app's change to the page; the start runs
 // from the navigation to the first frame that shows the home screen.
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { KEY, PHONE } from '../e2e/browser';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 
 export const PHONE_SLOWDOWN = 4;
@@ -19,6 +20,8 @@ export interface PhoneTap {
   undo?: string;
   /** In ms; every tap shares the same target, the start has its own. */
   target: number;
+  /** The tap changes only a field's value, which no mutation observer sees: time the frame after its click is handled. */
+  inPlace?: boolean;
 }
 
 export interface PhoneRow {
@@ -50,7 +53,7 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'open All items', hash: '#/', tap: 'a[href="#/category/all"]', target: t },
     { label: 'open a full history', hash: `#/log/${topLift}`, tap: `a[href="#/history/lift/${topLift}"]`, target: t },
     { label: 'toggle FASTED on the check-in', hash: '#/checkin', prep: ['[data-action="fasted"][data-v="Y"]'], tap: '[data-action="fasted"][data-v="N"]', target: t },
-    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"][data-delta="5"]', target: t },
+    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"][data-delta="5"]', target: t, inPlace: true },
     { label: 'All items: ⋮ (menu)', hash: '#/category/all', tap: '[data-action="item-menu"]', undo: CANCEL, target: t },
   ];
 }
@@ -72,9 +75,9 @@ async function goTo(page: Page, hash: string, ready: string): Promise<void> {
  * From the tap's input event to the frame painted after the app's first change to the page.
  * The frame's callbacks run before its paint; a task posted from them runs after it.
  */
-async function tapToPaint(page: Page, selector: string): Promise<number> {
+async function tapToPaint(page: Page, selector: string, inPlace = false): Promise<number> {
   const done = page.evaluate(
-    () =>
+    (inPlace) =>
       new Promise<number>((resolve) => {
         let input = Number.NaN;
         const onInput = (e: Event) => {
@@ -86,7 +89,7 @@ async function tapToPaint(page: Page, selector: string): Promise<number> {
           seen.disconnect();
           resolve(Number.NaN);
         }, 15000);
-        const seen = new MutationObserver(() => {
+        const painted = () => {
           seen.disconnect();
           clearTimeout(stuck);
           requestAnimationFrame(() => {
@@ -94,9 +97,13 @@ async function tapToPaint(page: Page, selector: string): Promise<number> {
             ch.port1.onmessage = () => resolve(performance.now() - input);
             ch.port2.postMessage(0);
           });
-        });
-        seen.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+        };
+        const seen = new MutationObserver(painted);
+        // The window's own listener hears the click last, once the app has handled it.
+        if (inPlace) window.addEventListener('click', painted, { once: true });
+        else seen.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
       }),
+    inPlace,
   );
   await page.locator(selector).first().tap();
   return done;
@@ -113,7 +120,7 @@ async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<number[]>
     }
     await page.locator(c.tap).first().waitFor();
     await settle(page);
-    out.push(await tapToPaint(page, c.tap));
+    out.push(await tapToPaint(page, c.tap, c.inPlace));
     if (c.undo) {
       await page.locator(c.undo).first().click();
       await page.locator(c.undo).first().waitFor({ state: 'detached' });
@@ -192,10 +199,38 @@ const CRAFTED_TAPS: PhoneTap[] = [
   { label: 'open a workout of 50,000 items', hash: '#/', tap: '.cat-card', target: TAP_TARGET },
 ];
 
+/** Where the seeding script fetches the stored text from, answered by the context itself. */
+const SEED_URL = '/__bench-seed.json';
+
+/**
+ * A phone-sized page whose store holds `text` before the app's first start. The text is not
+ * put into the seeding script: a script of megabytes would be read again at every start.
+ */
+async function seededPage(browser: Browser, text: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.route(`**${SEED_URL}`, (route) => route.fulfill({ body: text, contentType: 'application/json' }));
+  await context.addInitScript(
+    ([key, url]) => {
+      if (location.protocol !== 'http:' || sessionStorage.getItem('bench-seeded')) return;
+      const req = new XMLHttpRequest();
+      req.open('GET', url!, false);
+      req.send();
+      localStorage.setItem(key!, req.responseText);
+      sessionStorage.setItem('bench-seeded', '1');
+    },
+    [KEY, SEED_URL],
+  );
+  await context.addInitScript(notePaintAfterHome);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error (phone):', e.message));
+  return { context, page };
+}
+
 export interface PhoneCase {
-  openPage: () => Promise<Page>;
-  /** A page on the crafted library of `craftedLibraryText`. */
-  openCrafted: () => Promise<Page>;
+  browser: Browser;
+  /** The ten-year log's text, and the crafted library's. */
+  text: string;
+  craftedText: () => string;
   base: string;
   topLift: string;
   runs: number;
@@ -208,8 +243,18 @@ export interface PhoneCase {
 export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
   const rows: PhoneRow[] = [];
   const wanted = (label: string) => !c.only || label.toLowerCase().includes(c.only.toLowerCase());
-  const page = await c.openPage();
-  await page.addInitScript(notePaintAfterHome);
+  const opened: BrowserContext[] = [];
+  try {
+    await measureLog(c, rows, wanted, opened);
+  } finally {
+    for (const context of opened) await context.close();
+  }
+  return rows;
+}
+
+async function measureLog(c: PhoneCase, rows: PhoneRow[], wanted: (label: string) => boolean, opened: BrowserContext[]): Promise<void> {
+  const { context, page } = await seededPage(c.browser, c.text);
+  opened.push(context);
   const cdp = await slowDown(page);
   try {
     const startLabel = 'open the app (navigation to the home screen drawn)';
@@ -225,9 +270,9 @@ export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
   } finally {
     await cdp.detach();
   }
-  if (!CRAFTED_TAPS.some((t) => wanted(t.label))) return rows;
-  const crafted = await c.openCrafted();
-  await crafted.addInitScript(notePaintAfterHome);
+  if (!CRAFTED_TAPS.some((t) => wanted(t.label))) return;
+  const { context: other, page: crafted } = await seededPage(c.browser, c.craftedText());
+  opened.push(other);
   const slow = await slowDown(crafted);
   try {
     await crafted.goto(c.base + '#/');
@@ -239,7 +284,6 @@ export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
   } finally {
     await slow.detach();
   }
-  return rows;
 }
 
 export function phoneTable(rows: readonly PhoneRow[], runs: number): string {

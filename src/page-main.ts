@@ -9,5 +9,8 @@ import { preloadSubsystems, wireApp } from './wiring';
 
 wireApp();
 keepLogInBrowser();
-void startPage().then(() => preloadSubsystems().catch(() => undefined));
+// The code of the other screens is fetched and run once the first screen has been painted:
+// before, it would hold that paint back.
+const afterFirstPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+void startPage().then(() => afterFirstPaint(() => void preloadSubsystems().catch(() => undefined)));
 registerOfflineWorker();
