@@ -13,7 +13,7 @@ import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { go, itemHref } from '../shell/routes';
 import { tapInsideInnerControl } from './history';
-import { longList } from './long-list';
+import { ITEM_CHUNK, longList } from './long-list';
 import { sampleBanner } from './sample-banner';
 import { act } from '../shell/act';
 
@@ -64,7 +64,7 @@ export function renderCategory(id: string): Html {
       <button type="button" class="btn btn-primary btn-block" ${act('play-start', { cat: cat.id })}>${health ? 'Start Check-in' : 'Start Workout'}</button>
       <p class="hint">Opens each item in order. After you save, it moves to the next. Skip or end anytime. Tapping a single item still logs just that one, with last values prefilled.</p>
       ${items.length > 0
-        ? longList(`items/${cat.id}`, items, (item) => itemRow(item, cat.id), itemKey)
+        ? longList(`items/${cat.id}`, items, (item) => itemRow(item, cat.id), itemKey, 'list', ITEM_CHUNK)
         : html`<p class="muted empty">${health ? 'Nothing in this list yet.' : 'Nothing in this workout yet.'}</p>`}
       <button type="button" class="btn btn-block btn-dashed" ${act('add-item', { cat: cat.id })}>+ Add item</button>
       <p class="hint">${health ? HEALTH_HINT : WORKOUT_HINT}</p>
@@ -99,7 +99,7 @@ const library = perRevision(() => {
 function section(label: string, key: string, items: Item[]): Html | null {
   if (items.length === 0) return null;
   return html`<h2 class="section-label">${label}</h2>
-    ${longList(`items/all/${key}`, items, (it) => itemRow(it, ''), itemKey)}`;
+    ${longList(`items/all/${key}`, items, (it) => itemRow(it, ''), itemKey, 'list', ITEM_CHUNK)}`;
 }
 
 export function renderAllItems(): Html {

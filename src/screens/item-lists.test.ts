@@ -7,7 +7,7 @@ import { lift, seededDoc } from '../../test/support/builders';
 import { $$, startApp, visit } from '../../test/support/test-app';
 import { commit } from '../shell/commit';
 import { appRoot, render } from '../shell/view';
-import { CHUNK, showMoreRows } from './long-list';
+import { ITEM_CHUNK as CHUNK, showMoreRows } from './long-list';
 
 const MANY = 2 * CHUNK + 7;
 const lifts = Array.from({ length: MANY }, (_, i) => lift(`Lift ${i}`, `many-${i}`));

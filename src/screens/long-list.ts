@@ -11,6 +11,8 @@ import { html, markupText, type Html } from '../shell/html';
 import { drawCount } from '../shell/view';
 
 export const CHUNK = 50;
+/** Rows of items stand taller (a name, a type, the last entry): fewer of them fill the view. */
+export const ITEM_CHUNK = 20;
 /** Rows are added this far ahead of the viewport's bottom edge, so scrolling never waits. */
 const AHEAD_PX = 1500;
 /** Rows around the user's place laid out at once after a render (more than the browser draws ahead). */
@@ -21,6 +23,7 @@ const FOCUS_AHEAD = 5;
 
 interface LiveList {
   items: readonly unknown[];
+  chunk: number;
   row: (item: unknown) => Html;
   rowKey: (item: unknown) => string;
 }
@@ -100,10 +103,11 @@ export function longList<T>(
   row: (item: T) => Html,
   rowKey: (item: T) => string,
   className = 'list',
+  chunk = CHUNK,
 ): Html {
-  const n = Math.min(items.length, Math.max(CHUNK, shown.get(key) ?? 0));
+  const n = Math.min(items.length, Math.max(chunk, shown.get(key) ?? 0));
   shown.set(key, n);
-  drawn.set(key, { items, row: row as (item: unknown) => Html, rowKey: rowKey as (item: unknown) => string });
+  drawn.set(key, { items, chunk, row: row as (item: unknown) => Html, rowKey: rowKey as (item: unknown) => string });
   const made = madeRows();
   let kept = made.get(key);
   if (!kept || kept.items !== items || kept.n !== n) {
@@ -137,7 +141,7 @@ export function showMoreRows(root: ParentNode, key: string): boolean {
   const list = listElement(root, key);
   if (!live || !sentinel || !list) return false;
   const from = shown.get(key) ?? 0;
-  const to = Math.min(live.items.length, from + CHUNK);
+  const to = Math.min(live.items.length, from + live.chunk);
   const rows: Html[] = [];
   for (let i = from; i < to; i++) rows.push(live.row(live.items[i]));
   list.insertAdjacentHTML('beforeend', markupText(html`${rows}`));

@@ -6,7 +6,7 @@ import { perRevision } from '../document/state';
 import type { Item } from '../document/types';
 import { markersSorted } from '../queries/entries';
 import { parseISODate, todayISO } from '../queries/dates';
-import { longList } from '../screens/long-list';
+import { ITEM_CHUNK, longList } from '../screens/long-list';
 import { sampleBanner } from '../screens/sample-banner';
 import { header } from '../shell/header';
 import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
@@ -64,7 +64,7 @@ function pickerGroup(label: string, kind: 'lift' | 'marker', items: Item[], empt
   return html`<section class="trend-group">
     <h2 class="section-label">${label}</h2>
     ${items.length > 0
-      ? longList(`trends/${kind}`, items, (it) => pickerRow(kind, it), (it) => it.id)
+      ? longList(`trends/${kind}`, items, (it) => pickerRow(kind, it), (it) => it.id, 'list', ITEM_CHUNK)
       : html`<p class="empty">${emptyText}</p>`}
   </section>`;
 }
