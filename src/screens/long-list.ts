@@ -10,7 +10,7 @@ import { perRevision } from '../document/state';
 import { html, markupText, type Html } from '../shell/html';
 import { drawCount } from '../shell/view';
 
-export const CHUNK = 50;
+export const CHUNK = 30;
 /** Rows of items stand taller (a name, a type, the last entry): fewer of them fill the view. */
 export const ITEM_CHUNK = 20;
 /** Rows are added this far ahead of the viewport's bottom edge, so scrolling never waits. */
