@@ -1,6 +1,12 @@
 // The fresh document of a first start. Every call gives new records.
 
-import type { Category, Item, LogDocument, MarkerDef } from './types';
+import type * as Doc from './types';
+import type { DeepWritable, DocumentDraft } from './types';
+
+// Every call builds new records, which the caller may still change before they join the log.
+type Category = DeepWritable<Doc.Category>;
+type Item = DeepWritable<Doc.Item>;
+type MarkerDef = DeepWritable<Doc.MarkerDef>;
 
 export function seedMarkers(): MarkerDef[] {
   return [
@@ -14,7 +20,7 @@ export function seedMarkers(): MarkerDef[] {
 export const SEED_MARKER_IDS = ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist'] as const;
 
 export function seedLiftPairs(): { catId: string; item: Item }[] {
-  const lift = (catId: string, id: string, name: string) => ({ catId, item: { id, name, kind: 'lift' } });
+  const lift = (catId: string, id: string, name: string): { catId: string; item: Item } => ({ catId, item: { id, name, kind: 'lift' } });
   return [
     lift('cat-upper', 'upper-chin-ups', 'Chin-ups'),
     lift('cat-upper', 'upper-bent-press', 'Bent Press'),
@@ -47,7 +53,7 @@ export function seedItemsAndCategories(): { items: Map<string, Item>; categories
   };
 }
 
-export function seedData(): LogDocument {
+export function seedData(): DocumentDraft {
   const { items, categories } = seedItemsAndCategories();
   return {
     version: 3,

@@ -6,23 +6,23 @@ import type { Subsystem } from '../shell/registry';
 import { openItem, renderCategory } from './category';
 import { checkinActions, freshCheckin, renderCheckin } from './checkin';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
-import { bindIntensitySlider, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
+import { bindIntensitySlider, closeTipOnBack, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
 import { bindLongLists, noteLongLists } from './long-list';
 import { markerDraftFor, markerEntryActions, renderMarker } from './marker-entry';
 import { screenParents } from './parents';
 
 export const screensSubsystem: Subsystem = {
   screens: {
-    category: (r) => renderCategory(r.id ?? ''),
-    log: (r) => renderLog(r.exId ?? ''),
-    marker: (r) => renderMarker(r.id ?? ''),
+    category: (r) => renderCategory(r.id),
+    log: (r) => renderLog(r.exId),
+    marker: (r) => renderMarker(r.id),
     checkin: () => renderCheckin(),
-    history: (r) => renderHistory(r.kind ?? '', r.id ?? ''),
-    snapshot: (r) => renderSnapshot(r.kind ?? '', r.id ?? '', r.logId ?? ''),
+    history: (r) => renderHistory(r.kind, r.id),
+    snapshot: (r) => renderSnapshot(r.kind, r.id, r.logId),
   },
   drafts: {
-    log: (r, at) => liftDraftFor(r.exId ?? '', at),
-    marker: (r, at) => markerDraftFor(r.id ?? '', at),
+    log: (r, at) => liftDraftFor(r.exId, at),
+    marker: (r, at) => markerDraftFor(r.id, at),
     checkin: (_r, at) => freshCheckin(at),
   },
   parents: screenParents,
@@ -33,6 +33,7 @@ export const screensSubsystem: Subsystem = {
     ...checkinActions,
     'open-snapshot': openSnapshot,
   },
+  backSteps: [closeTipOnBack],
   binders: [bindIntensitySlider, bindLongLists],
   beforeDraw: [noteLongLists],
 };

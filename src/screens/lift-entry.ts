@@ -16,9 +16,10 @@ import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
-import { parseHash, trendHref } from '../shell/routes';
+import { parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
+import { ui, type IntensityTip } from '../shell/ui';
+import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
 import { openSheet, render } from '../shell/view';
 import { histPreview } from './history';
 import { act } from '../shell/act';
@@ -90,7 +91,7 @@ export function renderLog(id: string): Html {
   if (!ex) return renderHome();
   const entries = logsFor(id);
   const last = entries[0];
-  const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
+  const d = ui.form?.screen === 'log' ? ui.form : prefillDraft(last);
   const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
@@ -102,15 +103,15 @@ export function renderLog(id: string): Html {
           : html`<span class="muted">No history yet. This will show your last first-set once you save one.</span>`}
       </div>
       <h2 class="section-label">Today</h2>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
         <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
         ${stepper('weight', d.weight)}
       </div>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.reps}">Reps</label>
         ${stepper('reps', d.reps)}
       </div>
@@ -130,7 +131,7 @@ export function renderLog(id: string): Html {
 
 /** The draft of the lift form on show, or none. */
 function liftDraft(): LiftEntryDraft | null {
-  return ui.draft?.screen === 'log' ? ui.draft : null;
+  return ui.form?.screen === 'log' ? ui.form : null;
 }
 
 /** The form the lift route opens with, when the id names a lift: the lift's kept draft, else the prefill. */
@@ -198,8 +199,8 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  ui.draft = prefillDraft(entry, d.at);
-  keepDraft(id, ui.draft);
+  ui.form = prefillDraft(entry, d.at);
+  keepDraft(id, ui.form);
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
     next: () => {
@@ -223,6 +224,16 @@ const delLog: ActionHandler = (control) => {
     },
   });
 };
+
+/** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */
+export function closeTipOnBack(route: Route): boolean {
+  if (!ui.intensityTip) return false;
+  const d = liftDraft();
+  if (route.name === 'log' && d) keepDraft(route.exId, d);
+  ui.intensityTip = null;
+  render();
+  return true;
+}
 
 /** Binder: the slider moves the large value and closes an open tip without a render, so a drag goes on. */
 export function bindIntensitySlider(root: HTMLElement): void {

@@ -5,8 +5,8 @@ import { marker, seededDoc } from '../../test/support/builders';
 import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
 import { addMarkerEntry } from '../document/edits';
 import { newMarkerEntry } from './marker-entry';
+import { toastText } from '../../test/support/teardown';
 
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement;
 const highlighted = () => $$('[data-action="marker-yn"].on').map((b) => b.dataset.v);
 
@@ -115,8 +115,8 @@ describe('marker screen', () => {
 
   it('appends entries for an id that names no item', () => {
     startApp(seededDoc());
-    addMarkerEntry('marker-gone', newMarkerEntry('2026-11-01', '5', ''))(state);
-    expect(state.markerLogs.get('marker-gone')).toEqual([
+    const next = addMarkerEntry('marker-gone', newMarkerEntry('2026-11-01', '5', ''))(state);
+    expect(next.markerLogs.get('marker-gone')).toEqual([
       { id: expect.stringMatching(/^mlog-/), date: '2026-11-01', value: '5', notes: '', sample: false, savedAt: Date.now() },
     ]);
   });

@@ -16,7 +16,8 @@ import { html, type Html } from '../shell/html';
 import { NO_REDRAW, entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
 import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
+import { ui } from '../shell/ui';
+import { keepDraft, keptDraft, type MarkerEntryDraft } from './forms';
 import { openSheet, render } from '../shell/view';
 import { renderAllItems } from './category';
 import { histPreview } from './history';
@@ -65,7 +66,7 @@ export function markerDraftFor(id: string, at: string): MarkerEntryDraft | null 
 }
 
 function markerDraft(): MarkerEntryDraft | null {
-  return ui.draft?.screen === 'marker' ? ui.draft : null;
+  return ui.form?.screen === 'marker' ? ui.form : null;
 }
 
 export function renderMarker(id: string): Html {
@@ -135,8 +136,8 @@ export function saveMarkerLog(id: string): void {
     toast('Enter a value');
     return;
   }
-  ui.draft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
-  keepDraft(id, ui.draft);
+  ui.form = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
+  keepDraft(id, ui.form);
   commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
     toast: 'Entry saved',
     next: () => {

@@ -3,7 +3,7 @@
 // content never close it. Beside it, one input listener copies what the user types into
 // the draft in `ui` that the field names, without a redraw, so typing stays where it is.
 
-import { handle } from './registry';
+import { draftPlace, handle } from './registry';
 import { drawAfter } from './view';
 import { ui } from './ui';
 
@@ -36,13 +36,11 @@ export function routeTap(root: HTMLElement, event: Event): void {
 function draftOf(name: string | undefined): object | null {
   switch (name) {
     case 'screen':
-      return ui.draft;
+      return ui.form;
     case 'sheet':
       return ui.sheet;
-    case 'item':
-      return ui.itemDraft;
     default:
-      return null;
+      return name === undefined ? null : draftPlace(name);
   }
 }
 

@@ -1,5 +1,6 @@
 // The in-memory UI state of the page: never saved, not reset by an import.
 
+
 /** The open bottom sheet: each kind with exactly what its body needs. */
 /**
  * `stillThere` of a prompt or confirm: false once the document was replaced from outside
@@ -25,85 +26,22 @@ export type SheetType = Sheet['type'];
 export type SheetOf<T extends SheetType> = Extract<Sheet, { type: T }>;
 
 /**
- * What the user has typed or toggled on the screen at `at` (the location it was made for).
- * The field listener writes its text members as the user types; a new location starts anew.
+ * The forms of the screens that have one, by screen: each feature declares its own here
+ * (with `declare module`), so the shell holds the form on show without knowing any. A form
+ * belongs to the location `at` it was made for; the field listener writes its text members
+ * as the user types.
  */
-export interface LiftEntryDraft {
-  screen: 'log';
-  at: string;
-  date: string;
-  weight: string;
-  reps: string;
-  intensity: string;
-}
+export interface ScreenForms {}
 
-export interface MarkerEntryDraft {
-  screen: 'marker';
-  at: string;
-  date: string;
-  value: string;
-  notes: string;
-}
-
-export interface CheckinDraft {
-  screen: 'checkin';
-  at: string;
-  date: string;
-  mm: string;
-  fasted: boolean;
-  bw: string;
-  waist: string;
-}
-
-export type ScreenDraft = LiftEntryDraft | MarkerEntryDraft | CheckinDraft;
-
-/** The form of one lift or marker, kept for the next time its screen opens. */
-export type ItemFormDraft = LiftEntryDraft | MarkerEntryDraft;
-
-/** The New item sheet's choices; `typed` is the name field as typed, `name` the one a chip tap keeps. */
-export interface ItemDraft {
-  kind: string;
-  type: string;
-  unit: string;
-  name: string;
-  typed: string;
-  catId: string;
-}
-
-export interface PlayResult {
-  id: string;
-  name: string;
-  status: 'logged' | 'skipped';
-  summary: string;
-}
-
-export interface PlayState {
-  catId: string;
-  queue: string[];
-  index: number;
-  results: PlayResult[];
-  done: boolean;
-}
+export type ScreenDraft = ScreenForms[keyof ScreenForms];
 
 export type IntensityTip = 'before' | 'mmf' | 'past';
 
 export interface UiState {
   toastTimer: ReturnType<typeof setTimeout> | null;
   sheet: Sheet | null;
-  /** The draft of the screen on show. */
-  draft: ScreenDraft | null;
-  /**
-   * By item id, the form a lift or marker screen starts from when it opens anew: written by
-   * a save (the next form) and, for a lift, by a tip tap or a back press while a tip is open
-   * (the form as typed). Navigation and deletions leave it; it ends with the page.
-   */
-  drafts: Map<string, ItemFormDraft>;
-  trendRange: string;
-  trendFrom: string;
-  trendTo: string;
-  markerDraft: { type: string; unit: string; name: string };
-  itemDraft: ItemDraft;
-  play: PlayState | null;
+  /** The form of the screen on show, as typed so far. */
+  form: ScreenDraft | null;
   intensityTip: IntensityTip | null;
 }
 
@@ -111,35 +49,9 @@ export function initialUi(): UiState {
   return {
     toastTimer: null,
     sheet: null,
-    draft: null,
-    drafts: new Map(),
-    trendRange: 'all',
-    trendFrom: '',
-    trendTo: '',
-    markerDraft: { type: 'weight', unit: 'lb', name: '' },
-    itemDraft: { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: '' },
-    play: null,
+    form: null,
     intensityTip: null,
   };
 }
 
 export const ui: UiState = initialUi();
-
-/** Keeps `form` as the form the item's screen starts from the next time it opens. */
-export function keepDraft(id: string, form: ItemFormDraft): void {
-  // A lift form is kept as it would be read for a save: weight and reps without blanks.
-  const kept = form.screen === 'log' ? { ...form, weight: form.weight.trim(), reps: form.reps.trim() } : form;
-  ui.drafts.set(id, { ...kept, at: '' });
-}
-
-/** The kept form of an item's screen, for the location `at`, or none. */
-export function keptDraft<S extends ItemFormDraft['screen']>(id: string, screen: S, at: string): Extract<ItemFormDraft, { screen: S }> | null {
-  const kept = ui.drafts.get(id);
-  return kept?.screen === screen ? ({ ...kept, at } as Extract<ItemFormDraft, { screen: S }>) : null;
-}
-
-/** Test seam: back to the state of a fresh page. */
-export function resetUi(): void {
-  if (ui.toastTimer) clearTimeout(ui.toastTimer);
-  Object.assign(ui, initialUi());
-}

@@ -1,0 +1,19 @@
+// The guided pass while it runs or waits on its summary: the pass's own state, never saved.
+
+export interface PlayResult {
+  id: string;
+  name: string;
+  status: 'logged' | 'skipped';
+  summary: string;
+}
+
+export interface PlayState {
+  catId: string;
+  queue: string[];
+  index: number;
+  results: PlayResult[];
+  done: boolean;
+}
+
+/** The one pass of the page, or none. */
+export const pass: { current: PlayState | null } = { current: null };
