@@ -5,22 +5,22 @@ import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { entryIndex } from '../document/entry-key';
 import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
-import { commit } from '../shell/commit';
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
+import { isRepeatSave } from '../shell/repeat-save';
 import { dismissTipInPlace } from '../shell/router';
-import { parseHash, trendHref, type Route } from '../shell/routes';
+import { historyHref, parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type IntensityTip } from '../shell/ui';
 import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
-import { openSheet, render } from '../shell/view';
+import { render } from '../shell/view';
+import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview } from './history';
 import { act } from '../shell/act';
 
@@ -120,7 +120,7 @@ export function renderLog(id: string): Html {
       <h2 class="section-label">History</h2>
       ${histPreview('lift', id, entries)}
       <div class="link-row">
-        <a class="btn" href="#/history/lift/${id}">Full history</a>
+        <a class="btn" href="${historyHref('lift', id)}">Full history</a>
         <a class="btn" href="${trendHref('lift', id)}">View trend</a>
       </div>
       <button type="button" class="btn btn-block" ${act('export-lift', { ex: id })}>Export CSV for this lift</button>
@@ -180,7 +180,7 @@ const intensityTip: ActionHandler = (control) => {
 
 export function saveLog(id: string): void {
   const d = liftDraft();
-  if (!findExercise(id) || !d) return;
+  if (!findExercise(id) || !d || isRepeatSave(d)) return;
   const form = {
     date: d.date,
     weight: d.weight.trim(),
@@ -199,30 +199,14 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  ui.form = prefillDraft(entry, d.at);
-  keepDraft(id, ui.form);
-  commit(addLiftEntry(id, entry), {
-    toast: 'First set saved',
-    next: () => {
-      if (!entryPass().saved(id, fmtSet(entry))) render();
-    },
-  });
+  saveEntry(id, prefillDraft(entry, d.at), addLiftEntry(id, entry), 'First set saved', fmtSet(entry));
 }
 
 const delLog: ActionHandler = (control) => {
   const ex = control.dataset.ex ?? '';
   const lid = control.dataset.lid ?? '';
-  openSheet({
-    type: 'confirm',
-    title: 'Delete this set?',
-    body: 'Remove this first-set log from history.',
-    stillThere: () => entryIndex(liftList(ex), lid) >= 0,
-    onOk: () => {
-      // Gone already (another tab deleted it): nothing to delete, nothing to say.
-      if (entryIndex(liftList(ex), lid) < 0) return;
-      commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted' });
-    },
-  });
+  const sheet = { title: 'Delete this set?', body: 'Remove this first-set log from history.' };
+  confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid), 'Set deleted');
 };
 
 /** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */

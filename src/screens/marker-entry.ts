@@ -5,21 +5,20 @@ import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { entryIndex } from '../document/entry-key';
 import { markerList, markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
-import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
-import { trendHref } from '../shell/routes';
+import { isRepeatSave } from '../shell/repeat-save';
+import { historyHref, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { keepDraft, keptDraft, type MarkerEntryDraft } from './forms';
-import { openSheet, render } from '../shell/view';
+import { keptDraft, type MarkerEntryDraft } from './forms';
 import { renderAllItems } from './category';
+import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview } from './history';
 import { act } from '../shell/act';
 
@@ -111,7 +110,7 @@ export function renderMarker(id: string): Html {
       <h2 class="section-label">History</h2>
       ${histPreview('marker', id, entries)}
       <div class="link-row">
-        <a class="btn" href="#/history/marker/${id}">Full history</a>
+        <a class="btn" href="${historyHref('marker', id)}">Full history</a>
         <a class="btn" href="${trendHref('marker', id)}">View trend</a>
       </div>
       <button type="button" class="btn btn-block" ${act('export-marker', { id })}>Export CSV for this marker</button>
@@ -128,7 +127,7 @@ export function newMarkerEntry(date: string, value: string, notes: string): Mark
 export function saveMarkerLog(id: string): void {
   const m = findMarker(id);
   const d = markerDraft();
-  if (!m || !d) return;
+  if (!m || !d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const notes = d.notes.trim();
   const value = m.type === 'yesno' ? (d.value === 'N' ? 'N' : 'Y') : d.value.trim();
@@ -136,29 +135,14 @@ export function saveMarkerLog(id: string): void {
     toast('Enter a value');
     return;
   }
-  ui.form = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
-  keepDraft(id, ui.form);
-  commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
-    toast: 'Entry saved',
-    next: () => {
-      if (!entryPass().saved(id, fmtMarkerValue(m, { value }))) render();
-    },
-  });
+  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
+  saveEntry(id, next, addMarkerEntry(id, newMarkerEntry(date, value, notes)), 'Entry saved', fmtMarkerValue(m, { value }));
 }
 
 const delMlog: ActionHandler = (control) => {
   const id = control.dataset.id ?? '';
   const lid = control.dataset.lid ?? '';
-  openSheet({
-    type: 'confirm',
-    title: 'Delete this entry?',
-    body: '',
-    stillThere: () => entryIndex(markerList(id), lid) >= 0,
-    onOk: () => {
-      if (entryIndex(markerList(id), lid) < 0) return;
-      commit(deleteMarkerEntry(id, lid), { toast: 'Entry deleted' });
-    },
-  });
+  confirmDeleteEntry({ title: 'Delete this entry?', body: '' }, () => markerList(id), lid, deleteMarkerEntry(id, lid), 'Entry deleted');
 };
 
 export const markerEntryActions = {

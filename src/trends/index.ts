@@ -4,6 +4,7 @@ import './trends.css';
 import { bindLongLists, noteLongLists } from '../screens/long-list';
 import type { Subsystem } from '../shell/registry';
 import { trendParents } from './parents';
+import { bindChartReading } from './reading';
 import {
   bindRangeInputs,
   comparePick,
@@ -27,6 +28,6 @@ export const trendsSubsystem: Subsystem = {
   },
   sheets: { 'compare-pick': comparePickSheetBody },
   // The picker's lists grow as the user scrolls, also when the entry screens have not loaded.
-  binders: [bindRangeInputs, bindLongLists],
+  binders: [bindRangeInputs, bindChartReading, bindLongLists],
   beforeDraw: [noteLongLists],
 };
