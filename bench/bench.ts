@@ -421,7 +421,7 @@ async function openLongLog(browser: Browser, base: string, c: LogCase): Promise<
   return { context, page };
 }
 
-async function phoneSave(browser: Browser, base: string, c: LogCase, runs: number): Promise<PhoneSave> {
+async function phoneSave(browser: Browser, base: string, c: LogCase, runs: number, profile: string | null): Promise<PhoneSave> {
   const { context, page } = await openLongLog(browser, base, c);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -437,6 +437,7 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
   const toast: number[] = [];
   const main: number[] = [];
   const mainAll: number[] = [];
+  await profiled(page, profile, async () => {
   for (let i = 0; i < runs; i++) {
     await settle(page);
     const timing = page.evaluate(
@@ -476,6 +477,7 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
     main.push(atToast - before);
     mainAll.push(after - before);
   }
+  });
   await context.close();
   return { name: c.name, paint: median(paint), toast: median(toast), main: median(main), mainAll: median(mainAll) };
 }
@@ -484,7 +486,7 @@ async function phoneSaves(browser: Browser, base: string, cases: LogCase[], opts
   const ten = cases[cases.length - 1]!;
   console.log(`measuring "Log lift" at ${CPU_SLOWDOWN}× CPU on ${ten.name} and 20 years…`);
   const rows: PhoneSave[] = [];
-  for (const c of [ten, logCase('20 years', 7300)]) rows.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5)));
+  for (const c of [ten, logCase('20 years', 7300)]) rows.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5), profileFile(opts, c, 'phone save')));
   return rows;
 }
 

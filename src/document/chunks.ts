@@ -50,7 +50,13 @@ export const chunkKey = (member: string, id: string, year: string): string => JS
 
 function yearOf(entry: unknown): string {
   const date = typeof entry === 'object' && entry !== null ? (entry as { date?: unknown }).date : undefined;
-  return typeof date === 'string' && /^\d{4}/.test(date) ? date.slice(0, 4) : '';
+  if (typeof date !== 'string' || date.length < 4) return '';
+  // Four digits, tested by hand: a save groups years of entries.
+  for (let i = 0; i < 4; i++) {
+    const c = date.charCodeAt(i);
+    if (c < 48 || c > 57) return '';
+  }
+  return date.slice(0, 4);
 }
 
 interface Grouped {

@@ -167,14 +167,51 @@ describe('derived check-ins', () => {
 });
 
 describe('the check-in days', () => {
-  it('are kept as found until the document changes until the document changes', () => {
-    useDoc(doc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '200')] } }));
+  it('are kept while the four marker lists are the same lists, and follow a list that was copied with a change', () => {
+    const bw = [markerEntry('2026-01-01', '200')];
+    const lifts = { bench: [liftEntry('2026-01-01')] };
+    useDoc(doc({ logs: lifts, markerLogs: { 'marker-bw': bw } }));
     const first = sortedStats();
     expect(sortedStats()).toBe(first);
-    writable(state).markerLogs.get('marker-bw')!.push(markerEntry('2026-01-02', '201'));
-    markChanged();
+    // A change elsewhere copies other lists only.
+    useDoc(doc({ logs: { bench: [...lifts.bench, liftEntry('2026-01-02')] }, markerLogs: { 'marker-bw': bw } }));
+    expect(sortedStats()).toBe(first);
+    useDoc(doc({ markerLogs: { 'marker-bw': [...bw, markerEntry('2026-01-02', '201')] } }));
     expect(sortedStats().map((d) => [d.date, d.bw])).toEqual([['2026-01-02', '201'], ['2026-01-01', '200']]);
     useDoc(doc());
     expect(sortedStats()).toEqual([]);
+  });
+
+  // Days derived again for the changed lists only must equal the days of the new log derived afresh.
+  const day = (date: string, value: string, extra: Partial<MarkerEntry> = {}) => markerEntry(date, value, extra);
+  const year = Array.from({ length: 90 }, (_, i) => `2025-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`);
+  const base = {
+    'marker-bw': year.map((d) => day(d, '200')),
+    'marker-waist': year.filter((_, i) => i % 3 === 0).map((d) => day(d, '34')),
+    'marker-fasted': year.filter((_, i) => i % 2 === 0).map((d) => day(d, 'Y')),
+  };
+  type Lists = Record<string, MarkerEntry[]>;
+  it.each<[string, (l: Lists) => Lists]>([
+    ['a day added after the last', (l) => ({ ...l, 'marker-bw': [...l['marker-bw']!, day('2026-01-01', '199')] })],
+    ['a day added in the middle, in two lists', (l) => ({ ...l, 'marker-bw': [...l['marker-bw']!, day('2025-02-30', '1')], 'marker-mm': [day('2025-02-30', '9')] })],
+    ['a day taken out of every list', (l) => Object.fromEntries(Object.entries(l).map(([k, v]) => [k, v.filter((e) => e.date !== year[0])]))],
+    ['one value of a day taken out, the day stays', (l) => ({ ...l, 'marker-waist': l['marker-waist']!.filter((e) => e.date !== year[3]) })],
+    ['an entry stored before the others of its day (the later stored still wins)', (l) => ({ ...l, 'marker-bw': [...l['marker-bw']!.slice(0, 4), day(year[5]!, '150'), ...l['marker-bw']!.slice(4)] })],
+    ['a second entry on a day (the later wins)', (l) => ({ ...l, 'marker-bw': [...l['marker-bw']!, day(year[5]!, '150')] })],
+    ['an example entry on a day', (l) => ({ ...l, 'marker-fasted': [...l['marker-fasted']!, day(year[7]!, 'N', { sample: true })] })],
+    ['FASTED switched', (l) => ({ ...l, 'marker-fasted': l['marker-fasted']!.map((e) => (e.date === year[2] ? { ...e, value: 'N' } : e)) })],
+    ['most days replaced', (l) => ({ ...l, 'marker-bw': l['marker-bw']!.map((e) => ({ ...e, value: '180' })) })],
+    ['a list gone', (l) => ({ 'marker-bw': l['marker-bw']!, 'marker-fasted': l['marker-fasted']! })],
+  ])('after %s, equal the days derived afresh', (_, change) => {
+    useDoc(doc({ markerLogs: base }));
+    sortedStats();
+    const next = change(base);
+    useDoc(doc({ markerLogs: next }));
+    const kept = sortedStats().map((d) => ({ ...d }));
+    useDoc(doc());
+    sortedStats();
+    useDoc(doc({ markerLogs: next }));
+    expect(kept).toEqual(sortedStats().map((d) => ({ ...d })));
+    expect(kept.map((d) => d.date)).toEqual(groupedCheckins().map((g) => g.date));
   });
 });

@@ -140,24 +140,150 @@ export interface Checkin {
   sample: boolean;
 }
 
-/** Newest first; kept until the document changes, since the check-in screen draws on every tap. */
-export const sortedStats: () => readonly Checkin[] = perRevision(() =>
-  groupedCheckins().map((g) => {
-    const value = (id: string): Stored => {
-      const v = g.entries.get(id)?.value;
-      return v === undefined || v === null ? '' : v;
-    };
-    const fasted = g.entries.get('marker-fasted');
-    return {
-      id: `checkin-${g.date}`,
-      date: g.date,
-      mm: value('marker-mm'),
-      bw: value('marker-bw'),
-      waist: value('marker-waist'),
-      fasted: !!fasted && isYes(fasted.value),
-      sample: g.sample,
-    };
-  }),
-);
+/** Places of the four body markers in SEED_MARKER_IDS. */
+const MM = 0;
+const FASTED = 1;
+const BW = 2;
+const WAIST = 3;
+
+/** One marker's entries by date (the last one stored wins), and the dates any entry is an example on. */
+interface MarkerDates {
+  list: readonly MarkerEntry[] | undefined;
+  last: Map<string, MarkerEntry>;
+  sample: Set<string>;
+}
+
+function markerDates(list: readonly MarkerEntry[] | undefined): MarkerDates {
+  const last = new Map<string, MarkerEntry>();
+  const sample = new Set<string>();
+  for (const entry of list ?? []) {
+    const date = String(entry.date ?? '');
+    last.set(date, entry);
+    if (entry.sample) sample.add(date);
+  }
+  return { list, last, sample };
+}
+
+/**
+ * `was` brought up to `list`, when the two differ in a few entries in one place (a check-in
+ * added or deleted), with the dates those entries are on; null otherwise. Takes over
+ * `was`'s maps, so `was` is not to be used again.
+ */
+function movedOn(was: MarkerDates, list: readonly MarkerEntry[] | undefined): { m: MarkerDates; changed: Set<string> } | null {
+  const old = was.list;
+  if (!old || !list) return null;
+  let p = 0;
+  const shorter = Math.min(old.length, list.length);
+  while (p < shorter && old[p] === list[p]) p++;
+  let s = 0;
+  while (s < shorter - p && old[old.length - 1 - s] === list[list.length - 1 - s]) s++;
+  const gone = old.slice(p, old.length - s);
+  const added = list.slice(p, list.length - s);
+  if (gone.length + added.length > 64) return null;
+  const changed = new Set<string>();
+  for (const e of gone) changed.add(String(e.date ?? ''));
+  for (const e of added) changed.add(String(e.date ?? ''));
+  const { last, sample } = was;
+  if (gone.length === 0 && s === 0) {
+    // Added after the last entry: each one is now the last of its day.
+    for (const e of added) {
+      const date = String(e.date ?? '');
+      last.set(date, e);
+      if (e.sample) sample.add(date);
+    }
+  } else {
+    for (const date of changed) {
+      last.delete(date);
+      sample.delete(date);
+    }
+    for (const e of list) {
+      const date = String(e.date ?? '');
+      if (!changed.has(date)) continue;
+      last.set(date, e);
+      if (e.sample) sample.add(date);
+    }
+  }
+  return { m: { list, last, sample }, changed };
+}
+
+function checkinOn(date: string, markers: readonly MarkerDates[]): Checkin | null {
+  let any = false;
+  let sample = false;
+  for (const m of markers) {
+    if (m.last.has(date)) any = true;
+    if (m.sample.has(date)) sample = true;
+  }
+  if (!any) return null;
+  const value = (k: number): Stored => {
+    const v = markers[k]!.last.get(date)?.value;
+    return v === undefined || v === null ? '' : v;
+  };
+  const fasted = markers[FASTED]!.last.get(date);
+  return { id: `checkin-${date}`, date, mm: value(MM), bw: value(BW), waist: value(WAIST), fasted: !!fasted && isYes(fasted.value), sample };
+}
+
+const byDateDesc = (a: Checkin, b: Checkin) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
+
+/** The days as last derived, with the four marker lists they came from. */
+let statsKept: { markers: MarkerDates[]; days: readonly Checkin[] } | null = null;
+
+/** Where `date` is or would go in `days` (newest first). */
+function placeOf(days: readonly Checkin[], date: string): number {
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid]!.date > date) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Newest first. The document is copied on change, so a marker list keeps its identity exactly
+ * while its entries stay the same: only the days of the lists that changed are derived again
+ * (a check-in saved or deleted touches one day of years of them).
+ */
+export function sortedStats(): readonly Checkin[] {
+  const lists = SEED_MARKER_IDS.map((id) => markerList(id));
+  const before = statsKept;
+  if (before && lists.every((list, k) => list === before.markers[k]!.list)) return before.days;
+  let days: Checkin[] | null = null;
+  let markers: MarkerDates[];
+  if (before) {
+    const changed = new Set<string>();
+    markers = lists.map((list, k) => {
+      const was = before.markers[k]!;
+      if (was.list === list) return was;
+      const moved = movedOn(was, list);
+      if (moved) {
+        for (const date of moved.changed) changed.add(date);
+        return moved.m;
+      }
+      const m = markerDates(list);
+      for (const [date, entry] of m.last) if (was.last.get(date) !== entry || was.sample.has(date) !== m.sample.has(date)) changed.add(date);
+      for (const date of was.last.keys()) if (!m.last.has(date)) changed.add(date);
+      return m;
+    });
+    if (changed.size <= 64) {
+      days = before.days.slice();
+      for (const date of changed) {
+        const at = placeOf(days, date);
+        const day = checkinOn(date, markers);
+        const here = days[at]?.date === date;
+        if (day && here) days[at] = day;
+        else if (day) days.splice(at, 0, day);
+        else if (here) days.splice(at, 1);
+      }
+    }
+  } else markers = lists.map((list) => markerDates(list));
+  if (!days) {
+    const dates = new Set<string>();
+    for (const m of markers) for (const date of m.last.keys()) dates.add(date);
+    days = [...dates].map((date) => checkinOn(date, markers)!).sort(byDateDesc);
+  }
+  statsKept = { markers, days };
+  return days;
+}
 
 export const derivedStats = sortedStats;

@@ -5,7 +5,7 @@ import { addCheckin, deleteCheckinRecords, type CheckinRecords } from '../docume
 import { entryIndex, entryKey } from '../document/entry-key';
 import { healthCategory } from '../document/lookups';
 import { SEED_MARKER_IDS } from '../document/seed';
-import { perRevision, state } from '../document/state';
+import { state } from '../document/state';
 import type { MarkerEntry, StatRecord } from '../document/types';
 import { uid } from '../document/uid';
 import { markerList, sortedStats, type Checkin } from '../queries/entries';
@@ -67,14 +67,24 @@ function series(days: readonly Checkin[], pick: (d: Checkin) => unknown): number
   return out;
 }
 
-/** Both lines over every day, drawn again only once the log changes: a tap redraws the screen. */
-const sparklines = perRevision(() => {
-  const days = sortedStats();
-  return {
-    bw: sparkline(series(days, (d) => d.bw), '#f0a04b'),
-    waist: sparkline(series(days, (d) => d.waist), '#7eb6ff'),
+/** A line over every day, drawn again only once its marker's list changes: a tap redraws the screen. */
+function sparkFor(markerId: string, pick: (d: Checkin) => unknown, colour: string): () => Html {
+  let from: unknown = null;
+  let drawn: Html | null = null;
+  return () => {
+    const list = markerList(markerId);
+    if (drawn === null || list !== from) {
+      drawn = sparkline(series(sortedStats(), pick), colour);
+      from = list;
+    }
+    return drawn;
   };
-});
+}
+
+const sparklines = {
+  bw: sparkFor('marker-bw', (d) => d.bw, '#f0a04b'),
+  waist: sparkFor('marker-waist', (d) => d.waist, '#7eb6ff'),
+};
 
 function dayCard(day: Checkin): Html {
   const date = fmtDate(day.date);
@@ -129,8 +139,8 @@ export function renderCheckin(): Html {
     <main class="content">
       ${sampleBanner()}
       <div class="stat-grid">
-        ${statCard('Bodyweight', bw !== '' ? `${bw} lb` : '—', sparklines().bw)}
-        ${statCard('Waist (navel)', waist !== '' ? `${waist}"` : '—', sparklines().waist)}
+        ${statCard('Bodyweight', bw !== '' ? `${bw} lb` : '—', sparklines.bw())}
+        ${statCard('Waist (navel)', waist !== '' ? `${waist}"` : '—', sparklines.waist())}
       </div>
       <h2 class="section-label">Today's check-in</h2>
       <div class="field">
