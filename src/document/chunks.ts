@@ -46,7 +46,17 @@ export interface Known {
   runs: (readonly unknown[])[] | null;
 }
 
-export const chunkKey = (member: string, id: string, year: string): string => JSON.stringify([member, id, year]);
+/** Keys as made before, by member, list and year: a save names every record of the log. */
+const keys = new Map<string, Map<string, string>>();
+
+export function chunkKey(member: string, id: string, year: string): string {
+  const of = member + '\u0000' + id;
+  let years = keys.get(of);
+  if (!years) keys.set(of, (years = new Map()));
+  let key = years.get(year);
+  if (key === undefined) years.set(year, (key = JSON.stringify([member, id, year])));
+  return key;
+}
 
 function yearOf(entry: unknown): string {
   const date = typeof entry === 'object' && entry !== null ? (entry as { date?: unknown }).date : undefined;
@@ -104,7 +114,8 @@ export interface WritePlan {
 }
 
 function sameRuns(a: (readonly unknown[])[] | null, b: (readonly unknown[])[]): boolean {
-  return a !== null && a.length === b.length && a.every((run, i) => sameEntries(run, b[i]!));
+  // The runs of a list grouped once are handed out again as the very same arrays, never changed.
+  return a !== null && a.length === b.length && a.every((run, i) => run === b[i] || sameEntries(run, b[i]!));
 }
 
 /**
