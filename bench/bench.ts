@@ -464,8 +464,11 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
           said.observe(document.getElementById('toast-root') ?? document.body, { childList: true, subtree: true });
         }),
     );
+    // Found before the count starts: the harness's own search of the page (by role, over
+    // every element) is no work of the app's.
+    const box = (await button.boundingBox())!;
     const before = await taskTime();
-    await button.click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const t = await timing;
     const atToast = await taskTime();
     // The mirror waits for two quiet seconds, then an idle moment (at most two more).
