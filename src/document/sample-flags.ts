@@ -13,15 +13,26 @@ export const isSample = (e: unknown): boolean =>
 export const isSampleRecord = (r: unknown): boolean =>
   typeof r === 'object' && r !== null && !!(r as { sample?: unknown }).sample;
 
+// By list: the document copies a list it changes, so after a change only the lists that
+// changed are looked through again.
+const heldIn = new WeakMap<readonly unknown[], boolean>();
+const heldInRecords = new WeakMap<readonly unknown[], boolean>();
+
+function holds(list: readonly unknown[], kept: WeakMap<readonly unknown[], boolean>, test: (e: unknown) => boolean): boolean {
+  let held = kept.get(list);
+  if (held === undefined) kept.set(list, (held = list.some(test)));
+  return held;
+}
+
 function anySample(lists: Iterable<unknown>): boolean {
-  for (const list of lists) if (Array.isArray(list) && list.some(isSample)) return true;
+  for (const list of lists) if (Array.isArray(list) && holds(list, heldIn, isSample)) return true;
   return false;
 }
 
 function holdsSamples(doc: LogDocument): boolean {
   return (
     anySample(doc.logs.values()) ||
-    (Array.isArray(doc.stats) && doc.stats.some(isSampleRecord)) ||
+    (Array.isArray(doc.stats) && holds(doc.stats, heldInRecords, isSampleRecord)) ||
     anySample(doc.markerLogs.values())
   );
 }

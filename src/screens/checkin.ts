@@ -58,11 +58,17 @@ export function sparkline(values: readonly number[], colour: string): Html {
 }
 
 /** The numbers of one value over the days, oldest first; days without a number are skipped. */
-function series(days: readonly Checkin[], pick: (d: Checkin) => unknown): number[] {
+function series(days: readonly Checkin[], pick: (d: Checkin) => unknown, read: WeakMap<Checkin, number | null>): number[] {
   const out: number[] = [];
   for (let i = days.length - 1; i >= 0; i--) {
-    const n = numOrNull(pick(days[i]!));
-    if (n !== null && Number.isFinite(n)) out.push(n);
+    const day = days[i]!;
+    let n = read.get(day);
+    if (n === undefined) {
+      const v = numOrNull(pick(day));
+      n = v !== null && Number.isFinite(v) ? v : null;
+      read.set(day, n);
+    }
+    if (n !== null) out.push(n);
   }
   return out;
 }
@@ -71,10 +77,12 @@ function series(days: readonly Checkin[], pick: (d: Checkin) => unknown): number
 function sparkFor(markerId: string, pick: (d: Checkin) => unknown, colour: string): () => Html {
   let from: unknown = null;
   let drawn: Html | null = null;
+  // A day keeps its object while its entries stay: its number is read once.
+  const read = new WeakMap<Checkin, number | null>();
   return () => {
     const list = markerList(markerId);
     if (drawn === null || list !== from) {
-      drawn = sparkline(series(sortedStats(), pick), colour);
+      drawn = sparkline(series(sortedStats(), pick, read), colour);
       from = list;
     }
     return drawn;
