@@ -111,25 +111,39 @@ function listText(list: unknown): string | undefined {
   return text;
 }
 
-/** The compact form, as `JSON.stringify` writes it with the Maps as objects, in ASCII. */
+/**
+ * The compact form, as `JSON.stringify` writes it with the Maps as objects, in ASCII. Every
+ * piece goes into one list joined once: the text of a long log is megabytes, and each join
+ * of joins would copy it again. Lists (the combined check-ins too) reuse their last text.
+ */
 function writeCompact(doc: LogDocument): string {
-  const parts: string[] = [];
+  const out: string[] = ['{'];
+  let firstPart = true;
   for (const [name, v] of Object.entries(doc)) {
-    let text: string | undefined;
+    const at = out.length;
+    out.push(firstPart ? '' : ',', asciiOnly(JSON.stringify(String(name))), ':');
     if (v instanceof Map) {
-      const members: string[] = [];
+      out.push('{');
+      let firstMember = true;
       for (const [k, x] of v as Map<string, unknown>) {
         const t = listText(x);
-        if (t !== undefined) members.push(asciiOnly(JSON.stringify(String(k))) + ':' + t);
+        if (t === undefined) continue;
+        out.push(firstMember ? '' : ',', asciiOnly(JSON.stringify(String(k))), ':', t);
+        firstMember = false;
       }
-      text = '{' + members.join(',') + '}';
+      out.push('}');
     } else {
-      text = JSON.stringify(v);
-      if (text !== undefined) text = asciiOnly(text);
+      const text = listText(v);
+      if (text === undefined) {
+        out.length = at;
+        continue;
+      }
+      out.push(text);
     }
-    if (text !== undefined) parts.push(asciiOnly(JSON.stringify(String(name))) + ':' + text);
+    firstPart = false;
   }
-  return '{' + parts.join(',') + '}';
+  out.push('}');
+  return out.join('');
 }
 
 /** An integer-like name, which a plain object would list before the others. */
