@@ -123,11 +123,38 @@ const afterPaint: Timing = (run) => {
   setTimeout(once, 100);
 };
 
-/** The mirror waits for a quiet moment: the page store's write of a long log takes a while. */
+/** A tap or key this recently holds the mirror back: its write blocks the page a while. */
+const INPUT_QUIET_MS = 1000;
+/** However busy the user, the mirror is written this long after it first could have been. */
+const MIRROR_LONGEST_WAIT_MS = 20_000;
+let lastInputAt = -Infinity;
+let watchingInput = false;
+
+function watchInput(): void {
+  if (watchingInput || typeof addEventListener !== 'function') return;
+  watchingInput = true;
+  const note = () => (lastInputAt = Date.now());
+  for (const type of ['pointerdown', 'keydown']) addEventListener(type, note, { capture: true, passive: true });
+}
+
+/**
+ * The mirror waits for a quiet moment: the page store's write of a long log takes a while, and
+ * a user in the middle of taps would feel it in the next one.
+ */
 const whenIdle: Timing = (run) => {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  const later = (fn: () => void) => (typeof idle === 'function' ? idle(fn, { timeout: 2000 }) : setTimeout(fn, 200));
+  watchInput();
+  const since = Date.now();
+  const attempt = () => {
+    const now = Date.now();
+    if (now - lastInputAt < INPUT_QUIET_MS && now - since < MIRROR_LONGEST_WAIT_MS) {
+      setTimeout(() => later(attempt), INPUT_QUIET_MS - (now - lastInputAt));
+      return;
+    }
+    run();
+  };
+  later(attempt);
 };
 
 /**
