@@ -315,6 +315,19 @@ describe('narrow screens', () => {
     await context.close();
   });
 
+  it('gives the example-data banner\'s "Clear sample data" a full target on every screen that shows it', async () => {
+    const { context, page } = await openApp(browser, { stored: twoMonthsText(), initScript: CLOCK });
+    await page.setViewportSize({ width: 320, height: 568 });
+    const sizes: Record<string, number[]> = {};
+    for (const hash of ['#/', '#/category/all', '#/category/cat-health', '#/checkin', '#/trends', '#/trends/lift/lower-squat']) {
+      await openScreen(page, hash, []);
+      const box = (await page.getByRole('button', { name: 'Clear sample data', exact: true }).boundingBox())!;
+      sizes[hash] = [box.width >= 44 ? 44 : box.width, box.height >= 44 ? 44 : box.height];
+    }
+    expect(Object.values(sizes)).toEqual(Array(6).fill([44, 44]));
+    await context.close();
+  });
+
   it.each([
     ['history', '#/history/lift/lower-squat', 'Delete set of '],
     ['marker history', '#/history/marker/marker-bw', 'Delete entry of '],
