@@ -7,6 +7,7 @@ import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
 import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { entryIndex } from '../document/entry-key';
+import { liftBests, fmtE1rm } from '../queries/bests';
 import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
@@ -21,7 +22,7 @@ import { parseHash, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
-import { histPreview } from './history';
+import { histPreview, prBadge } from './history';
 
 export const LOG_FIELDS = {
   date: 'log-date',
@@ -90,17 +91,22 @@ export function renderLog(id: string): Html {
   if (!ex) return renderHome();
   const entries = logsFor(id);
   const last = entries[0];
+  const bests = liftBests(id);
   const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
   const bar = playBarHtml(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
     <main class="content${bar ? ' with-play-bar' : ''}">
       <div class="card">
-        <span class="kicker">Last time${last?.sample === true ? ' · example data' : ''}</span>
+        <div class="card-top">
+          <span class="kicker">Last time${last?.sample === true ? ' · example data' : ''}</span>
+          ${last && bests.prs.has(last) && prBadge}
+        </div>
         ${last
           ? html`<span class="big">${fmtSet(last)}</span><span class="muted">${fmtDate(last.date)}</span>`
           : html`<span class="muted">No history yet. This will show your last first-set once you save one.</span>`}
       </div>
+      ${bests.best && html`<p class="best-line">Best: ${fmtSet(bests.best)} · ${fmtDate(bests.best.date)} · <span class="best-e1rm">${fmtE1rm(bests.bestE1rm)}</span></p>`}
       <h2 class="section-label">Today</h2>
       <div class="field">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
