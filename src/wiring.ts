@@ -89,7 +89,7 @@ export const lazyExport = lazySubsystem(() => import('./export').then((m) => m.e
 });
 
 export const lazyTrends = lazySubsystem(() => import('./trends').then((m) => m.trendsSubsystem), {
-  actions: ['set-range', 'compare-pick', 'compare-choose'],
+  actions: ['set-range', 'set-lift-value', 'compare-pick', 'compare-choose'],
   sheets: ['compare-pick'],
   screens: ['trends', 'trend'],
   parents: trendParents,

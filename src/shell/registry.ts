@@ -43,6 +43,7 @@ export type ActionName =
   | 'play-end'
   | 'play-done'
   | 'set-range'
+  | 'set-lift-value'
   | 'compare-pick'
   | 'compare-choose'
   | 'export-lift'

@@ -101,6 +101,8 @@ export interface UiState {
   trendRange: string;
   trendFrom: string;
   trendTo: string;
+  /** What a lift's chart plots: its first-set weight or its e1RM; one choice for every chart. */
+  trendLiftValue: 'weight' | 'e1rm';
   markerDraft: { type: string; unit: string; name: string };
   itemDraft: ItemDraft;
   play: PlayState | null;
@@ -116,6 +118,7 @@ export function initialUi(): UiState {
     trendRange: 'all',
     trendFrom: '',
     trendTo: '',
+    trendLiftValue: 'weight',
     markerDraft: { type: 'weight', unit: 'lb', name: '' },
     itemDraft: { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: '' },
     play: null,

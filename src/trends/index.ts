@@ -2,6 +2,7 @@
 
 import './trends.css';
 import type { Subsystem } from '../shell/registry';
+import { setLiftValue } from './lift-value';
 import { trendParents } from './parents';
 import {
   bindRangeInputs,
@@ -21,6 +22,7 @@ export const trendsSubsystem: Subsystem = {
   parents: trendParents,
   actions: {
     'set-range': (control) => setRange(control),
+    'set-lift-value': (control) => setLiftValue(control),
     'compare-pick': () => comparePick(),
     'compare-choose': (control) => compareChoose(control),
   },

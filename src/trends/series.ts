@@ -69,14 +69,15 @@ interface SeriesSource {
   value: (e: Entry) => number | null;
 }
 
-function seriesSource(kind: string, id: string): SeriesSource {
+/** `liftValue`: what a lift's entry charts as, in lb, when not its weight (its e1RM). */
+function seriesSource(kind: string, id: string, liftValue?: (e: LiftEntry) => number | null): SeriesSource {
   const n = normalizeItem(kind, id);
   const item = findItem(n.id);
   if (n.kind === 'lift') {
     const lift = item && item.kind === 'lift' ? item : undefined;
     return {
       head: { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: 'lb', yesno: false },
-      value: (e) => numOrNull((e as LiftEntry).weight),
+      value: liftValue ? (e) => liftValue(e as LiftEntry) : (e) => numOrNull((e as LiftEntry).weight),
     };
   }
   const marker = item && item.kind === 'marker' ? item : undefined;
@@ -88,8 +89,8 @@ function seriesSource(kind: string, id: string): SeriesSource {
   };
 }
 
-export function trendSeries(kind: string, id: string): TrendSeries {
-  const { head, value } = seriesSource(kind, id);
+export function trendSeries(kind: string, id: string, liftValue?: (e: LiftEntry) => number | null): TrendSeries {
+  const { head, value } = seriesSource(kind, id, liftValue);
   const entries: readonly Entry[] = head.kind === 'lift' ? logsFor(head.id) : markerLogsFor(head.id);
   const points: TrendPoint[] = [];
   for (let i = entries.length - 1; i >= 0; i--) {

@@ -14,6 +14,7 @@ import { closeSheet, openSheet } from '../shell/view';
 import { ui, type SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
 import { trendChartSvg } from './chart-svg';
+import { chosenLiftValue, liftValueChoice } from './lift-value';
 import { itemRowMeta, newestOfSeries, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
 
 const FIXED_SENTENCES =
@@ -119,8 +120,9 @@ function legendEntry(series: TrendSeries, cls: string): Html {
 }
 
 export function renderTrend(kind: string, id: string, kind2?: string, id2?: string): Html {
-  const a = trendSeries(kind, id);
-  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2) : null;
+  const liftValue = chosenLiftValue();
+  const a = trendSeries(kind, id, liftValue);
+  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2, liftValue) : null;
   const range = { preset: ui.trendRange, from: ui.trendFrom, to: ui.trendTo };
   const win = rangeWindow(mergeByDate(a.points, b ? b.points : []), range, parseISODate(todayISO()));
   const visA = pointsInWindow(a.points, win);
@@ -142,6 +144,7 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
     <main class="content">
       ${sampleBanner()}
       ${rangeChips()}
+      ${(a.kind === 'lift' || b?.kind === 'lift') && liftValueChoice()}
       <div class="trend-legend">${legendEntry(a, 'trend-a')}${b ? legendEntry(b, 'trend-b') : null}</div>
       <div class="trend-chart-box">${unsafeTrustedMarkup(trendChartSvg(a, b, win))}</div>
       <p class="trend-summary">${summary}. ${FIXED_SENTENCES}</p>

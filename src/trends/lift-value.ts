@@ -1,0 +1,43 @@
+// What a lift's chart plots: the first-set weight, or each set's estimated one-rep max. One
+// choice for every chart, like the range, until the page is loaded again.
+
+import './lift-value.css';
+import type { LiftEntry } from '../document/types';
+import { e1rm } from '../queries/bests';
+import { roundHalfUp } from '../queries/numbers';
+import { html, type Html } from '../shell/html';
+import { ui } from '../shell/ui';
+import { render } from '../shell/view';
+
+const CHOICES = [
+  ['Weight', 'weight'],
+  ['e1RM', 'e1rm'],
+] as const;
+
+/**
+ * A lift entry's charted value under the e1RM choice: its e1RM as shown, a whole lb, so the
+ * summary's figures are the ones the lift screen writes. None (no point) without an e1RM.
+ */
+export function e1rmPoint(entry: LiftEntry): number | null {
+  const v = e1rm(entry);
+  return v === null ? null : roundHalfUp(v);
+}
+
+/** The value function for a lift's series under the current choice; none means its weight. */
+export function chosenLiftValue(): ((entry: LiftEntry) => number | null) | undefined {
+  return ui.trendLiftValue === 'e1rm' ? e1rmPoint : undefined;
+}
+
+export function liftValueChoice(): Html {
+  const current = ui.trendLiftValue;
+  return html`<div class="lift-value" role="group" aria-label="Chart value">${CHOICES.map(
+    ([text, value]) =>
+      html`<button type="button" class="lift-value-chip${value === current ? ' on' : ''}" data-action="set-lift-value"
+        data-v="${value}" aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
+  )}</div>`;
+}
+
+export function setLiftValue(control: HTMLElement): void {
+  ui.trendLiftValue = control.dataset.v === 'e1rm' ? 'e1rm' : 'weight';
+  render();
+}
