@@ -206,7 +206,7 @@ export function saveLog(id: string): void {
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
     next: () => {
-      if (!tryPlayAdvance(id, fmtSet(entry))) render();
+      if (!tryPlayAdvance(id, fmtSet(entry), entry.id)) render();
     },
   });
 }
