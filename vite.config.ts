@@ -55,7 +55,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     VitePWA({
-      // Registered by our own few lines (src/shell/offline.ts), only outside the native shell.
+      // Registered by our own few lines (src/shell/offline-worker.ts), only outside the native shell.
       injectRegister: false,
       // A new version waits for every open page to close: it takes over at the next start.
       registerType: 'prompt',

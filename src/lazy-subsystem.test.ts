@@ -1,21 +1,39 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { exportSubsystem } from './export';
+import { backupSubsystem } from './backup';
+import { csvExportSubsystem } from './csv-export';
+import { exampleDataSubsystem } from './example-data';
 import { librarySubsystem } from './library';
 import { LOAD_FAILED, lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
 import { markupText } from './shell/html';
 import type { Subsystem } from './shell/registry';
+import { otherAppSubsystem } from './other-app';
 import { playSubsystem } from './play';
 import { screensSubsystem } from './screens';
+import { settingsSubsystem } from './settings';
 import { trendsSubsystem } from './trends';
-import { lazyExport, lazyLibrary, lazyPlay, lazyScreens, lazyTrends } from './wiring';
+import {
+  lazyBackup,
+  lazyCsvExport,
+  lazyExampleData,
+  lazyLibrary,
+  lazyOtherApp,
+  lazyPlay,
+  lazyScreens,
+  lazySettings,
+  lazyTrends,
+} from './wiring';
 
 const keys = (table: object | undefined) => Object.keys(table ?? {}).sort();
 
 describe('the subsystems that load on first use', () => {
   it.each([
     ['library', lazyLibrary, librarySubsystem],
-    ['export', lazyExport, exportSubsystem],
+    ['csv export', lazyCsvExport, csvExportSubsystem],
+    ['example data', lazyExampleData, exampleDataSubsystem],
+    ['backup', lazyBackup, backupSubsystem],
+    ['other-app import', lazyOtherApp, otherAppSubsystem],
+    ['settings', lazySettings, settingsSubsystem],
     ['trends', lazyTrends, trendsSubsystem],
     ['screens', lazyScreens, screensSubsystem],
     ['play', lazyPlay, playSubsystem],

@@ -5,7 +5,7 @@
 
 import { header } from './shell/header';
 import { html, nothing, type Html } from './shell/html';
-import type { ActionHandler, ActionName, DraftTable, ParentTable, ScreenTable, SheetTable, Subsystem } from './shell/registry';
+import type { ActionHandler, ActionName, DraftTable, EntryPass, ParentTable, ScreenTable, SheetTable, Subsystem } from './shell/registry';
 import type { Route, RouteName } from './shell/routes';
 import type { ScreenDraft, Sheet, SheetType } from './shell/ui';
 import { toast } from './shell/toast';
@@ -19,6 +19,8 @@ export interface LazyNames {
   drafts?: readonly RouteName[];
   /** Back navigation asks for these before the code may be in, so they come along at start. */
   parents?: ParentTable;
+  /** The subsystem hands the entry screens their guided pass (none runs before its code is in). */
+  entryPass?: true;
 }
 
 export interface LazySubsystem extends Subsystem {
@@ -83,9 +85,13 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   // Each stand-in is filed under the name of the function it hands on to, which takes the
   // route or sheet of that name only: so the casts below hold.
   const sheets: Partial<Record<SheetType, (sheet: Sheet) => Html>> = {};
-  // A sheet opens only from an action of its own subsystem, so its code is in by then.
+  // A sheet opened before its code is in (by another subsystem's code) is drawn once it is.
   for (const type of names.sheets ?? []) {
-    sheets[type] = (sheet) => (real?.sheets?.[type] as ((sheet: Sheet) => Html) | undefined)?.(sheet) ?? nothing;
+    sheets[type] = (sheet) => {
+      if (real) return (real.sheets?.[type] as ((sheet: Sheet) => Html) | undefined)?.(sheet) ?? nothing;
+      preload().then(render, () => toast(LOAD_FAILED));
+      return nothing;
+    };
   }
   const screens: Partial<Record<RouteName, (route: Route) => Html>> = {};
   for (const name of names.screens ?? []) {
@@ -105,8 +111,14 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   for (const name of names.drafts ?? []) {
     drafts[name] = (route, at) => (real?.drafts?.[name] as ((route: Route, at: string) => ScreenDraft | null) | undefined)?.(route, at) ?? null;
   }
+  const entryPass: EntryPass | undefined = names.entryPass && {
+    bar: (id) => real?.entryPass?.bar(id) ?? null,
+    saveLabel: (id, fallback) => real?.entryPass?.saveLabel(id, fallback) ?? fallback,
+    saved: (id, summary, entryId) => real?.entryPass?.saved(id, summary, entryId) ?? false,
+  };
   return {
     actions,
+    entryPass,
     drafts: drafts as DraftTable,
     // Before the code is in, none of its layers can be open.
     backSteps: [(route) => real?.backSteps?.some((step) => step(route)) ?? false],

@@ -2,7 +2,7 @@
 // fetch the code that loads on first use.
 
 import './styles.css';
-import { keepLogInBrowser } from './export/keep-log';
+import { keepLogInBrowser } from './settings/keep-log';
 import { startPage } from './shell/boot';
 import { registerOfflineWorker } from './shell/offline-worker';
 import { preloadSubsystems, wireApp } from './wiring';

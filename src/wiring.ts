@@ -7,7 +7,7 @@
 import './screens/screens.css';
 import './play/play.css';
 import './library/library.css';
-import './export/export.css';
+import './settings/settings.css';
 import { lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
 import { playParents } from './play/parents';
 import { homeSubsystem } from './screens/home';
@@ -40,6 +40,7 @@ export const lazyPlay = lazySubsystem(() => import('./play').then((m) => m.playS
   actions: ['play-start', 'play-skip', 'play-end', 'play-done'],
   screens: ['play-summary'],
   parents: playParents,
+  entryPass: true,
 });
 
 export const lazyLibrary = lazySubsystem(() => import('./library').then((m) => m.librarySubsystem), {
@@ -65,26 +66,26 @@ export const lazyLibrary = lazySubsystem(() => import('./library').then((m) => m
   sheets: ['add-item', 'item-menu', 'pick-category', 'cat-menu'],
 });
 
-export const lazyExport = lazySubsystem(() => import('./export').then((m) => m.exportSubsystem), {
-  actions: [
-    'export-lift',
-    'export-marker',
-    'export-stats',
-    'export-all-lifts',
-    'export-all-markers',
-    'export-json',
-    'import-device-backup',
-    'other-app-unit',
-    'other-app-import',
-    'undo-import',
-    'undo-import-ok',
-    'discard-import',
-    'download-aside',
-    'discard-aside',
-    'load-sample',
-    'clear-sample',
-  ],
-  sheets: ['other-app-import', 'undo-import'],
+export const lazyCsvExport = lazySubsystem(() => import('./csv-export').then((m) => m.csvExportSubsystem), {
+  actions: ['export-lift', 'export-marker', 'export-stats', 'export-all-lifts', 'export-all-markers'],
+});
+
+export const lazyExampleData = lazySubsystem(() => import('./example-data').then((m) => m.exampleDataSubsystem), {
+  actions: ['load-sample', 'clear-sample'],
+});
+
+export const lazyBackup = lazySubsystem(() => import('./backup').then((m) => m.backupSubsystem), {
+  actions: ['export-json', 'import-device-backup', 'undo-import', 'undo-import-ok', 'discard-import'],
+  sheets: ['undo-import'],
+});
+
+export const lazyOtherApp = lazySubsystem(() => import('./other-app').then((m) => m.otherAppSubsystem), {
+  actions: ['other-app-unit', 'other-app-import'],
+  sheets: ['other-app-import'],
+});
+
+export const lazySettings = lazySubsystem(() => import('./settings').then((m) => m.settingsSubsystem), {
+  actions: ['download-aside', 'discard-aside'],
   screens: ['settings'],
 });
 
@@ -95,13 +96,15 @@ export const lazyTrends = lazySubsystem(() => import('./trends').then((m) => m.t
   parents: trendParents,
 });
 
+const lazy = [lazyScreens, lazyLibrary, lazyPlay, lazyTrends, lazyCsvExport, lazyExampleData, lazyBackup, lazyOtherApp, lazySettings];
+
 export function wireApp(): void {
-  for (const sub of [shellSubsystem, lazyLoadSubsystem, homeSubsystem, lazyScreens, lazyLibrary, lazyPlay, lazyTrends, lazyExport]) {
+  for (const sub of [shellSubsystem, lazyLoadSubsystem, homeSubsystem, ...lazy]) {
     install(sub);
   }
 }
 
 /** Fetches the code that loads on first use; the page calls it once the first screen is up. */
 export function preloadSubsystems(): Promise<unknown> {
-  return Promise.all([lazyScreens, lazyPlay, lazyLibrary, lazyTrends, lazyExport].map((sub) => sub.preload()));
+  return Promise.all(lazy.map((sub) => sub.preload()));
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
-const FEATURES = ['screens', 'library', 'play', 'trends', 'export', 'native'];
+const FEATURES = ['screens', 'library', 'play', 'trends', 'csv-export', 'example-data', 'backup', 'other-app', 'settings', 'native'];
 
 function modules(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -3,6 +3,7 @@
 // so every step runs again at the next start. Its input has passed `readRecords`, so the
 // shapes it reads are the ones the types declare.
 
+import { localNoon } from './days';
 import { dayPlans } from './read-records';
 import { SEED_MARKER_IDS, seedMarkers } from './seed';
 import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
@@ -19,11 +20,6 @@ const isFalsy = (v: unknown) => !v;
 /** A keyed member: a Map after reading, or missing (null, false, 0, "") for a new one. */
 function asMap<V>(v: unknown): Map<string, V> {
   return v instanceof Map ? (v as Map<string, V>) : new Map();
-}
-
-function localNoon(date: string): number {
-  const [y, m, d] = String(date ?? '').split('-');
-  return new Date(Number(y), Number(m) - 1, Number(d), 12, 0, 0).getTime();
 }
 
 export function sampleMarkerLogsFromStats(stats: StatRecord[] | null | undefined): Map<string, MarkerEntry[]> {

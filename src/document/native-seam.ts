@@ -15,6 +15,15 @@ export interface KestovarNative {
 /** What the page may rely on: the object and every member are optional. */
 export type PageBridge = Partial<KestovarNative>;
 
+/** The outcome of a call that may throw or return a promise, always as a promise. */
+export function settled<T>(call: () => T | PromiseLike<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
 export function nativeBridge(): PageBridge | undefined {
   const b = (globalThis as { KestovarNative?: unknown }).KestovarNative;
   return b && typeof b === 'object' ? (b as PageBridge) : undefined;

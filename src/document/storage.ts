@@ -1,5 +1,6 @@
 // Keeps the log document in the page store: `load` at start, `save` after every change.
 
+import { todayISO } from './days';
 import { putAsideInLargeStore, putAsideInPage } from './aside';
 import { documentToJson, parseDocumentText } from './json';
 import { migrate } from './migrate';
@@ -42,12 +43,6 @@ function storedText(): string | null {
   const restored = nativeBridge()?.restoredText;
   if (typeof restored === 'string' && restored !== '') return restored;
   return pageStore().getItem(KEY);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 export function load(): LogDocument {
@@ -142,13 +137,13 @@ function reportLateFailure(): void {
  */
 function writeAfterAside(text: string): boolean | null {
   const aside = keepAside!;
-  if (putAsideInPage(aside.key, aside.text, today())) {
+  if (putAsideInPage(aside.key, aside.text, todayISO())) {
     keepAside = null;
     return writePage(text);
   }
   if (!asideRunning) {
     asideRunning = true;
-    void putAsideInLargeStore(aside.key, aside.text, today()).then((kept) => {
+    void putAsideInLargeStore(aside.key, aside.text, todayISO()).then((kept) => {
       asideRunning = false;
       if (keepAside !== aside) return;
       if (!kept) {

@@ -5,7 +5,7 @@
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import type { Item } from '../document/types';
-import { uid } from '../document/uid';
+import { freshId } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
@@ -170,28 +170,6 @@ const setMeasureUnit: ActionHandler = (control) => {
   redraw();
 };
 
-function freshId(prefix: string): string {
-  // Two items made in the same millisecond could draw the same id and overwrite each other.
-  let id = uid(prefix);
-  while (state.items.has(id)) id = uid(prefix);
-  return id;
-}
-
-function storedUnit(type: string, unit: string): string {
-  switch (type) {
-    case 'weight':
-      return 'lb';
-    case 'percent':
-      return '%';
-    case 'yesno':
-      return '';
-    case 'measurement':
-      return unit === 'mm' ? 'mm' : 'in';
-    default:
-      return unit;
-  }
-}
-
 const saveNewItem: ActionHandler = () => {
   if (!addItemSheetOpen()) return;
   const d = ui.itemDraft;
@@ -204,9 +182,11 @@ const saveNewItem: ActionHandler = () => {
   if (d.kind === 'marker') {
     if (d.type === 'number') d.unit = d.unit.trim();
     const type = d.type || 'number';
-    item = { id: freshId('marker'), name, kind: 'marker', type, unit: storedUnit(type, d.unit || '') };
+    // A number's unit is what was typed; the other types have their own.
+    const unit = type === 'number' ? d.unit : unitForType(type, d.unit);
+    item = { id: freshId('marker', state.items), name, kind: 'marker', type, unit };
   } else {
-    item = { id: freshId('lift'), name, kind: 'lift' };
+    item = { id: freshId('lift', state.items), name, kind: 'lift' };
   }
   commit(edits.addItem(item, d.catId), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
 };

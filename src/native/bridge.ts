@@ -3,6 +3,8 @@
 // back button. Written against our own shell interface, so it runs the same on a phone, in
 // a plain browser (where the shell says it is absent) and in tests.
 
+import { todayISO } from '../document/days';
+import { isUsableDocument } from '../document/read-records';
 import { KEY } from '../document/page-store';
 import type { KestovarNative } from '../document/native-seam';
 import type { DirKind, FileContent, NativeShell } from './shell';
@@ -57,13 +59,8 @@ interface Bridge {
   pageSave: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Today's local date as an ISO date: begins with a digit and sorts as text in date order. */
-export function todayStamp(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+export const todayStamp = todayISO;
 
 export function datedName(stamp: string): string {
   return `kestovar-backup-${stamp}.json`;
@@ -86,11 +83,6 @@ export function contentText(content: FileContent): string {
 }
 
 const currentPath = `${BACKUP_DIR}/${BACKUP_FILE}`;
-
-/** An object whose `logs` is present and not null, false, 0 or "", as the page requires. */
-function isUsableDocument(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !!(value as { logs?: unknown }).logs;
-}
 
 /** The current backup file of one folder, when it reads as a usable document. */
 async function readBackup(shell: NativeShell, dir: DirKind): Promise<string> {

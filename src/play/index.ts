@@ -2,12 +2,13 @@
 
 import type { Subsystem } from '../shell/registry';
 import { playParents } from './parents';
-import { endPlay, playActions, renderPlaySummary, runningPass } from './play';
+import { endPlay, playActions, playBarHtml, playSaveLabel, renderPlaySummary, runningPass, tryPlayAdvance } from './play';
 
 export const playSubsystem: Subsystem = {
   actions: { ...playActions },
   screens: { 'play-summary': () => renderPlaySummary() },
   parents: playParents,
+  entryPass: { bar: playBarHtml, saveLabel: playSaveLabel, saved: tryPlayAdvance },
   // A running pass ends from the entry screen it is on, instead of leaving it.
   backSteps: [
     (route) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { doc, liftEntry, useDoc } from '../../test/support/builders';
 import { deleteLiftEntry } from '../document/edits';
-import { loadSampleData } from '../document/sample-data';
+import { loadSampleData } from '../example-data/sample-data';
 import { seedData } from '../document/seed';
 import { markChanged, state } from '../document/state';
 import type { LiftEntry } from '../document/types';

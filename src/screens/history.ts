@@ -63,10 +63,6 @@ function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[]
   </div>`;
 }
 
-export function histRow(kind: string, id: string, entry: Entry): Html {
-  return rowOf(kind, id, findItem(id), storedEntries(kind, id), entry, prTest(kind, id)(entry));
-}
-
 export function histPreview(kind: string, id: string, entries: readonly Entry[]): Html {
   if (entries.length === 0) return html`<p class="muted">No previous entries.</p>`;
   const item = findItem(id);

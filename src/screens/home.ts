@@ -3,7 +3,7 @@
 
 import { allItems, categoriesSorted, isHealthCategory, itemIdsOf } from '../document/lookups';
 import { APP_VERSION } from '../document/storage';
-import { backupNudge } from '../export/last-backup';
+import { backupNudge } from './backup-nudge';
 import { sampleBanner } from './sample-banner';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';

@@ -5,7 +5,6 @@ import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { entryIndex } from '../document/entry-key';
 import { liftBests, fmtE1rm } from '../queries/bests';
 import { liftList, logsFor } from '../queries/entries';
@@ -16,7 +15,7 @@ import { commit } from '../shell/commit';
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler, ActionTable } from '../shell/registry';
+import { entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
 import { parseHash, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
@@ -93,7 +92,7 @@ export function renderLog(id: string): Html {
   const last = entries[0];
   const bests = liftBests(id);
   const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
-  const bar = playBarHtml(id);
+  const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
     <main class="content${bar ? ' with-play-bar' : ''}">
@@ -121,7 +120,7 @@ export function renderLog(id: string): Html {
         ${stepper('reps', d.reps)}
       </div>
       ${intensityFieldHtml(d.intensity)}
-      <button type="button" class="btn btn-primary btn-block" data-action="save-log" data-ex="${id}">${playSaveLabel(id, 'Log lift')}</button>
+      <button type="button" class="btn btn-primary btn-block" data-action="save-log" data-ex="${id}">${entryPass().saveLabel(id, 'Log lift')}</button>
       <h2 class="section-label">History</h2>
       ${histPreview('lift', id, entries)}
       <div class="link-row">
@@ -206,7 +205,7 @@ export function saveLog(id: string): void {
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
     next: () => {
-      if (!tryPlayAdvance(id, fmtSet(entry), entry.id)) render();
+      if (!entryPass().saved(id, fmtSet(entry), entry.id)) render();
     },
   });
 }

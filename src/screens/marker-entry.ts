@@ -5,7 +5,6 @@ import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { playBarHtml, playSaveLabel, tryPlayAdvance } from '../play/play';
 import { entryIndex } from '../document/entry-key';
 import { markerList, markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -14,7 +13,7 @@ import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
 import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
+import { entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
 import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
@@ -62,7 +61,7 @@ export function renderMarker(id: string): Html {
   const d = markerDraft() ?? freshForm(m, last, '');
   const note = valueText(last?.notes);
   const hint = unitHint(m);
-  const bar = playBarHtml(id);
+  const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(m.name, true, markerTypeLabel(m))}
     <main class="content${bar ? ' with-play-bar' : ''}">
@@ -92,7 +91,7 @@ export function renderMarker(id: string): Html {
         <label class="field-label" for="${MARKER_FIELDS.notes}">Note <span class="muted">(optional)</span></label>
         <textarea id="${MARKER_FIELDS.notes}" class="input" rows="3" placeholder="Optional note…" data-draft="screen" data-field="notes">${d.notes}</textarea>
       </div>
-      <button type="button" class="btn btn-primary btn-block" data-action="save-marker-log" data-id="${id}">${playSaveLabel(id, 'Save entry')}</button>
+      <button type="button" class="btn btn-primary btn-block" data-action="save-marker-log" data-id="${id}">${entryPass().saveLabel(id, 'Save entry')}</button>
       <h2 class="section-label">History</h2>
       ${histPreview('marker', id, entries)}
       <div class="link-row">
@@ -126,7 +125,7 @@ export function saveMarkerLog(id: string): void {
   commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
     toast: 'Entry saved',
     next: () => {
-      if (!tryPlayAdvance(id, fmtMarkerValue(m, { value }))) render();
+      if (!entryPass().saved(id, fmtMarkerValue(m, { value }))) render();
     },
   });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { loadSampleData } from '../document/sample-data';
+import { loadSampleData } from '../example-data/sample-data';
 import { markChanged } from '../document/state';
 import { seededDoc } from '../../test/support/builders';
 import { $, $$, startApp, state, tap, textOf, visit } from '../../test/support/test-app';

@@ -75,6 +75,22 @@ export type DraftTable = { [N in RouteName]?: (route: RouteOf<N>, at: string) =>
 /** The location the back button leads to from a screen. */
 export type ParentTable = { [N in RouteName]?: (route: RouteOf<N>) => string };
 
+/**
+ * What an entry screen asks of a guided pass through a workout. The pass's subsystem hands
+ * it in, so the entry screens, which the pass builds on, never import the pass.
+ */
+export interface EntryPass {
+  /** The pass's bar for the entry screen of `itemId`, or nothing when the pass is not on it. */
+  bar(itemId: string): Html | null;
+  /** The label of the entry screen's save button. */
+  saveLabel(itemId: string, fallback: string): string;
+  /**
+   * Offers a saved entry to the pass; true when the pass took it and moved on. `entryId`: the
+   * lift entry stored, whose PR mark the pass's summary reads.
+   */
+  saved(itemId: string, summary: string, entryId?: string): boolean;
+}
+
 export interface Subsystem {
   actions?: ActionTable;
   sheets?: SheetTable;
@@ -89,6 +105,7 @@ export interface Subsystem {
   binders?: ((root: HTMLElement) => void)[];
   /** Measurements of the view on screen, taken just before a render replaces it. */
   beforeDraw?: ((root: HTMLElement) => void)[];
+  entryPass?: EntryPass;
 }
 
 export const actionTable = new Map<ActionName, ActionHandler>();
@@ -99,6 +116,8 @@ const parents = new Map<RouteName, (route: Route) => string>();
 export const backSteps: ((route: Route) => boolean)[] = [];
 export const binders: ((root: HTMLElement) => void)[] = [];
 export const beforeDraw: ((root: HTMLElement) => void)[] = [];
+const NO_PASS: EntryPass = { bar: () => null, saveLabel: (_id, fallback) => fallback, saved: () => false };
+let pass = NO_PASS;
 
 // Each table holds, under a name, the function for exactly that route or sheet; the lookups
 // below hand each one only its own kind, which is what makes these casts sound.
@@ -115,6 +134,12 @@ export function install(sub: Subsystem): void {
   backSteps.push(...(sub.backSteps ?? []));
   binders.push(...(sub.binders ?? []));
   beforeDraw.push(...(sub.beforeDraw ?? []));
+  if (sub.entryPass) pass = sub.entryPass;
+}
+
+/** The guided pass as the entry screens see it; none until its subsystem is installed. */
+export function entryPass(): EntryPass {
+  return pass;
 }
 
 export function screenFor(route: Route): Html | undefined {

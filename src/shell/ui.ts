@@ -1,6 +1,10 @@
 // The in-memory UI state of the page: never saved, not reset by an import.
 
 /** The open bottom sheet: each kind with exactly what its body needs. */
+/**
+ * `stillThere` of a prompt or confirm: false once the document was replaced from outside
+ * (another tab) and what the sheet acts on is gone, which closes it.
+ */
 export type Sheet =
   | { type: 'prompt'; title: string; value?: string; onOk?: (text: string) => void; stillThere?: () => boolean }
   /** `okLabel`: the text of its button, "Delete" when none is given. */
@@ -16,10 +20,6 @@ export type Sheet =
   | { type: 'other-app-import'; title: string; job: number }
   | { type: 'undo-import'; title: string };
 
-/**
- * `stillThere` of a prompt or confirm: false once the document was replaced from outside
- * (another tab) and what the sheet acts on is gone, which closes it.
- */
 export type SheetType = Sheet['type'];
 
 export type SheetOf<T extends SheetType> = Extract<Sheet, { type: T }>;

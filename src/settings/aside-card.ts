@@ -8,7 +8,7 @@ import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { openSheet, render } from '../shell/view';
-import { download } from './download';
+import { download } from '../shell/download';
 
 interface AsideKind {
   key: string;

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { download } from './download';
-import { exportSubsystem } from './index';
+import { installSettingsParts, runAction } from '../../test/support/settings-parts';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
+
+installSettingsParts();
 
 const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const links = () => [...document.querySelectorAll<HTMLAnchorElement>('a[download]')];
@@ -39,7 +41,7 @@ function browserShare(canShare: boolean, share: (data: ShareData) => Promise<voi
 }
 
 function exportStats() {
-  exportSubsystem.actions!['export-stats']!(document.createElement('button'), null);
+  runAction('export-stats');
 }
 
 describe('save-as download', () => {

@@ -9,21 +9,21 @@ import { install } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
-import { exportSubsystem } from './index';
+import { installSettingsParts, runAction } from '../../test/support/settings-parts';
 import { keepLogInBrowser } from './keep-log';
 import { resetStorageKeptForTests } from './keep-storage';
-import { LAST_BACKUP_KEY } from './last-backup';
+import { LAST_BACKUP_KEY } from '../document/last-backup';
 
 install(homeSubsystem);
 install(screensSubsystem);
-install(exportSubsystem);
+installSettingsParts();
 
 let store: ReturnType<typeof memoryStore>;
 const app = () => document.getElementById('app')!;
 const facts = () => [...app().querySelectorAll('.backup-facts li')].map((li) => li.textContent);
 const nudge = () => app().querySelector<HTMLAnchorElement>('.backup-nudge');
 const setBridge = (b: unknown) => ((globalThis as { KestovarNative?: unknown }).KestovarNative = b);
-const exportJson = () => exportSubsystem.actions!['export-json']!(document.createElement('button'), null);
+const exportJson = () => runAction('export-json');
 const show = (hash: string) => {
   location.hash = hash;
   render();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { derivedStats } from '../queries/entries';
-import { documentToJson } from './json';
-import { memoryStore, setPageStore } from './page-store';
+import { documentToJson } from '../document/json';
+import { memoryStore, setPageStore } from '../document/page-store';
 import { clearSampleData, loadSampleData } from './sample-data';
-import { hasSampleData } from './sample-flags';
-import { seedData } from './seed';
-import { markChanged, replaceState, state } from './state';
-import { KEY, markLoaded, resetStorageForTests } from './storage';
-import type { LiftEntry, MarkerEntry } from './types';
+import { hasSampleData } from '../document/sample-flags';
+import { seedData } from '../document/seed';
+import { markChanged, replaceState, state } from '../document/state';
+import { KEY, markLoaded, resetStorageForTests } from '../document/storage';
+import type { LiftEntry, MarkerEntry } from '../document/types';
 import { commit } from '../shell/commit';
 
 let store: ReturnType<typeof memoryStore>;

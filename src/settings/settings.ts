@@ -1,26 +1,18 @@
-// The settings screen and the JSON backup: export the whole log, import a backup from a
-// chosen file or (inside the shell) from the device's own backup files.
+// The settings screen: backup, import and export, the damaged-log cards, example data.
 
-import { isNativeShell, nativeBridge } from '../document/native-seam';
-import { documentToJson } from '../document/json';
+import { IMPORT_INPUT_ID } from '../backup/json-backup';
+import { undoImportButton } from '../backup/import-undo';
+import { lastBackupDate } from '../document/last-backup';
+import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
-import { state } from '../document/state';
-import { APP_VERSION, documentFromText } from '../document/storage';
-import type { LogDocument } from '../document/types';
+import { APP_VERSION } from '../document/storage';
+import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
+import { fmtDate } from '../queries/dates';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import { toast } from '../shell/toast';
-import { render } from '../shell/view';
 import { asideCards } from './aside-card';
-import { download } from './download';
-import { bindFileChooser } from './file-chooser';
 import { storageKept, storageKeptLine } from './keep-storage';
-import { lastBackupLine, markBackupTaken } from './last-backup';
-import { importLog, undoImportButton } from './import-undo';
-import { OTHER_APP_INPUT_ID } from './other-app-import';
 
-export const IMPORT_INPUT_ID = 'import-json';
-export const BACKUP_FILE_NAME = 'kestovar-backup.json';
 /** The browser facility that holds the log outside the shell, as the Backup hint names it. */
 const PAGE_STORE_NAME = 'localStorage';
 
@@ -37,6 +29,11 @@ function aboutText(native: boolean): string {
       ? 'Data is saved on this device and backed up to Documents/Kestovar after each change.'
       : 'Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.')
   );
+}
+
+function lastBackupLine(): string {
+  const last = lastBackupDate();
+  return last === null ? 'Last backup: never' : `Last backup: ${fmtDate(last)}`;
 }
 
 function block(id: string, title: string, body: Html): Html {
@@ -96,78 +93,4 @@ export function renderSettings(): Html {
       )}
     </main>
   </div>`;
-}
-
-export function exportJson(): void {
-  download(BACKUP_FILE_NAME, documentToJson(state, 2), 'application/json', () => {
-    markBackupTaken();
-    render();
-  });
-  toast('Backup downloaded');
-}
-
-/**
- * Replaces the whole document with the one in `text`, keeping the log as it was for an undo.
- * On any failure the previous document stays in memory and, written back, in the page store
- * and the bridge.
- */
-export async function importDocumentText(text: unknown, done: string, failed: string): Promise<boolean> {
-  let doc: LogDocument;
-  try {
-    if (typeof text !== 'string') throw new Error('no text');
-    doc = documentFromText(text);
-  } catch {
-    toast(failed);
-    return false;
-  }
-  return (await importLog(() => doc, { done, failed })) === 'done';
-}
-
-const IMPORT_FAILED = 'Could not import that file';
-
-function readText(file: Blob): Promise<string> {
-  if (typeof file.text === 'function') return file.text();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsText(file);
-  });
-}
-
-export function importFromFile(file: Blob): Promise<boolean> {
-  return readText(file).then(
-    (text) => importDocumentText(text, 'Backup imported', IMPORT_FAILED),
-    () => {
-      toast(IMPORT_FAILED);
-      return false;
-    },
-  );
-}
-
-export function importDeviceBackup(): Promise<boolean> {
-  const bridge = nativeBridge();
-  const read = bridge?.readDeviceBackup;
-  if (typeof read !== 'function') {
-    toast('No device backup available here');
-    return Promise.resolve(false);
-  }
-  let pending: Promise<unknown>;
-  try {
-    pending = Promise.resolve(read.call(bridge));
-  } catch (err) {
-    pending = Promise.reject(err);
-  }
-  return pending.then(
-    (text) => importDocumentText(text, 'Device backup imported', 'No device backup found'),
-    () => {
-      toast('No device backup found');
-      return false;
-    },
-  );
-}
-
-/** Hooks the file chooser of each freshly drawn settings screen. */
-export function bindImportChooser(root: HTMLElement): void {
-  bindFileChooser(root, IMPORT_INPUT_ID, (file) => void importFromFile(file));
 }

@@ -1,41 +1,14 @@
-// The day of the last JSON backup, under its own page-store key beside the log (never in it,
-// so a restored backup cannot bring back an old date), and the lines it gives.
+// The home screen's line that leads to settings when no JSON backup was taken for a while.
 
+import { lastBackupDate } from '../document/last-backup';
 import { isNativeShell } from '../document/native-seam';
-import { pageStore } from '../document/page-store';
 import { perRevision, state } from '../document/state';
-import { KEY } from '../document/storage';
+import { FIRST_REMINDER_DAYS, REMIND_AFTER_DAYS, backupReminder, daysBetween, oldestEntryDate, ownEntryOnOrBefore } from '../queries/backup-reminder';
+import { addDays, isoOf, parseISODate, todayISO } from '../queries/dates';
 import { html, type Html } from '../shell/html';
-import { addDays, fmtDate, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
-import { FIRST_REMINDER_DAYS, REMIND_AFTER_DAYS, backupReminder, daysBetween, oldestEntryDate, ownEntryOnOrBefore } from './backup-reminder';
 
 // A pass over every entry, for a line on the home screen: kept until the log changes.
 const oldestOfLog = perRevision(() => oldestEntryDate(state));
-
-export const LAST_BACKUP_KEY = `${KEY}-last-backup`;
-
-/** The ISO day of the last backup, or null when none was taken (or the stored text is no day). */
-export function lastBackupDate(): string | null {
-  try {
-    const text = pageStore().getItem(LAST_BACKUP_KEY);
-    return isValidISODate(text) ? text : null;
-  } catch {
-    return null;
-  }
-}
-
-export function markBackupTaken(): void {
-  try {
-    pageStore().setItem(LAST_BACKUP_KEY, todayISO());
-  } catch {
-    // A full store loses only the date; the backup itself has left the browser.
-  }
-}
-
-export function lastBackupLine(): string {
-  const last = lastBackupDate();
-  return last === null ? 'Last backup: never' : `Last backup: ${fmtDate(last)}`;
-}
 
 /** The home screen's reminder; none inside the shell, which keeps dated copies itself. */
 export function backupReminderLine(): string | null {

@@ -4,7 +4,7 @@
 // holds is left alone, so importing the same file again adds nothing.
 
 import type { Item, LiftEntry, LogDocument } from '../document/types';
-import { uid } from '../document/uid';
+import { freshId, uid } from '../document/uid';
 import { fmtNum, roundTo } from '../queries/numbers';
 import { fmtIntensity } from '../queries/values';
 import { exerciseKey, type FirstSet, type WeightUnit } from './other-app-csv';
@@ -100,9 +100,8 @@ export function addOtherAppSets(
   if (plan.adds.length === 0) return { doc, added: 0 };
   const taken = allIds(doc);
   // Many ids are made within one millisecond here, where four random characters do collide.
-  const freshId = (prefix: string) => {
-    let id = newId(prefix);
-    while (taken.has(id)) id = newId(prefix);
+  const nextId = (prefix: string) => {
+    const id = freshId(prefix, taken, newId);
     taken.add(id);
     return id;
   };
@@ -113,7 +112,7 @@ export function addOtherAppSets(
   for (const { set, liftId } of plan.adds) {
     let id = liftId ?? newLiftIds.get(set.key);
     if (id === undefined) {
-      id = freshId('lift');
+      id = nextId('lift');
       newLiftIds.set(set.key, id);
       items.set(id, { id, name: set.name, kind: 'lift' } satisfies Item);
     }
@@ -125,7 +124,7 @@ export function addOtherAppSets(
       logs.set(id, list);
     }
     list.push({
-      id: freshId('log'),
+      id: nextId('log'),
       date: set.date,
       weight: poundsText(set.weight, unitOfSet(set, chosen, fileUnit)),
       reps: set.reps === null ? '' : fmtNum(set.reps),

@@ -1,7 +1,8 @@
 // When to remind a plain-browser user to take a JSON backup: the page store is the log's
 // only copy there, and a browser may clear it.
 
-import { isValidISODate } from '../queries/dates';
+import { isSample, isSampleRecord } from '../document/sample-flags';
+import { isValidISODate } from './dates';
 import type { LogDocument } from '../document/types';
 
 /** Days without a backup after which the home screen says so. */
@@ -31,9 +32,9 @@ export function backupReminder(today: string, lastBackup: string | null, oldestE
 
 type Dated = { date?: unknown; sample?: unknown } | null | undefined;
 
-// Example entries are demo points, not the user's log. Legacy check-ins count any truthy flag.
-const sampleEntry = (e: Dated) => e?.sample === true;
-const sampleRecord = (e: Dated) => !!e?.sample;
+// Example entries are demo points, not the user's log.
+const sampleEntry: (e: Dated) => boolean = isSample;
+const sampleRecord: (e: Dated) => boolean = isSampleRecord;
 
 const ISO_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 

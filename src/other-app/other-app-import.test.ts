@@ -13,13 +13,13 @@ import { install } from '../shell/registry';
 import { installTapRouter } from '../shell/router';
 import { resetUi } from '../shell/ui';
 import { render } from '../shell/view';
-import { BEFORE_IMPORT_KEY } from './import-undo';
-import { exportSubsystem } from './index';
+import { installSettingsParts } from '../../test/support/settings-parts';
+import { BEFORE_IMPORT_KEY } from '../backup/import-undo';
 import { startOtherAppImport } from './other-app-import';
-import { importFromFile } from './settings';
+import { importFromFile } from '../backup/json-backup';
 
 install(shellSubsystem);
-install(exportSubsystem);
+installSettingsParts();
 
 const fixture = (name: string) =>
   new File([readFileSync(join(process.cwd(), 'test/fixtures/other-app', name))], name, { type: 'text/csv' });

@@ -2,7 +2,7 @@
 // share sheet where it can take files, else a save-as download. Returns at once; the
 // outcome of a share arrives later as its own toast.
 
-import { nativeBridge } from '../document/native-seam';
+import { nativeBridge, settled } from '../document/native-seam';
 import { toast } from '../shell/toast';
 
 /** How long the save-as link and its object URL outlive the click. */
@@ -18,13 +18,7 @@ function shareNative(
   text: string,
   delivered: () => void,
 ): void {
-  let pending: Promise<unknown>;
-  try {
-    pending = Promise.resolve(share(name, text));
-  } catch (err) {
-    pending = Promise.reject(err);
-  }
-  pending.then(
+  settled(() => share(name, text)).then(
     () => {
       delivered();
       toast('Ready to share');
@@ -78,13 +72,7 @@ export function download(name: string, text: string, type = 'text/plain', delive
     saveAs(body, name, delivered);
     return;
   }
-  let pending: Promise<unknown>;
-  try {
-    pending = navigator.share({ files: [file], title: name });
-  } catch (err) {
-    pending = Promise.reject(err);
-  }
-  pending.then(
+  settled(() => navigator.share({ files: [file], title: name })).then(
     () => {
       delivered();
       toast('Shared');

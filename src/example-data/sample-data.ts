@@ -2,17 +2,13 @@
 // so loading twice adds nothing, and they carry `sample: true`, which is what clearing
 // looks at (never the note, which a user may type by hand).
 
-import { sampleMarkerLogsFromStats } from './migrate';
-import { SEED_MARKER_IDS } from './seed';
-import { isSample, isSampleRecord } from './sample-flags';
-import type { LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
+import { localNoon } from '../document/days';
+import { sampleMarkerLogsFromStats } from '../document/migrate';
+import { SEED_MARKER_IDS } from '../document/seed';
+import { isSample, isSampleRecord } from '../document/sample-flags';
+import type { LiftEntry, LogDocument, MarkerEntry, StatRecord } from '../document/types';
 
 const NOTE = 'Example data';
-
-function localNoon(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y!, m! - 1, d!, 12, 0, 0).getTime();
-}
 
 type LiftRow = [id: string, date: string, weight: string, reps: string, intensity: string];
 

@@ -5,14 +5,14 @@ import { memoryStore, setPageStore } from '../document/page-store';
 import { seedData } from '../document/seed';
 import { replaceState, state } from '../document/state';
 import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '../document/storage';
-import { install, screenTable } from '../shell/registry';
+import { install, screenTable, type ActionName } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
-import { exportSubsystem } from './index';
-import { importDeviceBackup, importFromFile } from './settings';
+import { installSettingsParts, runAction } from '../../test/support/settings-parts';
+import { importDeviceBackup, importFromFile } from '../backup/json-backup';
 
-install(exportSubsystem);
+installSettingsParts();
 install(homeSubsystem);
 install(screensSubsystem);
 
@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 function tap(action: string) {
-  exportSubsystem.actions![action as 'load-sample']!(document.createElement('button'), null);
+  runAction(action as ActionName);
 }
 
 describe('settings: a stored log kept aside', () => {

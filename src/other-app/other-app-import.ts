@@ -9,8 +9,8 @@ import type { ActionHandler, ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
 import { closeSheet, openSheet, render } from '../shell/view';
-import { bindFileChooser } from './file-chooser';
-import { importLog } from './import-undo';
+import { bindFileChooser } from '../shell/file-chooser';
+import { importLog } from '../backup/import-undo';
 import type { WeightUnit, WorkoutFile } from './other-app-csv';
 import { addOtherAppSets, planOtherAppSets } from './other-app-sets';
 
