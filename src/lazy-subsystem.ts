@@ -5,11 +5,12 @@
 
 import { header } from './shell/header';
 import { html, nothing, type Html } from './shell/html';
-import type { ActionHandler, ActionName, DraftTable, EntryPass, ParentTable, ScreenTable, SheetTable, Subsystem } from './shell/registry';
+import { NO_REDRAW, type ActionHandler, type ActionName, type DraftTable, type EntryPass, type ParentTable, type ScreenTable, type SheetTable, type Subsystem } from './shell/registry';
 import type { Route, RouteName } from './shell/routes';
 import type { ScreenDraft, Sheet, SheetType } from './shell/ui';
 import { toast } from './shell/toast';
-import { render } from './shell/view';
+import { drawAfter, render } from './shell/view';
+import { act } from './shell/act';
 
 export interface LazyNames {
   actions: readonly ActionName[];
@@ -40,7 +41,7 @@ function loadFailedScreen(): Html {
     ${header('Kestovar', true)}
     <main class="content">
       <p class="muted">${LOAD_FAILED}</p>
-      <button type="button" class="btn btn-block" data-action="retry-load">Try again</button>
+      <button type="button" class="btn btn-block" ${act('retry-load')}>Try again</button>
     </main>
   </div>`;
 }
@@ -78,8 +79,10 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   const actions: Partial<Record<ActionName, ActionHandler>> = {};
   for (const name of names.actions) {
     actions[name] = (control, event) => {
-      if (real) real.actions?.[name]?.(control, event);
-      else preload().then((sub) => sub.actions?.[name]?.(control, event), () => toast(LOAD_FAILED));
+      if (real) return real.actions?.[name]?.(control, event);
+      // Nothing changes until the code is in; the handler's draw follows it then.
+      preload().then((sub) => drawAfter(() => sub.actions?.[name]?.(control, event)), () => toast(LOAD_FAILED));
+      return NO_REDRAW;
     };
   }
   // Each stand-in is filed under the name of the function it hands on to, which takes the

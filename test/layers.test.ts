@@ -1,40 +1,119 @@
-// The import graph of src/: no two modules reach each other, the shell reaches no feature,
-// and the document and query layers reach no screen.
+// The import graph of src/, read with the TypeScript compiler, so that no way of writing an
+// import (either quote, `import()`, `export … from`, a type-only import) slips past: no two
+// modules reach each other, and each folder reaches only the folders below it. The features
+// build on each other in one order; a lower one reaches a higher one only through the
+// shell's tables, which the page's wiring fills.
 
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, posix, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
-const FEATURES = ['screens', 'library', 'play', 'trends', 'csv-export', 'example-data', 'backup', 'other-app', 'settings', 'native'];
 
-function modules(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return modules(path);
-    return e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [path] : [];
-  });
+/**
+ * Folders from the bottom up: a module may import from its own folder and from folders of a
+ * lower rank only. Folders of one rank know nothing of each other. The bridge is a script of
+ * its own, beside the page: it may read the document's seams and nothing else.
+ */
+const RANKS: Record<string, number> = {
+  document: 0,
+  native: 1,
+  queries: 1,
+  shell: 2,
+  screens: 3,
+  library: 4,
+  play: 4,
+  trends: 4,
+  'csv-export': 5,
+  'example-data': 5,
+  backup: 5,
+  'other-app': 6,
+  settings: 7,
+  // The page's own files at the top of src/: the wiring and the start.
+  '.': 8,
+};
+/** Folders that nothing in the page may import (the bridge's script loads apart from it). */
+const APART = new Set(['native']);
+
+interface Import {
+  /** The module named, as written. */
+  spec: string;
+  /** How it was written, for the report. */
+  form: 'import' | 'export-from' | 'dynamic' | 'type';
 }
 
-/** Every module's local imports (type-only ones too), as paths relative to src/. */
-function graph(): Map<string, string[]> {
-  const files = modules(SRC);
-  const known = new Set(files.map((f) => relative(SRC, f)));
-  const out = new Map<string, string[]>();
-  for (const file of files) {
-    const text = readFileSync(file, 'utf8');
-    const deps = [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s+'(\.[^']+)'/g)].map((m) => {
-      const path = relative(SRC, resolve(dirname(file), m[1]!));
-      // A folder import means its index.
-      return known.has(`${path}.ts`) ? `${path}.ts` : `${path}/index.ts`;
-    });
-    out.set(relative(SRC, file), deps);
-  }
+/** Every module a source text names: static and type imports, re-exports and `import()`. */
+function importsOf(fileName: string, text: string): (Import | { spec: null; form: 'dynamic' })[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const out: (Import | { spec: null; form: 'dynamic' })[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      out.push({ spec: node.moduleSpecifier.text, form: 'import' });
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      out.push({ spec: node.moduleSpecifier.text, form: 'export-from' });
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const arg = node.arguments[0];
+      out.push(arg && ts.isStringLiteralLike(arg) ? { spec: arg.text, form: 'dynamic' } : { spec: null, form: 'dynamic' });
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      out.push({ spec: node.argument.literal.text, form: 'type' });
+    } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+      const ref = node.moduleReference.expression;
+      if (ts.isStringLiteral(ref)) out.push({ spec: ref.text, form: 'import' });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return out;
 }
 
-function cycle(g: Map<string, string[]>): string[] | null {
+/** The folder of a path relative to src/ ('.' for the files at its top). */
+const folderOf = (path: string): string => (path.includes('/') ? path.slice(0, path.indexOf('/')) : '.');
+
+/**
+ * The local imports of each module (paths relative to src/, `.ts` added, a folder meaning its
+ * index), plus the problems found on the way: an `import()` of a computed name, which no test
+ * could follow, and a module named that does not exist.
+ */
+function graphOf(files: ReadonlyMap<string, string>): { graph: Map<string, string[]>; problems: string[] } {
+  const graph = new Map<string, string[]>();
+  const problems: string[] = [];
+  for (const [file, text] of files) {
+    const deps: string[] = [];
+    for (const imp of importsOf(file, text)) {
+      if (imp.spec === null) {
+        problems.push(`${file}: import() of a computed name`);
+        continue;
+      }
+      if (!imp.spec.startsWith('.')) continue;
+      const path = posix.normalize(posix.join(posix.dirname(file), imp.spec));
+      const found = [path, `${path}.ts`, `${path}/index.ts`].find((p) => files.has(p) || (p === path && p.endsWith('.css')));
+      if (found === undefined) problems.push(`${file}: ${imp.spec} names no module`);
+      else if (!found.endsWith('.css')) deps.push(found);
+    }
+    graph.set(file, deps);
+  }
+  return { graph, problems };
+}
+
+/** Every import that reaches a folder it may not: the same rank, a higher one, or one apart. */
+function orderBreaks(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const breaks: string[] = [];
+  for (const [file, deps] of graph) {
+    const from = folderOf(file);
+    for (const dep of deps) {
+      const to = folderOf(dep);
+      if (to === from) continue;
+      const [a, b] = [RANKS[from], RANKS[to]];
+      const allowed = a !== undefined && b !== undefined && b < a && !(APART.has(to) && !APART.has(from));
+      if (!allowed) breaks.push(`${file} -> ${dep}`);
+    }
+  }
+  return breaks;
+}
+
+function cycle(g: ReadonlyMap<string, readonly string[]>): string[] | null {
   const state = new Map<string, 'open' | 'done'>();
   const stack: string[] = [];
   const visit = (n: string): string[] | null => {
@@ -57,28 +136,68 @@ function cycle(g: Map<string, string[]>): string[] | null {
   return null;
 }
 
-describe('layers', () => {
-  const g = graph();
+function modules(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return modules(path);
+    return e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
 
-  it('reads the graph (every import names a module)', () => {
-    const missing = [...g].flatMap(([file, deps]) => deps.filter((d) => !g.has(d) && !d.endsWith('.css')).map((d) => `${file} -> ${d}`));
-    expect(missing).toEqual([]);
-    expect(g.get('shell/view.ts')).toContain('shell/registry.ts');
+const tree = new Map(modules(SRC).map((f) => [relative(SRC, f).split('\\').join('/'), readFileSync(f, 'utf8')]));
+
+describe('layers of the tree', () => {
+  const { graph, problems } = graphOf(tree);
+
+  it('reads every import of every module', () => {
+    expect(problems).toEqual([]);
+    expect(graph.get('shell/view.ts')).toContain('shell/registry.ts');
+    expect(graph.get('wiring.ts')).toEqual(expect.arrayContaining(['screens/index.ts', 'settings/index.ts']));
   });
 
-  it('has no import cycle, and would name one', () => {
-    expect(cycle(g)).toBeNull();
-    expect(cycle(new Map([['a', ['b']], ['b', ['c']], ['c', ['b']]]))).toEqual(['b', 'c', 'b']);
+  it('ranks every folder', () => {
+    expect([...new Set([...graph.keys()].map(folderOf))].filter((f) => RANKS[f] === undefined)).toEqual([]);
+  });
+
+  it('has no import cycle', () => {
+    expect(cycle(graph)).toBeNull();
+  });
+
+  it('keeps every folder to the folders below it', () => {
+    expect(orderBreaks(graph)).toEqual([]);
+  });
+});
+
+describe('the reading of imports', () => {
+  const breaksOf = (files: Record<string, string>) => {
+    const { graph, problems } = graphOf(new Map(Object.entries({ 'screens/home.ts': '', 'play/play.ts': '', ...files })));
+    return [...problems, ...orderBreaks(graph)];
+  };
+
+  it.each([
+    ['a double-quoted import of a feature from the shell', { 'shell/view.ts': 'import { renderHome } from "../screens/home";' }, ['shell/view.ts -> screens/home.ts']],
+    ['a dynamic import of a feature from the shell', { 'shell/view.ts': "const m = () => import('../screens/home');" }, ['shell/view.ts -> screens/home.ts']],
+    ['a re-export of a feature from the shell', { 'shell/index.ts': "export * from '../screens/home';" }, ['shell/index.ts -> screens/home.ts']],
+    ['a type-only import from the document of a query', { 'document/x.ts': "import type { A } from '../queries/q';", 'queries/q.ts': '' }, ['document/x.ts -> queries/q.ts']],
+    ['an import type in a type position', { 'queries/q.ts': "let a: import('../shell/s').T;", 'shell/s.ts': '' }, ['queries/q.ts -> shell/s.ts']],
+    ['an import against the feature order', { 'screens/lift.ts': "import { bar } from '../play/play';" }, ['screens/lift.ts -> play/play.ts']],
+    ['an import between features of one rank', { 'trends/t.ts': "import { bar } from '../play/play';" }, ['trends/t.ts -> play/play.ts']],
+    ['an import of the bridge from the page', { 'settings/s.ts': "import { b } from '../native/bridge';", 'native/bridge.ts': '' }, ['settings/s.ts -> native/bridge.ts']],
+    ['an import() of a computed name', { 'shell/view.ts': 'const m = (p: string) => import(p);' }, ['shell/view.ts: import() of a computed name']],
+    ['a module that is not there', { 'shell/view.ts': "import { x } from './gone';" }, ['shell/view.ts: ./gone names no module']],
+  ])('catches %s', (_, files, want) => {
+    expect(breaksOf(files)).toEqual(want);
   });
 
   it.each([
-    ['shell', FEATURES],
-    ['document', [...FEATURES, 'shell', 'queries']],
-    ['queries', [...FEATURES, 'shell']],
-  ])('keeps %s from reaching %j', (layer, banned) => {
-    const reached = [...g]
-      .filter(([file]) => file.startsWith(`${layer}/`))
-      .flatMap(([file, deps]) => deps.filter((d) => banned.some((b) => d.startsWith(`${b}/`))).map((d) => `${file} -> ${d}`));
-    expect(reached).toEqual([]);
+    ['a feature importing a lower one', { 'play/p.ts': 'import { renderHome } from "../screens/home";' }],
+    ['the wiring importing a feature on first use', { 'wiring.ts': "const m = () => import('./play/play');" }],
+    ['a comment or a string that looks like an import', { 'shell/view.ts': "// import { x } from '../screens/home';\nconst s = \"import('../play/play')\";" }],
+  ])('passes %s', (_, files) => {
+    expect(breaksOf(files)).toEqual([]);
+  });
+
+  it('names a cycle', () => {
+    expect(cycle(new Map([['a', ['b']], ['b', ['c']], ['c', ['b']]]))).toEqual(['b', 'c', 'b']);
   });
 });

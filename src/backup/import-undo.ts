@@ -16,6 +16,7 @@ import type { ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
 import { closeSheet, openSheet, render } from '../shell/view';
+import { act } from '../shell/act';
 
 export const BEFORE_IMPORT_KEY = `${KEY}-before-import`;
 
@@ -75,7 +76,7 @@ function undoDate(): string | null {
 export function undoImportButton(): Html | null {
   const date = undoDate();
   if (date === null) return null;
-  return html`<button type="button" class="btn btn-block" data-action="undo-import">${
+  return html`<button type="button" class="btn btn-block" ${act('undo-import')}>${
     date ? `Undo last import (${date})` : 'Undo last import'
   }</button>`;
 }
@@ -85,9 +86,9 @@ function undoSheetBody(): Html {
   return html`<h2 class="sheet-title">Undo the last import?</h2>
     <p class="hint">${`The log goes back to how it was before the import${date ? ` on ${date}` : ''}. Changes made since then are lost.`}</p>
     <div class="sheet-actions sheet-actions-3">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn" data-action="discard-import">Discard</button>
-      <button type="button" class="btn btn-danger" data-action="undo-import-ok">Undo</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn" ${act('discard-import')}>Discard</button>
+      <button type="button" class="btn btn-danger" ${act('undo-import-ok')}>Undo</button>
     </div>`;
 }
 

@@ -12,7 +12,8 @@ import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
+import { act } from '../shell/act';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
@@ -31,7 +32,7 @@ function addItemSheetOpen(): boolean {
 }
 
 function chip(action: ActionName, v: string, label: string, on: boolean): Html {
-  return html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}"
+  return html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })}
     aria-pressed="${on ? 'true' : 'false'}">${label}</button>`;
 }
 
@@ -85,8 +86,8 @@ export function renderAddItemSheet(): Html {
         ${markerDetail(d.type, d.unit)}`
       : html`<p class="hint">A lift always tracks first-set weight, reps, and intensity.</p>`}
     <div class="sheet-actions">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="save-new-item">Add</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn btn-primary" ${act('save-new-item')}>Add</button>
     </div>`;
 }
 
@@ -128,7 +129,6 @@ function followScratch(): void {
 /** A chip tap draws the field anew from the kept name: what it shows is what is typed. */
 function redraw(): void {
   ui.itemDraft.typed = ui.itemDraft.name;
-  render();
 }
 
 function unitForType(type: string, unit: string): string {

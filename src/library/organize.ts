@@ -12,6 +12,7 @@ import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { parseHash } from '../shell/routes';
 import { closeSheet, openSheet } from '../shell/view';
 import type { SheetOf } from '../shell/ui';
+import { act, type ActionParams } from '../shell/act';
 
 function addCategory(): void {
   openSheet({
@@ -31,12 +32,11 @@ function stepOf(control: HTMLElement): -1 | 1 | 0 {
   return dir === -1 || dir === 1 ? dir : 0;
 }
 
-function menuButton(action: ActionName, label: string, data: Record<string, string>, danger = false): Html {
-  const attrs = Object.entries(data).map(([k, v]) => html` data-${k}="${v}"`);
-  return html`<button type="button" class="btn${danger ? ' btn-danger' : ''}" data-action="${action}"${attrs}>${label}</button>`;
+function menuButton(action: ActionName, label: string, data: ActionParams, danger = false): Html {
+  return html`<button type="button" class="btn${danger ? ' btn-danger' : ''}" ${act(action, data)}>${label}</button>`;
 }
 
-const CANCEL = html`<button type="button" class="btn menu-cancel" data-action="close-sheet">Cancel</button>`;
+const CANCEL = html`<button type="button" class="btn menu-cancel" ${act('close-sheet')}>Cancel</button>`;
 
 // Item menu
 

@@ -13,6 +13,7 @@ import { bindFileChooser } from '../shell/file-chooser';
 import { importLog } from '../backup/import-undo';
 import type { WeightUnit, WorkoutFile } from './other-app-csv';
 import { addOtherAppSets, planOtherAppSets } from './other-app-sets';
+import { act } from '../shell/act';
 
 export const OTHER_APP_INPUT_ID = 'import-csv';
 const TITLE = 'Import from another app';
@@ -56,7 +57,7 @@ function summary(file: WorkoutFile): Html {
 
 function unitChoice(unit: WeightUnit): Html {
   const chip = (v: WeightUnit) =>
-    html`<button type="button" class="chip${unit === v ? ' on' : ''}" data-action="other-app-unit" data-v="${v}"
+    html`<button type="button" class="chip${unit === v ? ' on' : ''}" ${act('other-app-unit', { v })}
       aria-pressed="${unit === v ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="field">
     <span class="field-label" id="other-app-unit-label">Weights in:</span>
@@ -73,7 +74,7 @@ function sheetBody(): Html {
       <p class="hint import-file-name">Reading ${r.fileName}… ${r.percent}%</p>
       <progress class="import-progress" max="100" value="${r.percent}" aria-label="Reading the file"></progress>
       <div class="sheet-actions">
-        <button type="button" class="btn" data-action="close-sheet">Cancel</button>
+        <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
         <button type="button" class="btn btn-primary" disabled>Import</button>
       </div>`;
   }
@@ -81,8 +82,8 @@ function sheetBody(): Html {
     ${summary(r.file)}
     ${unitChoice(r.unit)}
     <div class="sheet-actions">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="other-app-import">Import</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn btn-primary" ${act('other-app-import')}>Import</button>
     </div>`;
 }
 
@@ -131,7 +132,6 @@ const chooseUnit: ActionHandler = (control) => {
   const v = control.dataset.v;
   if (!r?.file || (v !== 'lb' && v !== 'kg')) return;
   r.unit = v;
-  render();
 };
 
 const importSets: ActionHandler = () => {

@@ -14,6 +14,7 @@ import { categoryHref, go, itemHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type PlayResult, type PlayState } from '../shell/ui';
 import { render } from '../shell/view';
+import { act } from '../shell/act';
 
 /** The pass while it runs; a finished pass (waiting on its summary) is not running. */
 export function runningPass(): PlayState | null {
@@ -69,8 +70,8 @@ export function playBarHtml(itemId: string): Html | null {
   return html`<div class="play-bar" role="region" aria-label="Workout pass">
     <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
     <div class="play-bar-actions">
-      <button type="button" class="btn" data-action="play-skip">Skip</button>
-      <button type="button" class="btn" data-action="play-end">End</button>
+      <button type="button" class="btn" ${act('play-skip')}>Skip</button>
+      <button type="button" class="btn" ${act('play-end')}>End</button>
     </div>
   </div>`;
 }
@@ -175,7 +176,7 @@ export function renderPlaySummary(): Html {
           </div>`,
         )}</div>
       </section>`}
-      <button type="button" class="btn btn-primary btn-block" data-action="play-done">Back to ${name}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('play-done')}>Back to ${name}</button>
     </main>
   </div>`;
 }

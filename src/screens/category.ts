@@ -13,6 +13,7 @@ import type { ActionHandler } from '../shell/registry';
 import { go, itemHref } from '../shell/routes';
 import { tapInsideInnerControl } from './history';
 import { sampleBanner } from './sample-banner';
+import { act } from '../shell/act';
 
 export function itemLastHtml(item: Item): Html {
   if (item.kind === 'marker') {
@@ -27,13 +28,13 @@ export function itemLastHtml(item: Item): Html {
 
 export function itemRow(item: Item, catId: string): Html {
   const marker = item.kind === 'marker';
-  return html`<div class="row item-row" data-action="open-item" data-id="${item.id}">
+  return html`<div class="row item-row" ${act('open-item', { id: item.id })}>
     <button type="button" class="row-main">
       <span class="row-name">${item.name}<span class="badge-gap"> </span><span class="badge">${marker ? 'Marker' : 'Lift'}</span></span>
       <span class="row-type">${marker ? markerTypeLabel(item) : 'Weight, reps, intensity'}</span>
       <span class="row-last">${itemLastHtml(item)}</span>
     </button>
-    <button type="button" class="row-menu" data-action="item-menu" data-id="${item.id}" data-cat="${catId}" aria-label="Edit item">⋮</button>
+    <button type="button" class="row-menu" ${act('item-menu', { id: item.id, cat: catId })} aria-label="Edit item">⋮</button>
   </div>`;
 }
 
@@ -62,12 +63,12 @@ export function renderCategory(id: string): Html {
         <span class="link-glyph" aria-hidden="true">✓</span>
         <span><span class="card-title">Daily check-in</span><span class="muted">Log MM, FASTED, BW, and waist in one go</span></span>
       </a>`}
-      <button type="button" class="btn btn-primary btn-block" data-action="play-start" data-cat="${cat.id}">${health ? 'Start Check-in' : 'Start Workout'}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('play-start', { cat: cat.id })}>${health ? 'Start Check-in' : 'Start Workout'}</button>
       <p class="hint">Opens each item in order. After you save, it moves to the next. Skip or end anytime. Tapping a single item still logs just that one, with last values prefilled.</p>
       ${rows.length > 0
         ? html`<div class="list">${rows}</div>`
         : html`<p class="muted empty">${health ? 'Nothing in this list yet.' : 'Nothing in this workout yet.'}</p>`}
-      <button type="button" class="btn btn-block btn-dashed" data-action="add-item" data-cat="${cat.id}">+ Add item</button>
+      <button type="button" class="btn btn-block btn-dashed" ${act('add-item', { cat: cat.id })}>+ Add item</button>
       <p class="hint">${health ? HEALTH_HINT : WORKOUT_HINT}</p>
     </main>
   </div>`;
@@ -87,7 +88,7 @@ export function renderAllItems(): Html {
       ${sampleBanner()}
       ${section('Lifts', items.filter((it) => it.kind === 'lift'))}
       ${section('Markers', items.filter((it) => it.kind === 'marker'))}
-      <button type="button" class="btn btn-block btn-dashed" data-action="add-item" data-cat="">+ Add item</button>
+      <button type="button" class="btn btn-block btn-dashed" ${act('add-item', { cat: '' })}>+ Add item</button>
       <p class="hint">This library shows every item once. Copy an item into as many workouts as you like — the log is keyed to the item, so history is never duplicated or lost.</p>
     </main>
   </div>`;

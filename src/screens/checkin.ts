@@ -18,10 +18,11 @@ import type { ActionHandler, ActionTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type CheckinDraft } from '../shell/ui';
-import { openSheet, render } from '../shell/view';
+import { openSheet } from '../shell/view';
 import { longList } from './long-list';
 import { newMarkerEntry, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
+import { act } from '../shell/act';
 
 export const CHECKIN_FIELDS = { date: 'checkin-date', mm: 'checkin-mm', bw: 'checkin-bw', waist: 'checkin-waist' } as const;
 
@@ -78,7 +79,7 @@ function dayCard(day: Checkin): Html {
       <div class="row-name">${fmtDate(day.date)}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
       <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" data-action="del-stat" data-date="${day.date}">delete</button>
+    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })}>delete</button>
   </div>`;
 }
 
@@ -139,8 +140,8 @@ export function renderCheckin(): Html {
       </div>
       ${inputField('bw', d, 'BW', '(weight, lb)', 'e.g. 202.2')}
       ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
-      <button type="button" class="btn btn-primary btn-block" data-action="save-stat">Save check-in</button>
-      <button type="button" class="btn btn-block" data-action="export-stats">Export check-ins CSV</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('save-stat')}>Save check-in</button>
+      <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
       <h2 class="section-label">Recent check-ins</h2>
       ${days.length === 0 ? html`<p class="muted">No check-ins yet.</p>` : longList('checkin', days, dayCard, (d) => d.date)}
@@ -186,7 +187,6 @@ export const checkinActions = {
     const d = checkinDraft();
     if (!d) return;
     d.fasted = control.dataset.v !== 'N';
-    render();
   },
   'save-stat': () => saveStat(),
   'del-stat': delStat,

@@ -15,6 +15,7 @@ import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { go } from '../shell/routes';
 import { longList } from './long-list';
+import { act } from '../shell/act';
 
 type Entry = LiftEntry | MarkerEntry;
 
@@ -55,9 +56,9 @@ function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[]
   const key = entryKey(stored, entry);
   const note = lift ? '' : noteOf(entry);
   const del = lift
-    ? html`<button type="button" class="btn btn-small row-del" data-action="del-log" data-ex="${id}" data-lid="${key}">delete</button>`
-    : html`<button type="button" class="btn btn-small row-del" data-action="del-mlog" data-id="${id}" data-lid="${key}">delete</button>`;
-  return html`<div class="row hist-row" data-action="open-snapshot" data-kind="${kind}" data-id="${id}" data-lid="${key}">
+    ? html`<button type="button" class="btn btn-small row-del" ${act('del-log', { ex: id, lid: key })}>delete</button>`
+    : html`<button type="button" class="btn btn-small row-del" ${act('del-mlog', { id, lid: key })}>delete</button>`;
+  return html`<div class="row hist-row" ${act('open-snapshot', { kind, id, lid: key })}>
     <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${pr && html`<span class="badge-gap"> </span>${prBadge}`}${entry.sample === true && html`<span class="badge-gap"> </span>${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
     <div class="row-side"><span class="row-date">${fmtDate(entry.date)}</span> ${del}</div>
   </div>`;

@@ -9,6 +9,7 @@ import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import type { Subsystem } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
+import { act } from '../shell/act';
 
 export function countLine(n: number): string {
   return n === 1 ? `${n} item` : `${n} items`;
@@ -23,7 +24,7 @@ export function renderHome(): Html {
         <span class="card-title">${cat.name}</span>
         <span class="muted">${countLine(itemIdsOf(cat).length)}</span>
       </a>
-      <button type="button" class="card-menu" data-action="cat-menu" data-id="${cat.id}"
+      <button type="button" class="card-menu" ${act('cat-menu', { id: cat.id })}
         aria-label="${health ? 'Edit Health markers' : 'Edit workout'}">⋮</button>
     </div>`;
   });
@@ -39,7 +40,7 @@ export function renderHome(): Html {
         <span class="card-title">All items</span>
         <span class="muted">${countLine(allItems().length)} · every lift and marker</span>
       </a>
-      <button type="button" class="btn btn-block btn-dashed" data-action="add-category">+ Add workout</button>
+      <button type="button" class="btn btn-block btn-dashed" ${act('add-category')}>+ Add workout</button>
       <a class="card card-link link-card" href="#/trends">
         <span class="link-glyph" aria-hidden="true">📈</span>
         <span><span class="card-title">Trends</span><span class="muted">Chart a lift or marker, or compare two</span></span>

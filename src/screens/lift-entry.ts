@@ -22,6 +22,7 @@ import { toast } from '../shell/toast';
 import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { histPreview, prBadge } from './history';
+import { act } from '../shell/act';
 
 export const LOG_FIELDS = {
   date: 'log-date',
@@ -66,7 +67,7 @@ export function intensityFieldHtml(intensity: string): Html {
     <div class="tips">
       ${tip && html`<div class="tip-pop tip-pop-${tip.v}" data-tip-popover role="status">${tip.text}</div>`}
       ${TIPS.map(
-        (t) => html`<button type="button" class="tip-btn tip-${t.v}${t.v === open ? ' on' : ''}" data-action="intensity-tip" data-v="${t.v}"
+        (t) => html`<button type="button" class="tip-btn tip-${t.v}${t.v === open ? ' on' : ''}" ${act('intensity-tip', { v: t.v })}
           aria-pressed="${t.v === open ? 'true' : 'false'}">${t.label}</button>`,
       )}
     </div>
@@ -78,10 +79,10 @@ function stepper(field: 'weight' | 'reps', value: string): Html {
   const step = weight ? 5 : 1;
   const unit = weight ? 'lb' : step === 1 ? 'rep' : 'reps';
   return html`<div class="stepper">
-    <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${-step}" aria-label="Subtract ${step} ${unit}">−</button>
+    <button type="button" class="btn" ${act('step', { field, delta: -step })} aria-label="Subtract ${step} ${unit}">−</button>
     <input id="${weight ? LOG_FIELDS.weight : LOG_FIELDS.reps}" class="input" type="text" inputmode="${weight ? 'decimal' : 'numeric'}"
       autocomplete="off" value="${value}" data-draft="screen" data-field="${field}" />
-    <button type="button" class="btn" data-action="step" data-field="${field}" data-delta="${step}" aria-label="Add ${step} ${unit}">+</button>
+    <button type="button" class="btn" ${act('step', { field, delta: step })} aria-label="Add ${step} ${unit}">+</button>
   </div>`;
 }
 
@@ -120,14 +121,14 @@ export function renderLog(id: string): Html {
         ${stepper('reps', d.reps)}
       </div>
       ${intensityFieldHtml(d.intensity)}
-      <button type="button" class="btn btn-primary btn-block" data-action="save-log" data-ex="${id}">${entryPass().saveLabel(id, 'Log lift')}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('save-log', { ex: id })}>${entryPass().saveLabel(id, 'Log lift')}</button>
       <h2 class="section-label">History</h2>
       ${histPreview('lift', id, entries)}
       <div class="link-row">
         <a class="btn" href="#/history/lift/${id}">Full history</a>
         <a class="btn" href="${trendHref('lift', id)}">View trend</a>
       </div>
-      <button type="button" class="btn btn-block" data-action="export-lift" data-ex="${id}">Export CSV for this lift</button>
+      <button type="button" class="btn btn-block" ${act('export-lift', { ex: id })}>Export CSV for this lift</button>
     </main>
     ${bar}
   </div>`;
@@ -166,7 +167,6 @@ const step: ActionHandler = (control) => {
   const d = liftDraft();
   if (!d || !Number.isFinite(delta)) return;
   d[name] = steppedValue(name, d[name], delta);
-  render();
 };
 
 const intensityTip: ActionHandler = (control) => {
@@ -176,7 +176,6 @@ const intensityTip: ActionHandler = (control) => {
   const route = parseHash();
   const d = liftDraft();
   if (route.name === 'log' && d) keepDraft(route.exId, d);
-  render();
 };
 
 export function saveLog(id: string): void {

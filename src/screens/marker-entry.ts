@@ -20,13 +20,14 @@ import { keepDraft, keptDraft, ui, type MarkerEntryDraft } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { renderAllItems } from './category';
 import { histPreview } from './history';
+import { act } from '../shell/act';
 
 export const MARKER_FIELDS = { date: 'marker-date', value: 'marker-value', notes: 'marker-notes' } as const;
 
 /** A toggle of two buttons; exactly one is highlighted. Used here and by the check-in. */
 export function yesNoToggle(action: ActionName, yes: boolean, labelId: string): Html {
   const button = (v: 'Y' | 'N', on: boolean) =>
-    html`<button type="button" class="chip${on ? ' on' : ''}" data-action="${action}" data-v="${v}" aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
+    html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })} aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="toggle" role="group" aria-labelledby="${labelId}">${button('Y', yes)}${button('N', !yes)}</div>`;
 }
 
@@ -91,14 +92,14 @@ export function renderMarker(id: string): Html {
         <label class="field-label" for="${MARKER_FIELDS.notes}">Note <span class="muted">(optional)</span></label>
         <textarea id="${MARKER_FIELDS.notes}" class="input" rows="3" placeholder="Optional note…" data-draft="screen" data-field="notes">${d.notes}</textarea>
       </div>
-      <button type="button" class="btn btn-primary btn-block" data-action="save-marker-log" data-id="${id}">${entryPass().saveLabel(id, 'Save entry')}</button>
+      <button type="button" class="btn btn-primary btn-block" ${act('save-marker-log', { id })}>${entryPass().saveLabel(id, 'Save entry')}</button>
       <h2 class="section-label">History</h2>
       ${histPreview('marker', id, entries)}
       <div class="link-row">
         <a class="btn" href="#/history/marker/${id}">Full history</a>
         <a class="btn" href="${trendHref('marker', id)}">View trend</a>
       </div>
-      <button type="button" class="btn btn-block" data-action="export-marker" data-id="${id}">Export CSV for this marker</button>
+      <button type="button" class="btn btn-block" ${act('export-marker', { id })}>Export CSV for this marker</button>
     </main>
     ${bar}
   </div>`;
@@ -150,7 +151,6 @@ export const markerEntryActions = {
     const d = markerDraft();
     if (!d) return;
     d.value = control.dataset.v === 'N' ? 'N' : 'Y';
-    render();
   },
   'save-marker-log': (control: HTMLElement) => saveMarkerLog(control.dataset.id ?? ''),
   'del-mlog': delMlog,

@@ -9,6 +9,7 @@ import type { ActionHandler, ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { openSheet, render } from '../shell/view';
 import { download } from '../shell/download';
+import { act } from '../shell/act';
 
 interface AsideKind {
   key: string;
@@ -64,8 +65,8 @@ function card(name: keyof typeof KINDS): Html {
   return html`<section class="card settings-block" aria-labelledby="${id}">
     <h2 class="section-label settings-heading" id="${id}">${kind.heading}</h2>
     <p class="hint">${kind.text(note.date)}</p>
-    <button type="button" class="btn btn-block" data-action="download-aside" data-id="${name}">${kind.downloadLabel}</button>
-    <button type="button" class="btn btn-block btn-danger" data-action="discard-aside" data-id="${name}">${kind.discardLabel}</button>
+    <button type="button" class="btn btn-block" ${act('download-aside', { id: name })}>${kind.downloadLabel}</button>
+    <button type="button" class="btn btn-block btn-danger" ${act('discard-aside', { id: name })}>${kind.discardLabel}</button>
   </section>`;
 }
 

@@ -12,6 +12,7 @@ import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { asideCards } from './aside-card';
 import { storageKept, storageKeptLine } from './keep-storage';
+import { act } from '../shell/act';
 
 /** The browser facility that holds the log outside the shell, as the Backup hint names it. */
 const PAGE_STORE_NAME = 'localStorage';
@@ -46,9 +47,9 @@ function block(id: string, title: string, body: Html): Html {
 function exampleBlock(): Html {
   return hasSampleData()
     ? html`<p class="hint">Sample lift and body-stat points are loaded so you can try Trends. They are tagged “Example.” Anything you have already logged is kept.</p>
-        <button type="button" class="btn btn-block btn-danger" data-action="clear-sample">Clear sample data</button>`
+        <button type="button" class="btn btn-block btn-danger" ${act('clear-sample')}>Clear sample data</button>`
     : html`<p class="hint">Optional demo points for a few lifts and markers. Does not replace or remove anything you have already logged.</p>
-        <button type="button" class="btn btn-block" data-action="load-sample">Load sample data</button>`;
+        <button type="button" class="btn btn-block" ${act('load-sample')}>Load sample data</button>`;
 }
 
 export function renderSettings(): Html {
@@ -66,12 +67,12 @@ export function renderSettings(): Html {
             <li>${lastBackupLine()}</li>
             <li class="${storageKept() ? '' : 'backup-fact-warn'}">${storageKeptLine()}</li>
           </ul>`}
-          <button type="button" class="btn btn-block btn-primary" data-action="export-json">Export JSON backup</button>
+          <button type="button" class="btn btn-block btn-primary" ${act('export-json')}>Export JSON backup</button>
           <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
             aria-label="Import JSON backup" />
           ${native &&
-          html`<button type="button" class="btn btn-block" data-action="import-device-backup">Import latest device backup</button>`}
+          html`<button type="button" class="btn btn-block" ${act('import-device-backup')}>Import latest device backup</button>`}
           <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>
           <input type="file" id="${OTHER_APP_INPUT_ID}" class="sr-only import-input" accept=".csv,text/csv"
             aria-label="Import from another app (CSV)" />
@@ -80,9 +81,9 @@ export function renderSettings(): Html {
       ${block(
         'settings-sheets',
         'Spreadsheets',
-        html`<button type="button" class="btn btn-block" data-action="export-all-lifts">Export all lift history CSV</button>
-          <button type="button" class="btn btn-block" data-action="export-stats">Export check-ins CSV</button>
-          <button type="button" class="btn btn-block" data-action="export-all-markers">Export all marker history CSV</button>`,
+        html`<button type="button" class="btn btn-block" ${act('export-all-lifts')}>Export all lift history CSV</button>
+          <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
+          <button type="button" class="btn btn-block" ${act('export-all-markers')}>Export all marker history CSV</button>`,
       )}
       ${block('settings-example', 'Example data', exampleBlock())}
       ${block(

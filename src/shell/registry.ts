@@ -5,67 +5,83 @@ import type { Html } from './html';
 import type { Route, RouteName, RouteOf } from './routes';
 import type { ScreenDraft, Sheet, SheetOf, SheetType } from './ui';
 
-export type ActionName =
-  | 'close-sheet'
-  | 'sheet-ok'
-  | 'back'
-  | 'open-item'
-  | 'step'
-  | 'intensity-tip'
-  | 'save-log'
-  | 'del-log'
-  | 'marker-yn'
-  | 'save-marker-log'
-  | 'del-mlog'
-  | 'fasted'
-  | 'save-stat'
-  | 'del-stat'
-  | 'open-snapshot'
-  | 'add-item'
-  | 'set-item-kind'
-  | 'set-marker-type'
-  | 'set-measure-unit'
-  | 'save-new-item'
-  | 'item-menu'
-  | 'cat-menu'
-  | 'add-category'
-  | 'rename-cat'
-  | 'move-cat'
-  | 'delete-cat'
-  | 'rename-item'
-  | 'move-item'
-  | 'place-pick'
-  | 'place-item'
-  | 'remove-from-cat'
-  | 'delete-item'
-  | 'play-start'
-  | 'play-skip'
-  | 'play-end'
-  | 'play-done'
-  | 'set-range'
-  | 'set-lift-value'
-  | 'compare-pick'
-  | 'compare-choose'
-  | 'export-lift'
-  | 'export-marker'
-  | 'export-stats'
-  | 'export-all-lifts'
-  | 'export-all-markers'
-  | 'export-json'
-  | 'import-device-backup'
-  | 'other-app-unit'
-  | 'other-app-import'
-  | 'undo-import'
-  | 'undo-import-ok'
-  | 'discard-import'
-  | 'download-aside'
-  | 'discard-aside'
-  | 'load-sample'
-  | 'clear-sample'
-  | 'retry-load';
+const ACTION_NAMES = [
+  'close-sheet',
+  'sheet-ok',
+  'back',
+  'open-item',
+  'step',
+  'intensity-tip',
+  'save-log',
+  'del-log',
+  'marker-yn',
+  'save-marker-log',
+  'del-mlog',
+  'fasted',
+  'save-stat',
+  'del-stat',
+  'open-snapshot',
+  'add-item',
+  'set-item-kind',
+  'set-marker-type',
+  'set-measure-unit',
+  'save-new-item',
+  'item-menu',
+  'cat-menu',
+  'add-category',
+  'rename-cat',
+  'move-cat',
+  'delete-cat',
+  'rename-item',
+  'move-item',
+  'place-pick',
+  'place-item',
+  'remove-from-cat',
+  'delete-item',
+  'play-start',
+  'play-skip',
+  'play-end',
+  'play-done',
+  'set-range',
+  'set-lift-value',
+  'compare-pick',
+  'compare-choose',
+  'export-lift',
+  'export-marker',
+  'export-stats',
+  'export-all-lifts',
+  'export-all-markers',
+  'export-json',
+  'import-device-backup',
+  'other-app-unit',
+  'other-app-import',
+  'undo-import',
+  'undo-import-ok',
+  'discard-import',
+  'download-aside',
+  'discard-aside',
+  'load-sample',
+  'clear-sample',
+  'retry-load',
+] as const;
 
-/** A handler reads its text parameters from the control's dataset. */
-export type ActionHandler = (control: HTMLElement, event: Event | null) => void;
+export type ActionName = (typeof ACTION_NAMES)[number];
+
+const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ACTION_NAMES);
+
+/** The one check of a control's `data-action` text, which the DOM hands over as any string. */
+export function isActionName(text: string): text is ActionName {
+  return KNOWN_ACTIONS.has(text);
+}
+
+/** What a handler returns when it must not be followed by a draw: it patched the view itself. */
+export const NO_REDRAW = 'no-redraw';
+
+/**
+ * A handler reads its text parameters from the control's dataset, changes state and returns;
+ * the dispatcher then draws once.
+ */
+export type ActionHandler = (control: HTMLElement, event: Event | null) => void | typeof NO_REDRAW;
 
 /** A subsystem's handlers by name: a name outside `ActionName` fails the type check. */
 export type ActionTable = { [A in ActionName]?: ActionHandler };
@@ -166,8 +182,8 @@ export const screenTable = {
   },
 };
 
-/** The dispatcher: an action that no subsystem handles does nothing. */
-export function handle(name: string, control: HTMLElement, event: Event | null): void {
-  const fn = actionTable.get(name as ActionName);
-  if (fn) fn(control, event);
+/** The dispatcher's lookup: an action that no subsystem handles does nothing, and draws nothing. */
+export function handle(name: string, control: HTMLElement, event: Event | null): void | typeof NO_REDRAW {
+  const fn = isActionName(name) ? actionTable.get(name) : undefined;
+  return fn ? fn(control, event) : NO_REDRAW;
 }

@@ -4,6 +4,7 @@
 // the draft in `ui` that the field names, without a redraw, so typing stays where it is.
 
 import { handle } from './registry';
+import { drawAfter } from './view';
 import { ui } from './ui';
 
 /** Closes the intensity tip without a render, so typed form values stay. */
@@ -28,7 +29,7 @@ export function routeTap(root: HTMLElement, event: Event): void {
     // The overlay is the nearest control for a tap on the panel's heading, hint or field.
     if (panel && control.contains(panel)) return;
   }
-  handle(action, control, event);
+  drawAfter(() => handle(action, control, event));
 }
 
 /** The drafts a field may write: `data-draft` names one, `data-field` its text member. */

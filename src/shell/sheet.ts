@@ -5,6 +5,7 @@ import type { Subsystem } from './registry';
 import { SHEET_INPUT_ID } from './sheet-frame';
 import { ui, type SheetOf } from './ui';
 import { closeSheet, drawCount, render } from './view';
+import { act } from './act';
 
 function promptBody(sheet: SheetOf<'prompt'>): Html {
   return html`<h2 class="sheet-title">${sheet.title}</h2>
@@ -12,8 +13,8 @@ function promptBody(sheet: SheetOf<'prompt'>): Html {
     <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" enterkeyhint="done" value="${sheet.value ?? ''}"
       data-draft="sheet" data-field="value" />
     <div class="sheet-actions">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-primary" data-action="sheet-ok">Save</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn btn-primary" ${act('sheet-ok')}>Save</button>
     </div>`;
 }
 
@@ -21,8 +22,8 @@ function confirmBody(sheet: SheetOf<'confirm'>): Html {
   return html`<h2 class="sheet-title">${sheet.title}</h2>
     <p class="hint">${sheet.body ?? ''}</p>
     <div class="sheet-actions">
-      <button type="button" class="btn" data-action="close-sheet">Cancel</button>
-      <button type="button" class="btn btn-danger" data-action="sheet-ok">${sheet.okLabel ?? 'Delete'}</button>
+      <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
+      <button type="button" class="btn btn-danger" ${act('sheet-ok')}>${sheet.okLabel ?? 'Delete'}</button>
     </div>`;
 }
 

@@ -3,7 +3,7 @@
 
 import { isLoaded } from '../document/storage';
 import { html, markupText } from './html';
-import { beforeDraw, binders, draftFor, screenFor } from './registry';
+import { NO_REDRAW, beforeDraw, binders, draftFor, screenFor } from './registry';
 import { parseHash } from './routes';
 import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
 import { ui, type Sheet } from './ui';
@@ -53,6 +53,16 @@ function focusSelector(root: HTMLElement): string | null {
   if (!(el instanceof HTMLElement) || !root.contains(el) || !el.dataset.action || typeof CSS === 'undefined') return null;
   const attrs = Object.entries(el.dataset).map(([k, v]) => `[data-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${CSS.escape(v ?? '')}"]`);
   return attrs.join('');
+}
+
+/**
+ * Runs a handled action and draws once after it, unless it drew already (a commit, a sheet
+ * opening), it moved to a new location (whose change event draws), or it says it must not.
+ */
+export function drawAfter(run: () => void | typeof NO_REDRAW): void {
+  const before = draws;
+  const at = location.hash;
+  if (run() !== NO_REDRAW && draws === before && location.hash === at) render();
 }
 
 export function openSheet(sheet: Sheet): void {

@@ -5,9 +5,9 @@ import './lift-value.css';
 import type { LiftEntry } from '../document/types';
 import { e1rm } from '../queries/bests';
 import { roundHalfUp } from '../queries/numbers';
+import { act } from '../shell/act';
 import { html, type Html } from '../shell/html';
 import { ui } from '../shell/ui';
-import { render } from '../shell/view';
 
 const CHOICES = [
   ['Weight', 'weight'],
@@ -32,12 +32,11 @@ export function liftValueChoice(): Html {
   const current = ui.trendLiftValue;
   return html`<div class="lift-value" role="group" aria-label="Chart value">${CHOICES.map(
     ([text, value]) =>
-      html`<button type="button" class="lift-value-chip${value === current ? ' on' : ''}" data-action="set-lift-value"
-        data-v="${value}" aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
+      html`<button type="button" class="lift-value-chip${value === current ? ' on' : ''}" ${act('set-lift-value', { v: value })}
+        aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
   )}</div>`;
 }
 
 export function setLiftValue(control: HTMLElement): void {
   ui.trendLiftValue = control.dataset.v === 'e1rm' ? 'e1rm' : 'weight';
-  render();
 }

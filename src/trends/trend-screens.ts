@@ -16,6 +16,7 @@ import { render } from '../shell/view';
 import { trendChartSvg } from './chart-svg';
 import { chosenLiftValue, liftValueChoice } from './lift-value';
 import { itemRowMeta, newestOfSeries, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
+import { act } from '../shell/act';
 
 const FIXED_SENTENCES =
   'X-axis is real calendar time, not evenly spaced sessions. Each Y-axis auto-scales to its own series. ' +
@@ -81,8 +82,7 @@ export function rangeChips(): Html {
   const current = ui.trendRange || 'all';
   const chips = RANGES.map(
     ([text, value]) =>
-      html`<button type="button" class="trend-chip${value === current ? ' on' : ''}" data-action="set-range"
-        data-v="${value}" aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
+      html`<button type="button" class="trend-chip${value === current ? ' on' : ''}" ${act('set-range', { v: value })} aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
   );
   return html`<div class="trend-range">
     <div class="trend-chips" role="group" aria-label="Range">${chips}</div>
@@ -151,16 +151,16 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
       ${b
         ? html`<div class="trend-compare">
             <a class="btn" href="${trendHref(a.kind, a.id)}">Remove overlay</a>
-            <button type="button" class="btn" data-action="compare-pick">Change</button>
+            <button type="button" class="btn" ${act('compare-pick')}>Change</button>
           </div>`
-        : html`<button type="button" class="btn btn-primary btn-block" data-action="compare-pick">Compare with…</button>`}
+        : html`<button type="button" class="btn btn-primary btn-block" ${act('compare-pick')}>Compare with…</button>`}
       <a class="btn btn-link btn-block" href="${logLink.href}">${logLink.text}</a>
     </main>
   </div>`;
 }
 
 function compareButton(kind: 'lift' | 'marker', item: Item): Html {
-  return html`<button type="button" class="btn trend-pick" data-action="compare-choose" data-kind="${kind}" data-id="${item.id}"
+  return html`<button type="button" class="btn trend-pick" ${act('compare-choose', { kind, id: item.id })}
     ><span class="trend-pick-name">${item.name}</span><span class="trend-pick-kind">  ·  ${kind}</span></button>`;
 }
 
@@ -172,12 +172,11 @@ export function comparePickSheetBody(sheet: SheetOf<'compare-pick'>): Html {
       ${markersSorted().filter(keep('marker')).map((it) => compareButton('marker', it))}
       ${allExercises().filter(keep('lift')).map((it) => compareButton('lift', it))}
     </div>
-    <button type="button" class="btn btn-block" data-action="close-sheet">Cancel</button>`;
+    <button type="button" class="btn btn-block" ${act('close-sheet')}>Cancel</button>`;
 }
 
 export function setRange(control: HTMLElement): void {
   ui.trendRange = control.dataset.v ?? 'all';
-  render();
 }
 
 export function comparePick(): void {
