@@ -160,6 +160,44 @@ describe('history from another app', () => {
     await context.close();
   });
 
+  it('imports real sets on days that hold example entries, and keeps them when the examples are cleared', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/settings' });
+    await page.getByRole('button', { name: 'Load sample data' }).tap();
+    await page.locator('.toast', { hasText: 'Sample data loaded' }).waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('label', { hasText: 'Import from another app (CSV)' }).tap(),
+    ]);
+    // Two of the three days are days of example Squat entries.
+    await chooser.setFiles({
+      name: 'squats.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        'Date,Workout Name,Exercise Name,Set Order,Weight,Weight Unit,Reps\n' +
+          '2026-05-20 18:00:00,Legs,Squat,1,200,lbs,5\n2026-06-24 18:00:00,Legs,Squat,1,205,lbs,5\n2026-07-15 18:00:00,Legs,Squat,1,210,lbs,5\n',
+      ),
+    });
+    const dialog = page.getByRole('dialog', { name: 'Import from another app' });
+    await dialog.getByRole('button', { name: 'Import' }).waitFor();
+    expect(await dialog.locator('li').nth(1).textContent()).toBe('3 first sets for 1 lift (0 new)');
+    await dialog.getByRole('button', { name: 'Import' }).tap();
+    await page.locator('.toast', { hasText: 'Imported 3 sets' }).waitFor();
+
+    await page.getByRole('button', { name: 'Clear sample data' }).tap();
+    await page.locator('.toast', { hasText: 'Example data cleared' }).waitFor();
+    const logs = (await storedDocument(page)) as { logs: Record<string, { date: string; weight: string; sample?: boolean }[]> };
+    expect(logs.logs['lower-squat']!.map((e) => [e.date, e.weight, e.sample ?? false])).toEqual([
+      ['2026-05-20', '200', false],
+      ['2026-06-24', '205', false],
+      ['2026-07-15', '210', false],
+    ]);
+    await page.evaluate(() => (location.hash = '#/history/lift/lower-squat'));
+    await page.getByText('210 lb × 5').waitFor();
+    const history = await page.locator('main').textContent();
+    expect([history!.includes('200 lb × 5'), history!.includes('205 lb × 5'), history!.includes('225 lb')]).toEqual([true, true, false]);
+    await context.close();
+  });
+
   it('says so for a file of neither layout and changes nothing', async () => {
     const { context, page } = await openApp(browser, { stored: storedText, hash: '#/settings' });
     await page.getByLabel('Import from another app (CSV)').setInputFiles({

@@ -1,8 +1,11 @@
 // Reading another tracker's workout export. Two layouts are common, both one row per set;
-// each is recognised by its header. Per exercise and calendar day only the first working set
-// is kept, since that is all this log records. Rows arrive in batches, so a large file can be
-// fed while the screen keeps drawing. Nothing here guesses: a row that does not read cleanly
-// is skipped and counted.
+// each is recognised by its header (the first also in a variant whose weight header names the
+// unit). Per exercise and calendar day only the first working set is kept, since that is all
+// this log records. Rows arrive in batches, so a large file can be fed while the screen keeps
+// drawing. Nothing here guesses: a row that does not read cleanly is skipped and counted.
+
+import { isoOf } from '../queries/dates';
+import { roundTo } from '../queries/numbers';
 
 /** How exercise names are matched: case and runs of white space do not count. */
 export function exerciseKey(name: string): string {
@@ -10,6 +13,19 @@ export function exerciseKey(name: string): string {
 }
 
 export type WeightUnit = 'lb' | 'kg';
+
+export const LB_PER_KG = 2.20462262;
+/** Beyond these a cell holds a slip of the keyboard, not a set. */
+export const MAX_POUNDS = 10_000;
+export const MAX_REPS = 1_000;
+
+/**
+ * A weight in pounds as the log keeps it: kilograms converted to one decimal, pounds to two.
+ * Null when that rounds to nothing, since a weight of "0" is no weight at all.
+ */
+export function poundsOf(weight: number, unit: WeightUnit): number | null {
+  return (unit === 'kg' ? roundTo(weight * LB_PER_KG, 1) : roundTo(weight, 2)) || null;
+}
 
 export interface FirstSet {
   /** Exercise name as first written in the file, trimmed; `key` is what names are matched by. */
@@ -21,7 +37,7 @@ export interface FirstSet {
   savedAt: number;
   /** Weight in the file's unit, null when the set has none. */
   weight: number | null;
-  /** The unit the row itself states, null when it states none. */
+  /** The unit the row or its weight column states, null when neither does. */
   unit: WeightUnit | null;
   reps: number | null;
   /** The RPE when it is a number from 1 to 10. */
@@ -36,7 +52,7 @@ export interface WorkoutFile {
   lastDate: string;
   /** Warm-ups, rows with neither weight nor reps, and rows that did not read. */
   skipped: number;
-  /** The unit the file's own unit column gives, null when it has none. */
+  /** The unit the weight header names, else the one most rows state; null when none does. */
   fileUnit: WeightUnit | null;
 }
 
@@ -66,6 +82,9 @@ function monthOf(word: string): number {
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?: ?([AP]M))?(?: ?(Z|[+-]\d{2}(?::?\d{2})?))?)?$/i;
 const DAY_MONTH_YEAR = /^(\d{1,2}) ([A-Za-z]{3,9})\.? (\d{4}),? (\d{1,2}):(\d{2})(?::(\d{2}))?(?: ?([AP]M))?$/i;
+const MONTH_DAY_YEAR = /^([A-Za-z]{3,9})\.? (\d{1,2}),? (\d{4}),? (\d{1,2}):(\d{2})(?::(\d{2}))?(?: ?([AP]M))?$/i;
+/** Older dates are typing slips (a year 0001 or 0050), not workouts. */
+const FIRST_YEAR = 1900;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -96,9 +115,9 @@ export interface WorkoutTime {
 
 /**
  * A workout's local date and time: "2019-01-11 12:31:54", "2024-03-05 6:01:33 PM" (any space
- * before the AM/PM, a no-break one too), "26 Nov 2023, 17:41", or an ISO date and time, which
- * may carry a zone. A day alone counts as noon. Anything else, or a day or time that does not
- * exist on the calendar, gives null.
+ * before the AM/PM, a no-break one too), "26 Nov 2023, 17:41", "Sep 30, 2025, 8:06 PM", or an
+ * ISO date and time, which may carry a zone. A day alone counts as noon. Anything else, a day
+ * or time that does not exist on the calendar, or a day before 1900, gives null.
  */
 export function parseWorkoutTime(text: string): WorkoutTime | null {
   const t = text.replace(/\s+/g, ' ').trim();
@@ -114,18 +133,22 @@ export function parseWorkoutTime(text: string): WorkoutTime | null {
       [mi, s] = [Number(m[5]), Number(m[6] ?? '0')];
     }
     zone = m[8];
-  } else {
-    m = DAY_MONTH_YEAR.exec(t);
-    if (!m) return null;
+  } else if ((m = DAY_MONTH_YEAR.exec(t))) {
     [d, mo, y] = [Number(m[1]), monthOf(m[2]!), Number(m[3])];
     h = hour24(Number(m[4]), m[7]);
     [mi, s] = [Number(m[5]), Number(m[6] ?? '0')];
-  }
-  if (h === null || mi > 59 || s > 59 || mo < 1 || mo > 12 || d < 1) return null;
+  } else if ((m = MONTH_DAY_YEAR.exec(t))) {
+    [mo, d, y] = [monthOf(m[1]!), Number(m[2]), Number(m[3])];
+    h = hour24(Number(m[4]), m[7]);
+    [mi, s] = [Number(m[5]), Number(m[6] ?? '0')];
+  } else return null;
+  // The year check comes first: below 100, Date would read the year as 19xx.
+  if (y < FIRST_YEAR || h === null || mi > 59 || s > 59 || mo < 1 || mo > 12 || d < 1) return null;
   if (d > new Date(y, mo, 0).getDate()) return null;
   if (zone !== undefined) {
     const at = Date.UTC(y, mo - 1, d, h, mi, s) - zoneMinutes(zone) * 60_000;
     const local = new Date(at);
+    if (local.getFullYear() < FIRST_YEAR) return null;
     return { date: isoDay(local.getFullYear(), local.getMonth() + 1, local.getDate()), savedAt: at };
   }
   return { date: isoDay(y, mo, d), savedAt: new Date(y, mo - 1, d, h, mi, s).getTime() };
@@ -153,10 +176,12 @@ function unitOf(cell: string | undefined): WeightUnit | null {
   return null;
 }
 
-// ---- the two layouts ----
+// ---- the layouts ----
 
-/** One set as read from a row. */
-interface SetRow {
+type Cells = (name: string) => string | undefined;
+
+/** Where a row's set sits: its workout, time, exercise and place among that exercise's sets. */
+interface SetPlace {
   session: string;
   when: WorkoutTime;
   name: string;
@@ -164,43 +189,69 @@ interface SetRow {
   /** Numbered sets come in their number's order; lettered ones (drop, failure) after them. */
   lettered: boolean;
   order: number;
-  weight: number | null;
-  unit: WeightUnit | null;
-  reps: number | null;
-  rpe: number | null;
 }
 
-type Layout = {
-  required: string[];
-  read(col: (name: string) => string | undefined, decimalComma: boolean): SetRow | null;
-  /** The unit its weight column names, if it names one. */
+/** A column that may hold the weight, with the unit its header names (null: the row's `Weight Unit` says). */
+interface WeightColumn {
+  name: string;
   unit: WeightUnit | null;
-};
+}
 
-function amounts(col: (name: string) => string | undefined, weightCol: string, decimalComma: boolean) {
-  const weight = readAmount(col(weightCol), decimalComma);
+interface Layout {
+  required: readonly string[];
+  /** The file has at least one of these; a row takes the first that holds a weight. */
+  weights: readonly WeightColumn[];
+  place(col: Cells): SetPlace | null;
+}
+
+/** The weight, reps and RPE of a row, or null when one of them does not read. */
+function amounts(col: Cells, weights: readonly WeightColumn[], decimalComma: boolean) {
+  const unitIn = (c: WeightColumn) => c.unit ?? unitOf(col('weightunit'));
+  let weight: number | null = null;
+  let unit = unitIn(weights[0]!);
+  for (const c of weights) {
+    const w = readAmount(col(c.name), decimalComma);
+    if (w === undefined) return null;
+    // A zero is what these exports write for "none" (a body-weight lift, a cardio row).
+    if (w && weight === null) [weight, unit] = [w, unitIn(c)];
+  }
+  if (weight !== null) {
+    // A row that names no unit is checked as pounds here; the chosen unit is checked on import.
+    const pounds = poundsOf(weight, unit ?? 'lb');
+    if (pounds !== null && pounds > MAX_POUNDS) return null;
+    if (pounds === null) weight = null;
+  }
   const reps = readAmount(col('reps'), decimalComma);
   const rpe = readAmount(col('rpe'), decimalComma);
-  if (weight === undefined || reps === undefined) return null;
+  if (reps === undefined || (reps !== null && reps > MAX_REPS)) return null;
   return {
-    // A zero is what these exports write for "none" (a body-weight lift, a cardio row).
-    weight: weight || null,
-    reps: reps || null,
+    weight,
+    unit,
+    reps: reps === null ? null : roundTo(reps, 2) || null,
     // An RPE outside 1 to 10 or unreadable gives no intensity; the set itself still counts.
     rpe: rpe !== null && rpe !== undefined && rpe >= 1 && rpe <= 10 ? rpe : null,
   };
 }
 
-/** Date, Workout Name, Exercise Name, Set Order, Weight, Reps, optional Weight Unit and RPE. */
+/**
+ * Date, Workout Name, Exercise Name, Set Order, Weight, Reps, optional Weight Unit and RPE; or
+ * the variant with `Weight (kg)` or `Weight (lbs)` and `Workout #`.
+ */
 const layoutA: Layout = {
-  required: ['date', 'exercisename', 'setorder', 'weight', 'reps'],
-  read(col, decimalComma) {
+  required: ['date', 'exercisename', 'setorder', 'reps'],
+  weights: [
+    { name: 'weight', unit: null },
+    { name: 'weight(kg)', unit: 'kg' },
+    { name: 'weight(kgs)', unit: 'kg' },
+    { name: 'weight(lbs)', unit: 'lb' },
+    { name: 'weight(lb)', unit: 'lb' },
+  ],
+  place(col) {
     const dateText = col('date') ?? '';
     const when = parseWorkoutTime(dateText);
     const name = (col('exercisename') ?? '').trim();
     const orderText = (col('setorder') ?? '').trim();
-    const values = amounts(col, 'weight', decimalComma);
-    if (!when || !name || !values) return null;
+    if (!when || !name) return null;
     let warmUp = false;
     let lettered = false;
     let order = 0;
@@ -209,42 +260,32 @@ const layoutA: Layout = {
       warmUp = orderText.toUpperCase() === 'W';
       lettered = true;
     } else return null;
-    return { session: `${dateText}\u0000${col('workoutname') ?? ''}`, when, name, warmUp, lettered, order, unit: unitOf(col('weightunit')), ...values };
+    const session = `${dateText}\u0000${col('workoutname') ?? ''}\u0000${col('workout#') ?? ''}`;
+    return { session, when, name, warmUp, lettered, order };
   },
-  unit: null,
 };
 
 const SET_TYPES = new Set(['normal', 'warmup', 'failure', 'dropset']);
 
-/** title, start_time, exercise_title, set_index, set_type, weight_kg or weight_lbs, reps, optional rpe. */
-function layoutB(weightCol: 'weight_kg' | 'weight_lbs'): Layout {
-  const unit: WeightUnit = weightCol === 'weight_kg' ? 'kg' : 'lb';
-  return {
-    required: ['start_time', 'exercise_title', 'set_index', 'set_type', weightCol, 'reps'],
-    read(col, decimalComma) {
-      const start = col('start_time') ?? '';
-      const when = parseWorkoutTime(start);
-      const name = (col('exercise_title') ?? '').trim();
-      const indexText = (col('set_index') ?? '').trim();
-      const type = (col('set_type') ?? '').trim().toLowerCase() || 'normal';
-      const values = amounts(col, weightCol, decimalComma);
-      if (!when || !name || !values || !/^\d+$/.test(indexText) || !SET_TYPES.has(type)) return null;
-      return {
-        session: `${start}\u0000${col('title') ?? ''}`,
-        when,
-        name,
-        warmUp: type === 'warmup',
-        lettered: false,
-        order: Number(indexText),
-        unit,
-        ...values,
-      };
-    },
-    unit,
-  };
-}
+/** title, start_time, exercise_title, set_index, set_type, weight_kg and/or weight_lbs, reps, optional rpe. */
+const layoutB: Layout = {
+  required: ['start_time', 'exercise_title', 'set_index', 'set_type', 'reps'],
+  weights: [
+    { name: 'weight_kg', unit: 'kg' },
+    { name: 'weight_lbs', unit: 'lb' },
+  ],
+  place(col) {
+    const start = col('start_time') ?? '';
+    const when = parseWorkoutTime(start);
+    const name = (col('exercise_title') ?? '').trim();
+    const indexText = (col('set_index') ?? '').trim();
+    const type = (col('set_type') ?? '').trim().toLowerCase() || 'normal';
+    if (!when || !name || !/^\d+$/.test(indexText) || !SET_TYPES.has(type)) return null;
+    return { session: `${start}\u0000${col('title') ?? ''}`, when, name, warmUp: type === 'warmup', lettered: false, order: Number(indexText) };
+  },
+};
 
-const LAYOUTS: readonly Layout[] = [layoutA, layoutB('weight_kg'), layoutB('weight_lbs')];
+const LAYOUTS: readonly Layout[] = [layoutA, layoutB];
 
 interface Candidate {
   set: FirstSet;
@@ -261,9 +302,19 @@ function earlier(a: Candidate, b: Candidate): boolean {
   return a.row < b.row;
 }
 
+/** The last day a workout can be on: tomorrow, as the file may come from a zone ahead of ours. */
+function lastPossibleDay(): string {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  return isoOf(d);
+}
+
 /** `decimalComma`: the file is separated by semicolons, so "72,5" reads as 72.5. */
 export function workoutReader(decimalComma = false): WorkoutReader {
+  const latest = lastPossibleDay();
   let layout: Layout | null = null;
+  let weights: readonly WeightColumn[] = [];
+  let headerUnit: WeightUnit | null = null;
   let columns = new Map<string, number>();
   let width = 0;
   let refused = false;
@@ -284,18 +335,32 @@ export function workoutReader(decimalComma = false): WorkoutReader {
       if (!columns.has(k)) columns.set(k, i);
     });
     width = cells.length;
-    layout = LAYOUTS.find((l) => l.required.every((name) => columns.has(name))) ?? null;
+    const present = (l: Layout) => l.weights.filter((c) => columns.has(c.name));
+    layout = LAYOUTS.find((l) => l.required.every((name) => columns.has(name)) && present(l).length > 0) ?? null;
     refused = layout === null;
+    if (!layout) return;
+    weights = present(layout);
+    // The header names the unit when every weight column it has names the same one.
+    const named = new Set(weights.map((c) => c.unit));
+    headerUnit = named.size === 1 ? weights[0]!.unit : null;
   }
 
-  function readRow(cells: string[]): void {
-    row++;
+  function read(cells: string[]): (SetPlace & NonNullable<ReturnType<typeof amounts>>) | null {
+    // A row with missing or extra cells has lost its alignment with the header.
+    if (cells.length !== width) return null;
     const col = (name: string) => {
       const i = columns.get(name);
       return i === undefined ? undefined : cells[i];
     };
-    // A row with missing or extra cells has lost its alignment with the header.
-    const set = cells.length === width ? layout!.read(col, decimalComma) : null;
+    const place = layout!.place(col);
+    const values = amounts(col, weights, decimalComma);
+    if (!place || !values || place.when.date > latest) return null;
+    return { ...place, ...values };
+  }
+
+  function readRow(cells: string[]): void {
+    row++;
+    const set = read(cells);
     if (!set) {
       skipped++;
       return;
@@ -345,7 +410,7 @@ export function workoutReader(decimalComma = false): WorkoutReader {
       const sets = [...best.values()]
         .map((c) => c.set)
         .sort((a, b) => place(a) - place(b) || (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-      const fileUnit = (layout as Layout).unit ?? (units.kg + units.lb === 0 ? null : units.kg > units.lb ? 'kg' : 'lb');
+      const fileUnit = headerUnit ?? (units.kg + units.lb === 0 ? null : units.kg > units.lb ? 'kg' : 'lb');
       return { sets, sessions: sessions.size, firstDate, lastDate, skipped, fileUnit };
     },
   };

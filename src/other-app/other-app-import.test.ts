@@ -155,12 +155,34 @@ describe('importing another app’s CSV from settings', () => {
     ['a JSON backup', '{"logs":{}}'],
     ['a CSV of another kind', 'date,exercise,weight,reps,intensity\n2024-01-01,Bench,100,5,8\n'],
     ['warm-ups only', 'Date,Exercise Name,Set Order,Weight,Reps\n2024-01-01 10:00:00,Bench,W,20,10\n'],
+    ['a file re-saved with each row as one quoted cell', readFileSync(join(process.cwd(), 'test/fixtures/other-app/one-cell-rows.csv'), 'utf8')],
   ])('finds no workouts in %s and changes nothing', async (_label, text) => {
     const before = startWith();
     await startOtherAppImport(csv('file.csv', text));
     expect(sheet()).toBeNull();
     expect(toastText()).toBe('No workouts found in that file');
     expect([logWrites, store.data.get(KEY), asideNote(BEFORE_IMPORT_KEY)]).toEqual([[], before, null]);
+  });
+
+  it('starts the unit choice at the unit a weight header names', async () => {
+    startWith();
+    await startOtherAppImport(fixture('format-a-unit-headers.csv'));
+    expect(button('kg')!.getAttribute('aria-pressed')).toBe('true');
+    tap('Import');
+    await vi.waitFor(() => expect(toastText()).toBe('Imported 2 sets'));
+    expect(state.logs.get('bench')!.at(-1)).toMatchObject({ date: '2025-06-02', weight: '176.4', reps: '5', intensity: '8' });
+  });
+
+  it('counts a weight beyond 10,000 lb in the unit picked as a skipped row', async () => {
+    startWith();
+    await startOtherAppImport(csv('sled.csv', 'Date,Exercise Name,Set Order,Weight,Reps\n2024-01-01 10:00:00,Sled,1,5000,5\n'));
+    expect(lines().slice(1)).toEqual(['1 first set for 1 lift (1 new)', '0 rows skipped (warm-ups, cardio, unreadable)']);
+    tap('kg');
+    expect(lines().slice(1)).toEqual(['0 first sets for 0 lifts (0 new)', '1 row skipped (warm-ups, cardio, unreadable)']);
+    tap('lb');
+    tap('Import');
+    await vi.waitFor(() => expect(toastText()).toBe('Imported 1 set'));
+    expect([...state.logs.values()].at(-1)).toMatchObject([{ date: '2024-01-01', weight: '5000', reps: '5' }]);
   });
 
   it('speaks of one session, set and lift in the singular', async () => {

@@ -44,15 +44,16 @@ function counted(n: number, one: string, many: string): string {
   return `${n.toLocaleString()} ${n === 1 ? one : many}`;
 }
 
-function summary(file: WorkoutFile): Html {
-  const plan = planOtherAppSets(state, file.sets);
+/** What the file adds in the chosen unit, which also decides which weights are out of range. */
+function summary(file: WorkoutFile, unit: WeightUnit): Html {
+  const plan = planOtherAppSets(state, file.sets, unit, file.fileUnit);
   const k = plan.adds.length;
   return html`<ul class="import-summary">
       <li>${counted(file.sessions, 'session', 'sessions')} from ${fmtDate(file.firstDate)} to ${fmtDate(file.lastDate)}</li>
       <li>${counted(k, 'first set', 'first sets')} for ${counted(plan.lifts, 'lift', 'lifts')} (${plan.newLifts.toLocaleString()} new)</li>
-      <li>${counted(file.skipped, 'row', 'rows')} skipped (warm-ups, cardio, unreadable)</li>
+      <li>${counted(file.skipped + plan.unusable, 'row', 'rows')} skipped (warm-ups, cardio, unreadable)</li>
     </ul>
-    ${k === 0 && html`<p class="hint">Everything in this file is already in your log.</p>`}`;
+    ${k === 0 && plan.unusable === 0 && html`<p class="hint">Everything in this file is already in your log.</p>`}`;
 }
 
 function unitChoice(unit: WeightUnit): Html {
@@ -79,7 +80,7 @@ function sheetBody(): Html {
       </div>`;
   }
   return html`${head}
-    ${summary(r.file)}
+    ${summary(r.file, r.unit)}
     ${unitChoice(r.unit)}
     <div class="sheet-actions">
       <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
@@ -141,7 +142,7 @@ const importSets: ActionHandler = () => {
   reading = null;
   closeSheet();
   // Nothing new: the log and the copy kept for an undo stay as they are.
-  if (planOtherAppSets(state, file.sets).adds.length === 0) {
+  if (planOtherAppSets(state, file.sets, unit, file.fileUnit).adds.length === 0) {
     toast('Imported 0 sets');
     return;
   }

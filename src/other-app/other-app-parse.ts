@@ -16,37 +16,69 @@ export interface ParseOptions {
   sliceChars?: number;
 }
 
-/** The header line decides: semicolons when it has more of them than commas. */
-function headerLine(text: string): string {
-  const end = text.search(/\r|\n/);
-  return end < 0 ? text : text.slice(0, end);
-}
+type Separator = ',' | ';' | '\t';
 
-export function separatorOf(text: string): ',' | ';' {
-  const line = headerLine(text);
+/**
+ * The header line decides: commas unless it has more semicolons or tabs (a spreadsheet's
+ * "Unicode text" is separated by tabs).
+ */
+function separatorOf(text: string): Separator {
+  const end = text.indexOf('\n');
+  const line = end < 0 ? text : text.slice(0, end);
   const count = (c: string) => line.split(c).length - 1;
-  return count(';') > count(',') ? ';' : ',';
+  const [semicolons, tabs] = [count(';'), count('\t')];
+  if (Math.max(semicolons, tabs) <= count(',')) return ',';
+  return tabs > semicolons ? '\t' : ';';
 }
 
-function lineEndOf(text: string): '\r\n' | '\n' | '\r' {
-  const at = headerLine(text).length;
-  if (text[at] === '\r') return text[at + 1] === '\n' ? '\r\n' : '\r';
-  return '\n';
-}
+/** The first line a spreadsheet program may write to name the separator. */
+const SEP_LINE = /^sep=([,;])[ \t]*(?:\n|$)/i;
 
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function parseWorkoutFile(text: string, opts: ParseOptions = {}): Promise<WorkoutFile | null> {
-  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  const delimiter = separatorOf(body);
+/**
+ * The text with every line end as LF, so that a file whose rows were appended in another
+ * editor (CRLF, LF and CR mixed) still splits into its rows; inside a quoted note that only
+ * changes white space, which nothing here keeps. Done in slices like the parse; null when
+ * stopped.
+ */
+async function withLineFeeds(text: string, sliceChars: number, cancelled?: () => boolean): Promise<string | null> {
+  if (!text.includes('\r')) return text;
+  let out = '';
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + sliceChars);
+    // A CR at the end of a slice goes with the LF that may follow it.
+    if (text.charCodeAt(end - 1) === 13 && text.charCodeAt(end) === 10) end++;
+    out += text.slice(at, end).replace(/\r\n?/g, '\n');
+    at = end;
+    if (at < text.length) {
+      await yieldToBrowser();
+      if (cancelled?.()) return null;
+    }
+  }
+  return out;
+}
+
+/** The text after a `sep=` line, and the separator that line or the header gives. */
+function separated(text: string): { body: string; delimiter: Separator } {
+  const sep = SEP_LINE.exec(text);
+  if (sep) return { body: text.slice(sep[0].length), delimiter: sep[1] as Separator };
+  return { body: text, delimiter: separatorOf(text) };
+}
+
+export async function parseWorkoutFile(text: string, opts: ParseOptions = {}): Promise<WorkoutFile | null> {
+  const sliceChars = opts.sliceChars ?? SLICE_CHARS;
+  const lines = await withLineFeeds(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, sliceChars, opts.cancelled);
+  if (lines === null) return null;
+  const { body, delimiter } = separated(lines);
   const reader = workoutReader(delimiter === ';');
   return new Promise((resolve, reject) => {
     let stopped = false;
     Papa.parse<string[]>(body, {
       delimiter,
-      newline: lineEndOf(body),
+      newline: '\n',
       skipEmptyLines: true,
-      chunkSize: opts.sliceChars ?? SLICE_CHARS,
+      chunkSize: sliceChars,
       chunk(results: Papa.ParseResult<string[]>, parser: Papa.Parser) {
         const known = reader.push(results.data);
         opts.onProgress?.(body.length === 0 ? 1 : Math.min(1, results.meta.cursor / body.length));
@@ -68,12 +100,52 @@ export function parseWorkoutFile(text: string, opts: ParseOptions = {}): Promise
   });
 }
 
-/** The file's text: UTF-8, or the Windows code page a spreadsheet program may have saved. */
+/**
+ * Whether bytes that are not valid UTF-8 as a whole still mostly are: a stray byte from a
+ * Windows editor in a UTF-8 file. A file saved in the Windows code page has almost no valid
+ * multi-byte sequences, so fewer than one in a thousand of them decides.
+ */
+function mostlyUtf8(bytes: Uint8Array): boolean {
+  let valid = 0;
+  let invalid = 0;
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    // Lead bytes and the range of the byte after them, as the UTF-8 decoder takes them.
+    let need = 0;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) need = 1;
+    else if (b >= 0xe0 && b <= 0xef) [need, lo, hi] = [2, b === 0xe0 ? 0xa0 : 0x80, b === 0xed ? 0x9f : 0xbf];
+    else if (b >= 0xf0 && b <= 0xf4) [need, lo, hi] = [3, b === 0xf0 ? 0x90 : 0x80, b === 0xf4 ? 0x8f : 0xbf];
+    let j = i + 1;
+    while (need > 0 && j < bytes.length && bytes[j]! >= lo && bytes[j]! <= hi) {
+      need--;
+      j++;
+      [lo, hi] = [0x80, 0xbf];
+    }
+    if (need === 0 && j > i + 1) valid++;
+    else invalid++;
+    // A byte that broke a sequence may start the next one.
+    i = Math.max(j, i + 1);
+  }
+  return valid * 1000 >= valid + invalid;
+}
+
+/**
+ * The file's text: UTF-16 when it starts with that byte order mark, else UTF-8 (a stray bad
+ * byte becomes U+FFFD), or the Windows code page a spreadsheet program may have saved.
+ */
 export async function fileText(file: Blob): Promise<string> {
-  const bytes = await file.arrayBuffer();
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return new TextDecoder('windows-1252').decode(bytes);
+    return new TextDecoder(mostlyUtf8(bytes) ? 'utf-8' : 'windows-1252').decode(bytes);
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
 import { documentToJson } from '../document/json';
-import type { FirstSet, WeightUnit } from './other-app-csv';
-import { addOtherAppSets, exerciseKey, planOtherAppSets, poundsText } from './other-app-sets';
+import { poundsOf, type FirstSet, type WeightUnit } from './other-app-csv';
+import { addOtherAppSets, exerciseKey, planOtherAppSets } from './other-app-sets';
 
 function set(name: string, date: string, extra: Partial<FirstSet> = {}): FirstSet {
   return { name, key: exerciseKey(name), date, savedAt: 5, weight: 100, unit: null, reps: 5, rpe: null, ...extra };
@@ -10,15 +10,19 @@ function set(name: string, date: string, extra: Partial<FirstSet> = {}): FirstSe
 
 describe('weights in pounds', () => {
   it.each([
-    [100, 'kg', '220.5'],
-    [102.5, 'kg', '226'],
-    [60, 'kg', '132.3'],
-    [0.5, 'kg', '1.1'],
-    [135, 'lb', '135'],
-    [202.25, 'lb', '202.25'],
-    [null, 'kg', ''],
-  ] as const)('%s %s is %j', (weight, unit, text) => {
-    expect(poundsText(weight, unit)).toBe(text);
+    [100, 'kg', 220.5],
+    [102.5, 'kg', 226],
+    [60, 'kg', 132.3],
+    [0.5, 'kg', 1.1],
+    [135, 'lb', 135],
+    [202.25, 'lb', 202.25],
+    // Rounded as the log keeps them, so no text like "1e-7" can come out; nothing left is no weight.
+    [225.97372, 'lb', 225.97],
+    [0.0000001, 'lb', null],
+    [0.0001, 'kg', null],
+    [0.02, 'kg', null],
+  ] as const)('%s %s is %j lb', (weight, unit, pounds) => {
+    expect(poundsOf(weight, unit)).toBe(pounds);
   });
 
   it.each([
@@ -37,9 +41,41 @@ describe('weights in pounds', () => {
 });
 
 describe('adding first sets to the log', () => {
+  it('never counts an example entry as the day already logged, so clearing examples keeps the real set', () => {
+    const start = doc({
+      items: [lift('Squat', 'sq')],
+      logs: { sq: [liftEntry('2024-01-01', { id: 'ex', sample: true }), liftEntry('2024-01-02', { id: 'own' })] },
+    });
+    const result = addOtherAppSets(start, ['2024-01-01', '2024-01-02', '2024-01-03'].map((d) => set('Squat', d)), 'lb', null);
+    expect(result.added).toBe(2);
+    expect(result.doc.logs.get('sq')!.map((e) => [e.date, e.sample === true])).toEqual([
+      ['2024-01-01', true],
+      ['2024-01-02', false],
+      ['2024-01-01', false],
+      ['2024-01-03', false],
+    ]);
+  });
+
+  it.each([
+    // weight, reps, chosen unit, weight stored (null: the set is not added but counted)
+    [5000, 5, 'lb', '5000'],
+    [5000, 5, 'kg', null],
+    [4535.9, 5, 'kg', '9999.9'],
+    [10_000, 5, 'lb', '10000'],
+    [0.02, 5, 'kg', ''],
+    [0.02, null, 'kg', null],
+  ] as const)('a weight of %s with %s reps read in %s is stored as %j', (weight, reps, chosen, stored) => {
+    const sets = [set('Sled', '2024-01-01', { weight, reps })];
+    const plan = planOtherAppSets(doc(), sets, chosen, null);
+    expect(plan.unusable).toBe(stored === null ? 1 : 0);
+    const { doc: next, added } = addOtherAppSets(doc(), sets, chosen, null);
+    expect(added).toBe(stored === null ? 0 : 1);
+    if (stored !== null) expect([...next.logs.values()][0]![0]!.weight).toBe(stored);
+  });
+
   it('joins lifts by name without case or repeated spaces, the first in library order, and never a marker', () => {
     const start = doc({ items: [marker('Dips'), lift('Bench  Press', 'b1'), lift('bench press', 'b2')] });
-    const plan = planOtherAppSets(start, [set(' BENCH PRESS ', '2024-01-01'), set('Dips', '2024-01-01'), set('dips', '2024-01-02')]);
+    const plan = planOtherAppSets(start, [set(' BENCH PRESS ', '2024-01-01'), set('Dips', '2024-01-01'), set('dips', '2024-01-02')], 'lb', null);
     expect(plan.adds.map((a) => [a.set.date, a.liftId])).toEqual([
       ['2024-01-01', 'b1'],
       ['2024-01-01', null],

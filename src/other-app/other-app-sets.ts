@@ -1,24 +1,28 @@
 // Adding first sets read from another tracker to the log, as a pure edit: a document in,
 // a new document out (the input is left as it was). Exercises join the existing lift of the
 // same name; the others become new lifts in no workout. A lift's day that the log already
-// holds is left alone, so importing the same file again adds nothing.
+// holds with an entry of the user's own is left alone, so importing the same file again adds
+// nothing; example entries do not count, as clearing them would take the imported day along.
 
 import type { Item, LiftEntry, LogDocument } from '../document/types';
 import { freshId, uid } from '../document/uid';
-import { fmtNum, roundTo } from '../queries/numbers';
+import { fmtNum } from '../queries/numbers';
 import { fmtIntensity } from '../queries/values';
-import { exerciseKey, type FirstSet, type WeightUnit } from './other-app-csv';
+import { exerciseKey, MAX_POUNDS, poundsOf, type FirstSet, type WeightUnit } from './other-app-csv';
 
 export { exerciseKey };
 
-export const LB_PER_KG = 2.20462262;
-
 export interface OtherAppPlan {
-  /** The sets the log does not hold yet, each with its lift: an existing id, or null for a new lift. */
-  adds: { set: FirstSet; liftId: string | null }[];
+  /**
+   * The sets the log does not hold yet, each with its lift (an existing id, or null for a new
+   * lift) and its weight in pounds.
+   */
+  adds: { set: FirstSet; liftId: string | null; pounds: number | null }[];
   /** Lifts that receive a set, and how many of them are new. */
   lifts: number;
   newLifts: number;
+  /** Sets that do not read in the chosen unit: a weight beyond the limit, or nothing left once rounded. */
+  unusable: number;
 }
 
 function existingLifts(doc: LogDocument): Map<string, string> {
@@ -34,29 +38,9 @@ function existingLifts(doc: LogDocument): Map<string, string> {
 
 function loggedDays(doc: LogDocument, liftId: string): Set<string> {
   const list = doc.logs.get(liftId);
-  return new Set(Array.isArray(list) ? list.map((e) => String(e?.date)) : []);
-}
-
-export function planOtherAppSets(doc: LogDocument, sets: readonly FirstSet[]): OtherAppPlan {
-  const lifts = existingLifts(doc);
-  const days = new Map<string, Set<string>>();
-  const receiving = new Set<string>();
-  const adds: OtherAppPlan['adds'] = [];
-  let newLifts = 0;
-  for (const set of sets) {
-    const liftId = lifts.get(set.key) ?? null;
-    if (liftId !== null) {
-      let held = days.get(liftId);
-      if (!held) days.set(liftId, (held = loggedDays(doc, liftId)));
-      if (held.has(set.date)) continue;
-    }
-    adds.push({ set, liftId });
-    if (!receiving.has(set.key)) {
-      receiving.add(set.key);
-      if (liftId === null) newLifts++;
-    }
-  }
-  return { adds, lifts: receiving.size, newLifts };
+  const days = new Set<string>();
+  if (Array.isArray(list)) for (const e of list) if (e?.sample !== true) days.add(String(e?.date));
+  return days;
 }
 
 /**
@@ -68,10 +52,32 @@ function unitOfSet(set: FirstSet, chosen: WeightUnit, fileUnit: WeightUnit | nul
   return chosen === fileUnit ? (set.unit ?? chosen) : chosen;
 }
 
-/** Weight in pounds as text: kilograms converted to one decimal, no trailing ".0". */
-export function poundsText(weight: number | null, unit: WeightUnit): string {
-  if (weight === null) return '';
-  return fmtNum(unit === 'kg' ? roundTo(weight * LB_PER_KG, 1) : weight);
+export function planOtherAppSets(doc: LogDocument, sets: readonly FirstSet[], chosen: WeightUnit, fileUnit: WeightUnit | null): OtherAppPlan {
+  const lifts = existingLifts(doc);
+  const days = new Map<string, Set<string>>();
+  const receiving = new Set<string>();
+  const adds: OtherAppPlan['adds'] = [];
+  let newLifts = 0;
+  let unusable = 0;
+  for (const set of sets) {
+    const pounds = set.weight === null ? null : poundsOf(set.weight, unitOfSet(set, chosen, fileUnit));
+    if ((pounds !== null && pounds > MAX_POUNDS) || (pounds === null && set.reps === null)) {
+      unusable++;
+      continue;
+    }
+    const liftId = lifts.get(set.key) ?? null;
+    if (liftId !== null) {
+      let held = days.get(liftId);
+      if (!held) days.set(liftId, (held = loggedDays(doc, liftId)));
+      if (held.has(set.date)) continue;
+    }
+    adds.push({ set, liftId, pounds });
+    if (!receiving.has(set.key)) {
+      receiving.add(set.key);
+      if (liftId === null) newLifts++;
+    }
+  }
+  return { adds, lifts: receiving.size, newLifts, unusable };
 }
 
 /** Every id the log holds, so that none made here can equal one of them. */
@@ -96,7 +102,7 @@ export function addOtherAppSets(
   fileUnit: WeightUnit | null,
   newId: (prefix: string) => string = uid,
 ): OtherAppResult {
-  const plan = planOtherAppSets(doc, sets);
+  const plan = planOtherAppSets(doc, sets, chosen, fileUnit);
   if (plan.adds.length === 0) return { doc, added: 0 };
   const taken = allIds(doc);
   // Many ids are made within one millisecond here, where four random characters do collide.
@@ -109,7 +115,7 @@ export function addOtherAppSets(
   const logs = new Map(doc.logs);
   const newLiftIds = new Map<string, string>();
   const appended = new Map<string, LiftEntry[]>();
-  for (const { set, liftId } of plan.adds) {
+  for (const { set, liftId, pounds } of plan.adds) {
     let id = liftId ?? newLiftIds.get(set.key);
     if (id === undefined) {
       id = nextId('lift');
@@ -126,7 +132,7 @@ export function addOtherAppSets(
     list.push({
       id: nextId('log'),
       date: set.date,
-      weight: poundsText(set.weight, unitOfSet(set, chosen, fileUnit)),
+      weight: pounds === null ? '' : fmtNum(pounds),
       reps: set.reps === null ? '' : fmtNum(set.reps),
       intensity: set.rpe === null ? '' : fmtIntensity(set.rpe),
       savedAt: set.savedAt,
