@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asideNote, dropAside, putAside, readAside, setLargeStore, type LargeStore } from './aside';
-import { memoryStore, setPageStore } from './page-store';
+import { memoryStore } from '../../test/support/stores';
+import { setPageStore } from './page-store';
 
 const KEY = 'orv-kestovar-v1-unreadable';
 

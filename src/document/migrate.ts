@@ -81,8 +81,9 @@ export function migrate(doc: LogDocument): LogDocument {
   };
 
   // 6: the fixed day plan of earlier versions becomes three workouts.
-  if (!isFalsy(doc.days)) {
-    const plans = dayPlans(doc.days);
+  const { days } = doc as LogDocument & { days?: unknown };
+  if (!isFalsy(days)) {
+    const plans = dayPlans(days);
     for (const plan of DAY_PLANS) {
       const day = plans.get(plan.day);
       if (!day) continue;

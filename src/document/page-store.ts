@@ -20,28 +20,3 @@ export function pageStore(): PageStore {
 export function setPageStore(next: PageStore | null): void {
   store = next;
 }
-
-/** A store in memory; `failWrites` makes every write throw, as a full browser store does. */
-export function memoryStore(initial: Record<string, string> = {}): PageStore & {
-  data: Map<string, string>;
-  failWrites: boolean;
-  writes: number;
-} {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    failWrites: false,
-    writes: 0,
-    getItem(key) {
-      return data.has(key) ? data.get(key)! : null;
-    },
-    setItem(key, value) {
-      this.writes++;
-      if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
-      data.set(key, value);
-    },
-    removeItem(key) {
-      data.delete(key);
-    },
-  };
-}

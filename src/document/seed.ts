@@ -14,7 +14,7 @@ export function seedMarkers(): MarkerDef[] {
 export const SEED_MARKER_IDS = ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist'] as const;
 
 export function seedLiftPairs(): { catId: string; item: Item }[] {
-  const lift = (catId: string, id: string, name: string) => ({ catId, item: { id, name, kind: 'lift' } });
+  const lift = (catId: string, id: string, name: string): { catId: string; item: Item } => ({ catId, item: { id, name, kind: 'lift' } });
   return [
     lift('cat-upper', 'upper-chin-ups', 'Chin-ups'),
     lift('cat-upper', 'upper-bent-press', 'Bent Press'),

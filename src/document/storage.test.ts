@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentToJson } from './json';
-import { memoryStore, setPageStore } from './page-store';
+import { memoryStore } from '../../test/support/stores';
+import { setPageStore } from './page-store';
 import { seedData, seedMarkers } from './seed';
 import { replaceState, state } from './state';
 import { asideNote, readAside, setLargeStore, type LargeStore } from './aside';

@@ -1,5 +1,7 @@
 // The records of the log document. Stored values may be text (as typed) or JSON numbers
-// (older documents, example data), so readers accept both.
+// (older documents, example data), so readers accept both. The types are closed, so a
+// misspelt field or value does not compile; members they do not name (from a newer or
+// older version) still ride along in the objects and are written back on save.
 
 export type Stored = string | number | boolean | null | undefined;
 
@@ -9,11 +11,10 @@ export type MarkerType = 'weight' | 'measurement' | 'yesno' | 'number' | 'percen
 export interface Item {
   id: string;
   name: string;
-  kind: ItemKind | string;
-  type?: MarkerType | string;
+  kind: ItemKind;
+  type?: MarkerType;
   unit?: string;
   seed?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface Category {
@@ -22,7 +23,6 @@ export interface Category {
   order?: number;
   role?: string;
   itemIds?: string[];
-  [extra: string]: unknown;
 }
 
 export interface LiftEntry {
@@ -36,7 +36,6 @@ export interface LiftEntry {
   rating?: string;
   notes?: string;
   sample?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface MarkerEntry {
@@ -46,7 +45,6 @@ export interface MarkerEntry {
   notes?: string;
   sample?: boolean;
   savedAt?: number;
-  [extra: string]: unknown;
 }
 
 export interface StatRecord {
@@ -58,17 +56,15 @@ export interface StatRecord {
   waist?: Stored;
   savedAt?: number;
   sample?: Stored;
-  [extra: string]: unknown;
 }
 
 export interface MarkerDef {
   id: string;
   name: string;
-  type?: string;
+  type?: MarkerType;
   unit?: string;
   order?: number;
   seed?: boolean;
-  [extra: string]: unknown;
 }
 
 /**
@@ -86,7 +82,6 @@ export interface LogDocument {
   markerLogs: Map<string, MarkerEntry[] | null>;
   sampleSeeded?: boolean;
   sampleCleared?: boolean;
-  [extra: string]: unknown;
 }
 
 /** Home workout of a lift: its first category in display order, or the pseudo workout "all". */

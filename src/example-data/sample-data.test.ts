@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { derivedStats } from '../queries/entries';
 import { documentToJson } from '../document/json';
-import { memoryStore, setPageStore } from '../document/page-store';
+import { setPageStore } from '../document/page-store';
+import { memoryStore } from '../../test/support/stores';
 import { clearSampleData, loadSampleData } from './sample-data';
 import { hasSampleData } from '../document/sample-flags';
 import { seedData } from '../document/seed';

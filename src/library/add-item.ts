@@ -4,7 +4,7 @@
 
 import * as edits from '../document/edits';
 import { state } from '../document/state';
-import type { Item } from '../document/types';
+import type { Item, MarkerType } from '../document/types';
 import { freshId } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
@@ -17,7 +17,7 @@ import { act } from '../shell/act';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
-const MARKER_TYPES: readonly { v: string; label: string }[] = [
+const MARKER_TYPES: readonly { v: MarkerType; label: string }[] = [
   { v: 'weight', label: 'Weight (lb)' },
   { v: 'measurement', label: 'Measurement' },
   { v: 'yesno', label: 'Yes / No' },
@@ -119,7 +119,7 @@ const setItemKind: ActionHandler = (control) => {
 /** Data-type and unit choices are made on the scratch, then copied into the item draft. */
 function followScratch(): void {
   const d = ui.itemDraft;
-  const s = ui.markerDraft;
+  const s = ui.markerChoices;
   d.kind = 'marker';
   if (s.name) d.name = s.name;
   d.type = s.type;
@@ -147,9 +147,9 @@ function unitForType(type: string, unit: string): string {
 }
 
 const setMarkerType: ActionHandler = (control) => {
-  const type = control.dataset.v ?? '';
-  if (!addItemSheetOpen() || !MARKER_TYPES.some((t) => t.v === type)) return;
-  const s = ui.markerDraft;
+  const type = MARKER_TYPES.find((t) => t.v === control.dataset.v)?.v;
+  if (!addItemSheetOpen() || !type) return;
+  const s = ui.markerChoices;
   const d = ui.itemDraft;
   s.name = d.typed;
   // The unit label field is on show (and typed into the item draft) for numbers only.
@@ -163,7 +163,7 @@ const setMarkerType: ActionHandler = (control) => {
 const setMeasureUnit: ActionHandler = (control) => {
   const unit = control.dataset.v;
   if (!addItemSheetOpen() || (unit !== 'in' && unit !== 'mm')) return;
-  const s = ui.markerDraft;
+  const s = ui.markerChoices;
   s.name = ui.itemDraft.typed;
   s.unit = unit;
   followScratch();

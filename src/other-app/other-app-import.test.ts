@@ -5,18 +5,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, lift, liftEntry } from '../../test/support/builders';
 import { asideNote, readAside, setLargeStore, type LargeStore } from '../document/aside';
 import { documentToJson } from '../document/json';
-import { memoryStore, setPageStore } from '../document/page-store';
+import { setPageStore } from '../document/page-store';
+import { memoryStore } from '../../test/support/stores';
 import { replaceState, state } from '../document/state';
 import { KEY, documentFromText, markLoaded, resetStorageForTests } from '../document/storage';
 import { shellSubsystem } from '../shell';
 import { install } from '../shell/registry';
 import { installTapRouter } from '../shell/router';
-import { resetUi } from '../shell/ui';
+import { resetUi } from '../../test/support/teardown';
 import { render } from '../shell/view';
 import { installSettingsParts } from '../../test/support/settings-parts';
 import { BEFORE_IMPORT_KEY } from '../backup/import-undo';
 import { startOtherAppImport } from './other-app-import';
 import { importFromFile } from '../backup/json-backup';
+import { toastText } from '../../test/support/teardown';
 
 install(shellSubsystem);
 installSettingsParts();
@@ -31,7 +33,6 @@ let large: LargeStore & { data: Map<string, string>; fail: boolean };
 let logWrites: string[];
 
 const app = () => document.getElementById('app')!;
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const lines = () => [...sheet()!.querySelectorAll('li, .hint')].map((el) => el.textContent!.replace(/\s+/g, ' ').trim());
 const button = (name: string) =>

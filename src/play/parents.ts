@@ -2,6 +2,6 @@
 
 import type { ParentTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
-import { ui } from '../shell/ui';
+import { pass } from './pass-state';
 
-export const playParents: ParentTable = { 'play-summary': () => (ui.play ? categoryHref(ui.play.catId) : '#/') };
+export const playParents: ParentTable = { 'play-summary': () => (pass.current ? categoryHref(pass.current.catId) : '#/') };

@@ -4,7 +4,7 @@ import { markChanged, state } from '../document/state';
 import { category, doc, lift, marker } from '../../test/support/builders';
 import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
 import { goBack } from '../shell/back';
-import { ui } from '../shell/ui';
+import { pass } from './pass-state';
 
 const FIVE = ['lift-a', 'lift-b', 'marker-c', 'lift-d', 'lift-e'];
 
@@ -54,7 +54,7 @@ describe('a guided pass', () => {
     expect(texts('.play-row')).toEqual(['A 205.5 lb × 5 @ Intensity 5.5 Logged', 'B Skipped', 'C N Logged', 'D Skipped', 'E 90 lb × 8 @ Intensity 5.5 Logged']);
     expect(document.querySelectorAll('.play-logged')).toHaveLength(3);
     tap('Back to Push');
-    expect([location.hash, ui.play]).toEqual(['#/category/cat-w', null]);
+    expect([location.hash, pass.current]).toEqual(['#/category/cat-w', null]);
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('a guided pass', () => {
       expect(document.querySelectorAll('.play-row')).toHaveLength(Number(card[2]!.split(' ')[0]));
       if (card[1] === '0 logged · 3 skipped') expect(document.querySelectorAll('.play-row-summary')).toHaveLength(0);
     } else {
-      expect(ui.play).toBeNull();
+      expect(pass.current).toBeNull();
       expect(texts('.hdr-title')).toEqual(['Push']);
     }
   });
@@ -120,11 +120,11 @@ describe('a guided pass', () => {
   it('answers a list with no existing items with "Add an item first" and keeps the running pass', () => {
     tap('Start Workout');
     tap('Skip');
-    const running = ui.play;
+    const running = pass.current;
     startApp(passDoc(), '#/category/cat-empty');
-    ui.play = running;
+    pass.current = running;
     tap('Start Workout');
-    expect([toastText(), location.hash, ui.play]).toEqual(['Add an item first', '#/category/cat-empty', running]);
+    expect([toastText(), location.hash, pass.current]).toEqual(['Add an item first', '#/category/cat-empty', running]);
   });
 
   it('shows a new list name in the bar and the summary, and "Session" once the list is gone', () => {
@@ -146,7 +146,7 @@ describe('a guided pass', () => {
     state.items.delete('lift-b');
     logLift();
     expect(location.hash).toBe('#/');
-    expect(ui.play).toMatchObject({ index: 1, done: false });
+    expect(pass.current).toMatchObject({ index: 1, done: false });
     tapSelector('a[href="#/category/all"]');
     tapSelector('[data-action="open-item"][data-id="lift-d"]');
     expect(bar()).toBeNull();
@@ -164,7 +164,7 @@ describe('a guided pass', () => {
     visit('#/log/lift-d');
     logLift();
     expect(toastText()).toBe('First set saved');
-    expect([location.hash, ui.play?.index, ui.play?.results]).toEqual(['#/log/lift-d', 0, []]);
+    expect([location.hash, pass.current?.index, pass.current?.results]).toEqual(['#/log/lift-d', 0, []]);
   });
 
   it('follows an item listed twice in a row, though the location stays the same', () => {
@@ -183,8 +183,8 @@ describe('a guided pass', () => {
     expect(dialog()).toBeNull();
     visit('#/category/cat-w');
     tap('Start Workout');
-    expect(ui.play).toMatchObject({ index: 0, results: [], done: false });
-    ui.play = null;
+    expect(pass.current).toMatchObject({ index: 0, results: [], done: false });
+    pass.current = null;
     visit('#/play-summary');
     expect(screenText()).toContain('+ Add workout');
   });

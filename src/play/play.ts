@@ -1,5 +1,5 @@
 // The guided pass through a workout or the health list: each item's entry screen in turn,
-// a bar to skip or end, and the summary. The pass lives in `ui.play` only; the entries it
+// a bar to skip or end, and the summary. The pass lives in `pass.current` only; the entries it
 // logs are ordinary entries saved by the entry screens.
 
 import { entryIndex } from '../document/entry-key';
@@ -12,13 +12,14 @@ import { html, type Html } from '../shell/html';
 import type { ActionTable } from '../shell/registry';
 import { categoryHref, go, itemHref } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { ui, type PlayResult, type PlayState } from '../shell/ui';
+import { ui } from '../shell/ui';
+import { pass, type PlayResult, type PlayState } from './pass-state';
 import { render } from '../shell/view';
 import { act } from '../shell/act';
 
 /** The pass while it runs; a finished pass (waiting on its summary) is not running. */
 export function runningPass(): PlayState | null {
-  const p = ui.play;
+  const p = pass.current;
   return p && !p.done ? p : null;
 }
 
@@ -47,7 +48,7 @@ export function startPlay(catId: string): void {
     toast('Add an item first');
     return;
   }
-  ui.play = { catId: cat.id, queue, index: 0, results: [], done: false };
+  pass.current = { catId: cat.id, queue, index: 0, results: [], done: false };
   navigate(itemHref(findItem(queue[0]!)));
 }
 
@@ -86,7 +87,7 @@ export function playRecord(status: PlayResult['status'], summary = '', entryId?:
 }
 
 export function playAdvance(): void {
-  const p = ui.play;
+  const p = pass.current;
   if (!p) return;
   p.index += 1;
   if (p.index >= p.queue.length) {
@@ -114,7 +115,7 @@ export function endPlay(): void {
     navigate('#/play-summary');
     return;
   }
-  ui.play = null;
+  pass.current = null;
   navigate(categoryHref(p.catId));
 }
 
@@ -138,7 +139,7 @@ function passBests(p: PlayState): { name: string; e1rm: number }[] {
 }
 
 export function renderPlaySummary(): Html {
-  const p = ui.play;
+  const p = pass.current;
   if (!p) return renderHome();
   const name = passName(p);
   const logged = p.results.filter((r) => r.status === 'logged').length;
@@ -190,9 +191,9 @@ export const playActions = {
   },
   'play-end': () => endPlay(),
   'play-done': () => {
-    const p = ui.play;
+    const p = pass.current;
     if (!p) return;
-    ui.play = null;
+    pass.current = null;
     navigate(categoryHref(p.catId));
   },
 } satisfies ActionTable;

@@ -1,3 +1,4 @@
+import type { MarkerType } from '../document/types';
 import { describe, expect, it } from 'vitest';
 import { marker } from '../../test/support/builders';
 import { fmtNum, roundHalfUp, roundTo, valueText } from './numbers';
@@ -115,8 +116,8 @@ describe('markerTypeLabel', () => {
     [marker('Fat', 'percent', '%'), 'Percent'],
     [marker('Sleep', 'number', 'hours'), 'Number · hours'],
     [marker('Count', 'number', ''), 'Number'],
-    [marker('Mood', 'scale', ''), 'scale'],
-    [marker('Odd', '', ''), 'Number'],
+    [marker('Mood', 'scale' as MarkerType, ''), 'scale'],
+    [marker('Odd', '' as MarkerType, ''), 'Number'],
   ] as const)('%j is %j', (m, want) => expect(markerTypeLabel(m)).toBe(want));
 });
 

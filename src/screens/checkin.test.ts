@@ -5,8 +5,8 @@ import { markupText } from '../shell/html';
 import { sparkline } from './checkin';
 import { seededDoc } from '../../test/support/builders';
 import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
+import { toastText } from '../../test/support/teardown';
 
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const cardTexts = () => $$('.checkin-card').map((c) => c.textContent!.replace(/\s+/g, ' ').trim());
 

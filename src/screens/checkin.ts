@@ -108,7 +108,7 @@ export function freshCheckin(at: string): CheckinDraft {
 }
 
 function checkinDraft(): CheckinDraft | null {
-  return ui.draft?.screen === 'checkin' ? ui.draft : null;
+  return ui.form?.screen === 'checkin' ? ui.form : null;
 }
 
 export function renderCheckin(): Html {
@@ -168,7 +168,7 @@ export function saveStat(): void {
   if (waist !== '') entries.push(['marker-waist', newMarkerEntry(date, waist, '')]);
   const record: StatRecord = { id: uid('stat'), date, mm, fasted, bw, waist, savedAt: Date.now() };
   // The form starts empty again for the next day.
-  ui.draft = freshCheckin(d.at);
+  ui.form = freshCheckin(d.at);
   commit(addCheckin(entries, record), { toast: 'Check-in saved' });
 }
 

@@ -13,16 +13,16 @@ import { screenParents } from './parents';
 
 export const screensSubsystem: Subsystem = {
   screens: {
-    category: (r) => renderCategory(r.id ?? ''),
-    log: (r) => renderLog(r.exId ?? ''),
-    marker: (r) => renderMarker(r.id ?? ''),
+    category: (r) => renderCategory(r.id),
+    log: (r) => renderLog(r.exId),
+    marker: (r) => renderMarker(r.id),
     checkin: () => renderCheckin(),
-    history: (r) => renderHistory(r.kind ?? '', r.id ?? ''),
-    snapshot: (r) => renderSnapshot(r.kind ?? '', r.id ?? '', r.logId ?? ''),
+    history: (r) => renderHistory(r.kind, r.id),
+    snapshot: (r) => renderSnapshot(r.kind, r.id, r.logId),
   },
   drafts: {
-    log: (r, at) => liftDraftFor(r.exId ?? '', at),
-    marker: (r, at) => markerDraftFor(r.id ?? '', at),
+    log: (r, at) => liftDraftFor(r.exId, at),
+    marker: (r, at) => markerDraftFor(r.id, at),
     checkin: (_r, at) => freshCheckin(at),
   },
   parents: screenParents,

@@ -7,9 +7,9 @@ import { seededDoc } from '../../test/support/builders';
 import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
 import { markupText } from '../shell/html';
 import { intensityFieldHtml, prefillDraft, steppedValue } from './lift-entry';
+import { toastText } from '../../test/support/teardown';
 
 const SQUAT = 'lower-squat';
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 function entry(over: Partial<LiftEntry>): LiftEntry {
@@ -33,7 +33,7 @@ describe('typing', () => {
     fill(weight, '212.5');
     fill(input('log-date'), '2026-02-01');
     expect([input('log-weight'), document.activeElement]).toEqual([weight, weight]);
-    expect(ui.draft).toMatchObject({ screen: 'log', weight: '212.5', date: '2026-02-01' });
+    expect(ui.form).toMatchObject({ screen: 'log', weight: '212.5', date: '2026-02-01' });
     tap($('[data-action="intensity-tip"][data-v="mmf"]'));
     expect([input('log-weight').value, input('log-date').value]).toEqual(['212.5', '2026-02-01']);
   });
@@ -226,9 +226,9 @@ describe('intensity tips', () => {
 
   it('keeps a lift draft only while the route is a lift route', () => {
     startApp(seededDoc(), `#/log/${SQUAT}`);
-    expect(ui.draft?.screen).toBe('log');
+    expect(ui.form?.screen).toBe('log');
     visit('#/checkin');
-    expect(ui.draft?.screen).toBe('checkin');
+    expect(ui.form?.screen).toBe('checkin');
   });
 });
 

@@ -92,7 +92,7 @@ export function renderLog(id: string): Html {
   const entries = logsFor(id);
   const last = entries[0];
   const bests = liftBests(id);
-  const d = ui.draft?.screen === 'log' ? ui.draft : prefillDraft(last);
+  const d = ui.form?.screen === 'log' ? ui.form : prefillDraft(last);
   const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
@@ -136,7 +136,7 @@ export function renderLog(id: string): Html {
 
 /** The draft of the lift form on show, or none. */
 function liftDraft(): LiftEntryDraft | null {
-  return ui.draft?.screen === 'log' ? ui.draft : null;
+  return ui.form?.screen === 'log' ? ui.form : null;
 }
 
 /** The form the lift route opens with, when the id names a lift: the lift's kept draft, else the prefill. */
@@ -199,8 +199,8 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  ui.draft = prefillDraft(entry, d.at);
-  keepDraft(id, ui.draft);
+  ui.form = prefillDraft(entry, d.at);
+  keepDraft(id, ui.form);
   commit(addLiftEntry(id, entry), {
     toast: 'First set saved',
     next: () => {

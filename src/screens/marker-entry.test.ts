@@ -5,8 +5,8 @@ import { marker, seededDoc } from '../../test/support/builders';
 import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../test/support/test-app';
 import { addMarkerEntry } from '../document/edits';
 import { newMarkerEntry } from './marker-entry';
+import { toastText } from '../../test/support/teardown';
 
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement;
 const highlighted = () => $$('[data-action="marker-yn"].on').map((b) => b.dataset.v);
 

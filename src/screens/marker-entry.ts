@@ -51,7 +51,7 @@ export function markerDraftFor(id: string, at: string): MarkerEntryDraft | null 
 }
 
 function markerDraft(): MarkerEntryDraft | null {
-  return ui.draft?.screen === 'marker' ? ui.draft : null;
+  return ui.form?.screen === 'marker' ? ui.form : null;
 }
 
 export function renderMarker(id: string): Html {
@@ -121,8 +121,8 @@ export function saveMarkerLog(id: string): void {
     toast('Enter a value');
     return;
   }
-  ui.draft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
-  keepDraft(id, ui.draft);
+  ui.form = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
+  keepDraft(id, ui.form);
   commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
     toast: 'Entry saved',
     next: () => {

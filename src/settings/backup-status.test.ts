@@ -3,7 +3,8 @@
 // and the browser's promise to keep the storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, liftEntry, markerEntry, useDoc } from '../../test/support/builders';
-import { memoryStore, setPageStore } from '../document/page-store';
+import { setPageStore } from '../document/page-store';
+import { memoryStore } from '../../test/support/stores';
 import { KEY, markLoaded, resetStorageForTests, save } from '../document/storage';
 import { install } from '../shell/registry';
 import { render } from '../shell/view';

@@ -1,23 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentToJson } from '../document/json';
-import { memoryStore, setPageStore } from '../document/page-store';
+import { setPageStore } from '../document/page-store';
+import { memoryStore } from '../../test/support/stores';
 import { seedData } from '../document/seed';
 import { replaceState, state } from '../document/state';
 import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '../document/storage';
-import { install, screenTable, type ActionName } from '../shell/registry';
+import { install, type ActionName } from '../shell/registry';
+import { renderSettings } from './settings';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
 import { installSettingsParts, runAction } from '../../test/support/settings-parts';
 import { importDeviceBackup, importFromFile } from '../backup/json-backup';
+import { toastText } from '../../test/support/teardown';
 
 installSettingsParts();
 install(homeSubsystem);
 install(screensSubsystem);
 
 let store: ReturnType<typeof memoryStore>;
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const app = () => document.getElementById('app')!;
 const setBridge = (b: unknown) => ((globalThis as { KestovarNative?: unknown }).KestovarNative = b);
 const jsonFile = (text: string) => new File([text], 'backup.json', { type: 'application/json' });
@@ -234,15 +236,18 @@ describe('JSON backup and import', () => {
     tap('load-sample');
     const before = state;
     const beforeText = store.data.get(KEY);
-    const settings = screenTable.get('settings')!;
-    screenTable.set('settings', (route) => {
-      if (state.items.has('boom')) throw new Error('cannot draw');
-      return settings(route);
+    install({
+      screens: {
+        settings: () => {
+          if (state.items.has('boom')) throw new Error('cannot draw');
+          return renderSettings();
+        },
+      },
     });
     try {
       await importFromFile(jsonFile('{"logs":{},"items":{"boom":{"id":"boom","name":"x","kind":"lift"}}}'));
     } finally {
-      screenTable.set('settings', settings);
+      install({ screens: { settings: renderSettings } });
     }
     expect(toastText()).toBe('Could not import that file');
     expect(state).toBe(before);

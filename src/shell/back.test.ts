@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker } from '../../test/support/builders';
 import { dialog, input, settle, startApp, tap, tapSelector, type } from '../../test/support/test-app';
 import { goBack } from './back';
+import { pass } from '../play/pass-state';
 import { ui } from './ui';
 
 function backDoc(withHealth = true) {
@@ -90,17 +91,17 @@ describe('back', () => {
     startApp(backDoc(), '#/category/cat-a');
     tap('Start Workout');
     expect(back()).toBe(true);
-    expect([location.hash, ui.play]).toEqual(['#/category/cat-a', null]);
+    expect([location.hash, pass.current]).toEqual(['#/category/cat-a', null]);
 
     tap('Start Workout');
     tap('Skip');
     tapSelector('a[href="#/history/marker/marker-sleep"]');
     expect(back()).toBe(true);
-    expect([location.hash, ui.play?.done]).toEqual(['#/marker/marker-sleep', false]);
+    expect([location.hash, pass.current?.done]).toEqual(['#/marker/marker-sleep', false]);
     expect(back()).toBe(true);
     expect(location.hash).toBe('#/play-summary');
     // Back on the summary keeps the finished pass and goes to its list.
     expect(back()).toBe(true);
-    expect([location.hash, ui.play?.done]).toEqual(['#/category/cat-a', true]);
+    expect([location.hash, pass.current?.done]).toEqual(['#/category/cat-a', true]);
   });
 });

@@ -17,7 +17,7 @@ export function goBack(): boolean {
   const route = parseHash();
   if (ui.intensityTip) {
     // The lift form as typed comes back the next time this lift opens.
-    if (route.name === 'log' && ui.draft?.screen === 'log') keepDraft(route.exId, ui.draft);
+    if (route.name === 'log' && ui.form?.screen === 'log') keepDraft(route.exId, ui.form);
     ui.intensityTip = null;
     render();
     return true;

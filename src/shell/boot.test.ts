@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, setPageStore } from '../document/page-store';
+import { setPageStore } from '../document/page-store';
+import { memoryStore } from '../../test/support/stores';
 import { state } from '../document/state';
 import { KEY, resetStorageForTests, save } from '../document/storage';
 import { startPage } from './boot';
 import { go } from './routes';
-import { resetUi, ui } from './ui';
+import { resetUi } from '../../test/support/teardown';
+import { ui } from './ui';
 import { onLocationChange, render } from './view';
 import { install } from './registry';
 import { screensSubsystem } from '../screens';

@@ -4,10 +4,10 @@ import { download } from './download';
 import { installSettingsParts, runAction } from '../../test/support/settings-parts';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
+import { toastText } from '../../test/support/teardown';
 
 installSettingsParts();
 
-const toastText = () => document.querySelector('.toast')?.textContent ?? null;
 const links = () => [...document.querySelectorAll<HTMLAnchorElement>('a[download]')];
 
 let clicked: { name: string; href: string }[];

@@ -174,14 +174,6 @@ export function sheetBody(sheet: Sheet): Html | undefined {
   return sheetBodies.get(sheet.type)?.(sheet);
 }
 
-/** Test seam: the screen function installed for a route name, and a way to swap it. */
-export const screenTable = {
-  get: <N extends RouteName>(name: N) => screens.get(name) as ScreenTable[N],
-  set: <N extends RouteName>(name: N, fn: ScreenTable[N]) => {
-    if (fn) screens.set(name, fn as (route: Route) => Html);
-  },
-};
-
 /** The dispatcher's lookup: an action that no subsystem handles does nothing, and draws nothing. */
 export function handle(name: string, control: HTMLElement, event: Event | null): void | typeof NO_REDRAW {
   const fn = isActionName(name) ? actionTable.get(name) : undefined;

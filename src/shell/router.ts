@@ -36,7 +36,7 @@ export function routeTap(root: HTMLElement, event: Event): void {
 function draftOf(name: string | undefined): object | null {
   switch (name) {
     case 'screen':
-      return ui.draft;
+      return ui.form;
     case 'sheet':
       return ui.sheet;
     case 'item':

@@ -35,7 +35,8 @@ describe('parseHash', () => {
     ['#/settings', { name: 'settings' }],
     ['#/marker/marker-bw', { name: 'marker', id: 'marker-bw' }],
     ['#/history/marker/marker-bw', { name: 'history', kind: 'marker', id: 'marker-bw' }],
-    ['#/history/odd/x', { name: 'history', kind: 'odd', id: 'x' }],
+    // A kind that names no item leads nowhere, as a missing part does.
+    ['#/history/odd/x', { name: 'home' }],
     ['#/snapshot/lift/squat/log-1', { name: 'snapshot', kind: 'lift', id: 'squat', logId: 'log-1' }],
     ['#/play-summary', { name: 'play-summary' }],
     ['#/trends', { name: 'trends' }],
@@ -48,7 +49,7 @@ describe('parseHash', () => {
     ['#/trends/lift/a/vs/marker', { name: 'trend', kind: 'lift', id: 'a' }],
     ['#/trends/lift/a/versus/marker/b', { name: 'trend', kind: 'lift', id: 'a' }],
     ['#/trends/lift/a/vs/stat/fasted', { name: 'trend', kind: 'lift', id: 'a', kind2: 'marker', id2: 'marker-fasted' }],
-    ['#/trends/marker/m/vs/any/b/more', { name: 'trend', kind: 'marker', id: 'm', kind2: 'any', id2: 'b' }],
+    ['#/trends/marker/m/vs/any/b/more', { name: 'trend', kind: 'marker', id: 'm' }],
   ])('%j gives %j', (hash, route) => expect(parseHashText(hash)).toEqual(route));
 
   it('parseTrendHash reads the pieces after "trends"', () => {
@@ -77,7 +78,7 @@ describe('links', () => {
     [['lift', 'a', 'marker', 'b'], '#/trends/lift/a/vs/marker/b'],
     [['lift', 'a', 'marker'], '#/trends/lift/a'],
     [['lift', 'a', '', 'b'], '#/trends/lift/a'],
-  ] as const)('trendHref(%j) is %s', (args, want) => expect(trendHref(...(args as [string, string]))).toBe(want));
+  ] as const)('trendHref(%j) is %s', (args, want) => expect(trendHref(...(args as unknown as Parameters<typeof trendHref>))).toBe(want));
 
   it('points an item at its entry screen and back to its first workout in display order', () => {
     useDoc(

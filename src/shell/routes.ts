@@ -2,7 +2,7 @@
 // the app builds.
 
 import { categoriesOf } from '../document/lookups';
-import type { Item } from '../document/types';
+import type { Item, ItemKind } from '../document/types';
 
 /** Where the location fragment leads: each screen with exactly the parts its path names. */
 export type Route =
@@ -12,11 +12,11 @@ export type Route =
   | { name: 'checkin' }
   | { name: 'settings' }
   | { name: 'marker'; id: string }
-  | { name: 'history'; kind: string; id: string }
-  | { name: 'snapshot'; kind: string; id: string; logId: string }
+  | { name: 'history'; kind: ItemKind; id: string }
+  | { name: 'snapshot'; kind: ItemKind; id: string; logId: string }
   | { name: 'play-summary' }
   | { name: 'trends' }
-  | { name: 'trend'; kind: string; id: string; kind2?: string; id2?: string };
+  | { name: 'trend'; kind: ItemKind; id: string; kind2?: ItemKind; id2?: string };
 
 export type RouteName = Route['name'];
 
@@ -31,6 +31,9 @@ const STAT_MARKER: Record<string, string> = {
   fasted: 'marker-fasted',
 };
 
+export const isItemKind = (kind: string | undefined): kind is ItemKind => kind === 'lift' || kind === 'marker';
+
+/** The item a trend path names; the check-in fields of earlier versions ("stat") are markers now. */
 export function normalizeItem(kind: string, id: string): { kind: string; id: string } {
   if (kind !== 'stat') return { kind, id };
   if (Object.prototype.hasOwnProperty.call(STAT_MARKER, id)) return { kind: 'marker', id: STAT_MARKER[id]! };
@@ -39,11 +42,11 @@ export function normalizeItem(kind: string, id: string): { kind: string; id: str
 
 export function parseTrendHash(pieces: readonly string[]): Route {
   const [, kind, id, vs, kind2, id2] = pieces;
-  if ((kind === 'lift' || kind === 'marker' || kind === 'stat') && id !== undefined) {
-    const a = normalizeItem(kind, id);
+  const a = kind !== undefined && id !== undefined ? normalizeItem(kind, id) : null;
+  if (a && isItemKind(a.kind)) {
     const route: RouteOf<'trend'> = { name: 'trend', kind: a.kind, id: a.id };
-    if (vs === 'vs' && kind2 !== undefined && id2 !== undefined) {
-      const b = normalizeItem(kind2, id2);
+    const b = vs === 'vs' && kind2 !== undefined && id2 !== undefined ? normalizeItem(kind2, id2) : null;
+    if (b && isItemKind(b.kind)) {
       route.kind2 = b.kind;
       route.id2 = b.id;
     }
@@ -75,9 +78,9 @@ export function parseHashText(hash: string): Route {
     case 'marker':
       return a !== undefined ? { name: 'marker', id: a } : { name: 'home' };
     case 'history':
-      return a !== undefined && b !== undefined ? { name: 'history', kind: a, id: b } : { name: 'home' };
+      return isItemKind(a) && b !== undefined ? { name: 'history', kind: a, id: b } : { name: 'home' };
     case 'snapshot':
-      return a !== undefined && b !== undefined && c !== undefined
+      return isItemKind(a) && b !== undefined && c !== undefined
         ? { name: 'snapshot', kind: a, id: b, logId: c }
         : { name: 'home' };
     case 'play-summary':
@@ -93,7 +96,7 @@ export function parseHash(): Route {
   return parseHashText(location.hash);
 }
 
-export function trendHref(kind: string, id: string, kind2?: string, id2?: string): string {
+export function trendHref(kind: ItemKind, id: string, kind2?: ItemKind, id2?: string): string {
   const base = `#/trends/${kind}/${id}`;
   return kind2 && id2 ? `${base}/vs/${kind2}/${id2}` : base;
 }

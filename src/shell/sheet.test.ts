@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, setPageStore } from '../document/page-store';
+import { setPageStore } from '../document/page-store';
+import { memoryStore } from '../../test/support/stores';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
 import { markLoaded, resetStorageForTests } from '../document/storage';
@@ -10,7 +11,8 @@ import { shellSubsystem } from './index';
 import { install } from './registry';
 import { installTapRouter } from './router';
 import { sheetOk } from './sheet';
-import { resetUi, ui } from './ui';
+import { resetUi } from '../../test/support/teardown';
+import { ui } from './ui';
 import { openSheet } from './view';
 import { fill } from '../../test/support/test-app';
 

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, setPageStore } from '../document/page-store';
+import { setPageStore } from '../document/page-store';
+import { memoryStore } from '../../test/support/stores';
 import { seedData } from '../document/seed';
 import { replaceState } from '../document/state';
 import { markLoaded, resetStorageForTests } from '../document/storage';
 import { addCategory } from '../document/edits';
 import { commit } from './commit';
 import { TOAST_MS, toast } from './toast';
-import { resetUi } from './ui';
+import { resetUi } from '../../test/support/teardown';
 import { onLocationChange, render } from './view';
 
 const shown = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);

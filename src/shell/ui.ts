@@ -1,5 +1,7 @@
 // The in-memory UI state of the page: never saved, not reset by an import.
 
+import type { ItemKind, MarkerType } from '../document/types';
+
 /** The open bottom sheet: each kind with exactly what its body needs. */
 /**
  * `stillThere` of a prompt or confirm: false once the document was replaced from outside
@@ -62,29 +64,13 @@ export type ItemFormDraft = LiftEntryDraft | MarkerEntryDraft;
 
 /** The New item sheet's choices; `typed` is the name field as typed, `name` the one a chip tap keeps. */
 export interface ItemDraft {
-  kind: string;
-  type: string;
+  kind: ItemKind;
+  /** None for a lift. */
+  type: MarkerType | '';
   unit: string;
   name: string;
   typed: string;
   catId: string;
-}
-
-export interface PlayResult {
-  id: string;
-  name: string;
-  status: 'logged' | 'skipped';
-  summary: string;
-  /** The id of the lift entry the save stored, to find its PR mark in the log as it stands. */
-  entryId?: string;
-}
-
-export interface PlayState {
-  catId: string;
-  queue: string[];
-  index: number;
-  results: PlayResult[];
-  done: boolean;
 }
 
 export type IntensityTip = 'before' | 'mmf' | 'past';
@@ -92,22 +78,17 @@ export type IntensityTip = 'before' | 'mmf' | 'past';
 export interface UiState {
   toastTimer: ReturnType<typeof setTimeout> | null;
   sheet: Sheet | null;
-  /** The draft of the screen on show. */
-  draft: ScreenDraft | null;
+  /** The form of the screen on show, as typed so far. */
+  form: ScreenDraft | null;
   /**
    * By item id, the form a lift or marker screen starts from when it opens anew: written by
    * a save (the next form) and, for a lift, by a tip tap or a back press while a tip is open
    * (the form as typed). Navigation and deletions leave it; it ends with the page.
    */
-  drafts: Map<string, ItemFormDraft>;
-  trendRange: string;
-  trendFrom: string;
-  trendTo: string;
-  /** What a lift's chart plots: its first-set weight or its e1RM; one choice for every chart. */
-  trendLiftValue: 'weight' | 'e1rm';
-  markerDraft: { type: string; unit: string; name: string };
+  keptForms: Map<string, ItemFormDraft>;
+  /** The New item sheet's marker type, unit and name, kept while the kind switches to lift and back. */
+  markerChoices: { type: MarkerType; unit: string; name: string };
   itemDraft: ItemDraft;
-  play: PlayState | null;
   intensityTip: IntensityTip | null;
 }
 
@@ -115,15 +96,10 @@ export function initialUi(): UiState {
   return {
     toastTimer: null,
     sheet: null,
-    draft: null,
-    drafts: new Map(),
-    trendRange: 'all',
-    trendFrom: '',
-    trendTo: '',
-    trendLiftValue: 'weight',
-    markerDraft: { type: 'weight', unit: 'lb', name: '' },
+    form: null,
+    keptForms: new Map(),
+    markerChoices: { type: 'weight', unit: 'lb', name: '' },
     itemDraft: { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: '' },
-    play: null,
     intensityTip: null,
   };
 }
@@ -134,17 +110,11 @@ export const ui: UiState = initialUi();
 export function keepDraft(id: string, form: ItemFormDraft): void {
   // A lift form is kept as it would be read for a save: weight and reps without blanks.
   const kept = form.screen === 'log' ? { ...form, weight: form.weight.trim(), reps: form.reps.trim() } : form;
-  ui.drafts.set(id, { ...kept, at: '' });
+  ui.keptForms.set(id, { ...kept, at: '' });
 }
 
 /** The kept form of an item's screen, for the location `at`, or none. */
 export function keptDraft<S extends ItemFormDraft['screen']>(id: string, screen: S, at: string): Extract<ItemFormDraft, { screen: S }> | null {
-  const kept = ui.drafts.get(id);
+  const kept = ui.keptForms.get(id);
   return kept?.screen === screen ? ({ ...kept, at } as Extract<ItemFormDraft, { screen: S }>) : null;
-}
-
-/** Test seam: back to the state of a fresh page. */
-export function resetUi(): void {
-  if (ui.toastTimer) clearTimeout(ui.toastTimer);
-  Object.assign(ui, initialUi());
 }

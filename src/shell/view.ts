@@ -30,7 +30,7 @@ export function render(): void {
   const route = parseHash();
   // A draft belongs to the location it was made for; a new location starts from the log.
   const at = location.hash;
-  if (ui.draft?.at !== at) ui.draft = draftFor(route, at);
+  if (ui.form?.at !== at) ui.form = draftFor(route, at);
   const screen = screenFor(route) ?? screenFor({ name: 'home' }) ?? html``;
   // A sheet redrawn while it is already up (a chip tap) must not slide in again.
   const steady = root.querySelector('.sheet-overlay') !== null;

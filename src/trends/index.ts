@@ -17,7 +17,7 @@ import {
 export const trendsSubsystem: Subsystem = {
   screens: {
     trends: () => renderTrendsPicker(),
-    trend: (route) => renderTrend(route.kind ?? 'lift', route.id ?? '', route.kind2, route.id2),
+    trend: (route) => renderTrend(route.kind, route.id, route.kind2, route.id2),
   },
   parents: trendParents,
   actions: {

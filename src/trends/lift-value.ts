@@ -7,12 +7,16 @@ import { e1rm } from '../queries/bests';
 import { roundHalfUp } from '../queries/numbers';
 import { act } from '../shell/act';
 import { html, type Html } from '../shell/html';
-import { ui } from '../shell/ui';
 
 const CHOICES = [
   ['Weight', 'weight'],
   ['e1RM', 'e1rm'],
 ] as const;
+
+export type LiftValue = 'weight' | 'e1rm';
+
+/** The choice of the page: Weight when it starts. */
+export const liftValue: { current: LiftValue } = { current: 'weight' };
 
 /**
  * A lift entry's charted value under the e1RM choice: its e1RM as shown, a whole lb, so the
@@ -25,11 +29,11 @@ export function e1rmPoint(entry: LiftEntry): number | null {
 
 /** The value function for a lift's series under the current choice; none means its weight. */
 export function chosenLiftValue(): ((entry: LiftEntry) => number | null) | undefined {
-  return ui.trendLiftValue === 'e1rm' ? e1rmPoint : undefined;
+  return liftValue.current === 'e1rm' ? e1rmPoint : undefined;
 }
 
 export function liftValueChoice(): Html {
-  const current = ui.trendLiftValue;
+  const current = liftValue.current;
   return html`<div class="lift-value" role="group" aria-label="Chart value">${CHOICES.map(
     ([text, value]) =>
       html`<button type="button" class="lift-value-chip${value === current ? ' on' : ''}" ${act('set-lift-value', { v: value })}
@@ -38,5 +42,5 @@ export function liftValueChoice(): Html {
 }
 
 export function setLiftValue(control: HTMLElement): void {
-  ui.trendLiftValue = control.dataset.v === 'e1rm' ? 'e1rm' : 'weight';
+  liftValue.current = control.dataset.v === 'e1rm' ? 'e1rm' : 'weight';
 }

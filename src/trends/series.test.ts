@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MarkerType } from '../document/types';
 import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
-import { resetUi } from '../shell/ui';
+import { resetUi } from '../../test/support/teardown';
 import {
   inWindow,
   isChartableDate,
@@ -13,6 +14,7 @@ import {
   trendSummary,
   type TrendPoint,
   type TrendSeries,
+  type RangePreset,
 } from './series';
 import { liftEntry, markerEntry, seededDoc, useDoc } from '../../test/support/builders';
 
@@ -71,7 +73,7 @@ describe('trendSeries', () => {
     ['number', '', ''],
     ['measurement', 'mm', 'mm'],
   ])('a %s marker with unit %j has the unit %j', (type, unit, expected) => {
-    useDoc(seededDoc({ items: [{ id: 'm1', name: 'Thing', kind: 'marker', type, unit }] }));
+    useDoc(seededDoc({ items: [{ id: 'm1', name: 'Thing', kind: 'marker', type: type as MarkerType, unit }] }));
     expect(trendSeries('marker', 'm1').unit).toBe(expected);
   });
 
@@ -102,7 +104,7 @@ describe('rangeWindow', () => {
   });
 
   const today = () => parseISODate(todayISO());
-  const days = (range: string, points: TrendPoint[], from = '', to = '') => {
+  const days = (range: RangePreset, points: TrendPoint[], from = '', to = '') => {
     const w = rangeWindow(points, { preset: range, from, to }, today());
     expect(new Date(w.start).getHours()).toBe(0);
     expect(new Date(w.end).getHours()).toBe(0);
@@ -129,7 +131,7 @@ describe('rangeWindow', () => {
     ['custom', [], '', '', '2025-12-20', '2026-03-20'],
     ['custom', some, '2026-03-20', '2026-03-20', '2026-03-20', '2026-03-20'],
   ])('%j over %j with From %j To %j runs %s to %s', (range, points, from, to, start, end) => {
-    expect(days(range, points, from, to)).toEqual([start, end]);
+    expect(days(range as RangePreset, points, from, to)).toEqual([start, end]);
   });
 
   it('counts calendar days across the clock change: 1M holds 31 days, 1Y 366', () => {

@@ -128,7 +128,11 @@ export function newestOfSeries(kind: string, id: string): TrendSeries {
   return { ...head, points: best ? [{ date: best.date, value: bestValue, sample: !!best.sample }] : [] };
 }
 
-const PRESET_DAYS: Record<string, number> = { '1m': 30, '3m': 90, '6m': 180, '1y': 365 };
+/** The ranges a chart offers: the last days of a preset, every entry, or the user's own days. */
+export type RangePreset = PresetDays | 'all' | 'custom';
+type PresetDays = '1m' | '3m' | '6m' | '1y';
+
+const PRESET_DAYS: Readonly<Record<PresetDays, number>> = { '1m': 30, '3m': 90, '6m': 180, '1y': 365 };
 
 /** A custom end counts as set only when it names a real day (the date inputs give that or ""). */
 function customDay(iso: string): number | null {
@@ -137,17 +141,17 @@ function customDay(iso: string): number | null {
 
 /** The chosen range: a preset ("1m" … "all", "custom") and the custom From and To days. */
 export interface TrendRange {
-  preset: string;
+  preset: RangePreset;
   from: string;
   to: string;
 }
 
 /** The days a chart shows, for `today` (a local midnight) and the chosen range. */
 export function rangeWindow(points: readonly TrendPoint[], range: TrendRange, today: number): DateWindow {
-  const preset = range.preset || 'all';
+  const { preset } = range;
   const first = points[0];
   const last = points[points.length - 1];
-  const days = Object.prototype.hasOwnProperty.call(PRESET_DAYS, preset) ? PRESET_DAYS[preset] : undefined;
+  const days = preset === 'all' || preset === 'custom' ? undefined : PRESET_DAYS[preset];
   if (days !== undefined) return { start: addDays(today, -days), end: today };
   if (preset === 'custom') {
     const start = customDay(range.from) ?? (first ? parseISODate(first.date) : addDays(today, -90));

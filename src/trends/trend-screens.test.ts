@@ -5,7 +5,9 @@ import { markupText } from '../shell/html';
 import { install } from '../shell/registry';
 import { routeTap } from '../shell/router';
 import { shellSubsystem } from '../shell';
-import { resetUi, ui } from '../shell/ui';
+import { ui } from '../shell/ui';
+import { resetUi } from '../../test/support/teardown';
+import { trendRange } from './range-state';
 import { render } from '../shell/view';
 import { trendsSubsystem } from '.';
 import { renderTrend, renderTrendsPicker } from './trend-screens';
@@ -159,13 +161,13 @@ describe('trend screen', () => {
   it('keeps the chosen range and the custom days for every chart until reload', () => {
     draw('#/trends/lift/lower-squat');
     tap('[data-v="custom"]');
-    expect(ui.trendRange).toBe('custom');
+    expect(trendRange.preset).toBe('custom');
     const from = root.querySelector<HTMLInputElement>('#trend-from')!;
     expect(root.querySelector('label[for="trend-from"]')!.textContent).toBe('From');
     expect(root.querySelector('label[for="trend-to"]')!.textContent).toBe('To');
     from.value = '2026-01-20';
     from.dispatchEvent(new Event('change'));
-    expect(ui.trendFrom).toBe('2026-01-20');
+    expect(trendRange.from).toBe('2026-01-20');
     expect(textOf('.trend-summary')).toMatch(/^Squat: 245 → 245 lb {2}\(0 lb, 1 points\)/);
     tap('[data-v="3m"]');
     expect(root.querySelector('#trend-from')).toBeNull();

@@ -9,10 +9,11 @@ import { parseISODate, todayISO } from '../queries/dates';
 import { sampleBanner } from '../screens/sample-banner';
 import { header } from '../shell/header';
 import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
-import { go, parseHash, trendHref } from '../shell/routes';
+import { go, isItemKind, parseHash, trendHref } from '../shell/routes';
 import { closeSheet, openSheet } from '../shell/view';
-import { ui, type SheetOf } from '../shell/ui';
+import type { SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
+import { trendRange } from './range-state';
 import { trendChartSvg } from './chart-svg';
 import { chosenLiftValue, liftValueChoice } from './lift-value';
 import { itemRowMeta, newestOfSeries, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
@@ -79,7 +80,7 @@ export function renderTrendsPicker(): Html {
 }
 
 export function rangeChips(): Html {
-  const current = ui.trendRange || 'all';
+  const current = trendRange.preset;
   const chips = RANGES.map(
     ([text, value]) =>
       html`<button type="button" class="trend-chip${value === current ? ' on' : ''}" ${act('set-range', { v: value })} aria-pressed="${value === current ? 'true' : 'false'}">${text}</button>`,
@@ -90,11 +91,11 @@ export function rangeChips(): Html {
       ? html`<div class="trend-custom">
           <div class="field">
             <label class="field-label" for="${FROM_INPUT_ID}">From</label>
-            <input id="${FROM_INPUT_ID}" class="input" type="date" value="${ui.trendFrom}" />
+            <input id="${FROM_INPUT_ID}" class="input" type="date" value="${trendRange.from}" />
           </div>
           <div class="field">
             <label class="field-label" for="${TO_INPUT_ID}">To</label>
-            <input id="${TO_INPUT_ID}" class="input" type="date" value="${ui.trendTo}" />
+            <input id="${TO_INPUT_ID}" class="input" type="date" value="${trendRange.to}" />
           </div>
         </div>`
       : null}
@@ -123,7 +124,7 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
   const liftValue = chosenLiftValue();
   const a = trendSeries(kind, id, liftValue);
   const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2, liftValue) : null;
-  const range = { preset: ui.trendRange, from: ui.trendFrom, to: ui.trendTo };
+  const range = trendRange;
   const win = rangeWindow(mergeByDate(a.points, b ? b.points : []), range, parseISODate(todayISO()));
   const visA = pointsInWindow(a.points, win);
   const visB = b ? pointsInWindow(b.points, win) : [];
@@ -176,7 +177,8 @@ export function comparePickSheetBody(sheet: SheetOf<'compare-pick'>): Html {
 }
 
 export function setRange(control: HTMLElement): void {
-  ui.trendRange = control.dataset.v ?? 'all';
+  const chosen = RANGES.find(([, v]) => v === control.dataset.v);
+  if (chosen) trendRange.preset = chosen[1];
 }
 
 export function comparePick(): void {
@@ -190,7 +192,7 @@ export function compareChoose(control: HTMLElement): void {
   const route = parseHash();
   const kind2 = control.dataset.kind;
   const id2 = control.dataset.id;
-  if (route.name !== 'trend' || route.kind === undefined || route.id === undefined || !kind2 || id2 === undefined) {
+  if (route.name !== 'trend' || !isItemKind(kind2) || id2 === undefined) {
     closeSheet();
     return;
   }
@@ -215,7 +217,7 @@ export function bindRangeInputs(root: HTMLElement): void {
     held = false;
     render();
   };
-  const hook = (inputId: string, field: 'trendFrom' | 'trendTo') => {
+  const hook = (inputId: string, field: 'from' | 'to') => {
     const input = root.querySelector<HTMLInputElement>(`#${inputId}`);
     if (!input) return;
     let typing = false;
@@ -224,8 +226,8 @@ export function bindRangeInputs(root: HTMLElement): void {
       else typing = true;
     });
     input.addEventListener('change', () => {
-      ui[field] = input.value;
-      ui.trendRange = 'custom';
+      trendRange[field] = input.value;
+      trendRange.preset = 'custom';
       held = true;
       if (!typing || document.activeElement !== input) commit();
     });
@@ -235,6 +237,6 @@ export function bindRangeInputs(root: HTMLElement): void {
       commit();
     });
   };
-  hook(FROM_INPUT_ID, 'trendFrom');
-  hook(TO_INPUT_ID, 'trendTo');
+  hook(FROM_INPUT_ID, 'from');
+  hook(TO_INPUT_ID, 'to');
 }

@@ -1,15 +1,15 @@
 // A running app in happy-dom for the DOM tests: a document in a memory store, the real tap
 // router, and taps routed as the page routes them (by visible text or by element).
 
-import { memoryStore, setPageStore, KEY } from '../../src/document/page-store';
+import { setPageStore, KEY } from '../../src/document/page-store';
 import { replaceState, state } from '../../src/document/state';
-import { markLoaded, resetStorageForTests } from '../../src/document/storage';
+import { markLoaded } from '../../src/document/storage';
 import type { LogDocument } from '../../src/document/types';
-import { resetLongLists } from '../../src/screens/long-list';
 import { installTapRouter } from '../../src/shell/router';
-import { resetUi } from '../../src/shell/ui';
 import { appRoot, onLocationChange, render } from '../../src/shell/view';
 import { preloadSubsystems, wireApp } from '../../src/wiring';
+import { memoryStore } from './stores';
+import { teardown } from './teardown';
 
 export type TestStore = ReturnType<typeof memoryStore>;
 
@@ -26,9 +26,7 @@ export function startApp(doc: LogDocument, hash = '#/'): TestStore {
     wireApp();
     wired = true;
   }
-  resetStorageForTests();
-  resetUi();
-  resetLongLists();
+  teardown();
   store = memoryStore();
   setPageStore(store);
   replaceState(doc);
@@ -113,7 +111,7 @@ export function stored(from: TestStore = store): Record<string, unknown> | null 
   return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-export const toastText = (): string | null => document.querySelector('.toast')?.textContent ?? null;
+export { toastText } from './teardown';
 export const screenText = (): string => appRoot().querySelector('.screen')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 export const texts = (selector: string, scope: ParentNode = document): string[] =>
   [...scope.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '');

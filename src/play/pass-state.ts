@@ -1,0 +1,21 @@
+// The guided pass while it runs or waits on its summary: the pass's own state, never saved.
+
+export interface PlayResult {
+  id: string;
+  name: string;
+  status: 'logged' | 'skipped';
+  summary: string;
+  /** The id of the lift entry the save stored, to find its PR mark in the log as it stands. */
+  entryId?: string;
+}
+
+export interface PlayState {
+  catId: string;
+  queue: string[];
+  index: number;
+  results: PlayResult[];
+  done: boolean;
+}
+
+/** The one pass of the page, or none. */
+export const pass: { current: PlayState | null } = { current: null };

@@ -1,0 +1,33 @@
+// Back to a fresh page between tests: the UI state, each feature's state, the stores and the
+// page's hooks. Every test that changes any of them ends with `teardown()`.
+
+import { setLargeStore } from '../../src/document/aside';
+import { setPageStore } from '../../src/document/page-store';
+import { resetStorageForTests } from '../../src/document/storage';
+import { resetLongLists } from '../../src/screens/long-list';
+import { resetStorageKeptForTests } from '../../src/settings/keep-storage';
+import { pass } from '../../src/play/pass-state';
+import { initialUi, ui } from '../../src/shell/ui';
+import { liftValue } from '../../src/trends/lift-value';
+import { freshRange, trendRange } from '../../src/trends/range-state';
+
+/** The UI state of a fresh page, with no toast pending. */
+export function resetUi(): void {
+  if (ui.toastTimer) clearTimeout(ui.toastTimer);
+  Object.assign(ui, initialUi());
+  Object.assign(trendRange, freshRange());
+  liftValue.current = 'weight';
+  pass.current = null;
+}
+
+export function teardown(): void {
+  resetUi();
+  resetStorageForTests();
+  resetStorageKeptForTests();
+  resetLongLists();
+  setPageStore(null);
+  setLargeStore(null);
+}
+
+/** The text of the toast on show, or null. */
+export const toastText = (): string | null => document.querySelector('.toast')?.textContent ?? null;
