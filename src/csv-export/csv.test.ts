@@ -3,6 +3,7 @@ import { seedData } from '../document/seed';
 import { replaceState, state } from '../document/state';
 import type { LiftEntry, MarkerEntry } from '../document/types';
 import { allLiftsCsv, allMarkersCsv, csvEscape, historyFileName, liftCsv, markerCsv, statsCsv } from './csv';
+import { writable } from '../../test/support/builders';
 
 beforeEach(() => replaceState(seedData()));
 
@@ -23,7 +24,7 @@ const mark = (id: string, date: string, value: MarkerEntry['value'], notes = '')
   sample: false,
   savedAt: 0,
 });
-const addLift = (id: string, name: string) => state.items.set(id, { id, name, kind: 'lift' });
+const addLift = (id: string, name: string) => writable(state).items.set(id, { id, name, kind: 'lift' });
 
 describe('csvEscape', () => {
   it.each([
@@ -61,8 +62,8 @@ describe('lift export', () => {
   });
 
   it('lists oldest first, formats intensity and quotes names that need it', () => {
-    state.items.get('upper-chin-ups')!.name = 'Chin-ups, "weighted"\nstrict';
-    state.logs.set('upper-chin-ups', [
+    writable(state).items.get('upper-chin-ups')!.name = 'Chin-ups, "weighted"\nstrict';
+    writable(state).logs.set('upper-chin-ups', [
       lift('late', '2026-03-02', { intensity: '7.3' }),
       lift('b', '2026-03-01', { savedAt: 20, intensity: undefined, rpe: 9 }),
       lift('a', '2026-03-01', { savedAt: 10, intensity: '', weight: '', reps: '8' }),
@@ -81,7 +82,7 @@ describe('lift export', () => {
   });
 
   it('uses the id as the name for an id that names no item', () => {
-    state.logs.set('gone', [lift('x', '2026-01-01')]);
+    writable(state).logs.set('gone', [lift('x', '2026-01-01')]);
     expect(liftCsv('gone')).toEqual({
       name: 'gone-history.csv',
       text: 'date,exercise,weight,reps,intensity\n2026-01-01,gone,100,5,8\n',
@@ -91,10 +92,10 @@ describe('lift export', () => {
   it('sorts all lifts by whole row text, by code unit', () => {
     addLift('l-lower', 'farmer walk');
     addLift('l-quoted', '"Z" press');
-    state.logs.set('l-lower', [lift('1', '2026-02-01')]);
-    state.logs.set('upper-chin-ups', [lift('2', '2026-02-01'), lift('3', '2026-01-15')]);
-    state.logs.set('l-quoted', [lift('4', '2026-02-01')]);
-    state.logs.set('upper-bent-press', [lift('5', '2026-02-01', { weight: '95' }), lift('6', '2026-02-01', { weight: '105' })]);
+    writable(state).logs.set('l-lower', [lift('1', '2026-02-01')]);
+    writable(state).logs.set('upper-chin-ups', [lift('2', '2026-02-01'), lift('3', '2026-01-15')]);
+    writable(state).logs.set('l-quoted', [lift('4', '2026-02-01')]);
+    writable(state).logs.set('upper-bent-press', [lift('5', '2026-02-01', { weight: '95' }), lift('6', '2026-02-01', { weight: '105' })]);
     expect(allLiftsCsv()).toEqual({
       name: 'all-lift-history.csv',
       text:
@@ -109,15 +110,15 @@ describe('lift export', () => {
   });
 
   it('leaves markers out of the all-lifts file', () => {
-    state.logs.set('marker-bw', [lift('x', '2026-01-01')]);
+    writable(state).logs.set('marker-bw', [lift('x', '2026-01-01')]);
     expect(allLiftsCsv().text).toBe('date,exercise,weight,reps,intensity\n\n');
   });
 });
 
 describe('marker and check-in export', () => {
   it('writes one marker oldest first with its current name, type and unit', () => {
-    state.items.get('marker-waist')!.name = 'Waist @ navel';
-    state.markerLogs.set('marker-waist', [mark('b', '2026-02-02', '35', 'after dinner, "big"'), mark('a', '2026-02-01', 35.25)]);
+    writable(state).items.get('marker-waist')!.name = 'Waist @ navel';
+    writable(state).markerLogs.set('marker-waist', [mark('b', '2026-02-02', '35', 'after dinner, "big"'), mark('a', '2026-02-01', 35.25)]);
     expect(markerCsv('marker-waist')).toEqual({
       name: 'Waist-navel-history.csv',
       text:
@@ -128,13 +129,13 @@ describe('marker and check-in export', () => {
   });
 
   it('writes empty type and unit for a marker id that names no item', () => {
-    state.markerLogs.set('m-gone', [mark('a', '2026-02-01', '7')]);
+    writable(state).markerLogs.set('m-gone', [mark('a', '2026-02-01', '7')]);
     expect(markerCsv('m-gone').text).toBe('date,marker,type,unit,value,notes\n2026-02-01,m-gone,,,7,\n');
   });
 
   it('sorts all markers by whole row text', () => {
-    state.markerLogs.set('marker-fasted', [mark('f', '2026-02-01', 'N')]);
-    state.markerLogs.set('marker-bw', [mark('b2', '2026-02-01', '210'), mark('b1', '2026-01-01', '212')]);
+    writable(state).markerLogs.set('marker-fasted', [mark('f', '2026-02-01', 'N')]);
+    writable(state).markerLogs.set('marker-bw', [mark('b2', '2026-02-01', '210'), mark('b1', '2026-01-01', '212')]);
     expect(allMarkersCsv()).toEqual({
       name: 'all-marker-history.csv',
       text:
@@ -146,10 +147,10 @@ describe('marker and check-in export', () => {
   });
 
   it('writes check-in days oldest first, N for a day without FASTED', () => {
-    state.markerLogs.set('marker-bw', [mark('b2', '2026-02-02', '209.5'), mark('b1', '2026-02-01', 210)]);
-    state.markerLogs.set('marker-mm', [mark('m', '2026-02-02', '14')]);
-    state.markerLogs.set('marker-fasted', [mark('f', '2026-02-02', 'Y')]);
-    state.markerLogs.set('marker-waist', [mark('w', '2026-02-02', '36')]);
+    writable(state).markerLogs.set('marker-bw', [mark('b2', '2026-02-02', '209.5'), mark('b1', '2026-02-01', 210)]);
+    writable(state).markerLogs.set('marker-mm', [mark('m', '2026-02-02', '14')]);
+    writable(state).markerLogs.set('marker-fasted', [mark('f', '2026-02-02', 'Y')]);
+    writable(state).markerLogs.set('marker-waist', [mark('w', '2026-02-02', '36')]);
     expect(statsCsv()).toEqual({
       name: 'body-stats.csv',
       text: 'date,mm,fasted,bw,waist\n2026-02-01,,N,210,\n2026-02-02,14,Y,209.5,36\n',

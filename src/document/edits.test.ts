@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
 import * as edits from './edits';
+import { documentToJson } from './json';
 import type { LogDocument } from './types';
 
 /**
- * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. The entries
- * are frozen: an edit must never change an entry in place (the saved text of a list is kept
- * while its entries stay the same), so one that tried would throw here.
+ * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. Records and
+ * lists are frozen: an edit must never change what it is given (the saved text of a list is
+ * kept while the list stays the same object), so one that tried would throw here.
  */
 function library(): LogDocument {
   const d = doc({
@@ -15,8 +16,15 @@ function library(): LogDocument {
     logs: { x: [liftEntry('2026-01-01', { id: 'e1' }), liftEntry('2026-01-02', { id: 'e2' })] },
     markerLogs: { m: [markerEntry('2026-01-01', '5', { id: 'k1' }), markerEntry('2026-01-02', '6', { id: 'k2' })] },
   });
-  for (const list of [...d.logs.values(), ...d.markerLogs.values()]) list?.forEach((e) => Object.freeze(e));
-  return d;
+  for (const list of [...d.logs.values(), ...d.markerLogs.values()]) {
+    list?.forEach((e) => Object.freeze(e));
+    Object.freeze(list);
+  }
+  for (const c of d.categories) Object.freeze(Object.freeze(c).itemIds);
+  for (const it of d.items.values()) Object.freeze(it);
+  Object.freeze(d.categories);
+  Object.freeze(d.stats);
+  return Object.freeze(d);
 }
 
 const lists = (d: LogDocument) => d.categories.map((c) => `${c.name}:${(c.itemIds ?? []).join(",")}`);
@@ -39,28 +47,24 @@ describe('edits of the library', () => {
     ['a workout moves down and the order follows', edits.moveCategory(0, 1), ['B:y', 'A:x,y,z']],
     ['the last workout cannot move down', edits.moveCategory(1, 1), ['A:x,y,z', 'B:y']],
   ] as const)('%s', (_label, edit, expected) => {
-    const d = library();
-    edit(d);
+    const d = edit(library());
     expect(lists(d)).toEqual(expected);
     expect(d.categories.map((c) => c.order)).toEqual(d.categories.map((_c, i) => i));
   });
 
   it('renames an item and keeps its history; deleting an item deletes its history', () => {
-    const d = library();
-    edits.renameItem('x', 'Press')(d);
+    const d = edits.renameItem('x', 'Press')(library());
     expect([d.items.get('x')!.name, d.logs.get('x')!.length]).toEqual(['Press', 2]);
-    edits.deleteItem('x')(d);
-    edits.deleteItem('m')(d);
-    expect([d.items.has('x'), d.logs.has('x'), d.markerLogs.has('m')]).toEqual([false, false, false]);
+    const gone = edits.deleteItem('m')(edits.deleteItem('x')(d));
+    expect([gone.items.has('x'), gone.logs.has('x'), gone.markerLogs.has('m')]).toEqual([false, false, false]);
   });
 
   it('renames and deletes the category record itself, not another of the same id', () => {
-    const d = library();
     const twin = category('a', 'Twin');
-    d.categories.push(twin);
-    edits.renameCategory(twin, 'Legs')(d);
-    edits.deleteCategory(d.categories[0]!)(d);
-    expect(d.categories.map((c) => c.name)).toEqual(['B', 'Legs']);
+    const d = { ...library(), categories: [...library().categories, twin] };
+    const renamed = edits.renameCategory(twin, 'Legs')(d);
+    const next = edits.deleteCategory(renamed.categories[0]!)(renamed);
+    expect(next.categories.map((c) => c.name)).toEqual(['B', 'Legs']);
   });
 });
 
@@ -73,8 +77,7 @@ describe('edits of entries', () => {
     ['a deleted set', edits.deleteLiftEntry('x', 'e1'), 'x', ['e2']],
     ['an unknown set', edits.deleteLiftEntry('x', 'e9'), 'x', ['e1', 'e2']],
   ] as const)('lift: %s', (_label, edit, id, expected) => {
-    const d = library();
-    edit(d);
+    const d = edit(library());
     expect(ids(d.logs.get(id))).toEqual(expected);
   });
 
@@ -83,24 +86,33 @@ describe('edits of entries', () => {
     ['an entry for an id that names no item', edits.addMarkerEntry('gone', markerEntry('2026-01-03', '7', { id: 'k3' })), 'gone', ['k3']],
     ['a deleted entry', edits.deleteMarkerEntry('m', 'k2'), 'm', ['k1']],
   ] as const)('marker: %s', (_label, edit, id, expected) => {
-    const d = library();
-    edit(d);
+    const d = edit(library());
     expect(ids(d.markerLogs.get(id))).toEqual(expected);
   });
 
   it('adds a check-in day and deletes it whole, other days and markers untouched', () => {
-    const d = library();
     const day = '2026-01-02';
-    edits.addCheckin(
+    const d = edits.addCheckin(
       [
         ['marker-bw', markerEntry(day, '200', { id: 'bw' })],
         ['marker-fasted', markerEntry(day, 'Y', { id: 'f' })],
       ],
       { id: 's', date: day, bw: '200', fasted: true },
-    )(d);
+    )(library());
     expect([ids(d.markerLogs.get('marker-bw')), ids(d.markerLogs.get('marker-fasted')), d.stats.map((s) => s.id)]).toEqual([['bw'], ['f'], ['s']]);
-    edits.deleteCheckinDay(['marker-bw', 'marker-fasted'], day)(d);
-    expect([ids(d.markerLogs.get('marker-bw')), ids(d.markerLogs.get('m')), d.stats]).toEqual([[], ['k1', 'k2'], []]);
+    const after = edits.deleteCheckinDay(['marker-bw', 'marker-fasted'], day)(d);
+    expect([ids(after.markerLogs.get('marker-bw')), ids(after.markerLogs.get('m')), after.stats]).toEqual([[], ['k1', 'k2'], []]);
+  });
+
+  it('copies only what it changes, leaving the document it is given as it was', () => {
+    const d = library();
+    const before = documentToJson(d);
+    const next = edits.addLiftEntry('x', liftEntry('2026-01-03', { id: 'e3' }))(d);
+    expect(documentToJson(d)).toBe(before);
+    expect([next.logs.get('x') === d.logs.get('x'), next.markerLogs === d.markerLogs, next.items === d.items]).toEqual([false, true, true]);
+    const renamed = edits.renameItem('y', 'Row')(d);
+    expect([renamed.items.get('x') === d.items.get('x'), renamed.logs === d.logs, renamed.categories === d.categories]).toEqual([true, true, true]);
+    expect(edits.deleteLiftEntry('x', 'e9')(d)).toBe(d);
   });
 
   it('replaces the whole document only through what it returns', () => {

@@ -2,34 +2,55 @@
 // nothing else (no clock, no page, no store): the caller makes ids and times and hands them
 // in, and `commit` applies the edit to the running document and saves it once.
 
-import { removeEntry } from './entry-key';
+import { entryIndex } from './entry-key';
 import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
-/** Changes `doc` in place; returning a document replaces it whole (an import). */
-export type Edit = (doc: LogDocument) => LogDocument | void;
+/**
+ * The next document after a change of `doc`, which stays as it was: only what changes is
+ * copied, so every list and record left alone keeps its identity. Returning `doc` itself
+ * means nothing changed.
+ */
+export type Edit = (doc: LogDocument) => LogDocument;
 
-function categoriesOf(doc: LogDocument): Category[] {
-  if (!Array.isArray(doc.categories)) doc.categories = [];
-  return doc.categories;
+function categoriesOf(doc: LogDocument): readonly Category[] {
+  return Array.isArray(doc.categories) ? doc.categories : [];
 }
 
 function categoryById(doc: LogDocument, id: string): Category | undefined {
   return categoriesOf(doc).find((c) => c.id === id);
 }
 
-function ids(cat: Category): string[] {
-  if (!Array.isArray(cat.itemIds)) cat.itemIds = [];
-  return cat.itemIds;
+function ids(cat: Category): readonly string[] {
+  return Array.isArray(cat.itemIds) ? cat.itemIds : [];
 }
 
-function withoutId(cat: Category, id: string): void {
-  if (Array.isArray(cat.itemIds)) cat.itemIds = cat.itemIds.filter((x) => x !== id);
+/** `doc` with the category records in `changes` (old record to new) replaced. */
+function withCategories(doc: LogDocument, changes: ReadonlyMap<Category, Category>): LogDocument {
+  if (changes.size === 0) return doc;
+  return { ...doc, categories: categoriesOf(doc).map((c) => changes.get(c) ?? c) };
 }
 
-function swap<T>(list: T[], i: number, j: number): boolean {
-  if (i < 0 || j < 0 || i >= list.length || j >= list.length || i === j) return false;
-  [list[i], list[j]] = [list[j]!, list[i]!];
-  return true;
+function withoutId(cat: Category, id: string): Category {
+  return Array.isArray(cat.itemIds) && cat.itemIds.includes(id) ? { ...cat, itemIds: cat.itemIds.filter((x) => x !== id) } : cat;
+}
+
+/** A copy of `list` with places `i` and `j` swapped, or null when they are not two places of it. */
+function swapped<T>(list: readonly T[], i: number, j: number): T[] | null {
+  if (i < 0 || j < 0 || i >= list.length || j >= list.length || i === j) return null;
+  const next = [...list];
+  [next[i], next[j]] = [next[j]!, next[i]!];
+  return next;
+}
+
+/** `list` without the one entry that `key` names, or null when it names none. */
+function withoutEntry<T extends { id?: unknown }>(list: readonly T[] | null | undefined, key: string): T[] | null {
+  if (!Array.isArray(list)) return null;
+  const at = entryIndex(list, key);
+  return at < 0 ? null : list.filter((_, n) => n !== at);
+}
+
+function keyedMap<V>(map: ReadonlyMap<string, V> | undefined): Map<string, V> {
+  return map instanceof Map ? new Map(map) : new Map();
 }
 
 // Library and workouts
@@ -38,14 +59,17 @@ export const addCategory =
   (id: string, name: string): Edit =>
   (doc) => {
     const list = categoriesOf(doc);
-    list.push({ id, name, order: list.length, itemIds: [] });
+    return { ...doc, categories: [...list, { id, name, order: list.length, itemIds: [] }] };
   };
 
 export const renameItem =
   (id: string, name: string): Edit =>
   (doc) => {
     const item = doc.items.get(id);
-    if (item) item.name = name;
+    if (!item) return doc;
+    const items = new Map(doc.items);
+    items.set(id, { ...item, name });
+    return { ...doc, items };
   };
 
 /** Moves an item one place up (-1) or down (1) in a workout. */
@@ -53,10 +77,10 @@ export const moveItem =
   (catId: string, id: string, dir: -1 | 1): Edit =>
   (doc) => {
     const cat = categoryById(doc, catId);
-    if (!cat) return;
-    const list = ids(cat);
-    const i = list.indexOf(id);
-    if (i >= 0) swap(list, i, i + dir);
+    if (!cat) return doc;
+    const i = ids(cat).indexOf(id);
+    const next = i >= 0 ? swapped(ids(cat), i, i + dir) : null;
+    return next ? withCategories(doc, new Map([[cat, { ...cat, itemIds: next }]])) : doc;
   };
 
 /** Copies an item into a workout, or moves it there from `from`; history stays with the item. */
@@ -64,39 +88,46 @@ export const placeItem =
   (mode: 'copy' | 'move', id: string, from: string, to: string): Edit =>
   (doc) => {
     const dest = categoryById(doc, to);
-    if (!dest) return;
-    const list = ids(dest);
-    if (!list.includes(id)) list.push(id);
+    if (!dest) return doc;
+    const changes = new Map<Category, Category>();
+    if (!ids(dest).includes(id)) changes.set(dest, { ...dest, itemIds: [...ids(dest), id] });
     if (mode === 'move' && from && from !== dest.id) {
       const source = categoryById(doc, from);
-      if (source) withoutId(source, id);
+      if (source && withoutId(source, id) !== source) changes.set(source, withoutId(source, id));
     }
+    return withCategories(doc, changes);
   };
 
 export const removeFromCategory =
   (catId: string, id: string): Edit =>
   (doc) => {
     const cat = categoryById(doc, catId);
-    if (cat) withoutId(cat, id);
+    return cat ? withCategories(doc, new Map([[cat, withoutId(cat, id)]])) : doc;
   };
 
 /** Removes the item from every workout and deletes its history. */
 export const deleteItem =
   (id: string): Edit =>
   (doc) => {
-    doc.items.delete(id);
-    doc.logs.delete(id);
-    doc.markerLogs.delete(id);
-    for (const cat of categoriesOf(doc)) withoutId(cat, id);
+    const items = new Map(doc.items);
+    const logs = keyedMap(doc.logs);
+    const markerLogs = keyedMap(doc.markerLogs);
+    items.delete(id);
+    logs.delete(id);
+    markerLogs.delete(id);
+    const categories = categoriesOf(doc).map((c) => withoutId(c, id));
+    return { ...doc, items, logs, markerLogs, categories };
   };
 
 /** Adds a new item, and lists it in the workout `catId` when there is one. */
 export const addItem =
   (item: Item, catId: string): Edit =>
   (doc) => {
-    doc.items.set(item.id, item);
+    const items = new Map(doc.items);
+    items.set(item.id, item);
     const cat = catId ? categoryById(doc, catId) : undefined;
-    if (cat) ids(cat).push(item.id);
+    const next = { ...doc, items };
+    return cat ? withCategories(next, new Map([[cat, { ...cat, itemIds: [...ids(cat), item.id] }]])) : next;
   };
 
 /**
@@ -113,7 +144,7 @@ export const renameCategory =
   (cat: Category, name: string): Edit =>
   (doc) => {
     const target = categoriesOf(doc)[placeOf(doc, cat)];
-    if (target) target.name = name;
+    return target ? withCategories(doc, new Map([[target, { ...target, name }]])) : doc;
   };
 
 /**
@@ -125,17 +156,16 @@ export const moveCategory =
   (doc) => {
     const list = categoriesOf(doc);
     const at = id === undefined || list[index]?.id === id ? index : list.findIndex((c) => c.id === id);
-    if (!swap(list, at, at + dir)) return;
-    list.forEach((c, n) => {
-      c.order = n;
-    });
+    const next = swapped(list, at, at + dir);
+    if (!next) return doc;
+    return { ...doc, categories: next.map((c, n) => (c.order === n ? c : { ...c, order: n })) };
   };
 
 export const deleteCategory =
   (cat: Category): Edit =>
   (doc) => {
     const at = placeOf(doc, cat);
-    if (at >= 0) categoriesOf(doc).splice(at, 1);
+    return at >= 0 ? { ...doc, categories: categoriesOf(doc).filter((_, n) => n !== at) } : doc;
   };
 
 // Entries
@@ -143,57 +173,67 @@ export const deleteCategory =
 export const addLiftEntry =
   (liftId: string, entry: LiftEntry): Edit =>
   (doc) => {
-    const list = doc.logs.get(liftId);
-    if (Array.isArray(list)) list.push(entry);
-    else doc.logs.set(liftId, [entry]);
+    const logs = keyedMap(doc.logs);
+    const list = logs.get(liftId);
+    logs.set(liftId, Array.isArray(list) ? [...list, entry] : [entry]);
+    return { ...doc, logs };
   };
 
 /** Removes the one set that `entryKey` names (ids compare as text; `@n` names an entry without one). */
 export const deleteLiftEntry =
   (liftId: string, entryKey: string): Edit =>
   (doc) => {
-    const list = doc.logs.get(liftId);
-    if (Array.isArray(list)) removeEntry(list, entryKey);
+    const next = withoutEntry(doc.logs.get(liftId), entryKey);
+    if (!next) return doc;
+    const logs = keyedMap(doc.logs);
+    logs.set(liftId, next);
+    return { ...doc, logs };
   };
 
-/** Appends entries to a marker's list (the id need not name an item). */
-export function pushMarkerEntry(doc: LogDocument, markerId: string, entry: MarkerEntry): void {
-  if (!(doc.markerLogs instanceof Map)) doc.markerLogs = new Map();
-  const list = doc.markerLogs.get(markerId);
-  if (Array.isArray(list)) list.push(entry);
-  else doc.markerLogs.set(markerId, [entry]);
+/** `markerLogs` with entries appended to markers' lists (the ids need not name items). */
+function withMarkerEntries(doc: LogDocument, entries: readonly (readonly [markerId: string, entry: MarkerEntry])[]): LogDocument {
+  const markerLogs = keyedMap(doc.markerLogs);
+  for (const [id, entry] of entries) {
+    const list = markerLogs.get(id);
+    markerLogs.set(id, Array.isArray(list) ? [...list, entry] : [entry]);
+  }
+  return { ...doc, markerLogs };
 }
 
 export const addMarkerEntry =
   (markerId: string, entry: MarkerEntry): Edit =>
   (doc) =>
-    pushMarkerEntry(doc, markerId, entry);
+    withMarkerEntries(doc, [[markerId, entry]]);
 
 export const deleteMarkerEntry =
   (markerId: string, entryKey: string): Edit =>
   (doc) => {
-    const list = doc.markerLogs.get(markerId);
-    if (Array.isArray(list)) removeEntry(list, entryKey);
+    const next = withoutEntry(doc.markerLogs.get(markerId), entryKey);
+    if (!next) return doc;
+    const markerLogs = keyedMap(doc.markerLogs);
+    markerLogs.set(markerId, next);
+    return { ...doc, markerLogs };
   };
 
 /** One day's check-in: an entry per body marker it names, and the day's combined record. */
 export const addCheckin =
   (entries: readonly [markerId: string, entry: MarkerEntry][], record: StatRecord): Edit =>
   (doc) => {
-    for (const [id, entry] of entries) pushMarkerEntry(doc, id, entry);
-    if (!Array.isArray(doc.stats)) doc.stats = [];
-    doc.stats.push(record);
+    const next = withMarkerEntries(doc, entries);
+    return { ...next, stats: [...(Array.isArray(doc.stats) ? doc.stats : []), record] };
   };
 
 /** Removes every entry of the given markers dated `date`, and that day's records. */
 export const deleteCheckinDay =
   (markerIds: readonly string[], date: string): Edit =>
   (doc) => {
+    const markerLogs = keyedMap(doc.markerLogs);
     for (const id of markerIds) {
-      const list = doc.markerLogs.get(id);
-      if (Array.isArray(list)) doc.markerLogs.set(id, list.filter((e) => String(e.date ?? '') !== date));
+      const list = markerLogs.get(id);
+      if (Array.isArray(list)) markerLogs.set(id, list.filter((e) => String(e.date ?? '') !== date));
     }
-    if (Array.isArray(doc.stats)) doc.stats = doc.stats.filter((s) => String(s?.date ?? '') !== date);
+    const stats = Array.isArray(doc.stats) ? doc.stats.filter((s) => String(s?.date ?? '') !== date) : doc.stats;
+    return { ...doc, markerLogs, stats };
   };
 
 /** The whole document becomes `next` (an import). */

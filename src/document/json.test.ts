@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { documentFromObject, documentToJson, parseDocumentText } from './json';
 import type { LogDocument } from './types';
+import { writable } from '../../test/support/builders';
 
 const roundTrip = (text: string) => documentToJson(parseDocumentText(text) as LogDocument);
 
@@ -121,7 +122,7 @@ describe('document JSON', () => {
 
   it('keeps that order in the indented form and after members are added', () => {
     const d = parseDocumentText('{"logs":{"a":[{"id":"x","9":1}]},"prefs":{"b":1,"2":2}}') as LogDocument;
-    d.logs.get('a')![0]!.intensity = '6';
+    writable(d).logs.get('a')![0]!.intensity = '6';
     expect(documentToJson(d)).toBe('{"logs":{"a":[{"id":"x","9":1,"intensity":"6"}]},"prefs":{"b":1,"2":2}}');
     expect(documentToJson(d, 2)).toBe('{\n  "logs": {\n    "a": [\n      {\n        "id": "x",\n        "9": 1,\n        "intensity": "6"\n      }\n    ]\n  },\n  "prefs": {\n    "b": 1,\n    "2": 2\n  }\n}');
   });
@@ -134,11 +135,11 @@ describe('document JSON', () => {
     const plain = (doc: LogDocument) => JSON.parse(documentToJson(doc)) as { logs: Record<string, { id: string }[]> };
     expect(documentToJson(d)).toBe('{"logs":{"a":[{"id":"e1","date":"2026-01-01"}],"b":[{"id":"f1","date":"2026-01-01","notes":"caf\\u00e9"}]},"markerLogs":{}}');
     const a = d.logs.get('a')!;
-    a.push({ id: 'e2', date: '2026-01-02' } as never);
+    writable(a).push({ id: 'e2', date: '2026-01-02' } as never);
     expect(plain(d).logs.a!.map((e) => e.id)).toEqual(['e1', 'e2']);
-    a.splice(0, 1, { id: 'e0', date: '2025-12-31' } as never);
+    writable(a).splice(0, 1, { id: 'e0', date: '2025-12-31' } as never);
     expect(plain(d).logs.a!.map((e) => e.id)).toEqual(['e0', 'e2']);
-    d.logs.set('b', d.logs.get('b')!.filter(() => false));
+    writable(d).logs.set('b', d.logs.get('b')!.filter(() => false));
     expect(plain(d).logs).toEqual({ a: [{ id: 'e0', date: '2025-12-31' }, { id: 'e2', date: '2026-01-02' }], b: [] });
   });
 });

@@ -6,7 +6,7 @@ import { healthCategory } from './lookups';
 import { migrate, sampleMarkerLogsFromStats } from './migrate';
 import { seedMarkers } from './seed';
 import { documentFromText } from './storage';
-import type { LogDocument, StatRecord } from './types';
+import type { DocumentDraft, LogDocument, StatRecord } from './types';
 
 const SEEDS = ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist'];
 const migrated = (name: string) => documentFromText(legacyText(name));
@@ -217,14 +217,14 @@ function toText(d: Record<string, unknown>): string {
   return '{' + members.join(',') + '}';
 }
 
-const entryCount = (m: Map<string, unknown> | undefined) => [...(m?.values() ?? [])].reduce<number>((n, l) => n + (Array.isArray(l) ? l.length : 0), 0);
+const entryCount = (m: ReadonlyMap<string, unknown> | undefined) => [...(m?.values() ?? [])].reduce<number>((n, l) => n + (Array.isArray(l) ? l.length : 0), 0);
 
 describe('migrate: properties', () => {
   it('changes nothing when run again on its own output', () => {
     fc.assert(
       fc.property(legacyDoc, (d) => {
         const once = documentToJson(documentFromText(toText(d)));
-        const twice = documentToJson(migrate(parseDocumentText(once) as LogDocument));
+        const twice = documentToJson(migrate(parseDocumentText(once) as DocumentDraft));
         expect(twice).toBe(once);
       }),
       { numRuns: 300 },
@@ -234,9 +234,9 @@ describe('migrate: properties', () => {
   it('never drops an entry', () => {
     fc.assert(
       fc.property(legacyDoc, (d) => {
-        const before = parseDocumentText(toText(d)) as LogDocument;
+        const before = parseDocumentText(toText(d)) as DocumentDraft;
         const counts = [entryCount(before.logs), entryCount(before.markerLogs)];
-        const after = migrate(parseDocumentText(toText(d)) as LogDocument);
+        const after = migrate(parseDocumentText(toText(d)) as DocumentDraft);
         expect(entryCount(after.logs)).toBe(counts[0]);
         expect(entryCount(after.markerLogs)).toBeGreaterThanOrEqual(counts[1]!);
         for (const [id, list] of before.markerLogs ?? []) {

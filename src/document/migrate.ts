@@ -6,7 +6,15 @@
 import { localNoon } from './days';
 import { dayPlans } from './read-records';
 import { SEED_MARKER_IDS, seedMarkers } from './seed';
-import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
+import type * as Doc from './types';
+import type { DeepWritable, DocumentDraft, LogDocument } from './types';
+
+// Migration changes the freshly parsed objects in place, before they become the log.
+type Category = DeepWritable<Doc.Category>;
+type Item = DeepWritable<Doc.Item>;
+type LiftEntry = DeepWritable<Doc.LiftEntry>;
+type MarkerEntry = DeepWritable<Doc.MarkerEntry>;
+type StatRecord = DeepWritable<Doc.StatRecord>;
 
 const DAY_PLANS = [
   { day: 'mon', id: 'cat-posterior', name: 'Posterior', order: 0 },
@@ -49,7 +57,7 @@ export function sampleMarkerLogsFromStats(stats: StatRecord[] | null | undefined
   return out;
 }
 
-export function migrate(doc: LogDocument): LogDocument {
+export function migrate(doc: DocumentDraft): LogDocument {
   // 1-3: legacy lists and the marker log map.
   if (!Array.isArray(doc.stats)) doc.stats = [];
   if (!Array.isArray(doc.markers) || doc.markers.length === 0) {

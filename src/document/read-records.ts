@@ -3,7 +3,7 @@
 // optional member of an unusable shape as missing, listing each one it passed over. After
 // it, migration and every reader can trust the shapes the types declare.
 
-import type { LogDocument } from './types';
+import type { DocumentDraft } from './types';
 
 /** A record or list that makes the whole document unreadable; `path` names it. */
 export class UnusableRecord extends Error {
@@ -14,7 +14,8 @@ export class UnusableRecord extends Error {
 }
 
 export interface ReadResult {
-  doc: LogDocument;
+  /** Still the parsed objects, which migration then changes in place. */
+  doc: DocumentDraft;
   /** Paths of optional members that were unusable and are now treated as missing. */
   passedOver: string[];
 }
@@ -112,5 +113,5 @@ export function readRecords(value: unknown): ReadResult {
     }
   }
 
-  return { doc: value as unknown as LogDocument, passedOver };
+  return { doc: value as unknown as DocumentDraft, passedOver };
 }

@@ -1,6 +1,12 @@
 // The fresh document of a first start. Every call gives new records.
 
-import type { Category, Item, LogDocument, MarkerDef } from './types';
+import type * as Doc from './types';
+import type { DeepWritable, DocumentDraft } from './types';
+
+// Every call builds new records, which the caller may still change before they join the log.
+type Category = DeepWritable<Doc.Category>;
+type Item = DeepWritable<Doc.Item>;
+type MarkerDef = DeepWritable<Doc.MarkerDef>;
 
 export function seedMarkers(): MarkerDef[] {
   return [
@@ -47,7 +53,7 @@ export function seedItemsAndCategories(): { items: Map<string, Item>; categories
   };
 }
 
-export function seedData(): LogDocument {
+export function seedData(): DocumentDraft {
   const { items, categories } = seedItemsAndCategories();
   return {
     version: 3,

@@ -1,6 +1,5 @@
-// The one log document of the running page. Start-up and import replace it through
-// `replaceState`; everything else changes it in place, through an edit that the one commit
-// runs and then marks.
+// The one log document of the running page, read-only: start-up, import and every edit that
+// the one commit runs replace it through `replaceState`.
 
 import type { LogDocument } from './types';
 
@@ -26,7 +25,7 @@ export function replaceState(doc: LogDocument): void {
   revision++;
 }
 
-/** An edit has changed the document in place: what was derived from it before is stale. */
+/** The document has changed: what was derived from it before is stale. */
 export function markChanged(): void {
   revision++;
 }

@@ -18,6 +18,7 @@ import {
   save,
   storeChangedElsewhere,
 } from './storage';
+import { writable } from '../../test/support/builders';
 
 type Store = ReturnType<typeof memoryStore>;
 const FRESH = documentToJson(seedData());
@@ -148,7 +149,7 @@ describe('save', () => {
     bridgeHost.KestovarNative = { persist };
     const store = startWith();
     save();
-    state.sampleSeeded = true;
+    writable(state).sampleSeeded = true;
     save();
     expect(store.getItem(KEY)).toBe(documentToJson(state));
     expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH, store.getItem(KEY)]);
@@ -199,7 +200,7 @@ describe('save', () => {
     if (bridge) bridgeHost.KestovarNative = bridge;
     const store = startWith();
     store.failWrites = true;
-    state.sampleSeeded = true;
+    writable(state).sampleSeeded = true;
     expect(save()).toBe(outcome);
     expect([state.sampleSeeded, store.getItem(KEY)]).toEqual([true, null]);
   });
@@ -245,7 +246,7 @@ describe('a stored log kept aside before the first save replaces it', () => {
     replaceState(load());
     markLoaded();
     expect(save(failed)).toBe('saved');
-    state.sampleSeeded = true;
+    writable(state).sampleSeeded = true;
     save(failed);
     expect(store.getItem(KEY)).toBe(damaged);
     large.release();

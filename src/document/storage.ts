@@ -6,7 +6,7 @@ import { documentToJson, parseDocumentText } from './json';
 import { migrate } from './migrate';
 import { isNativeShell, nativeBridge } from './native-seam';
 import { KEY, pageStore } from './page-store';
-import { readRecords, type ReadResult } from './read-records';
+import { readRecords } from './read-records';
 import { seedData } from './seed';
 import { state } from './state';
 import type { LogDocument } from './types';
@@ -29,7 +29,7 @@ let afterSave: (() => void) | null = null;
 let onLateFailure: (() => void) | null = null;
 
 /** Parses, checks and migrates document text; throws when it is no usable document. */
-export function readDocumentText(text: string): ReadResult {
+export function readDocumentText(text: string): { doc: LogDocument; passedOver: string[] } {
   const read = readRecords(parseDocumentText(text));
   return { doc: migrate(read.doc), passedOver: read.passedOver };
 }

@@ -8,7 +8,7 @@ export type Stored = string | number | boolean | null | undefined;
 export type ItemKind = 'lift' | 'marker';
 export type MarkerType = 'weight' | 'measurement' | 'yesno' | 'number' | 'percent';
 
-export interface Item {
+interface ItemRecord {
   id: string;
   name: string;
   kind: ItemKind;
@@ -17,7 +17,7 @@ export interface Item {
   seed?: boolean;
 }
 
-export interface Category {
+interface CategoryRecord {
   id: string;
   name: string;
   order?: number;
@@ -25,7 +25,7 @@ export interface Category {
   itemIds?: string[];
 }
 
-export interface LiftEntry {
+interface LiftEntryRecord {
   id: string;
   date: string;
   weight?: Stored;
@@ -38,7 +38,7 @@ export interface LiftEntry {
   sample?: boolean;
 }
 
-export interface MarkerEntry {
+interface MarkerEntryRecord {
   id: string;
   date: string;
   value?: Stored;
@@ -47,7 +47,7 @@ export interface MarkerEntry {
   savedAt?: number;
 }
 
-export interface StatRecord {
+interface StatRecordFields {
   id: string;
   date: string;
   mm?: Stored;
@@ -58,7 +58,7 @@ export interface StatRecord {
   sample?: Stored;
 }
 
-export interface MarkerDef {
+interface MarkerDefRecord {
   id: string;
   name: string;
   type?: MarkerType;
@@ -72,17 +72,51 @@ export interface MarkerDef {
  * (integer-like ids included) and treat every id, "__proto__" too, as a plain key.
  * Serialize only through `documentToJson`.
  */
-export interface LogDocument {
+interface DocumentRecord {
   version?: number;
-  items: Map<string, Item>;
-  categories: Category[];
-  logs: Map<string, LiftEntry[] | null>;
-  stats: StatRecord[];
-  markers: MarkerDef[];
-  markerLogs: Map<string, MarkerEntry[] | null>;
+  items: Map<string, ItemRecord>;
+  categories: CategoryRecord[];
+  logs: Map<string, LiftEntryRecord[] | null>;
+  stats: StatRecordFields[];
+  markers: MarkerDefRecord[];
+  markerLogs: Map<string, MarkerEntryRecord[] | null>;
   sampleSeeded?: boolean;
   sampleCleared?: boolean;
 }
+
+/** A type and everything inside it read-only: the document outside its edits. */
+export type DeepReadonly<T> =
+  T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, DeepReadonly<V>>
+    : T extends readonly (infer E)[]
+      ? readonly DeepReadonly<E>[]
+      : T extends object
+        ? { readonly [P in keyof T]: DeepReadonly<T[P]> }
+        : T;
+
+/** The same type writable at every level, for building records before they join the log. */
+export type DeepWritable<T> =
+  T extends ReadonlyMap<infer K, infer V>
+    ? Map<K, DeepWritable<V>>
+    : T extends readonly (infer E)[]
+      ? DeepWritable<E>[]
+      : T extends object
+        ? { -readonly [P in keyof T]: DeepWritable<T[P]> }
+        : T;
+
+// The log and its records are read-only everywhere: an edit makes a new document, copying
+// only what it changes, so an object's identity changes exactly when its content does and
+// every value kept by identity (a list's stored text, the derived views) stays right.
+export type Item = DeepReadonly<ItemRecord>;
+export type Category = DeepReadonly<CategoryRecord>;
+export type LiftEntry = DeepReadonly<LiftEntryRecord>;
+export type MarkerEntry = DeepReadonly<MarkerEntryRecord>;
+export type StatRecord = DeepReadonly<StatRecordFields>;
+export type MarkerDef = DeepReadonly<MarkerDefRecord>;
+export type LogDocument = DeepReadonly<DocumentRecord>;
+
+/** A document being read or migrated, before it becomes the log. */
+export type DocumentDraft = DeepWritable<LogDocument>;
 
 /** Home workout of a lift: its first category in display order, or the pseudo workout "all". */
 export interface Exercise {

@@ -10,6 +10,7 @@ import { markChanged, replaceState, state } from '../document/state';
 import { KEY, markLoaded, resetStorageForTests } from '../document/storage';
 import type { LiftEntry, MarkerEntry } from '../document/types';
 import { commit } from '../shell/commit';
+import { writable } from '../../test/support/builders';
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -64,44 +65,44 @@ describe('loadSampleData', () => {
   });
 
   it('adds nothing on a second load and keeps the user entries in place', () => {
-    state.logs.set('lower-squat', [userLift('mine')]);
-    loadSampleData(state);
+    writable(state).logs.set('lower-squat', [userLift('mine')]);
+    replaceState(loadSampleData(state));
     const once = documentToJson(state);
-    loadSampleData(state);
+    replaceState(loadSampleData(state));
     expect(documentToJson(state)).toBe(once);
     expect(lifts('lower-squat').map((e) => e.id)).toEqual(['mine', ...[1, 2, 3, 4, 5, 6].map((n) => `sample-squat-${n}`)]);
   });
 
   it('brings back a singly deleted example entry, and everything after a clear', () => {
-    loadSampleData(state);
+    replaceState(loadSampleData(state));
     const loaded = documentToJson({ ...state, sampleCleared: undefined });
-    state.logs.set('upper-bent-press', lifts('upper-bent-press').filter((e) => e.id !== 'sample-ohp-2'));
-    loadSampleData(state);
+    writable(state).logs.set('upper-bent-press', lifts('upper-bent-press').filter((e) => e.id !== 'sample-ohp-2'));
+    replaceState(loadSampleData(state));
     expect(lifts('upper-bent-press').map((e) => e.id)).toContain('sample-ohp-2');
-    clearSampleData(state);
-    loadSampleData(state);
+    replaceState(clearSampleData(state));
+    replaceState(loadSampleData(state));
     expect(documentToJson({ ...state, sampleCleared: undefined })).toBe(loaded);
   });
 
   it('merges under the id of a deleted lift, which still counts as example data', () => {
-    state.items.delete('upper-chin-ups');
-    loadSampleData(state);
+    writable(state).items.delete('upper-chin-ups');
+    replaceState(loadSampleData(state));
     expect(lifts('upper-chin-ups')).toHaveLength(8);
-    state.logs.set('lower-squat', []);
-    state.logs.set('upper-bent-press', []);
-    state.markerLogs.clear();
+    writable(state).logs.set('lower-squat', []);
+    writable(state).logs.set('upper-bent-press', []);
+    writable(state).markerLogs.clear();
     expect(hasSampleData()).toBe(true);
   });
 });
 
 describe('clearSampleData', () => {
   it('removes only flagged entries and records, whatever the notes say', () => {
-    state.logs.set('upper-chin-ups', [userLift('typed', 'Example data')]);
-    state.stats = [
+    writable(state).logs.set('upper-chin-ups', [userLift('typed', 'Example data')]);
+    writable(state).stats = [
       { id: 'own', date: '2025-01-01', bw: '200', fasted: true },
       { id: 'old-sample', date: '2025-01-02', bw: 190, fasted: false, sample: true },
     ];
-    loadSampleData(state);
+    replaceState(loadSampleData(state));
     commit(clearSampleData, { next: () => undefined });
     expect(lifts('upper-chin-ups').map((e) => e.id)).toEqual(['typed']);
     expect(state.logs.get('lower-squat')).toEqual([]);
@@ -113,16 +114,16 @@ describe('clearSampleData', () => {
   });
 
   it.each([
-    ['a lift entry', () => state.logs.set('x', [{ ...userLift('a'), sample: true }])],
-    ['a legacy stats record', () => (state.stats = [{ id: 's', date: '2025-01-01', sample: true }])],
-    ['a marker entry', () => state.markerLogs.set('marker-bw', [{ id: 'm', date: '2025-01-01', value: '1', sample: true }])],
+    ['a lift entry', () => writable(state).logs.set('x', [{ ...userLift('a'), sample: true }])],
+    ['a legacy stats record', () => (writable(state).stats = [{ id: 's', date: '2025-01-01', sample: true }])],
+    ['a marker entry', () => writable(state).markerLogs.set('marker-bw', [{ id: 'm', date: '2025-01-01', value: '1', sample: true }])],
   ])('counts %s flagged as example data until cleared', (_label, add) => {
     expect(hasSampleData()).toBe(false);
     // Changed in place, as the one commit changes it, and marked as it marks it.
     add();
     markChanged();
     expect(hasSampleData()).toBe(true);
-    clearSampleData(state);
+    replaceState(clearSampleData(state));
     markChanged();
     expect(hasSampleData()).toBe(false);
   });

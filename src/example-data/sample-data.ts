@@ -92,36 +92,34 @@ export function sampleStatRecords(): StatRecord[] {
 }
 
 
-function mergeById<T extends { id: string }>(map: Map<string, T[] | null>, key: string, entries: T[]): void {
-  let list = map.get(key);
-  if (!Array.isArray(list)) {
-    list = [];
-    map.set(key, list);
-  }
-  const have = new Set(list.map((e) => (e as { id?: unknown } | null)?.id));
-  for (const e of entries) if (!have.has(e.id)) list.push(e);
+/** `map` with `entries` added to the list under `key`, those of an id already there passed over. */
+function mergeById<T extends { readonly id: string }>(map: Map<string, readonly T[] | null>, key: string, entries: readonly T[]): void {
+  const list = map.get(key);
+  const have = new Set((Array.isArray(list) ? list : []).map((e) => (e as { id?: unknown } | null)?.id));
+  const added = entries.filter((e) => !have.has(e.id));
+  if (added.length > 0 || !Array.isArray(list)) map.set(key, [...(Array.isArray(list) ? list : []), ...added]);
 }
 
 /** Edit: merges the example entries into the document. */
-export function loadSampleData(doc: LogDocument): void {
-  for (const [liftId, entries] of sampleLiftEntries()) mergeById<LiftEntry>(doc.logs, liftId, entries);
+export function loadSampleData(doc: LogDocument): LogDocument {
+  const logs = new Map(doc.logs);
+  for (const [liftId, entries] of sampleLiftEntries()) mergeById<LiftEntry>(logs, liftId, entries);
+  const markerLogs = new Map(doc.markerLogs);
   const converted = sampleMarkerLogsFromStats(sampleStatRecords());
-  for (const markerId of SEED_MARKER_IDS) {
-    mergeById<MarkerEntry>(doc.markerLogs, markerId, converted.get(markerId) ?? []);
-  }
-  doc.sampleSeeded = true;
+  for (const markerId of SEED_MARKER_IDS) mergeById<MarkerEntry>(markerLogs, markerId, converted.get(markerId) ?? []);
+  return { ...doc, logs, markerLogs, sampleSeeded: true };
 }
 
-function withoutSamples<T>(map: Map<string, T[] | null>): void {
+function withoutSamples<T>(source: ReadonlyMap<string, readonly T[] | null>): Map<string, readonly T[] | null> {
+  const map = new Map(source);
   for (const [key, list] of map) {
     if (Array.isArray(list) && list.some(isSample)) map.set(key, list.filter((e) => !isSample(e)));
   }
+  return map;
 }
 
 /** Edit: removes every example entry and record; real entries stay. */
-export function clearSampleData(doc: LogDocument): void {
-  withoutSamples(doc.logs);
-  if (Array.isArray(doc.stats)) doc.stats = doc.stats.filter((r) => !isSampleRecord(r));
-  withoutSamples(doc.markerLogs);
-  doc.sampleCleared = true;
+export function clearSampleData(doc: LogDocument): LogDocument {
+  const stats = Array.isArray(doc.stats) ? doc.stats.filter((r) => !isSampleRecord(r)) : doc.stats;
+  return { ...doc, logs: withoutSamples(doc.logs), stats, markerLogs: withoutSamples(doc.markerLogs), sampleCleared: true };
 }

@@ -6,6 +6,7 @@ import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { ui } from '../shell/ui';
 import { MARKER_UNIT_ID } from './add-item';
 import { dialog, input, startApp, store, tap, tapSelector, texts, toastText, type } from '../../test/support/test-app';
+import { writable } from '../../test/support/builders';
 
 /**
  * A tap sequence: "open" taps "+ Add item", "name=…" / "unit=…" type into the Name and
@@ -126,7 +127,7 @@ describe('New item sheet: Add', () => {
 
   it('keeps the item in the library when its list is gone by the time of Add', () => {
     run(['open', 'name=Sleep', 'Marker']);
-    state.categories = state.categories.filter((c) => c.id !== 'cat-health');
+    writable(state).categories = writable(state.categories.filter((c) => c.id !== 'cat-health'));
     run(['Add']);
     expect(newest()).toMatchObject({ name: 'Sleep', kind: 'marker', type: 'weight', unit: 'lb' });
     expect(toastText()).toBe('Marker added');

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { categoriesSorted } from '../document/lookups';
 import { state } from '../document/state';
-import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
+import { category, doc, lift, liftEntry, marker, markerEntry, writable } from '../../test/support/builders';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { render } from '../shell/view';
 import { dialog, screenText, startApp, store, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
@@ -158,7 +158,7 @@ describe('item menu', () => {
   it('keeps the title it opened with while the item is renamed behind it', () => {
     startApp(threeLists(), '#/category/cat-a');
     openItemMenu('lift-dips');
-    state.items.get('lift-dips')!.name = 'Ring Dips';
+    writable(state).items.get('lift-dips')!.name = 'Ring Dips';
     render();
     expect(dialog()!.querySelector('.sheet-title')!.textContent).toBe('Dips');
   });

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, lift, liftEntry } from '../../test/support/builders';
+import { doc, lift, liftEntry, writable } from '../../test/support/builders';
 import { asideNote, readAside, setLargeStore, type LargeStore } from '../document/aside';
 import { documentToJson } from '../document/json';
 import { setPageStore } from '../document/page-store';
@@ -228,7 +228,7 @@ describe('undoing the last import', () => {
     setBridge({ persist: async (text: string) => void persisted.push(text) });
     const before = startWith();
     await importFixture('format-a-kg.csv', 'Imported 4 sets');
-    state.items.get('bench')!.name = 'Bench';
+    writable(state).items.get('bench')!.name = 'Bench';
     tap('Undo last import (Dec 24, 2026)');
     expect(sheet()!.getAttribute('aria-label')).toBe('Undo the last import?');
     expect(sheet()!.querySelector('.hint')!.textContent).toBe(

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { markChanged, state } from '../document/state';
-import { category, doc, lift, marker } from '../../test/support/builders';
+import { category, doc, lift, marker, writable } from '../../test/support/builders';
 import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
 import { goBack } from '../shell/back';
 import { pass } from './pass-state';
@@ -111,7 +111,7 @@ describe('a guided pass', () => {
     const bests = () => texts('.play-bests .section-label, .play-best-row');
     // A's first set is its first record; B stays under its older 350, D's 15 reps give no e1RM.
     expect(bests()).toEqual(['New bests', 'A PR e1RM 240 lb']);
-    state.logs.set('lift-a', []);
+    writable(state).logs.set('lift-a', []);
     markChanged();
     visit('#/play-summary');
     expect(bests()).toEqual([]);
@@ -129,10 +129,10 @@ describe('a guided pass', () => {
 
   it('shows a new list name in the bar and the summary, and "Session" once the list is gone', () => {
     tap('Start Workout');
-    state.categories[0]!.name = 'Push day';
+    writable(state).categories[0]!.name = 'Push day';
     logLift();
     expect(barLine()).toBe('2 / 5 · Push day');
-    state.categories.splice(0, 1);
+    writable(state).categories.splice(0, 1);
     logLift();
     expect(barLine()).toBe('3 / 5 · Session');
     tap('End');
@@ -143,7 +143,7 @@ describe('a guided pass', () => {
 
   it('lands on home when the next item was deleted, and back on an entry screen ends the pass', () => {
     tap('Start Workout');
-    state.items.delete('lift-b');
+    writable(state).items.delete('lift-b');
     logLift();
     expect(location.hash).toBe('#/');
     expect(pass.current).toMatchObject({ index: 1, done: false });

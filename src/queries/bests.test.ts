@@ -90,8 +90,7 @@ describe('records over the history', () => {
     useDoc(doc({ logs: { squat: list } }));
     expect(prIds(logsFor('squat'))).toEqual(['top', 'old']);
     expect(liftBests('squat').best?.id).toBe('top');
-    deleteLiftEntry('squat', 'top')(state);
-    markChanged();
+    useDoc(deleteLiftEntry('squat', 'top')(state));
     expect(prIds(logsFor('squat'))).toEqual(['new', 'old']);
     expect(liftBests('squat').best?.id).toBe('new');
   });
@@ -106,9 +105,7 @@ describe('records over the history', () => {
   });
 
   it('counts example entries like any others', () => {
-    const d = seedData();
-    loadSampleData(d);
-    useDoc(d);
+    useDoc(loadSampleData(seedData()));
     const marks = (id: string) => logsFor(id).map((e) => (liftBests(id).prs.has(e) ? 'PR' : '-')).reverse().join(' ');
     // Oldest first: 225×8 285, 245×8 310.3, 255×6 306, 275×8 348.3, 285×6 342, 295×8 373.7, 315×6 378, 315×8 399.
     expect(marks('upper-chin-ups')).toBe('PR PR - PR - PR PR PR');

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { category, doc, lift, liftEntry, marker, markerEntry, useDoc } from '../../test/support/builders';
+import { category, doc, lift, liftEntry, marker, markerEntry, useDoc, writable } from '../../test/support/builders';
 import { markChanged, state } from '../document/state';
 import type { MarkerEntry } from '../document/types';
 import {
@@ -53,7 +53,7 @@ describe('newest first', () => {
   it('sorts again once the document has changed', () => {
     useDoc(doc({ logs: { bench: [liftEntry('2026-11-14', { id: 'a' })] } }));
     expect(ids(logsFor('bench'))).toEqual(['a']);
-    state.logs.get('bench')!.push(liftEntry('2026-11-15', { id: 'b' }));
+    writable(state).logs.get('bench')!.push(liftEntry('2026-11-15', { id: 'b' }));
     markChanged();
     expect(ids(logsFor('bench'))).toEqual(['b', 'a']);
   });
@@ -171,7 +171,7 @@ describe('the check-in days', () => {
     useDoc(doc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '200')] } }));
     const first = sortedStats();
     expect(sortedStats()).toBe(first);
-    state.markerLogs.get('marker-bw')!.push(markerEntry('2026-01-02', '201'));
+    writable(state).markerLogs.get('marker-bw')!.push(markerEntry('2026-01-02', '201'));
     markChanged();
     expect(sortedStats().map((d) => [d.date, d.bw])).toEqual([['2026-01-02', '201'], ['2026-01-01', '200']]);
     useDoc(doc());

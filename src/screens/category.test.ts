@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogDocument } from '../document/types';
-import { lift, marker, seededDoc } from '../../test/support/builders';
+import { lift, marker, seededDoc, writable } from '../../test/support/builders';
 import { $, $$, startApp, tap, textOf } from '../../test/support/test-app';
 
 const rowTexts = () => $$('.item-row .row-main').map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
 const labels = () => $$('.section-label').map((l) => l.textContent);
 
 function library(doc: LogDocument, items: ReturnType<typeof lift>[]): LogDocument {
-  doc.items = new Map(items.map((it) => [it.id, it]));
+  writable(doc).items = new Map(items.map((it) => [it.id, it]));
   return doc;
 }
 

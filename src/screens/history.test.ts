@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LiftEntry, MarkerEntry } from '../document/types';
+import type { LiftEntry, LogDocument, MarkerEntry } from '../document/types';
 import { marker, seededDoc } from '../../test/support/builders';
-import { $, $$, startApp, tap, textOf, visit } from '../../test/support/test-app';
+import { $, $$, startApp, state, tap, textOf, visit } from '../../test/support/test-app';
 import { CHUNK, showMoreRows } from './long-list';
 import { appRoot, render } from '../shell/view';
 
@@ -110,7 +110,7 @@ describe('entries of older documents: a numeric id or none', () => {
     set(7 as unknown as string, '2026-01-03', { weight: '107' }),
     { date: '2026-01-04', weight: '104', reps: '5' } as unknown as LiftEntry,
   ];
-  const weights = (d: ReturnType<typeof seededDoc>) => d.logs.get(SQUAT)!.map((e) => e.weight);
+  const weights = (d: LogDocument) => d.logs.get(SQUAT)!.map((e) => e.weight);
 
   it.each([
     ['a numeric id', '107', ['100', '101', '104']],
@@ -122,7 +122,7 @@ describe('entries of older documents: a numeric id or none', () => {
     const row = $$('.hist-row').find((r) => r.textContent!.includes(`${weight} lb`))!;
     tap(row.querySelector('[data-action="del-log"]'));
     tap($('[role="dialog"] [data-action="sheet-ok"]'));
-    expect(weights(doc)).toEqual(left);
+    expect(weights(state)).toEqual(left);
     expect(document.querySelector('.toast')?.textContent).toBe('Set deleted');
   });
 

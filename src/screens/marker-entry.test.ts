@@ -115,8 +115,8 @@ describe('marker screen', () => {
 
   it('appends entries for an id that names no item', () => {
     startApp(seededDoc());
-    addMarkerEntry('marker-gone', newMarkerEntry('2026-11-01', '5', ''))(state);
-    expect(state.markerLogs.get('marker-gone')).toEqual([
+    const next = addMarkerEntry('marker-gone', newMarkerEntry('2026-11-01', '5', ''))(state);
+    expect(next.markerLogs.get('marker-gone')).toEqual([
       { id: expect.stringMatching(/^mlog-/), date: '2026-11-01', value: '5', notes: '', sample: false, savedAt: Date.now() },
     ]);
   });

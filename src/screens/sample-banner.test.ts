@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { loadSampleData } from '../example-data/sample-data';
-import { markChanged } from '../document/state';
+import { markChanged, replaceState } from '../document/state';
 import { seededDoc } from '../../test/support/builders';
 import { $, $$, startApp, state, tap, textOf, visit } from '../../test/support/test-app';
 
@@ -22,7 +22,7 @@ describe('sample banner', () => {
   ])('stands on %s right where it belongs while example data exists', (hash, before, after) => {
     startApp(seededDoc(), hash);
     expect($$('.sample-banner')).toHaveLength(0);
-    loadSampleData(state);
+    replaceState(loadSampleData(state));
     markChanged();
     visit(hash);
     const banner = $('main .sample-banner');
@@ -36,7 +36,7 @@ describe('sample banner', () => {
     'is not shown on %s',
     (hash) => {
       startApp(seededDoc(), hash);
-      loadSampleData(state);
+      replaceState(loadSampleData(state));
     markChanged();
       visit(hash);
       expect($$('.sample-banner')).toHaveLength(0);
@@ -45,7 +45,7 @@ describe('sample banner', () => {
 
   it('clears every example entry from its button, keeps the screen and says so', () => {
     startApp(seededDoc({ logs: { 'lower-squat': [{ id: 'mine', date: '2026-01-02', weight: '200', reps: '5', notes: 'Example data', savedAt: 1 }] } }), '#/checkin');
-    loadSampleData(state);
+    replaceState(loadSampleData(state));
     markChanged();
     visit('#/checkin');
     tap($('.sample-banner [data-action="clear-sample"]'));
