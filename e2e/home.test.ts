@@ -19,7 +19,7 @@ describe('home screen', () => {
     }
     await expect(main.getByText('14 items · every lift and marker').count()).resolves.toBe(1);
     await expect(page.getByRole('button', { name: 'Edit Health markers' }).count()).resolves.toBe(1);
-    await expect(page.getByRole('button', { name: 'Edit workout' }).count()).resolves.toBe(2);
+    await expect(page.getByRole('button', { name: /^Edit workout / }).count()).resolves.toBe(2);
     expect(await storedDocument(page)).toBeNull();
     await context.close();
   });

@@ -43,15 +43,15 @@ const tapIn =
 
 const VIEWS: [label: string, hash: string, steps: Step[]][] = [
   ['home', '#/', []],
-  ['workout menu', '#/', [tap('Edit workout')]],
+  ['workout menu', '#/', [tap('Edit workout Upper')]],
   ['new workout prompt', '#/', [tap('+ Add workout')]],
   ['workout', '#/category/cat-lower', []],
   ['health list', '#/category/cat-health', []],
   ['library', '#/category/all', []],
-  ['item menu', '#/category/cat-lower', [tap('Edit item')]],
-  ['rename prompt', '#/category/cat-lower', [tap('Edit item'), tapIn('Squat', 'Rename')]],
-  ['workout picker', '#/category/cat-lower', [tap('Edit item'), tapIn('Squat', 'Move to another workout')]],
-  ['delete confirm', '#/category/cat-lower', [tap('Edit item'), tapIn('Squat', 'Delete item and history')]],
+  ['item menu', '#/category/cat-lower', [tap('Edit item Squat')]],
+  ['rename prompt', '#/category/cat-lower', [tap('Edit item Squat'), tapIn('Squat', 'Rename')]],
+  ['workout picker', '#/category/cat-lower', [tap('Edit item Squat'), tapIn('Squat', 'Move to another workout')]],
+  ['delete confirm', '#/category/cat-lower', [tap('Edit item Squat'), tapIn('Squat', 'Delete item and history')]],
   ['new lift sheet', '#/category/cat-lower', [tap('+ Add item')]],
   ['new marker sheet', '#/category/cat-health', [tap('+ Add item'), tapIn('New item', 'Marker')]],
   ['lift entry', '#/log/lower-jefferson-curl', []],
@@ -60,7 +60,7 @@ const VIEWS: [label: string, hash: string, steps: Step[]][] = [
   ['yes/no marker', '#/marker/marker-fasted', []],
   ['check-in', '#/checkin', []],
   ['history', '#/history/lift/lower-jefferson-curl', []],
-  ['entry delete confirm', '#/history/lift/upper-chin-ups', [tap('delete')]],
+  ['entry delete confirm', '#/history/lift/upper-chin-ups', [tap(/^Delete set of /, false)]],
   ['snapshot', '#/history/lift/upper-chin-ups', [async (p) => p.locator('.hist-row .row-main').first().click()]],
   ['trend picker', '#/trends', []],
   ['FASTED under All', '#/trends/marker/marker-fasted', [tap('All')]],
@@ -165,7 +165,7 @@ describe('toasts clear of buttons', () => {
     // "First set saved" is still up when a confirm sheet opens.
     await tap('Log lift')(page);
     await page.locator('.toast', { hasText: 'First set saved' }).waitFor();
-    await tap('delete')(page);
+    await tap(/^Delete set of /, false)(page);
     await page.getByRole('dialog', { name: 'Delete this set?' }).waitFor();
     await expect(coveredButtons(page, '.sheet-panel')).resolves.toEqual([]);
 

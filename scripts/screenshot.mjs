@@ -1,10 +1,14 @@
 // Developer tool: build the page, open it in Chromium at phone size and save screenshots.
-// Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json | --year] [--width PX] [--full] [--standalone] SHOT...
+// Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json | --year | --long-pass] [--width PX] [--height PX]
+//          [--root-font PX] [--full] [--standalone] SHOT...
 //   SHOT is a location fragment, optionally followed by "@@"-separated CSS selectors that are
 //   tapped in turn before the picture (to open a sheet, a tip, a range chip), e.g.
 //   node scripts/screenshot.mjs /tmp/shots --year --width 320 '#/' '#/category/cat-upper@@.row-menu'
 //   --year stores a year of daily use ending today (the ten-year fixture, cut to 365 days,
 //   with two long item names and a month of body weight within a pound).
+//   --long-pass stores the workout "Long" (cat-long): two items with 40-character names whose
+//   last entries read as long as "1,000 lb × 12 @ Intensity 10".
+//   --root-font sets the page's root font size, as a reader's larger text setting does.
 //   --standalone opens the page as an installed app (display mode standalone) with a phone's
 //   status-bar and home-indicator insets.
 
@@ -23,6 +27,9 @@ let fullPage = false;
 let standalone = false;
 let year = false;
 let width = 390;
+let height = 844;
+let rootFont = null;
+let longPass = false;
 const shots = [];
 while (args.length) {
   const a = args.shift();
@@ -31,11 +38,20 @@ while (args.length) {
   else if (a === '--standalone') standalone = true;
   else if (a === '--year') year = true;
   else if (a === '--width') width = Number(args.shift());
+  else if (a === '--height') height = Number(args.shift());
+  else if (a === '--root-font') rootFont = Number(args.shift());
+  else if (a === '--long-pass') longPass = true;
   else shots.push(a);
 }
 if (!out || shots.length === 0 || !(width > 0)) {
-  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE | --year] [--width PX] [--full] [--standalone] SHOT...');
+  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE | --year | --long-pass] [--width PX] [--height PX] [--root-font PX] [--full] [--standalone] SHOT...');
   process.exit(2);
+}
+if (longPass) {
+  const { createServer: viteServer } = await import('vite');
+  const vite = await viteServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
+  docText = (await vite.ssrLoadModule('/test/support/stored-docs.ts')).longPassText();
+  await vite.close();
 }
 if (year) {
   const { createServer: viteServer } = await import('vite');
@@ -81,7 +97,7 @@ const base = `http://127.0.0.1:${server.address().port}/`;
 const found = await findChromium();
 const executablePath = found.executablePath;
 const launchEnv = { ...process.env, ...found.env };
-const phone = { viewport: { width, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+const phone = { viewport: { width, height }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
 let browser = null;
 let context;
 let profile = null;
@@ -107,6 +123,11 @@ if (docText) {
     if (location.protocol.startsWith('http')) localStorage.setItem('orv-kestovar-v1', t);
   }, docText);
 }
+if (rootFont) {
+  await page.addInitScript((px) => {
+    addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', `${px}px`));
+  }, rootFont);
+}
 // Going to another fragment of the page already open does not load it again.
 if (standalone && docText) await page.reload();
 if (standalone) {
@@ -128,7 +149,7 @@ for (const [i, shot] of shots.entries()) {
     await page.waitForTimeout(300);
   }
   const name = shot.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 80) || 'home';
-  const file = join(out, `${String(i).padStart(2, '0')}-${width}-${name}.png`);
+  const file = join(out, `${String(i).padStart(2, '0')}-${width}x${height}${rootFont ? `-r${rootFont}` : ''}-${name}.png`);
   await page.screenshot({ path: file, fullPage });
   console.log(file);
 }

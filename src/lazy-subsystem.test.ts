@@ -38,7 +38,7 @@ describe('the subsystems that load on first use', () => {
     ['screens', lazyScreens, screensSubsystem],
     ['play', lazyPlay, playSubsystem],
   ] as const)('%s stands in for every action, sheet and screen of its code', (_name, lazy, real) => {
-    const names = (sub: Subsystem) => [sub.actions, sub.sheets, sub.screens, sub.drafts].map(keys);
+    const names = (sub: Subsystem) => [sub.actions, sub.sheets, sub.screens, sub.drafts, sub.draftPlaces].map(keys);
     expect(names(lazy)).toEqual(names(real));
     expect(lazy.parents ?? {}).toEqual(real.parents ?? {});
   });

@@ -22,6 +22,8 @@ export interface LazyNames {
   parents?: ParentTable;
   /** The subsystem hands the entry screens their guided pass (none runs before its code is in). */
   entryPass?: true;
+  /** Names of the drafts its fields type into (none is on show before its code is in). */
+  draftPlaces?: readonly string[];
 }
 
 export interface LazySubsystem extends Subsystem {
@@ -119,9 +121,12 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
     saveLabel: (id, fallback) => real?.entryPass?.saveLabel(id, fallback) ?? fallback,
     saved: (id, summary, entryId) => real?.entryPass?.saved(id, summary, entryId) ?? false,
   };
+  const draftPlaces: Record<string, () => object | null> = {};
+  for (const name of names.draftPlaces ?? []) draftPlaces[name] = () => real?.draftPlaces?.[name]?.() ?? null;
   return {
     actions,
     entryPass,
+    draftPlaces,
     drafts: drafts as DraftTable,
     // Before the code is in, none of its layers can be open.
     backSteps: [(route) => real?.backSteps?.some((step) => step(route)) ?? false],

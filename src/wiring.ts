@@ -64,6 +64,7 @@ export const lazyLibrary = lazySubsystem(() => import('./library').then((m) => m
     'delete-item',
   ],
   sheets: ['add-item', 'item-menu', 'pick-category', 'cat-menu'],
+  draftPlaces: ['item'],
 });
 
 export const lazyCsvExport = lazySubsystem(() => import('./csv-export').then((m) => m.csvExportSubsystem), {

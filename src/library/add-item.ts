@@ -5,6 +5,7 @@
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import type { Item, MarkerType } from '../document/types';
+import { newItem } from './new-item';
 import { freshId } from '../document/uid';
 import { commit } from '../shell/commit';
 import { html, type Html } from '../shell/html';
@@ -65,7 +66,7 @@ function markerDetail(type: string, unit: string): Html | null {
 }
 
 export function renderAddItemSheet(): Html {
-  const d = ui.itemDraft;
+  const d = newItem.draft;
   const marker = d.kind === 'marker';
   return html`<h2 class="sheet-title">New item</h2>
     <div class="field">
@@ -92,7 +93,7 @@ export function renderAddItemSheet(): Html {
 }
 
 const addItem: ActionHandler = (control) => {
-  ui.itemDraft = { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: control.dataset.cat ?? '' };
+  newItem.draft = { kind: 'lift', type: 'weight', unit: 'lb', name: '', typed: '', catId: control.dataset.cat ?? '' };
   // The title only names the dialog for assistive technology; the body draws its own heading.
   openSheet({ type: 'add-item', title: 'New item' });
 };
@@ -100,7 +101,7 @@ const addItem: ActionHandler = (control) => {
 const setItemKind: ActionHandler = (control) => {
   const kind = control.dataset.v;
   if (!addItemSheetOpen() || (kind !== 'lift' && kind !== 'marker')) return;
-  const d = ui.itemDraft;
+  const d = newItem.draft;
   d.name = d.typed;
   if (kind === 'marker') {
     d.kind = 'marker';
@@ -118,8 +119,8 @@ const setItemKind: ActionHandler = (control) => {
 
 /** Data-type and unit choices are made on the scratch, then copied into the item draft. */
 function followScratch(): void {
-  const d = ui.itemDraft;
-  const s = ui.markerChoices;
+  const d = newItem.draft;
+  const s = newItem.markerChoices;
   d.kind = 'marker';
   if (s.name) d.name = s.name;
   d.type = s.type;
@@ -128,7 +129,7 @@ function followScratch(): void {
 
 /** A chip tap draws the field anew from the kept name: what it shows is what is typed. */
 function redraw(): void {
-  ui.itemDraft.typed = ui.itemDraft.name;
+  newItem.draft.typed = newItem.draft.name;
 }
 
 function unitForType(type: string, unit: string): string {
@@ -149,8 +150,8 @@ function unitForType(type: string, unit: string): string {
 const setMarkerType: ActionHandler = (control) => {
   const type = MARKER_TYPES.find((t) => t.v === control.dataset.v)?.v;
   if (!addItemSheetOpen() || !type) return;
-  const s = ui.markerChoices;
-  const d = ui.itemDraft;
+  const s = newItem.markerChoices;
+  const d = newItem.draft;
   s.name = d.typed;
   // The unit label field is on show (and typed into the item draft) for numbers only.
   if (d.kind === 'marker' && d.type === 'number') s.unit = d.unit;
@@ -163,8 +164,8 @@ const setMarkerType: ActionHandler = (control) => {
 const setMeasureUnit: ActionHandler = (control) => {
   const unit = control.dataset.v;
   if (!addItemSheetOpen() || (unit !== 'in' && unit !== 'mm')) return;
-  const s = ui.markerChoices;
-  s.name = ui.itemDraft.typed;
+  const s = newItem.markerChoices;
+  s.name = newItem.draft.typed;
   s.unit = unit;
   followScratch();
   redraw();
@@ -172,7 +173,7 @@ const setMeasureUnit: ActionHandler = (control) => {
 
 const saveNewItem: ActionHandler = () => {
   if (!addItemSheetOpen()) return;
-  const d = ui.itemDraft;
+  const d = newItem.draft;
   const name = d.typed.trim();
   if (!name) {
     toast('Enter a name');

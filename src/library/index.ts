@@ -3,10 +3,12 @@
 import './library.css';
 import type { Subsystem } from '../shell/registry';
 import { addItemActions, renderAddItemSheet } from './add-item';
+import { newItem } from './new-item';
 import { organizeActions, renderCatMenu, renderItemMenu, renderPickCategory } from './organize';
 
 export const librarySubsystem: Subsystem = {
   actions: { ...addItemActions, ...organizeActions },
+  draftPlaces: { item: () => newItem.draft },
   sheets: {
     'add-item': renderAddItemSheet,
     'item-menu': renderItemMenu,

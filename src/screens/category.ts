@@ -34,7 +34,7 @@ export function itemRow(item: Item, catId: string): Html {
       <span class="row-type">${marker ? markerTypeLabel(item) : 'Weight, reps, intensity'}</span>
       <span class="row-last">${itemLastHtml(item)}</span>
     </button>
-    <button type="button" class="row-menu" ${act('item-menu', { id: item.id, cat: catId })} aria-label="Edit item">⋮</button>
+    <button type="button" class="row-menu" ${act('item-menu', { id: item.id, cat: catId })} aria-label="${`Edit item ${item.name}`.trimEnd()}">⋮</button>
   </div>`;
 }
 

@@ -17,7 +17,8 @@ import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { ui, type CheckinDraft } from '../shell/ui';
+import { ui } from '../shell/ui';
+import type { CheckinDraft } from './forms';
 import { openSheet } from '../shell/view';
 import { longList } from './long-list';
 import { newMarkerEntry, yesNoToggle } from './marker-entry';
@@ -74,12 +75,13 @@ const sparklines = perRevision(() => {
 });
 
 function dayCard(day: Checkin): Html {
+  const date = fmtDate(day.date);
   return html`<div class="card checkin-card">
     <div class="checkin-main">
-      <div class="row-name">${fmtDate(day.date)}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
+      <div class="row-name">${date}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
       <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })}>delete</button>
+    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
   </div>`;
 }
 

@@ -47,8 +47,8 @@ describe('home screen', () => {
       ['#/category/all', 'Library All items 14 items · every lift and marker'],
     ]);
     expect(labels()).toEqual([
-      ['Edit workout', 'cat-upper'],
-      ['Edit workout', 'cat-lower'],
+      ['Edit workout Upper', 'cat-upper'],
+      ['Edit workout Lower', 'cat-lower'],
       ['Edit Health markers', 'cat-health'],
     ]);
     expect(root.querySelector('[data-action="add-category"]')!.textContent).toBe('+ Add workout');

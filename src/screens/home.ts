@@ -25,7 +25,7 @@ export function renderHome(): Html {
         <span class="muted">${countLine(itemIdsOf(cat).length)}</span>
       </a>
       <button type="button" class="card-menu" ${act('cat-menu', { id: cat.id })}
-        aria-label="${health ? 'Edit Health markers' : 'Edit workout'}">⋮</button>
+        aria-label="${health ? 'Edit Health markers' : `Edit workout ${cat.name}`.trimEnd()}">⋮</button>
     </div>`;
   });
   return html`<div class="screen">

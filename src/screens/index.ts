@@ -6,7 +6,7 @@ import type { Subsystem } from '../shell/registry';
 import { openItem, renderCategory } from './category';
 import { checkinActions, freshCheckin, renderCheckin } from './checkin';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
-import { bindIntensitySlider, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
+import { bindIntensitySlider, closeTipOnBack, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
 import { bindLongLists, noteLongLists } from './long-list';
 import { markerDraftFor, markerEntryActions, renderMarker } from './marker-entry';
 import { screenParents } from './parents';
@@ -33,6 +33,7 @@ export const screensSubsystem: Subsystem = {
     ...checkinActions,
     'open-snapshot': openSnapshot,
   },
+  backSteps: [closeTipOnBack],
   binders: [bindIntensitySlider, bindLongLists],
   beforeDraw: [noteLongLists],
 };

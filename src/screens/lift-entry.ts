@@ -17,9 +17,10 @@ import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import { entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
 import { dismissTipInPlace } from '../shell/router';
-import { parseHash, trendHref } from '../shell/routes';
+import { parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { keepDraft, keptDraft, ui, type IntensityTip, type LiftEntryDraft } from '../shell/ui';
+import { ui, type IntensityTip } from '../shell/ui';
+import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
 import { openSheet, render } from '../shell/view';
 import { histPreview, prBadge } from './history';
 import { act } from '../shell/act';
@@ -108,15 +109,15 @@ export function renderLog(id: string): Html {
       </div>
       ${bests.best && html`<p class="best-line">Best: ${fmtSet(bests.best)} · ${fmtDate(bests.best.date)} · <span class="best-e1rm">${fmtE1rm(bests.bestE1rm)}</span></p>`}
       <h2 class="section-label">Today</h2>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
         <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
         ${stepper('weight', d.weight)}
       </div>
-      <div class="field">
+      <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.reps}">Reps</label>
         ${stepper('reps', d.reps)}
       </div>
@@ -224,6 +225,16 @@ const delLog: ActionHandler = (control) => {
     },
   });
 };
+
+/** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */
+export function closeTipOnBack(route: Route): boolean {
+  if (!ui.intensityTip) return false;
+  const d = liftDraft();
+  if (route.name === 'log' && d) keepDraft(route.exId, d);
+  ui.intensityTip = null;
+  render();
+  return true;
+}
 
 /** Binder: the slider moves the large value and closes an open tip without a render, so a drag goes on. */
 export function bindIntensitySlider(root: HTMLElement): void {

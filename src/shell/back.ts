@@ -1,12 +1,12 @@
 // Back navigation, for the header's back button and the phone's back button. Open layers
-// close first (the sheet, the intensity tip, then whatever the subsystems close first), and
+// close first (the sheet, then whatever the subsystems close first: the intensity tip, a pass), and
 // every other screen goes to the parent its subsystem names; only home declines, so the
 // shell may close the app.
 
 import { backSteps, parentOf } from './registry';
 import { go, parseHash } from './routes';
-import { keepDraft, ui } from './ui';
-import { closeSheet, render } from './view';
+import { ui } from './ui';
+import { closeSheet } from './view';
 
 /** Returns true when the press was handled, false on the home screen (the shell then closes). */
 export function goBack(): boolean {
@@ -15,13 +15,6 @@ export function goBack(): boolean {
     return true;
   }
   const route = parseHash();
-  if (ui.intensityTip) {
-    // The lift form as typed comes back the next time this lift opens.
-    if (route.name === 'log' && ui.form?.screen === 'log') keepDraft(route.exId, ui.form);
-    ui.intensityTip = null;
-    render();
-    return true;
-  }
   if (route.name === 'home') return false;
   for (const step of backSteps) if (step(route)) return true;
   go(parentOf(route) ?? '#/');

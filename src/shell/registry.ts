@@ -122,6 +122,8 @@ export interface Subsystem {
   /** Measurements of the view on screen, taken just before a render replaces it. */
   beforeDraw?: ((root: HTMLElement) => void)[];
   entryPass?: EntryPass;
+  /** The feature's drafts that a field may type into, by the name in its `data-draft`. */
+  draftPlaces?: Record<string, () => object | null>;
 }
 
 export const actionTable = new Map<ActionName, ActionHandler>();
@@ -134,6 +136,7 @@ export const binders: ((root: HTMLElement) => void)[] = [];
 export const beforeDraw: ((root: HTMLElement) => void)[] = [];
 const NO_PASS: EntryPass = { bar: () => null, saveLabel: (_id, fallback) => fallback, saved: () => false };
 let pass = NO_PASS;
+const draftPlaces = new Map<string, () => object | null>();
 
 // Each table holds, under a name, the function for exactly that route or sheet; the lookups
 // below hand each one only its own kind, which is what makes these casts sound.
@@ -151,6 +154,12 @@ export function install(sub: Subsystem): void {
   binders.push(...(sub.binders ?? []));
   beforeDraw.push(...(sub.beforeDraw ?? []));
   if (sub.entryPass) pass = sub.entryPass;
+  fill(draftPlaces, sub.draftPlaces);
+}
+
+/** The draft a field names in its `data-draft`, when a feature declared one of that name. */
+export function draftPlace(name: string): object | null {
+  return draftPlaces.get(name)?.() ?? null;
 }
 
 /** The guided pass as the entry screens see it; none until its subsystem is installed. */

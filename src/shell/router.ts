@@ -3,7 +3,7 @@
 // content never close it. Beside it, one input listener copies what the user types into
 // the draft in `ui` that the field names, without a redraw, so typing stays where it is.
 
-import { handle } from './registry';
+import { draftPlace, handle } from './registry';
 import { drawAfter } from './view';
 import { ui } from './ui';
 
@@ -39,10 +39,8 @@ function draftOf(name: string | undefined): object | null {
       return ui.form;
     case 'sheet':
       return ui.sheet;
-    case 'item':
-      return ui.itemDraft;
     default:
-      return null;
+      return name === undefined ? null : draftPlace(name);
   }
 }
 

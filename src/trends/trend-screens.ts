@@ -131,9 +131,9 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
   const example = visA.some((p) => p.sample) || visB.some((p) => p.sample);
 
   const title = b ? `${a.title} vs ${b.title}` : a.title;
-  const subtitle =
-    (b ? 'Two Y-axes, shared dates' : a.unit ? `${a.unit} over time` : 'Over time') +
-    (example ? ' · includes example data' : '');
+  const base = b ? 'Two Y-axes, shared dates' : a.unit ? `${a.unit} over time` : 'Over time';
+  // The example note wraps as a whole, never cut.
+  const subtitle = example ? html`${base} <span class="hdr-keep">· includes example data</span>` : base;
   const summary = trendSummary(a, visA) + (b ? `  ·  ${trendSummary(b, visB)}` : '');
   const logLink =
     a.kind === 'lift'

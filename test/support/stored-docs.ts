@@ -44,3 +44,29 @@ export const SQUAT_SETS: [string, string][] = [
 export function squatEntries() {
   return SQUAT_SETS.map(([date, weight], i) => ({ id: `sq${i}`, date, weight, reps: '5', intensity: '8', sample: false, savedAt: i }));
 }
+
+/** A name of 40 characters, as long as a lift's or marker's name gets in daily use. */
+export const LONG_NAME = 'Single-Arm Dumbbell Row on Incline Bench';
+
+/** A workout name without a space to wrap at, as a long one typed on a phone. */
+export const LONG_WORKOUT = 'UpperBodyStrengthDayOfTheHeavyWeek';
+
+/**
+ * The workout LONG_WORKOUT of two items with 40-character names whose last entries read as long as
+ * a set gets ("1,000 lb × 12 @ Intensity 10"): a lift, then a number marker.
+ */
+export function longPassText(): string {
+  return JSON.stringify({
+    version: 3,
+    items: {
+      'long-lift': { id: 'long-lift', kind: 'lift', name: LONG_NAME },
+      'long-marker': { id: 'long-marker', kind: 'marker', name: 'Resting Heart Rate after the Morning Run', type: 'number', unit: '' },
+      ...seedMarkerItems(),
+    },
+    categories: [{ id: 'cat-long', name: LONG_WORKOUT, order: 0, itemIds: ['long-lift', 'long-marker'] }, healthCategory(1)],
+    logs: { 'long-lift': [{ id: 'l1', date: '2026-06-24', weight: '1,000', reps: '12', intensity: '10', savedAt: 1 }] },
+    markerLogs: { 'long-marker': [{ id: 'm1', date: '2026-06-24', value: '1,000 lb × 12 @ Intensity 10', notes: '', savedAt: 1 }] },
+    stats: [],
+    sampleSeeded: false,
+  });
+}

@@ -4,8 +4,10 @@
 import { setLargeStore } from '../../src/document/aside';
 import { setPageStore } from '../../src/document/page-store';
 import { resetStorageForTests } from '../../src/document/storage';
+import { keptForms } from '../../src/screens/forms';
 import { resetLongLists } from '../../src/screens/long-list';
 import { resetStorageKeptForTests } from '../../src/settings/keep-storage';
+import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
 import { initialUi, ui } from '../../src/shell/ui';
 import { liftValue } from '../../src/trends/lift-value';
@@ -18,6 +20,8 @@ export function resetUi(): void {
   Object.assign(trendRange, freshRange());
   liftValue.current = 'weight';
   pass.current = null;
+  keptForms.clear();
+  Object.assign(newItem, freshNewItem());
 }
 
 export function teardown(): void {
