@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentToJson } from '../src/document/json';
 import { seedData } from '../src/document/seed';
 import { launchBrowser, openApp, waitForRoute } from './browser';
-import { fixedClockScript, squatEntries } from '../test/support/stored-docs';
+import { fixedClockScript, squatEntries, tenYearsOfBodyWeight } from '../test/support/stored-docs';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -112,6 +112,62 @@ describe('trend screens', () => {
     await expect(page.getByRole('heading', { name: 'Squat' }).count()).resolves.toBe(1);
     await expect(dots(page, '#7eb6ff')).resolves.toBe(0);
     await expect(page.getByRole('link', { name: 'Open lift log' }).getAttribute('href')).resolves.toBe('#/log/lower-squat');
+    await context.close();
+  });
+});
+
+/** Taps the chart at a place across its image, in the image's units (the plot runs from 42). */
+async function tapChart(page: Page, units: number): Promise<void> {
+  const box = (await page.locator('svg.trend-svg').boundingBox())!;
+  const scale = Math.min(box.width / 360, box.height / 220);
+  await page.touchscreen.tap(box.x + (box.width - 360 * scale) / 2 + units * scale, box.y + box.height / 2);
+}
+
+const reading = (page: Page) => page.locator('#trend-reading').textContent();
+
+describe('ten years on a chart', () => {
+  const text = tenYearsOfBodyWeight(new Date(2026, 5, 30));
+
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])('reads at %i×%i: month-year labels, a few elements, a tap and the arrow keys read a point', async (width, height) => {
+    const { context, page } = await openApp(browser, { stored: text, hash: '#/trends/stat/bw', initScript: CLOCK });
+    await page.setViewportSize({ width, height });
+    await expect(page.locator('svg.trend-svg text[fill="#6a717c"]').allTextContents()).resolves.toEqual(['Jul 2016', 'Jul 2021', 'Jun 2026']);
+    // Ten years of points: the line, one path of dots and the newest dot, not 3,650 circles.
+    await expect(page.locator('svg.trend-svg *').count()).resolves.toBeLessThan(30);
+    await expect(page.locator('svg.trend-svg circle').count()).resolves.toBe(1);
+    await expect(reading(page)).resolves.toBe('Tap the chart to read a point.');
+
+    await tapChart(page, 346);
+    await expect(reading(page)).resolves.toBe('Jun 30, 2026 · 201.0 lb');
+    await expect(page.locator('svg.trend-svg .trend-marks circle').count()).resolves.toBe(1);
+    await tapChart(page, 42);
+    await expect(reading(page)).resolves.toBe('Jul 3, 2016 · 215.0 lb');
+    // The tap left the focus on the chart: the keys step on from the point read.
+    await page.keyboard.press('ArrowRight');
+    await expect(reading(page)).resolves.toBe('Jul 4, 2016 · 216.4 lb');
+    await page.keyboard.press('End');
+    await expect(reading(page)).resolves.toBe('Jun 30, 2026 · 201.0 lb');
+
+    // Yes/no over ten years: its tint and dots are one path each.
+    await page.evaluate(() => (location.hash = '#/trends/marker/marker-fasted'));
+    await page.waitForFunction(() => document.querySelector('.hdr-title')?.textContent === 'FASTED');
+    await expect(page.locator('svg.trend-svg rect').count()).resolves.toBe(0);
+    await expect(page.locator('svg.trend-svg path').count()).resolves.toBe(2);
+    await expect(page.locator('svg.trend-svg *').count()).resolves.toBeLessThan(20);
+    await context.close();
+  });
+
+  it('reads both series of a comparison, and keeps the page from scrolling sideways at 320', async () => {
+    const { context, page } = await openApp(browser, { stored: text, hash: '#/trends/lift/lower-squat/vs/stat/bw', initScript: CLOCK });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.getByRole('button', { name: '1M', exact: true }).click();
+    await tapChart(page, 318);
+    await expect(reading(page)).resolves.toBe('Jun 29, 2026 · 321 lb × 8 @ Intensity 8  ·  Jun 30, 2026 · 201.0 lb');
+    await expect(page.locator('svg.trend-svg .trend-marks circle').count()).resolves.toBe(2);
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBe(320);
     await context.close();
   });
 });

@@ -4,11 +4,11 @@ import { legacyText, useDoc } from '../../test/support/builders';
 import { documentToJson, parseDocumentText } from './json';
 import { healthCategory } from './lookups';
 import { migrate, sampleMarkerLogsFromStats } from './migrate';
-import { seedMarkers } from './seed';
+import { SEED_MARKER_IDS, seedMarkers } from './seed';
 import { documentFromText } from './storage';
 import type { DocumentDraft, LogDocument, StatRecord } from './types';
 
-const SEEDS = ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist'];
+const SEEDS = [...SEED_MARKER_IDS];
 const migrated = (name: string) => documentFromText(legacyText(name));
 const catSummary = (d: LogDocument) => d.categories.map((c) => [c.id, c.name, c.order, c.itemIds]);
 const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0).getTime();

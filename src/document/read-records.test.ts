@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { documentToJson } from './json';
 import { UnusableRecord } from './read-records';
 import { readDocumentText } from './storage';
+import { SEED_MARKER_IDS } from './seed';
 
-const SEEDS = ['marker-mm', 'marker-fasted', 'marker-bw', 'marker-waist'];
+const SEEDS = [...SEED_MARKER_IDS];
 const read = (obj: object) => readDocumentText(JSON.stringify(obj));
 
 describe('reading a stored log: unusable optional members count as missing', () => {

@@ -5,13 +5,11 @@ import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { entryIndex } from '../document/entry-key';
 import { liftBests, fmtE1rm } from '../queries/bests';
 import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
-import { commit } from '../shell/commit';
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
@@ -21,7 +19,8 @@ import { parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type IntensityTip } from '../shell/ui';
 import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
-import { openSheet, render } from '../shell/view';
+import { render } from '../shell/view';
+import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview, prBadge } from './history';
 import { act } from '../shell/act';
 
@@ -200,30 +199,14 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  ui.form = prefillDraft(entry, d.at);
-  keepDraft(id, ui.form);
-  commit(addLiftEntry(id, entry), {
-    toast: 'First set saved',
-    next: () => {
-      if (!entryPass().saved(id, fmtSet(entry), entry.id)) render();
-    },
-  });
+  saveEntry(id, prefillDraft(entry, d.at), addLiftEntry(id, entry), 'First set saved', fmtSet(entry), entry.id);
 }
 
 const delLog: ActionHandler = (control) => {
   const ex = control.dataset.ex ?? '';
   const lid = control.dataset.lid ?? '';
-  openSheet({
-    type: 'confirm',
-    title: 'Delete this set?',
-    body: 'Remove this first-set log from history.',
-    stillThere: () => entryIndex(liftList(ex), lid) >= 0,
-    onOk: () => {
-      // Gone already (another tab deleted it): nothing to delete, nothing to say.
-      if (entryIndex(liftList(ex), lid) < 0) return;
-      commit(deleteLiftEntry(ex, lid), { toast: 'Set deleted' });
-    },
-  });
+  const sheet = { title: 'Delete this set?', body: 'Remove this first-set log from history.' };
+  confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid), 'Set deleted');
 };
 
 /** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */

@@ -5,21 +5,19 @@ import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
 import { uid } from '../document/uid';
-import { entryIndex } from '../document/entry-key';
 import { markerList, markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
-import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
 import { trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { keepDraft, keptDraft, type MarkerEntryDraft } from './forms';
-import { openSheet, render } from '../shell/view';
+import { keptDraft, type MarkerEntryDraft } from './forms';
 import { renderAllItems } from './category';
+import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview } from './history';
 import { act } from '../shell/act';
 
@@ -122,29 +120,14 @@ export function saveMarkerLog(id: string): void {
     toast('Enter a value');
     return;
   }
-  ui.form = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
-  keepDraft(id, ui.form);
-  commit(addMarkerEntry(id, newMarkerEntry(date, value, notes)), {
-    toast: 'Entry saved',
-    next: () => {
-      if (!entryPass().saved(id, fmtMarkerValue(m, { value }))) render();
-    },
-  });
+  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
+  saveEntry(id, next, addMarkerEntry(id, newMarkerEntry(date, value, notes)), 'Entry saved', fmtMarkerValue(m, { value }));
 }
 
 const delMlog: ActionHandler = (control) => {
   const id = control.dataset.id ?? '';
   const lid = control.dataset.lid ?? '';
-  openSheet({
-    type: 'confirm',
-    title: 'Delete this entry?',
-    body: '',
-    stillThere: () => entryIndex(markerList(id), lid) >= 0,
-    onOk: () => {
-      if (entryIndex(markerList(id), lid) < 0) return;
-      commit(deleteMarkerEntry(id, lid), { toast: 'Entry deleted' });
-    },
-  });
+  confirmDeleteEntry({ title: 'Delete this entry?', body: '' }, () => markerList(id), lid, deleteMarkerEntry(id, lid), 'Entry deleted');
 };
 
 export const markerEntryActions = {

@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, liftEntry, markerEntry, useDoc } from '../../test/support/builders';
 import { setPageStore } from '../document/page-store';
 import { memoryStore } from '../../test/support/stores';
-import { KEY, markLoaded, resetStorageForTests, save } from '../document/storage';
+import { KEY, markLoaded, save } from '../document/storage';
 import { install } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
 import { installSettingsParts, runAction } from '../../test/support/settings-parts';
+import { teardown } from '../../test/support/teardown';
 import { keepLogInBrowser } from './keep-log';
-import { resetStorageKeptForTests } from './keep-storage';
 import { LAST_BACKUP_KEY } from '../document/last-backup';
 
 install(homeSubsystem);
@@ -46,9 +46,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetStorageForTests();
-  resetStorageKeptForTests();
-  setPageStore(null);
+  teardown();
   delete (globalThis as { KestovarNative?: unknown }).KestovarNative;
   Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
   Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });

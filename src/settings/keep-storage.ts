@@ -31,6 +31,9 @@ function take(answer: Promise<boolean> | undefined): void {
 
 /** At start: learn the current answer without asking; `changed` runs when it arrives. */
 export function watchStorageKept(changed: () => void): void {
+  // A start knows nothing yet and has asked nothing.
+  kept = null;
+  asked = false;
   onAnswer = changed;
   try {
     take(keeper()?.persisted?.());
@@ -58,11 +61,4 @@ export function storageKeptLine(): string {
   return kept === true
     ? 'This browser keeps the log: yes'
     : 'This browser may clear the log when space runs low — take a backup now and then';
-}
-
-/** Test seam: forget the answer and the request. */
-export function resetStorageKeptForTests(): void {
-  kept = null;
-  asked = false;
-  onAnswer = () => undefined;
 }

@@ -26,6 +26,13 @@ const MAX_STEPPED_TICKS = 20;
 
 export function niceScale(minV: number, maxV: number, tickCount = 4): Omit<AxisScale, 'yesno'> {
   const target = tickCount || 4;
+  // A span so narrow that its step underflows to zero (values near the smallest doubles)
+  // has no readable steps: it is scaled as the one value it nearly is.
+  return steppedScale(minV, maxV, target) ?? steppedScale(minV, minV, target)!;
+}
+
+/** The scale by the nice steps; null when the doubles cannot hold a step of the span. */
+function steppedScale(minV: number, maxV: number, target: number): Omit<AxisScale, 'yesno'> | null {
   let lo: number;
   let hi: number;
   if (minV === maxV) {
@@ -42,6 +49,7 @@ export function niceScale(minV: number, maxV: number, tickCount = 4): Omit<AxisS
   const min = Math.floor(lo / step) * step;
   let max = Math.ceil(hi / step) * step;
   if (min === max) max = min + step;
+  if (!(step > 0) || !(max > min) || !Number.isFinite(max - min)) return null;
   const ticks: number[] = [];
   let candidate = Math.round(min / step) * step;
   for (let k = 0; k < MAX_STEPPED_TICKS && candidate <= max + step * 0.001; k++) {

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isoOf, parseISODate } from '../queries/dates';
-import { trendChartSvg } from './chart-svg';
-import type { DateWindow, TrendSeries } from './series';
+import { addDays, isoOf, parseISODate } from '../queries/dates';
+import { chartLayout, oneDecimal, trendChartSvg } from './chart-svg';
+import { roundTo } from '../queries/numbers';
+import { pointsInWindow, type DateWindow, type TrendSeries } from './series';
 
 type Pt = [date: string, value: number, sample?: boolean];
 
@@ -192,23 +194,6 @@ describe('chart edge cases', () => {
     ]);
   });
 
-  it('merges overlapping bands so a year of daily yes reads as an even tint', () => {
-    const days: Pt[] = [];
-    const start = parseISODate('2025-06-01');
-    for (let i = 0; i < 366; i++) {
-      // Every day yes, but for two runs of no days that leave visible gaps.
-      const no = (i >= 100 && i < 130) || (i >= 250 && i < 280);
-      days.push([isoOf(new Date(start + i * 86_400_000 + 43_200_000)), no ? 0 : 1]);
-    }
-    const out = trendChartSvg(yesno(days), null, win('2025-06-01', '2026-06-01'));
-    const rects = only(out, 'rect').map((r) => [Number(r.a.x), Number(r.a.x) + Number(r.a.width)] as const);
-    expect(rects).toHaveLength(3);
-    for (let i = 1; i < rects.length; i++) expect(rects[i]![0]).toBeGreaterThan(rects[i - 1]![1]);
-    expect(rects[0]![0]).toBe(42);
-    expect(rects[2]![1]).toBe(346);
-    expect(only(out, 'circle')).toHaveLength(366);
-  });
-
   it('draws the bands of a yes/no B beneath the line and dots of A', () => {
     const a = lift([['2026-01-05', 100], ['2026-01-20', 110]]);
     const b = yesno([['2026-01-05', 1], ['2026-01-20', 1]]);
@@ -249,5 +234,150 @@ describe('chart edge cases', () => {
     const out = trendChartSvg(lift([['2026-01-01', 1]]), null, win('2026-01-01', '2026-01-02'));
     expect(texts(out, DATE).map((t) => t.text)).toEqual(['Jan 1', 'Jan 1', 'Jan 2']);
     expect(isoOf(new Date(parseISODate('2026-01-01') + 43_200_000))).toBe('2026-01-01');
+  });
+});
+
+/** `count` days from `from`, one point a day, each valued by its index. */
+function daily(from: string, count: number, value: (i: number) => number): Pt[] {
+  const start = parseISODate(from);
+  return Array.from({ length: count }, (_, i) => [isoOf(new Date(addDays(start, i))), value(i)] as Pt);
+}
+
+/** The subpaths of a path's data, each as its list of numbers. */
+const subpaths = (d: string) => d.split('M').filter(Boolean).map((p) => p.match(/-?\d+(\.\d+)?/g)!.map(Number));
+
+describe('date labels', () => {
+  it.each([
+    ['2026-01-01', '2026-01-31', ['Jan 1', 'Jan 16', 'Jan 31']],
+    // Six months is 180 days: still month and day.
+    ['2025-12-22', '2026-06-20', ['Dec 22', 'Mar 22', 'Jun 20']],
+    ['2025-12-21', '2026-06-20', ['Dec 2025', 'Mar 2026', 'Jun 2026']],
+    ['2016-12-27', '2026-12-25', ['Dec 2016', 'Dec 2021', 'Dec 2026']],
+    ['2021-06-15', '2026-12-25', ['Jun 2021', 'Mar 2024', 'Dec 2026']],
+  ])('a window from %s to %s reads %j', (from, to, labels) => {
+    const out = trendChartSvg(lift([[from, 1]]), null, win(from, to));
+    expect(texts(out, DATE).map((t) => t.text)).toEqual(labels);
+  });
+});
+
+describe('dense series', () => {
+  const year = win('2025-06-01', '2026-06-01');
+
+  it.each([
+    // More visible points than a third of the plot's width: 304 alone, 276 beside B.
+    ['alone', 101, false, false],
+    ['alone', 102, false, true],
+    ['beside B', 92, true, false],
+    ['beside B', 93, true, true],
+  ])('%s with %i visible points is dense: %s', (_, count, withB, dense) => {
+    const a = lift(daily('2025-06-01', count, (i) => 200 + (i % 7)));
+    const b = withB ? lift([['2025-06-01', 1]], { title: 'B' }) : null;
+    const out = trendChartSvg(a, b, year);
+    const dots = only(out, 'circle').filter((c) => c.a.fill === '#f0a04b');
+    const paths = only(out, 'path');
+    if (dense) {
+      expect(dots).toHaveLength(1);
+      expect(paths).toHaveLength(1);
+      expect(subpaths(paths[0]!.a.d!)).toHaveLength(count - 1);
+    } else {
+      expect(dots).toHaveLength(count);
+      expect(paths).toEqual([]);
+    }
+  });
+
+  it('draws the dots as one path of small unoutlined dots, the newest keeping its full dot on top', () => {
+    const points = daily('2025-06-01', 366, (i) => 200 + (i % 10));
+    const out = trendChartSvg(lift(points), null, year);
+    const [dots] = only(out, 'path');
+    expect(dots!.a).toMatchObject({ fill: 'none', stroke: '#f0a04b', 'stroke-width': '4', 'stroke-linecap': 'round' });
+    expect(dots!.a).not.toHaveProperty('stroke-linejoin');
+    // Each dot is an empty stroke at the point's place: a round cap of radius 2.
+    expect(dots!.a.d).toMatch(/^(M\d+\.\d \d+\.\dh0)+$/);
+    const line = only(out, 'polyline')[0]!.a.points!.split(' ');
+    const places = dots!.a.d!.slice(1, -2).split('h0M').map((p) => p.replace(' ', ','));
+    expect(places).toEqual(line.slice(0, -1));
+    const newest = only(out, 'circle');
+    expect(newest.map((c) => `${c.a.cx},${c.a.cy}`)).toEqual([line[line.length - 1]]);
+    expect(newest[0]!.a).toMatchObject({ r: '4', stroke: '#0e1116', 'stroke-width': '1.5' });
+    expect(elements(out).map((e) => e.tag).slice(-6)).toEqual(['polyline', 'path', 'circle', 'text', 'text', 'text']);
+  });
+
+  it('shades each yes day over its own day only, so no-days show as gaps', () => {
+    // Runs of yes: days 0-2, then day 5 alone, then days 200-365; a no-day between each.
+    const points = daily('2025-06-01', 366, (i) => (i <= 2 || i === 5 || i >= 200 ? 1 : 0));
+    const out = trendChartSvg(yesno(points), null, year);
+    expect(only(out, 'rect')).toEqual([]);
+    const bands = only(out, 'path').filter((p) => p.a['fill-opacity'] === '0.2');
+    expect(bands).toHaveLength(1);
+    const day = 304 / 365;
+    const spans = subpaths(bands[0]!.a.d!).map(([left, top, right, bottom]) => {
+      expect([top, bottom]).toEqual([16, 188]);
+      return [left!, right!];
+    });
+    expect(spans).toHaveLength(3);
+    const at = (i: number) => 42 + i * day;
+    const expected = [[42, at(2) + day / 2], [at(5) - day / 2, at(5) + day / 2], [at(200) - day / 2, 346]];
+    spans.forEach(([left, right], i) => {
+      expect(left).toBeCloseTo(expected[i]![0]!, 0);
+      expect(right).toBeCloseTo(expected[i]![1]!, 0);
+    });
+    // A lone yes day is no wider than its day.
+    expect(spans[1]![1]! - spans[1]![0]!).toBeLessThanOrEqual(Math.ceil(day * 10) / 10 + 0.1);
+  });
+
+  it('draws ten years of daily body weight in a few dozen elements', () => {
+    const ten = daily('2016-12-27', 3651, (i) => 215 - i * 0.004 + ((i * 7) % 10) / 5);
+    const out = trendChartSvg(lift(ten, { title: 'BW' }), null, win('2016-12-27', '2026-12-27'));
+    expect(elements(out).length).toBeLessThan(30);
+    expect(only(out, 'circle')).toHaveLength(1);
+  });
+});
+
+describe('coordinates', () => {
+  it('are written with one decimal, halves up, as rounding and toFixed write them', () => {
+    for (const v of [0, -0, 0.05, 0.04999, -0.05, -0.15, 145.05, 42, 345.96, 1e14 + 0.25]) {
+      expect(oneDecimal(v)).toBe(roundTo(v, 1).toFixed(1));
+    }
+    fc.assert(fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), (v) => oneDecimal(v) === roundTo(v, 1).toFixed(1)));
+  });
+});
+
+describe('the visible points', () => {
+  it('are those inside the window, in series order, whether the series is in date order or not', () => {
+    const ordered = daily('2025-10-20', 200, (i) => i);
+    const shuffled = ordered.map((_, i) => ordered[(i * 7) % 200]!);
+    for (const points of [ordered, shuffled]) {
+      const series = lift(points);
+      for (const [from, to] of [['2025-11-02', '2026-03-08'], ['2026-03-08', '2026-03-08'], ['2025-01-01', '2025-10-20'], ['2026-05-01', '2026-06-01']]) {
+        const w = win(from!, to!);
+        expect(chartLayout(series, null, w).a.placed.map((p) => p.point)).toEqual(pointsInWindow(series.points, w));
+      }
+    }
+  });
+});
+
+describe('values too large to chart', () => {
+  it('never writes NaN or an infinity, whatever the values and the window', () => {
+    const value = fc.oneof(
+      fc.double({ min: -1e15, max: 1e15, noNaN: true }),
+      fc.constantFrom(0, -0, 100, 5e-324, -5e-324, 1e-310, 999999999999999, -999999999999999, 0.1, 1e15, -1e308, 1e308, Infinity, NaN),
+    );
+    const day = fc.integer({ min: 0, max: 400 }).map((n) => isoOf(new Date(addDays(parseISODate('2025-06-01'), n))));
+    const series = fc.array(fc.tuple(day, value), { maxLength: 40 }).map((ps) => ps.sort((p, q) => (p[0] < q[0] ? -1 : p[0] > q[0] ? 1 : 0)));
+    fc.assert(
+      fc.property(series, series, fc.boolean(), fc.boolean(), (pa, pb, withB, bYesno) => {
+        // Values next to the smallest doubles once made a step of zero.
+        const b = withB ? (bYesno ? yesno(pb.map(([d, v]) => [d, v > 0 ? 1 : 0])) : lift(pb)) : null;
+        const a = lift(pa);
+        const out = trendChartSvg(a, b, win('2025-06-01', '2026-07-05'));
+        expect(out).not.toMatch(/NaN|Infinity/);
+      }),
+    );
+  });
+
+  it('leaves a huge value out, so 100 beside 1e308 charts as 100 alone', () => {
+    const out = trendChartSvg(lift([['2026-01-05', 1e308], ['2026-01-06', 100]]), null, win('2026-01-01', '2026-01-31'));
+    expect(only(out, 'circle').map((c) => c.a.cy)).toEqual(['102.0']);
+    expect(texts(out, '#f0a04b').map((t) => t.text)).toEqual(['90', '95', '100', '105', '110']);
   });
 });

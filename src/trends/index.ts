@@ -4,6 +4,7 @@ import './trends.css';
 import type { Subsystem } from '../shell/registry';
 import { setLiftValue } from './lift-value';
 import { trendParents } from './parents';
+import { bindChartReading } from './reading';
 import {
   bindRangeInputs,
   comparePick,
@@ -27,5 +28,5 @@ export const trendsSubsystem: Subsystem = {
     'compare-choose': (control) => compareChoose(control),
   },
   sheets: { 'compare-pick': comparePickSheetBody },
-  binders: [bindRangeInputs],
+  binders: [bindRangeInputs, bindChartReading],
 };

@@ -7,6 +7,7 @@ import { e1rm } from '../queries/bests';
 import { roundHalfUp } from '../queries/numbers';
 import { act } from '../shell/act';
 import { html, type Html } from '../shell/html';
+import type { EntryValue, SeriesEntry } from './series';
 
 const CHOICES = [
   ['Weight', 'weight'],
@@ -22,13 +23,13 @@ export const liftValue: { current: LiftValue } = { current: 'weight' };
  * A lift entry's charted value under the e1RM choice: its e1RM as shown, a whole lb, so the
  * summary's figures are the ones the lift screen writes. None (no point) without an e1RM.
  */
-export function e1rmPoint(entry: LiftEntry): number | null {
-  const v = e1rm(entry);
+export function e1rmPoint(entry: SeriesEntry): number | null {
+  const v = e1rm(entry as LiftEntry);
   return v === null ? null : roundHalfUp(v);
 }
 
 /** The value function for a lift's series under the current choice; none means its weight. */
-export function chosenLiftValue(): ((entry: LiftEntry) => number | null) | undefined {
+export function chosenLiftValue(): EntryValue | undefined {
   return liftValue.current === 'e1rm' ? e1rmPoint : undefined;
 }
 

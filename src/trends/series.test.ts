@@ -2,8 +2,12 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerType } from '../document/types';
 import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queries/dates';
+import { addMarkerEntry } from '../document/edits';
+import { state } from '../document/state';
+import { numOrNull } from '../queries/values';
 import { resetUi } from '../../test/support/teardown';
 import {
+  dayInstant,
   inWindow,
   isChartableDate,
   itemRowMeta,
@@ -12,6 +16,7 @@ import {
   rangeWindow,
   trendSeries,
   trendSummary,
+  type SeriesEntry,
   type TrendPoint,
   type TrendSeries,
   type RangePreset,
@@ -43,6 +48,10 @@ describe('trendSeries', () => {
           liftEntry('2026-01-13', { weight: undefined, reps: '8' }),
           liftEntry('2026-01-14', { weight: 'heavy' }),
           liftEntry('2026-01-15', { weight: '1e999' }),
+          // Too large to scale beside ordinary weights: left out from 1e15 in size.
+          liftEntry('2026-01-16', { weight: '1e15' }),
+          liftEntry('2026-01-17', { weight: -1e308 }),
+          liftEntry('2026-01-18', { weight: '999999999999999' }),
           liftEntry('2026-02-30', { weight: '240' }),
           liftEntry('someday', { weight: '240' }),
           liftEntry('2026-01-20', { weight: ' 240.5 ' }),
@@ -51,12 +60,34 @@ describe('trendSeries', () => {
     }));
     const s = trendSeries('lift', 'lower-squat');
     expect(s).toMatchObject({ kind: 'lift', id: 'lower-squat', title: 'Squat', unit: 'lb', yesno: false });
-    expect(s.points).toEqual([
+    expect(s.points.map(({ date, value, sample }) => ({ date, value, sample }))).toEqual([
       { date: '2026-01-03', value: 225, sample: true },
       { date: '2026-01-10', value: 230, sample: false },
       { date: '2026-01-10', value: 235, sample: false },
+      { date: '2026-01-18', value: 999999999999999, sample: false },
       { date: '2026-01-20', value: 240.5, sample: false },
     ]);
+    // Each point keeps its entry, to be read back as the history shows it.
+    expect(s.points[0]!.entry).toBe(state.logs.get('lower-squat')![1]);
+  });
+
+  it('is built once per change of the log, and again after one', () => {
+    useDoc(seededDoc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-01', '212')] } }));
+    const first = trendSeries('marker', 'marker-bw');
+    expect(trendSeries('marker', 'marker-bw')).toBe(first);
+    expect(trendSeries('stat', 'bw')).toEqual(first);
+    useDoc(addMarkerEntry('marker-bw', markerEntry('2026-01-02', '211'))(state));
+    expect(trendSeries('marker', 'marker-bw').points.map((p) => p.value)).toEqual([212, 211]);
+  });
+
+  it('charts the number a caller reads from each entry', () => {
+    useDoc(seededDoc({
+      logs: { 'lower-squat': [liftEntry('2026-01-05', { weight: '200', reps: '5' }), liftEntry('2026-01-06', { weight: '200', reps: '' })] },
+    }));
+    const reps = (e: SeriesEntry) => numOrNull((e as { reps?: unknown }).reps);
+    expect(trendSeries('lift', 'lower-squat', reps).points.map((p) => [p.date, p.value])).toEqual([['2026-01-05', 5]]);
+    expect(trendSeries('lift', 'lower-squat').points.map((p) => p.value)).toEqual([200, 200]);
+    expect(newestOfSeries('lift', 'lower-squat', reps).points.map((p) => p.value)).toEqual([5]);
   });
 
   it('reads yes/no values: Y, y, 1, the number 1 and true are yes; anything else is no', () => {
@@ -162,8 +193,10 @@ describe('the fast date checks agree with the calendar', () => {
     '2026-01-31', '2026-02-28', '2026-02-29', '2024-02-29', '2000-02-29', '1900-02-29', '2026-04-31', '2026-12-31',
     '2026-13-01', '2026-00-10', '2026-01-00', '0999-05-05', '1000-01-01', '9999-12-31', '2026-1-05', ' 2026-01-05',
     '2026-01-05T00:00', '２０２６-01-05', '', 'someday',
+    '2026-03-08', '2026-11-01', '2026-02-30',
   ])('%j', (date) => {
     expect(isChartableDate(date)).toBe(isValidISODate(date));
+    expect(dayInstant(date)).toBe(parseISODate(date));
   });
 
   it('selects the same points as inWindow, across the clock change', () => {

@@ -2,6 +2,7 @@
 // the one-line texts under a chart and beside each picker row.
 
 import { findItem } from '../document/lookups';
+import { perRevision } from '../document/state';
 import type { LiftEntry, MarkerEntry } from '../document/types';
 import { liftList, logsFor, markerList, markerLogsFor } from '../queries/entries';
 import { addDays, fmtDate, isoOf, isValidISODate, parseISODate } from '../queries/dates';
@@ -13,6 +14,8 @@ export interface TrendPoint {
   date: string;
   value: number;
   sample: boolean;
+  /** The stored entry the point was read from, for reading it back as the history shows it. */
+  entry?: SeriesEntry;
 }
 
 export interface TrendSeries {
@@ -21,8 +24,8 @@ export interface TrendSeries {
   title: string;
   unit: string;
   yesno: boolean;
-  /** Oldest first. */
-  points: TrendPoint[];
+  /** Oldest first. Shared by every draw until the log changes: never changed in place. */
+  points: readonly TrendPoint[];
 }
 
 /** Local midnights of the first and last day shown, both included. */
@@ -35,49 +38,82 @@ function nameOf(name: unknown, fallback: string): string {
   return typeof name === 'string' ? name : fallback;
 }
 
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** The number the digits of `text` from `from` to `to` (excluded) spell; -1 for anything else. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
 /**
- * The verdict of `isValidISODate` (a real day, four-digit year from 1000) by arithmetic:
- * building a local Date per point was most of a long series' cost.
+ * The verdict of `isValidISODate` (a real day, four-digit year from 1000) by arithmetic on
+ * the characters: a regular expression and a local Date per point were most of a long
+ * series' cost.
  */
 export function isChartableDate(date: unknown): date is string {
-  if (typeof date !== 'string') return false;
-  const m = ISO_DAY.exec(date);
-  if (!m) return false;
-  const y = Number(m[1]);
-  const month = Number(m[2]);
-  const d = Number(m[3]);
+  if (typeof date !== 'string' || date.length !== 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return false;
+  const y = digitsAt(date, 0, 4);
+  const month = digitsAt(date, 5, 7);
+  const d = digitsAt(date, 8, 10);
   if (y < 1000 || month < 1 || month > 12 || d < 1) return false;
   const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
   return d <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
 }
 
-// A point needs a real calendar day for the time axis and a finite number for the scale;
+/**
+ * `parseISODate` of a day; a chartable day is read by its characters. Charts keep these per
+ * list of points: a map by date text costs more to fill than the days cost to read.
+ */
+export function dayInstant(date: string): number {
+  if (!isChartableDate(date)) return parseISODate(date);
+  return new Date(digitsAt(date, 0, 4), digitsAt(date, 5, 7) - 1, digitsAt(date, 8, 10)).getTime();
+}
+
+/**
+ * Values this large in size are left out of charts: beside ordinary values their scale
+ * arithmetic loses every digit (1e308 beside 100 overflows to an infinite range).
+ */
+export const CHARTED_LIMIT = 1e15;
+
+/** Whether a value read from an entry can be charted: a finite number below the limit in size. */
+export function chartable(value: number | null): value is number {
+  return value !== null && Math.abs(value) < CHARTED_LIMIT;
+}
+
+// A point needs a real calendar day for the time axis and a number the scale can hold;
 // entries failing either stay in the log and simply are not charted.
-function pushPoint(points: TrendPoint[], date: unknown, value: number | null, sample: unknown): void {
-  if (value === null || !Number.isFinite(value) || !isChartableDate(date)) return;
-  points.push({ date, value, sample: !!sample });
+function pushPoint(points: TrendPoint[], e: Entry, value: number | null): void {
+  const date = e.date;
+  if (!chartable(value) || !isChartableDate(date)) return;
+  points.push({ date, value, sample: !!e.sample, entry: e });
 }
 
 type Entry = LiftEntry | MarkerEntry;
+export type SeriesEntry = Entry;
+
+/** The number an entry charts as; null leaves the entry out. */
+export type EntryValue = (e: Entry) => number | null;
 
 /** What a series is made of: its item's title, unit and kind of value, and an entry's value. */
 interface SeriesSource {
   head: Omit<TrendSeries, 'points'>;
-  value: (e: Entry) => number | null;
+  value: EntryValue;
 }
 
-/** `liftValue`: what a lift's entry charts as, in lb, when not its weight (its e1RM). */
-function seriesSource(kind: string, id: string, liftValue?: (e: LiftEntry) => number | null): SeriesSource {
+function seriesSource(kind: string, id: string, custom?: EntryValue): SeriesSource {
   const n = normalizeItem(kind, id);
   const item = findItem(n.id);
   if (n.kind === 'lift') {
     const lift = item && item.kind === 'lift' ? item : undefined;
     return {
       head: { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: 'lb', yesno: false },
-      value: liftValue ? (e) => liftValue(e as LiftEntry) : (e) => numOrNull((e as LiftEntry).weight),
+      value: custom ?? firstSetWeight,
     };
   }
   const marker = item && item.kind === 'marker' ? item : undefined;
@@ -85,18 +121,43 @@ function seriesSource(kind: string, id: string, liftValue?: (e: LiftEntry) => nu
   const unit = yesno ? 'Y/N' : marker?.type === 'percent' ? '%' : typeof marker?.unit === 'string' ? marker.unit : '';
   return {
     head: { kind: 'marker', id: n.id, title: marker ? nameOf(marker.name, n.id) : n.id, unit, yesno },
-    value: yesno ? (e) => (isYes((e as MarkerEntry).value) ? 1 : 0) : (e) => numOrNull((e as MarkerEntry).value),
+    value: custom ?? (yesno ? yesNoValue : markerValue),
   };
 }
 
-export function trendSeries(kind: string, id: string, liftValue?: (e: LiftEntry) => number | null): TrendSeries {
-  const { head, value } = seriesSource(kind, id, liftValue);
+const firstSetWeight: EntryValue = (e) => numOrNull((e as LiftEntry).weight);
+const yesNoValue: EntryValue = (e) => (isYes((e as MarkerEntry).value) ? 1 : 0);
+const markerValue: EntryValue = (e) => numOrNull((e as MarkerEntry).value);
+
+// Built series by kind and id (and by value rule, when a caller brings its own), until the
+// log changes: a chart draws again on every range tap, and years of entries take a while.
+const builtSeries = perRevision(() => new WeakMap<EntryValue | typeof DEFAULT_VALUE, Map<string, TrendSeries>>());
+const DEFAULT_VALUE = {};
+
+/**
+ * One item's series, oldest first. `value` replaces the item's own reading of an entry (a
+ * lift's first-set weight, a marker's value); the series then charts that number instead.
+ * The result is shared until the log changes and must not be changed.
+ */
+export function trendSeries(kind: string, id: string, value?: EntryValue): TrendSeries {
+  const byRule = builtSeries();
+  const rule = value ?? DEFAULT_VALUE;
+  let kept = byRule.get(rule);
+  if (!kept) byRule.set(rule, (kept = new Map()));
+  const key = `${kind}\u0000${id}`;
+  let series = kept.get(key);
+  if (!series) {
+    series = buildSeries(kind, id, value);
+    kept.set(key, series);
+  }
+  return series;
+}
+
+function buildSeries(kind: string, id: string, custom?: EntryValue): TrendSeries {
+  const { head, value } = seriesSource(kind, id, custom);
   const entries: readonly Entry[] = head.kind === 'lift' ? logsFor(head.id) : markerLogsFor(head.id);
   const points: TrendPoint[] = [];
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const e = entries[i]!;
-    pushPoint(points, e.date, value(e), e.sample);
-  }
+  for (let i = entries.length - 1; i >= 0; i--) pushPoint(points, entries[i]!, value(entries[i]!));
   return { ...head, points };
 }
 
@@ -105,8 +166,8 @@ export function trendSeries(kind: string, id: string, liftValue?: (e: LiftEntry)
  * stored entries instead of sorting them all. Newest is the series' own order (date, then
  * save time), and of equal entries the one stored first, as the stable sort leaves it.
  */
-export function newestOfSeries(kind: string, id: string): TrendSeries {
-  const { head, value } = seriesSource(kind, id);
+export function newestOfSeries(kind: string, id: string, custom?: EntryValue): TrendSeries {
+  const { head, value } = seriesSource(kind, id, custom);
   const stored = (head.kind === 'lift' ? liftList(head.id) : markerList(head.id)) ?? [];
   let best: Entry | undefined;
   let bestValue = 0;
@@ -120,12 +181,12 @@ export function newestOfSeries(kind: string, id: string): TrendSeries {
     if (best && e.date === best.date && saved < bestSaved) continue;
     if (!isChartableDate(e.date)) continue;
     const v = value(e);
-    if (v === null || !Number.isFinite(v)) continue;
+    if (!chartable(v)) continue;
     best = e;
     bestValue = v;
     bestSaved = saved;
   }
-  return { ...head, points: best ? [{ date: best.date, value: bestValue, sample: !!best.sample }] : [] };
+  return { ...head, points: best ? [{ date: best.date, value: bestValue, sample: !!best.sample, entry: best }] : [] };
 }
 
 /** The ranges a chart offers: the last days of a preset, every entry, or the user's own days. */

@@ -138,9 +138,9 @@ describe('trend screen', () => {
     draw('#/trends/lift/lower-squat/vs/marker/marker-bw');
     expect(textOf('.hdr-sub')).toBe('Two Y-axes, shared dates · includes example data');
     const dates = [...root.querySelectorAll('svg text[fill="#6a717c"]')].map((t) => t.textContent);
-    expect([dates[0], dates[2]]).toEqual(['Jun 1', 'Jan 31']);
+    expect([dates[0], dates[2]]).toEqual(['Jun 2025', 'Jan 2026']);
     tap('[data-v="custom"]');
-    expect(textOf('svg text[fill="#6a717c"]')).toBe('Jun 1');
+    expect(textOf('svg text[fill="#6a717c"]')).toBe('Jun 2025');
 
     // Opened through the short stat form, the way back names the marker's own route.
     draw('#/trends/stat/bw/vs/lift/lower-squat');
@@ -148,6 +148,16 @@ describe('trend screen', () => {
     const back = [...root.querySelectorAll('a')].find((a) => a.textContent === 'Remove overlay');
     expect(back?.getAttribute('href')).toBe('#/trends/marker/marker-bw');
     expect([...root.querySelectorAll('a')].find((a) => a.textContent === 'Open marker log')?.getAttribute('href')).toBe('#/marker/marker-bw');
+  });
+
+  it('leaves values of 1e15 or more in size out of the chart and the summary', () => {
+    useDoc(seededDoc({
+      markerLogs: { 'marker-bw': [markerEntry('2026-01-10', '1e308'), markerEntry('2026-01-20', '100'), markerEntry('2026-01-21', '-2e15')] },
+    }));
+    draw('#/trends/stat/bw');
+    expect(textOf('.trend-summary')).toBe('BW: 100 → 100 lb  (0 lb, 1 points)' + FIXED);
+    expect(root.querySelector('.trend-chart-box')!.innerHTML).not.toMatch(/NaN|Infinity/);
+    expect(root.querySelectorAll('.trend-chart-box svg circle')).toHaveLength(1);
   });
 
   it('charts a missing item under its bare id', () => {
@@ -226,6 +236,107 @@ describe('weight or e1RM of a lift', () => {
     expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)  ·  Dips: 120 → 120 lb  (0 lb, 1 points)');
     tap('[data-v="weight"]');
     expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)  ·  Dips: 90 → 90 lb  (0 lb, 1 points)');
+  });
+});
+
+describe('reading a point', () => {
+  beforeEach(() => {
+    useDoc(seededDoc({
+      items: [{ id: 'm-fat', name: 'Body fat', kind: 'marker', type: 'percent', unit: '' }],
+      logs: {
+        'lower-squat': [
+          liftEntry('2026-01-05', { weight: '225', reps: '5', intensity: '7.5' }),
+          liftEntry('2026-01-25', { weight: '315', reps: '8', intensity: '8' }),
+        ],
+      },
+      markerLogs: {
+        'marker-bw': [markerEntry('2026-01-10', '212'), markerEntry('2026-01-30', '202.4')],
+        'marker-fasted': [markerEntry('2026-01-12', 'y')],
+        'm-fat': [markerEntry('2026-01-12', '18.5')],
+      },
+    }));
+  });
+
+  const box = () => root.querySelector<HTMLElement>('.trend-chart-box')!;
+  const key = (k: string) => box().dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  const line = () => textOf('#trend-reading');
+  const rings = () => [...root.querySelectorAll('svg .trend-marks circle')].map((c) => c.getAttribute('cx'));
+
+  it('is offered on a focusable chart with a label, its line announced politely', () => {
+    draw('#/trends/lift/lower-squat');
+    expect(box().getAttribute('tabindex')).toBe('0');
+    expect(box().getAttribute('aria-label')).toBe('Chart of Squat');
+    const reading = root.querySelector('#trend-reading')!;
+    expect(reading.getAttribute('aria-live')).toBe('polite');
+    expect(box().getAttribute('aria-describedby')).toBe('trend-reading');
+    expect(line()).toBe('Tap the chart to read a point.');
+    expect(rings()).toEqual([]);
+    // Nothing to read on an empty chart.
+    draw('#/trends/lift/lower-deadlift');
+    expect(box().hasAttribute('tabindex')).toBe(false);
+    expect(root.querySelector('#trend-reading')).toBeNull();
+  });
+
+  it('steps through the points by the arrow keys, with the nearest point of the second series', () => {
+    draw('#/trends/lift/lower-squat/vs/stat/bw');
+    expect(key('ArrowLeft')).toBe(false);
+    expect(line()).toBe('Jan 25, 2026 · 315 lb × 8 @ Intensity 8  ·  Jan 30, 2026 · 202.4 lb');
+    expect(rings()).toHaveLength(2);
+    const parts = () => [...root.querySelectorAll('#trend-reading span')].map((p) => [p.className, p.textContent]);
+    expect(parts()).toEqual([['trend-a', 'Jan 25, 2026 · 315 lb × 8 @ Intensity 8'], ['trend-b', 'Jan 30, 2026 · 202.4 lb']]);
+    key('ArrowLeft');
+    expect(line()).toBe('Jan 5, 2026 · 225 lb × 5 @ Intensity 7.5  ·  Jan 10, 2026 · 212 lb');
+    key('ArrowLeft');
+    expect(line()).toMatch(/^Jan 5, 2026/);
+    key('End');
+    expect(line()).toMatch(/^Jan 25, 2026/);
+    key('Home');
+    expect(line()).toMatch(/^Jan 5, 2026/);
+    // Other keys are left to the page.
+    expect(key('ArrowDown')).toBe(true);
+
+    // The same chart drawn again keeps its reading; another range starts without one.
+    render();
+    expect(line()).toMatch(/^Jan 5, 2026/);
+    expect(parts().map(([cls]) => cls)).toEqual(['trend-a', 'trend-b']);
+    expect(rings()).toHaveLength(2);
+    tap('[data-v="1m"]');
+    expect(line()).toBe('Tap the chart to read a point.');
+    expect(rings()).toEqual([]);
+  });
+
+  it('reads the points nearest to a tap, the image fitted in its frame', () => {
+    draw('#/trends/stat/bw/vs/lift/lower-squat');
+    const svg = root.querySelector('.trend-chart-box svg')!;
+    // Twice as wide as high: the image stands centred, 180 units in from the left.
+    svg.getBoundingClientRect = () => ({ left: 10, top: 0, width: 720, height: 220, right: 730, bottom: 220, x: 10, y: 0, toJSON: () => ({}) });
+    const tapAt = (x: number) => svg.dispatchEvent(new MouseEvent('click', { clientX: 10 + 180 + x, bubbles: true }));
+    tapAt(42);
+    expect(line()).toBe('Jan 10, 2026 · 212 lb  ·  Jan 5, 2026 · 225 lb × 5 @ Intensity 7.5');
+    tapAt(400);
+    expect(line()).toBe('Jan 30, 2026 · 202.4 lb  ·  Jan 25, 2026 · 315 lb × 8 @ Intensity 8');
+    // Each ring stands on its point's dot.
+    const dots = [...root.querySelectorAll('svg circle[r="4"]')].map((c) => c.getAttribute('cx'));
+    expect(rings().every((cx) => dots.includes(cx))).toBe(true);
+    expect(rings()).toHaveLength(2);
+  });
+
+  it.each([
+    ['#/trends/marker/marker-fasted', 'Jan 12, 2026 · Y'],
+    ['#/trends/marker/m-fat', 'Jan 12, 2026 · 18.5%'],
+  ])('writes a point of %s as the history does', (hash, text) => {
+    draw(hash);
+    key('ArrowRight');
+    expect(line()).toBe(text);
+  });
+
+  it('is dropped when the view leaves the chart', () => {
+    draw('#/trends/stat/bw');
+    key('ArrowLeft');
+    expect(line()).toMatch(/^Jan 30/);
+    draw('#/trends');
+    draw('#/trends/stat/bw');
+    expect(line()).toBe('Tap the chart to read a point.');
   });
 });
 

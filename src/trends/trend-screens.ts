@@ -14,9 +14,19 @@ import { closeSheet, openSheet } from '../shell/view';
 import type { SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
 import { trendRange } from './range-state';
-import { trendChartSvg } from './chart-svg';
+import { chartLabel, chartLayout, chartSvg, withMarks, type ChartLayout } from './chart-svg';
+import { chartShown, PART_GAP, READING_HINT, READING_ID, readable, readingView } from './reading';
+import {
+  itemRowMeta,
+  newestOfSeries,
+  rangeWindow,
+  trendSeries,
+  trendSummary,
+  type DateWindow,
+  type TrendPoint,
+  type TrendSeries,
+} from './series';
 import { chosenLiftValue, liftValueChoice } from './lift-value';
-import { itemRowMeta, newestOfSeries, pointsInWindow, rangeWindow, trendSeries, trendSummary, type TrendPoint, type TrendSeries } from './series';
 import { act } from '../shell/act';
 
 const FIXED_SENTENCES =
@@ -102,16 +112,44 @@ export function rangeChips(): Html {
   </div>`;
 }
 
-/** Both series are already in date-text order, so one merge replaces a sort. */
-function mergeByDate(a: readonly TrendPoint[], b: readonly TrendPoint[]): TrendPoint[] {
-  if (b.length === 0) return a as TrendPoint[];
-  const out: TrendPoint[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) out.push(b[j]!.date < a[i]!.date ? b[j++]! : a[i++]!);
-  while (i < a.length) out.push(a[i++]!);
-  while (j < b.length) out.push(b[j++]!);
-  return out;
+/**
+ * The first and last of both series' points by date text, which is all of their merged,
+ * sorted list that the window reads: both series are already in date order.
+ */
+function windowEnds(a: readonly TrendPoint[], b: readonly TrendPoint[]): TrendPoint[] {
+  const firsts = [a[0], b[0]].filter((p) => p !== undefined);
+  const lasts = [a[a.length - 1], b[b.length - 1]].filter((p) => p !== undefined);
+  if (firsts.length === 0) return [];
+  const first = firsts.reduce((p, q) => (q.date < p.date ? q : p));
+  const last = lasts.reduce((p, q) => (q.date >= p.date ? q : p));
+  return [first, last];
+}
+
+interface DrawnChart {
+  layout: ChartLayout;
+  svg: string;
+}
+
+// A chart's layout and markup by its two series (kept, like them, until the log changes)
+// and its window: switching ranges back and forth draws each chart once.
+const drawnCharts = new WeakMap<TrendSeries, WeakMap<TrendSeries | typeof NO_B, Map<string, DrawnChart>>>();
+const NO_B = {} as TrendSeries;
+const KEPT_WINDOWS = 8;
+
+function drawnChart(a: TrendSeries, b: TrendSeries | null, win: DateWindow): DrawnChart {
+  let byB = drawnCharts.get(a);
+  if (!byB) drawnCharts.set(a, (byB = new WeakMap()));
+  let byWindow = byB.get(b ?? NO_B);
+  if (!byWindow) byB.set(b ?? NO_B, (byWindow = new Map()));
+  const key = `${win.start}/${win.end}`;
+  let drawn = byWindow.get(key);
+  if (!drawn) {
+    const layout = chartLayout(a, b, win);
+    drawn = { layout, svg: chartSvg(layout, chartLabel(a, b)) };
+    if (byWindow.size >= KEPT_WINDOWS) byWindow.clear();
+    byWindow.set(key, drawn);
+  }
+  return drawn;
 }
 
 function legendEntry(series: TrendSeries, cls: string): Html {
@@ -121,13 +159,16 @@ function legendEntry(series: TrendSeries, cls: string): Html {
 }
 
 export function renderTrend(kind: string, id: string, kind2?: string, id2?: string): Html {
+  // The Weight / e1RM choice reads a lift's sets; a marker keeps its own value.
   const liftValue = chosenLiftValue();
-  const a = trendSeries(kind, id, liftValue);
-  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2, liftValue) : null;
+  const a = trendSeries(kind, id, kind === 'lift' ? liftValue : undefined);
+  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2, kind2 === 'lift' ? liftValue : undefined) : null;
   const range = trendRange;
-  const win = rangeWindow(mergeByDate(a.points, b ? b.points : []), range, parseISODate(todayISO()));
-  const visA = pointsInWindow(a.points, win);
-  const visB = b ? pointsInWindow(b.points, win) : [];
+  const win = rangeWindow(windowEnds(a.points, b ? b.points : []), range, parseISODate(todayISO()));
+  const { layout, svg } = drawnChart(a, b, win);
+  chartShown(layout);
+  const visA = layout.a.placed.map((p) => p.point);
+  const visB = layout.b ? layout.b.placed.map((p) => p.point) : [];
   const example = visA.some((p) => p.sample) || visB.some((p) => p.sample);
 
   const title = b ? `${a.title} vs ${b.title}` : a.title;
@@ -147,7 +188,7 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
       ${rangeChips()}
       ${(a.kind === 'lift' || b?.kind === 'lift') && liftValueChoice()}
       <div class="trend-legend">${legendEntry(a, 'trend-a')}${b ? legendEntry(b, 'trend-b') : null}</div>
-      <div class="trend-chart-box">${unsafeTrustedMarkup(trendChartSvg(a, b, win))}</div>
+      ${chartBox(layout, svg)}
       <p class="trend-summary">${summary}. ${FIXED_SENTENCES}</p>
       ${b
         ? html`<div class="trend-compare">
@@ -158,6 +199,19 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
       <a class="btn btn-link btn-block" href="${logLink.href}">${logLink.text}</a>
     </main>
   </div>`;
+}
+
+/** The framed chart and, when it has points, the line that a read point is written on. */
+function chartBox(layout: ChartLayout, svg: string): Html {
+  if (!readable(layout)) return html`<div class="trend-chart-box">${unsafeTrustedMarkup(svg)}</div>`;
+  const { text, parts, marks } = readingView(layout);
+  const line =
+    parts.length < 2
+      ? text || READING_HINT
+      : parts.map((p, i) => html`${i > 0 ? PART_GAP : ''}<span class="${p.cls}">${p.text}</span>`);
+  return html`<div class="trend-chart-box" tabindex="0" role="group" aria-label="${chartLabel(layout.a.series, layout.b?.series)}"
+      aria-describedby="${READING_ID}">${unsafeTrustedMarkup(withMarks(svg, marks))}</div>
+    <p class="trend-reading${text ? ' is-read' : ''}" id="${READING_ID}" aria-live="polite">${line}</p>`;
 }
 
 function compareButton(kind: 'lift' | 'marker', item: Item): Html {
@@ -232,8 +286,10 @@ export function bindRangeInputs(root: HTMLElement): void {
       if (!typing || document.activeElement !== input) commit();
     });
     input.addEventListener('blur', (e) => {
+      // A control of the view draws by its own action; anything else (the chart, a plain
+      // part of the page) takes the focus without drawing.
       const next = e.relatedTarget;
-      if (next instanceof Element && root.contains(next)) return;
+      if (next instanceof Element && root.contains(next) && next.closest('input, [data-action]')) return;
       commit();
     });
   };

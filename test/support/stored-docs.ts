@@ -1,6 +1,10 @@
 // Stored logs and a fixed clock shared by the Chromium and WebKit tests, which hand them to
 // the page as text.
 
+import { documentToJson } from '../../src/document/json';
+import { seedData } from '../../src/document/seed';
+import { isoOf } from '../../src/queries/dates';
+
 /** The four seed markers in their stored marker-definition form. */
 export const SEED_MARKERS = [
   { id: 'marker-mm', name: 'MM', type: 'measurement', unit: 'mm', order: 0, seed: true },
@@ -43,6 +47,25 @@ export const SQUAT_SETS: [string, string][] = [
 
 export function squatEntries() {
   return SQUAT_SETS.map(([date, weight], i) => ({ id: `sq${i}`, date, weight, reps: '5', intensity: '8', sample: false, savedAt: i }));
+}
+
+/** Ten years of daily body weight and fasting, and a squat every third day, up to `end`. */
+export function tenYearsOfBodyWeight(end: Date): string {
+  const doc = seedData();
+  const bw = [];
+  const fasted = [];
+  const squat = [];
+  for (let i = 0; i < 3650; i++) {
+    const date = isoOf(new Date(end.getFullYear(), end.getMonth(), end.getDate() - (3649 - i)));
+    const common = { notes: '', sample: false, savedAt: i };
+    bw.push({ id: `bw${i}`, date, value: (215 - i * 0.004 + ((i * 7) % 10) / 5).toFixed(1), ...common });
+    fasted.push({ id: `f${i}`, date, value: i % 9 === 0 || i % 10 === 0 ? 'N' : 'Y', ...common });
+    if (i % 3 === 0) squat.push({ id: `sq${i}`, date, weight: String(200 + Math.floor(i / 30)), reps: '8', intensity: '8', sample: false, savedAt: i });
+  }
+  doc.markerLogs.set('marker-bw', bw);
+  doc.markerLogs.set('marker-fasted', fasted);
+  doc.logs.set('lower-squat', squat);
+  return documentToJson(doc);
 }
 
 /** A name of 40 characters, as long as a lift's or marker's name gets in daily use. */

@@ -6,12 +6,13 @@ import { setPageStore } from '../../src/document/page-store';
 import { resetStorageForTests } from '../../src/document/storage';
 import { keptForms } from '../../src/screens/forms';
 import { resetLongLists } from '../../src/screens/long-list';
-import { resetStorageKeptForTests } from '../../src/settings/keep-storage';
+import { watchStorageKept } from '../../src/settings/keep-storage';
 import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
 import { initialUi, ui } from '../../src/shell/ui';
 import { liftValue } from '../../src/trends/lift-value';
 import { freshRange, trendRange } from '../../src/trends/range-state';
+import { resetReadingForTests } from '../../src/trends/reading';
 
 /** The UI state of a fresh page, with no toast pending. */
 export function resetUi(): void {
@@ -19,6 +20,7 @@ export function resetUi(): void {
   Object.assign(ui, initialUi());
   Object.assign(trendRange, freshRange());
   liftValue.current = 'weight';
+  resetReadingForTests();
   pass.current = null;
   keptForms.clear();
   Object.assign(newItem, freshNewItem());
@@ -27,7 +29,8 @@ export function resetUi(): void {
 export function teardown(): void {
   resetUi();
   resetStorageForTests();
-  resetStorageKeptForTests();
+  // As a fresh page starts: no answer from the browser yet, nothing asked.
+  watchStorageKept(() => undefined);
   resetLongLists();
   setPageStore(null);
   setLargeStore(null);

@@ -1,0 +1,45 @@
+// What the lift and marker entry screens do alike: save from the form, keeping the form the
+// item opens with next and letting a running pass move on, and ask before deleting an entry.
+
+import type { Edit } from '../document/edits';
+import { entryIndex } from '../document/entry-key';
+import { commit } from '../shell/commit';
+import { entryPass } from '../shell/registry';
+import { ui } from '../shell/ui';
+import { openSheet, render } from '../shell/view';
+import { keepDraft, type ItemFormDraft } from './forms';
+
+/**
+ * Saves an entry of item `id`; `next` is the form to show and keep, `summary` the pass's line
+ * for it, `entryId` the stored entry the pass may look up again (a lift's, for its PR mark).
+ */
+export function saveEntry(id: string, next: ItemFormDraft, edit: Edit, saved: string, summary: string, entryId?: string): void {
+  ui.form = next;
+  keepDraft(id, next);
+  commit(edit, {
+    toast: saved,
+    next: () => {
+      if (!entryPass().saved(id, summary, entryId)) render();
+    },
+  });
+}
+
+/** Asks before deleting the entry `key` of the list `list()` gives; the sheet goes once the entry is gone. */
+export function confirmDeleteEntry(
+  sheet: { title: string; body: string },
+  list: () => readonly { id?: unknown }[] | undefined,
+  key: string,
+  edit: Edit,
+  deleted: string,
+): void {
+  openSheet({
+    type: 'confirm',
+    ...sheet,
+    stillThere: () => entryIndex(list(), key) >= 0,
+    onOk: () => {
+      // Gone already (another tab deleted it): nothing to delete, nothing to say.
+      if (entryIndex(list(), key) < 0) return;
+      commit(edit, { toast: deleted });
+    },
+  });
+}
