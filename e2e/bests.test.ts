@@ -37,6 +37,10 @@ describe('personal bests', () => {
     const { context, page } = await openApp(browser, { stored: storedText(), hash: '#/log/lower-squat', initScript: CLOCK });
     await expect(bestLine(page)).resolves.toBe('Best: 240 lb × 3 @ Intensity 8 · Jun 24, 2026 · e1RM 264 lb');
     await expect(cardBadges(page)).resolves.toBe(1);
+    // One line at phone width (a pass's save button must stay above its bar), the e1RM whole.
+    const [line, value] = await Promise.all([page.locator('.best-line').boundingBox(), page.locator('.best-e1rm').boundingBox()]);
+    expect(line!.height).toBeLessThan(24);
+    expect(value!.x + value!.width).toBeLessThanOrEqual(line!.x + line!.width + 0.5);
     const badge = page.locator('.card .badge-pr');
     await expect(badge.textContent()).resolves.toBe('PR');
     // Filled orange with dark text, so it reads apart from the outlined Example badge.
