@@ -76,7 +76,7 @@ describe('files written by the app', () => {
       name: 'kestovar-backup.json',
       text: JSON.stringify(current, null, 2),
     });
-    expect(await page.locator('.toast').textContent()).toBe('Backup downloaded');
+    expect(await page.locator('.toast-text').textContent()).toBe('Backup downloaded');
 
     expect(await fileOf(page, button('Export all lift history CSV'))).toEqual({
       name: 'all-lift-history.csv',
@@ -86,7 +86,7 @@ describe('files written by the app', () => {
         '2026-03-01,Chin-ups,40,8,8\n' +
         '2026-03-02,Chin-ups,45,8,7.5\n',
     });
-    expect(await page.locator('.toast').textContent()).toBe('CSV downloaded');
+    expect(await page.locator('.toast-text').textContent()).toBe('CSV downloaded');
 
     expect(await fileOf(page, button('Export check-ins CSV'))).toEqual({
       name: 'body-stats.csv',
@@ -169,7 +169,7 @@ describe('example data', () => {
   it('loads from settings, shows the home banner and clears from it', async () => {
     const { context, page } = await openApp(browser, { hash: '#/settings' });
     await page.getByRole('button', { name: 'Load sample data' }).click();
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Sample data loaded');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Sample data loaded');
     await expect(page.getByRole('button', { name: 'Clear sample data' }).count()).resolves.toBe(1);
     await goHome(page);
     const banner = page.getByRole('note');
@@ -177,7 +177,7 @@ describe('example data', () => {
       'Example data is loaded on Chin-ups, Squat, Bent Press, BW, and waist so you can see Trends.',
     );
     await banner.getByRole('button', { name: 'Clear sample data' }).click();
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Example data cleared');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Example data cleared');
     await expect(page.getByRole('note').count()).resolves.toBe(0);
     const doc = (await storedDocument(page)) as { logs: Record<string, unknown[]>; sampleCleared: boolean };
     expect(doc.logs['lower-squat']).toEqual([]);

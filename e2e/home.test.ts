@@ -30,12 +30,12 @@ describe('home screen', () => {
     const dialog = page.getByRole('dialog', { name: 'New workout' });
     await dialog.getByRole('textbox').fill('  Push day ');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
     await page.evaluate(() => {
       location.hash = '#/settings';
     });
     await waitForRoute(page, '#/settings');
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
     const doc = (await storedDocument(page)) as { categories: { name: string; order: number }[] };
     expect(doc.categories.at(-1)).toMatchObject({ name: 'Push day', order: 3 });
     await page.goto(page.url().replace(/#.*$/, '#/'));
@@ -62,7 +62,7 @@ describe('home screen', () => {
     await page.getByRole('button', { name: '+ Add workout' }).click();
     await page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox').fill('Legs');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
     const copy = await page.evaluate((key) => localStorage.getItem(key + '-unreadable'), KEY);
     expect(copy).toBe('{"logs": {');
     const doc = (await storedDocument(page)) as { categories: { name: string }[] };
@@ -77,7 +77,7 @@ describe('home screen', () => {
     await page.getByRole('button', { name: '+ Add workout' }).click();
     await page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox').fill('Legs');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Not saved — browser storage is full');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Not saved — browser storage is full');
     await expect(page.getByRole('link', { name: /Legs/ }).count()).resolves.toBe(1);
     await context.close();
   });
@@ -113,7 +113,7 @@ describe('home screen', () => {
     expect(await field.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16);
     await field.fill('Legs');
     await field.press('Enter');
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
     // The toast takes no taps: what lies beneath it gets them.
     const hit = await page.locator('.toast').evaluate((el) => {
       const r = el.getBoundingClientRect();

@@ -106,7 +106,7 @@ describe('a damaged stored log of about 3 MB', () => {
   it('saves the first change, keeps the damaged text in full, and lets it be downloaded and discarded', async () => {
     const { context, page } = await openApp(browser, { stored: damaged });
     await addWorkout(page, 'Legs');
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Workout added');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
     await page.waitForFunction((key) => !!localStorage.getItem(key)?.includes('Legs'), KEY);
     expect(await workoutNames(page)).toEqual(['Upper', 'Lower', 'Health markers', 'Legs']);
 
@@ -128,7 +128,7 @@ describe('a damaged stored log of about 3 MB', () => {
     const sheet = page.getByRole('dialog', { name: 'Discard the damaged log?' });
     await expect(sheet.getByText('This removes the unreadable copy for good.').count()).resolves.toBe(1);
     await sheet.getByRole('button', { name: 'Discard' }).click();
-    await expect(page.locator('.toast').textContent()).resolves.toBe('Damaged log discarded');
+    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Damaged log discarded');
     await expect(page.getByRole('region', { name: 'Damaged log set aside' }).count()).resolves.toBe(0);
     const left = await page.evaluate(async () => {
       const dbs = await indexedDB.databases();

@@ -19,7 +19,7 @@ type Doc = {
 
 const todayText = (page: Page) =>
   page.evaluate(() => new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric', year: 'numeric' }).format(new Date()));
-const toast = (page: Page) => page.locator('.toast').textContent();
+const toast = (page: Page) => page.locator('.toast-text').textContent();
 
 describe('logging', () => {
   it('logs a lift from a workout, and the row shows it', async () => {

@@ -24,7 +24,7 @@ const workerActivated = (page: Page) =>
     return worker.state;
   });
 
-const toast = (page: Page) => page.locator('.toast').textContent();
+const toast = (page: Page) => page.locator('.toast-text').textContent();
 
 async function logDips(page: Page, weight: string) {
   await page.evaluate(() => (location.hash = '#/'));
@@ -64,6 +64,15 @@ describe('offline', () => {
     await page.getByRole('link', { name: /Upper/ }).click();
     const failed = page.getByText('This part of the app could not be loaded. Check the connection, then try again.');
     await failed.waitFor();
+    // Still offline: the page stays (no reload into the browser's error page) and says so.
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('.toast-text', { hasText: 'Still offline. Try again once connected.' }).waitFor();
+    expect([await page.evaluate(() => (window as { stayed?: boolean }).stayed), await failed.count()]).toEqual([true, 1]);
+    // Connected again: the code arrives and the screen goes on (Chromium keeps a failed module
+    // fetch for the page's life, so there the page starts afresh once the file has arrived).
+    await context.setOffline(false);
     await context.unroute(/\/assets\/screens-[\w-]+\.js$/);
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByRole('button', { name: 'Start Workout' }).waitFor();

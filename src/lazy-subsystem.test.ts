@@ -4,7 +4,7 @@ import { backupSubsystem } from './backup';
 import { csvExportSubsystem } from './csv-export';
 import { exampleDataSubsystem } from './example-data';
 import { librarySubsystem } from './library';
-import { LOAD_FAILED, lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
+import { LOAD_FAILED, STILL_OFFLINE, lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
 import { markupText } from './shell/html';
 import type { Subsystem } from './shell/registry';
 import { otherAppSubsystem } from './other-app';
@@ -80,7 +80,11 @@ describe('lazySubsystem', () => {
   });
 
   it('says so where a screen could not load, tries again from its button, and tells a tap that could not run', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real());
+    const offline = () => Promise.reject(new Error('offline'));
+    // The screen, the tap, then a try while still offline; the next try finds the network back.
+    const load = vi.fn().mockImplementationOnce(offline).mockImplementationOnce(offline).mockImplementationOnce(offline).mockResolvedValue(real());
+    const probe = vi.fn().mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.stubGlobal('fetch', probe);
     const lazy = lazySubsystem(load, { actions: ['add-item'], screens: ['settings'] });
     const settings = () => markupText(lazy.screens!.settings!({ name: 'settings' }));
     document.body.innerHTML = '<div id="toast-root"></div>';
@@ -91,10 +95,26 @@ describe('lazySubsystem', () => {
     lazy.actions!['add-item']!(document.body, null);
     await vi.waitFor(() => expect(document.getElementById('toast-root')!.textContent).toContain(LOAD_FAILED));
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    const retry = () => lazyLoadSubsystem.actions!['retry-load']!(document.body, null);
+    retry();
+    await vi.waitFor(() => expect(document.getElementById('toast-root')!.textContent).toBe(STILL_OFFLINE));
+    expect([reload.mock.calls.length, probe.mock.calls.length, settings().includes(LOAD_FAILED)]).toEqual([0, 1, true]);
+    retry();
+    await vi.waitFor(() => expect(lazy.screens!.settings!({ name: 'settings' })).toEqual({}));
+    expect([reload.mock.calls.length, load.mock.calls.length]).toEqual([0, 4]);
+    vi.unstubAllGlobals();
+  });
+
+  it('starts the page afresh when the server answers but the browser keeps the failed fetch', async () => {
+    const load = vi.fn().mockRejectedValue(new Error('kept failed'));
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue({ ok: true }));
+    const lazy = lazySubsystem(load, { actions: [], screens: ['trends'] });
+    history.replaceState(null, '', '#/trends');
+    lazy.screens!.trends!({ name: 'trends' });
+    await vi.waitFor(() => expect(markupText(lazy.screens!.trends!({ name: 'trends' }))).toContain(LOAD_FAILED));
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
     lazyLoadSubsystem.actions!['retry-load']!(document.body, null);
-    expect(reload).toHaveBeenCalledOnce();
-    expect(settings()).toBe('');
-    await lazy.preload();
-    expect(lazy.screens!.settings!({ name: 'settings' })).toEqual({});
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    vi.unstubAllGlobals();
   });
 });

@@ -35,8 +35,56 @@ const WAITING: Html = nothing;
 
 export const LOAD_FAILED = 'This part of the app could not be loaded. Check the connection, then try again.';
 
+export const STILL_OFFLINE = 'Still offline. Try again once connected.';
+
 /** The location whose screen's code could not be fetched; it shows so until tried again. */
 let failedAt: string | null = null;
+/** Fetches that code again. */
+let fetchAgain: (() => Promise<unknown>) | null = null;
+let retrying = false;
+
+/**
+ * Fetches the missing file itself where the failure names it (Chromium does), so a fresh
+ * start finds it in the cache; else asks whether the server answers at all, with the page's
+ * own script fetched past every cache. True when it arrived.
+ */
+async function fetchMissing(failure: unknown): Promise<boolean> {
+  const named = /\bhttps?:\/\/\S+?\.js\b/.exec(String((failure as Error | null)?.message ?? ''))?.[0];
+  const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  try {
+    const response = named ? await fetch(named) : await fetch(script?.src ?? location.href.split('#')[0]!, { cache: 'no-store' });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * "Try again": the missing code is fetched first, and the screen goes on only once it is in.
+ * Should the network still be gone, the screen stays and says so; a reload then would show
+ * the browser's own error page instead of the app.
+ */
+async function retryLoad(): Promise<void> {
+  const again = fetchAgain;
+  if (retrying || !again) return;
+  retrying = true;
+  let failure: unknown;
+  try {
+    await again();
+    failedAt = null;
+    fetchAgain = null;
+    render();
+    return;
+  } catch (error) {
+    // Still missing: offline, or a browser that keeps a failed module fetch for the page's life.
+    failure = error;
+  } finally {
+    retrying = false;
+  }
+  // The code arrives now, but this page holds on to the failure: a fresh start takes it in.
+  if (await fetchMissing(failure)) location.reload();
+  else toast(STILL_OFFLINE);
+}
 
 function loadFailedScreen(): Html {
   return html`<div class="screen">
@@ -55,12 +103,7 @@ function loadFailedScreen(): Html {
  */
 export const lazyLoadSubsystem: Subsystem = {
   actions: {
-    // A browser may keep a failed module fetch as failed for the page's life, so a try
-    // again is a fresh start of the page; every change is saved by then.
-    'retry-load': () => {
-      failedAt = null;
-      location.reload();
-    },
+    'retry-load': () => void retryLoad(),
   },
 };
 
@@ -107,6 +150,7 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
       if (failedAt === at) return loadFailedScreen();
       preload().then(render, () => {
         failedAt = at;
+        fetchAgain = preload;
         render();
       });
       return WAITING;
@@ -120,6 +164,7 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
     bar: (id) => real?.entryPass?.bar(id) ?? null,
     saveLabel: (id, fallback) => real?.entryPass?.saveLabel(id, fallback) ?? fallback,
     saved: (id, summary, entryId) => real?.entryPass?.saved(id, summary, entryId) ?? false,
+    stepBack: (id) => real?.entryPass?.stepBack(id) ?? null,
   };
   const draftPlaces: Record<string, () => object | null> = {};
   for (const name of names.draftPlaces ?? []) draftPlaces[name] = () => real?.draftPlaces?.[name]?.() ?? null;

@@ -161,7 +161,7 @@ export class App {
   }
 
   toast(expected: string): Promise<void> {
-    return this.waitForText('.toast', expected);
+    return this.waitForText('.toast-text', expected);
   }
 
   hash(): Promise<string> {

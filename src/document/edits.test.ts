@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
 import * as edits from './edits';
 import { documentToJson } from './json';
-import type { LogDocument } from './types';
+import type { LogDocument, StatRecord } from './types';
 
 /**
  * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. Records and
@@ -100,7 +100,7 @@ describe('edits of entries', () => {
       { id: 's', date: day, bw: '200', fasted: true },
     )(library());
     expect([ids(d.markerLogs.get('marker-bw')), ids(d.markerLogs.get('marker-fasted')), d.stats.map((s) => s.id)]).toEqual([['bw'], ['f'], ['s']]);
-    const after = edits.deleteCheckinDay(['marker-bw', 'marker-fasted'], day)(d);
+    const after = edits.deleteCheckinRecords({ entries: [['marker-bw', 'bw'], ['marker-fasted', 'f']], stats: ['s'] })(d);
     expect([ids(after.markerLogs.get('marker-bw')), ids(after.markerLogs.get('m')), after.stats]).toEqual([[], ['k1', 'k2'], []]);
   });
 
@@ -113,6 +113,19 @@ describe('edits of entries', () => {
     const renamed = edits.renameItem('y', 'Row')(d);
     expect([renamed.items.get('x') === d.items.get('x'), renamed.logs === d.logs, renamed.categories === d.categories]).toEqual([true, true, true]);
     expect(edits.deleteLiftEntry('x', 'e9')(d)).toBe(d);
+  });
+
+  it('deletes check-in records by their keys, ids or places, and nothing of the same day besides', () => {
+    const d = {
+      ...doc({
+        markerLogs: { 'marker-bw': [markerEntry('2026-01-02', '1', { id: undefined }), markerEntry('2026-01-02', '2', { id: 'b' }), markerEntry('2026-01-02', '3', { id: undefined })] },
+      }),
+      // An old document's record may lack its id.
+      stats: [{ date: '2026-01-02' } as StatRecord, { id: 's2', date: '2026-01-02' }],
+    };
+    const after = edits.deleteCheckinRecords({ entries: [['marker-bw', '@0'], ['marker-bw', '@2'], ['marker-bw', 'gone']], stats: ['@0'] })(d);
+    expect([after.markerLogs.get('marker-bw')!.map((e) => e.value), after.stats.map((s) => s.id)]).toEqual([['2'], ['s2']]);
+    expect(edits.deleteCheckinRecords({ entries: [['marker-bw', 'gone']], stats: [] })(d)).toBe(d);
   });
 
   it('replaces the whole document only through what it returns', () => {

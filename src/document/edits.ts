@@ -223,17 +223,38 @@ export const addCheckin =
     return { ...next, stats: [...(Array.isArray(doc.stats) ? doc.stats : []), record] };
   };
 
-/** Removes every entry of the given markers dated `date`, and that day's records. */
-export const deleteCheckinDay =
-  (markerIds: readonly string[], date: string): Edit =>
+/** `list` without the entries that `keys` name, each found before any is taken out; null when it names none. */
+function withoutKeys<T extends { readonly id?: unknown }>(list: readonly T[] | null | undefined, keys: readonly string[]): T[] | null {
+  if (!Array.isArray(list)) return null;
+  const places = new Set(keys.map((key) => entryIndex(list, key)).filter((i) => i >= 0));
+  return places.size === 0 ? null : list.filter((_, n) => !places.has(n));
+}
+
+/** The records of one check-in day, named as the day was shown: marker entries and combined records. */
+export interface CheckinRecords {
+  entries: readonly [markerId: string, entryKey: string][];
+  stats: readonly string[];
+}
+
+/**
+ * Removes exactly the records a check-in day was shown with: an entry another page added
+ * to that date since is not the user's choice to delete.
+ */
+export const deleteCheckinRecords =
+  (records: CheckinRecords): Edit =>
   (doc) => {
-    const markerLogs = keyedMap(doc.markerLogs);
-    for (const id of markerIds) {
-      const list = markerLogs.get(id);
-      if (Array.isArray(list)) markerLogs.set(id, list.filter((e) => String(e.date ?? '') !== date));
+    const byMarker = new Map<string, string[]>();
+    for (const [id, key] of records.entries) byMarker.set(id, [...(byMarker.get(id) ?? []), key]);
+    let markerLogs: Map<string, readonly MarkerEntry[] | null> | null = null;
+    for (const [id, keys] of byMarker) {
+      const list = withoutKeys(doc.markerLogs.get(id), keys);
+      if (!list) continue;
+      markerLogs ??= keyedMap(doc.markerLogs);
+      markerLogs.set(id, list);
     }
-    const stats = Array.isArray(doc.stats) ? doc.stats.filter((s) => String(s?.date ?? '') !== date) : doc.stats;
-    return { ...doc, markerLogs, stats };
+    const stats = withoutKeys(doc.stats, records.stats);
+    if (!markerLogs && !stats) return doc;
+    return { ...doc, ...(markerLogs ? { markerLogs } : {}), ...(stats ? { stats } : {}) };
   };
 
 /** The whole document becomes `next` (an import). */

@@ -72,7 +72,7 @@ export function renderAddItemSheet(): Html {
     <div class="field">
       <label class="field-label" for="${SHEET_INPUT_ID}">Name</label>
       <input id="${SHEET_INPUT_ID}" class="input" type="text" autocomplete="off" placeholder="e.g. Power Shrugs, Sleep"
-        value="${d.name}" data-draft="item" data-field="typed" />
+        value="${d.typed}" data-draft="item" data-field="typed" />
     </div>
     ${chipGroup('new-item-kind', 'This is a', [
       chip('set-item-kind', 'lift', 'Lift', d.kind === 'lift'),

@@ -170,7 +170,7 @@ const deleteItem: ActionHandler = (control) => {
     title: `Delete ${item.name}?`,
     body: 'Removes it from every workout and deletes its history. This cannot be undone.',
     stillThere: () => findItem(id) !== undefined,
-    onOk: () => commit(edits.deleteItem(id), { toast: 'Item deleted' }),
+    onOk: () => commit(edits.deleteItem(id), { toast: 'Item deleted', undo: true }),
   });
 };
 
@@ -244,6 +244,7 @@ const deleteCat: ActionHandler = (control) => {
       if (state.categories.indexOf(cat) < 0 && !findCategory(id)) return;
       commit(edits.deleteCategory(cat), {
         toast: health ? 'List deleted' : 'Workout deleted',
+        undo: true,
         next: parseHash().name === 'category' ? { go: '#/' } : 'render',
       });
     },

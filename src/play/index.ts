@@ -2,13 +2,13 @@
 
 import type { Subsystem } from '../shell/registry';
 import { playParents } from './parents';
-import { endPlay, playActions, playBarHtml, playSaveLabel, renderPlaySummary, runningPass, tryPlayAdvance } from './play';
+import { endPlay, passStepBack, playActions, playBarHtml, playSaveLabel, renderPlaySummary, runningPass, tryPlayAdvance } from './play';
 
 export const playSubsystem: Subsystem = {
   actions: { ...playActions },
   screens: { 'play-summary': () => renderPlaySummary() },
   parents: playParents,
-  entryPass: { bar: playBarHtml, saveLabel: playSaveLabel, saved: tryPlayAdvance },
+  entryPass: { bar: playBarHtml, saveLabel: playSaveLabel, saved: tryPlayAdvance, stepBack: passStepBack },
   // A running pass ends from the entry screen it is on, instead of leaving it.
   backSteps: [
     (route) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { markChanged, state } from '../document/state';
-import { category, doc, lift, marker, writable } from '../../test/support/builders';
+import { category, doc, lift, liftEntry, marker, writable } from '../../test/support/builders';
 import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
 import { goBack } from '../shell/back';
 import { pass } from './pass-state';
@@ -165,6 +165,58 @@ describe('a guided pass', () => {
     logLift();
     expect(toastText()).toBe('First set saved');
     expect([location.hash, pass.current?.index, pass.current?.results]).toEqual(['#/log/lift-d', 0, []]);
+  });
+
+  describe('a save taken back', () => {
+    const undo = () => document.querySelector<HTMLButtonElement>('#toast-root .toast-action')!.click();
+
+    it('"Save & next" then Undo: the set is gone and the pass stands on that item again', () => {
+      tap('Start Workout');
+      logLift('205', '5');
+      tap('Skip');
+      expect(location.hash).toBe('#/marker/marker-c');
+      tapSelector('[data-action="save-marker-log"]');
+      expect(location.hash).toBe('#/log/lift-d');
+      undo();
+      settle('#/log/lift-d');
+      expect([location.hash, barLine(), toastText()]).toEqual(['#/marker/marker-c', '3 / 5 · Push', 'Undone']);
+      expect(pass.current?.results.map((r) => r.status)).toEqual(['logged', 'skipped']);
+      expect([state.markerLogs.get('marker-c') ?? [], state.logs.get('lift-a')]).toMatchObject([[], [{ weight: '205' }]]);
+    });
+
+    it('"Save & finish" then Undo: back from the summary to the last item, the pass running', () => {
+      startApp(passDoc(['lift-a']), '#/category/cat-w');
+      tap('Start Workout');
+      logLift();
+      expect(location.hash).toBe('#/play-summary');
+      undo();
+      settle('#/play-summary');
+      expect([location.hash, barLine(), saveButton(), pass.current?.done]).toEqual(['#/log/lift-a', '1 / 1 · Push', 'Save & finish', false]);
+    });
+
+    it('a pass ended since is not resumed by the Undo', () => {
+      tap('Start Workout');
+      logLift();
+      tap('End');
+      tap('Back to Push');
+      undo();
+      expect([location.hash, pass.current, state.logs.get('lift-a')]).toEqual(['#/category/cat-w', null, undefined]);
+    });
+  });
+
+  it('a second tap on "Save & next" at once, landing on the next item untouched, stores nothing for it', () => {
+    // B's form comes prefilled from last time, so a stray tap could store it.
+    const d = passDoc();
+    d.logs.set('lift-b', [liftEntry('2026-01-01')]);
+    startApp(d, '#/category/cat-w');
+    tap('Start Workout');
+    logLift();
+    expect(location.hash).toBe('#/log/lift-b');
+    tapSelector('[data-action="save-log"]');
+    expect([location.hash, state.logs.get('lift-b')]).toMatchObject(['#/log/lift-b', [{}]]);
+    type('log-reps', '3');
+    tapSelector('[data-action="save-log"]');
+    expect(state.logs.get('lift-b')).toHaveLength(2);
   });
 
   it('follows an item listed twice in a row, though the location stays the same', () => {

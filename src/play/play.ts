@@ -98,6 +98,26 @@ export function playAdvance(): void {
   navigate(itemHref(findItem(p.queue[p.index]!)));
 }
 
+/**
+ * Asked just before a save that the pass will take: the way back to this item should the
+ * save be undone (the pass stands on it again, its later results gone), or null when no pass
+ * stands on it.
+ */
+export function passStepBack(itemId: string): (() => void) | null {
+  const p = runningPass();
+  if (!p || !inPlay(itemId)) return null;
+  const { index } = p;
+  const recorded = p.results.length;
+  return () => {
+    // A pass started since, or ended and left, is not stepped back.
+    if (pass.current !== p) return;
+    p.index = index;
+    p.results.length = recorded;
+    p.done = false;
+    navigate(itemHref(findItem(itemId)));
+  };
+}
+
 /** Offers a save to the running pass; true when the pass took it and navigated on. */
 export function tryPlayAdvance(itemId: string, summary: string, entryId?: string): boolean {
   if (!inPlay(itemId)) return false;

@@ -12,7 +12,9 @@ describe('backupReminder', () => {
     ['backed up 29 days ago', '2026-03-30', '2026-03-01', '2020-01-01', null],
     ['backed up 30 days ago', '2026-03-31', '2026-03-01', '2020-01-01', 'No backup for 30 days'],
     ['backed up across a year end', '2027-01-10', '2026-11-01', '2026-10-01', 'No backup for 70 days'],
-    ['a backup dated ahead of today', '2026-03-01', '2026-05-01', '2020-01-01', null],
+    // A wrong clock wrote it: as good as none, so a week-old log is reminded.
+    ['a backup dated ahead of today', '2026-03-01', '2026-05-01', '2020-01-01', 'No backup yet'],
+    ['a backup dated ahead, young log', '2026-03-01', '2026-05-01', '2026-02-28', null],
     // Entries older than the backup or not, the backup's age is what counts.
     ['backed up 10 days ago, old log', '2026-03-11', '2026-03-01', '2016-01-01', null],
   ] as const)('%s', (_label, today, last, oldest, line) => {

@@ -23,7 +23,8 @@ export function daysBetween(from: string, to: string): number {
  */
 export function backupReminder(today: string, lastBackup: string | null, oldestEntry: string | null): string | null {
   if (oldestEntry === null) return null;
-  if (lastBackup !== null) {
+  // A backup dated after today comes from a wrong clock: it says nothing of the log's safety.
+  if (lastBackup !== null && lastBackup <= today) {
     const days = daysBetween(lastBackup, today);
     return days >= REMIND_AFTER_DAYS ? `No backup for ${days} days` : null;
   }

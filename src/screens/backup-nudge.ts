@@ -16,7 +16,7 @@ export function backupReminderLine(): string | null {
   const today = todayISO();
   const last = lastBackupDate();
   // A recent backup settles it without a pass over the whole log.
-  if (last !== null && daysBetween(last, today) < REMIND_AFTER_DAYS) return null;
+  if (last !== null && last <= today && daysBetween(last, today) < REMIND_AFTER_DAYS) return null;
   // Whether the log is old enough is settled by any entry old enough, most often the first
   // one looked at; only a young log needs its oldest day.
   const cutoff = isoOf(new Date(addDays(parseISODate(today), -FIRST_REMINDER_DAYS)));

@@ -1,13 +1,14 @@
 // The daily check-in: latest body weight and waist with a sparkline each, one form for the
 // four fixed body markers, and every past day, each deletable as a whole.
 
-import { addCheckin, deleteCheckinDay } from '../document/edits';
+import { addCheckin, deleteCheckinRecords, type CheckinRecords } from '../document/edits';
+import { entryIndex, entryKey } from '../document/entry-key';
 import { healthCategory } from '../document/lookups';
 import { SEED_MARKER_IDS } from '../document/seed';
-import { perRevision } from '../document/state';
+import { perRevision, state } from '../document/state';
 import type { MarkerEntry, StatRecord } from '../document/types';
 import { uid } from '../document/uid';
-import { sortedStats, type Checkin } from '../queries/entries';
+import { markerList, sortedStats, type Checkin } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
@@ -15,6 +16,7 @@ import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
+import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
@@ -153,7 +155,7 @@ export function renderCheckin(): Html {
 
 export function saveStat(): void {
   const d = checkinDraft();
-  if (!d) return;
+  if (!d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const mm = d.mm.trim();
   const bw = d.bw.trim();
@@ -170,17 +172,44 @@ export function saveStat(): void {
   if (waist !== '') entries.push(['marker-waist', newMarkerEntry(date, waist, '')]);
   const record: StatRecord = { id: uid('stat'), date, mm, fasted, bw, waist, savedAt: Date.now() };
   // The form starts empty again for the next day.
-  ui.form = freshCheckin(d.at);
-  commit(addCheckin(entries, record), { toast: 'Check-in saved' });
+  const next = freshCheckin(d.at);
+  ui.form = next;
+  commit(addCheckin(entries, record), { toast: 'Check-in saved', undo: true });
+  noteSave(next);
+}
+
+/** The records of the day `date` as they stand now: its entries of the four markers and its combined records. */
+function recordsOf(date: string): CheckinRecords {
+  const dated = (e: { date?: unknown }) => String(e?.date ?? '') === date;
+  const entries: [string, string][] = [];
+  for (const id of SEED_MARKER_IDS) {
+    const list = markerList(id);
+    for (const e of list ?? []) if (dated(e)) entries.push([id, entryKey(list, e)]);
+  }
+  const stats = Array.isArray(state.stats) ? state.stats : [];
+  return { entries, stats: stats.filter(dated).map((s) => entryKey(stats, s)) };
+}
+
+/** Whether any of `records` is still in the log (another page may have deleted the day meanwhile). */
+function anyLeft(records: CheckinRecords): boolean {
+  const stats = Array.isArray(state.stats) ? state.stats : undefined;
+  return records.entries.some(([id, key]) => entryIndex(markerList(id), key) >= 0) || records.stats.some((key) => entryIndex(stats, key) >= 0);
 }
 
 const delStat: ActionHandler = (control) => {
   const date = control.dataset.date ?? '';
+  // The sheet acts on the day as shown: a check-in of the same date saved since by another
+  // page is not what the user chose to delete.
+  const records = recordsOf(date);
   openSheet({
     type: 'confirm',
     title: 'Delete this check-in?',
     body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}.`,
-    onOk: () => commit(deleteCheckinDay(SEED_MARKER_IDS, date), { toast: 'Check-in deleted' }),
+    stillThere: () => anyLeft(records),
+    onOk: () => {
+      if (!anyLeft(records)) return;
+      commit(deleteCheckinRecords(records), { toast: 'Check-in deleted', undo: true });
+    },
   });
 };
 

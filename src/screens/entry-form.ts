@@ -5,6 +5,7 @@ import type { Edit } from '../document/edits';
 import { entryIndex } from '../document/entry-key';
 import { commit } from '../shell/commit';
 import { entryPass } from '../shell/registry';
+import { noteSave } from '../shell/repeat-save';
 import { ui } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { keepDraft, type ItemFormDraft } from './forms';
@@ -18,10 +19,13 @@ export function saveEntry(id: string, next: ItemFormDraft, edit: Edit, saved: st
   keepDraft(id, next);
   commit(edit, {
     toast: saved,
+    // Taken back, a save the pass moved on from steps the pass back to this item.
+    undo: entryPass().stepBack(id) ?? true,
     next: () => {
       if (!entryPass().saved(id, summary, entryId)) render();
     },
   });
+  noteSave(next);
 }
 
 /** Asks before deleting the entry `key` of the list `list()` gives; the sheet goes once the entry is gone. */
@@ -39,7 +43,7 @@ export function confirmDeleteEntry(
     onOk: () => {
       // Gone already (another tab deleted it): nothing to delete, nothing to say.
       if (entryIndex(list(), key) < 0) return;
-      commit(edit, { toast: deleted });
+      commit(edit, { toast: deleted, undo: true });
     },
   });
 }

@@ -123,7 +123,7 @@ describe('entries of older documents: a numeric id or none', () => {
     tap(row.querySelector('[data-action="del-log"]'));
     tap($('[role="dialog"] [data-action="sheet-ok"]'));
     expect(weights(state)).toEqual(left);
-    expect(document.querySelector('.toast')?.textContent).toBe('Set deleted');
+    expect(document.querySelector('.toast-text')?.textContent).toBe('Set deleted');
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
-import { go } from '../shell/routes';
+import { go, snapshotHref } from '../shell/routes';
 import { longList } from './long-list';
 import { act } from '../shell/act';
 
@@ -146,5 +146,5 @@ export function tapInsideInnerControl(control: HTMLElement, event: Event | null)
 export const openSnapshot: ActionHandler = (control, event) => {
   if (tapInsideInnerControl(control, event)) return;
   const { kind = '', id = '', lid = '' } = control.dataset;
-  go(`#/snapshot/${kind}/${id}/${lid}`);
+  go(snapshotHref(kind, id, lid));
 };

@@ -89,7 +89,7 @@ describe('home screen', () => {
     draw();
     expect(root.querySelector('img')).toBeNull();
     expect(root.querySelector('.card-title')!.textContent).toBe(evil);
-    expect(root.querySelector('a.cat-card')!.getAttribute('href')).toBe(`#/category/${evil}`);
+    expect(root.querySelector('a.cat-card')!.getAttribute('href')).toBe(`#/category/${encodeURIComponent(evil)}`);
     expect(labels()).toEqual([['Edit Health markers', evil]]);
   });
 });

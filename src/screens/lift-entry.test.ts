@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEY } from '../document/page-store';
 import type { LiftEntry } from '../document/types';
 import { goBack } from '../shell/back';
 import { ui } from '../shell/ui';
@@ -285,6 +286,82 @@ describe('saving and deleting', () => {
     startApp(seededDoc(), `#/log/${id}`);
     visit(`#/log/${id}`);
     expect(textOf('.hdr-title')).toBe('Kestovar');
+  });
+});
+
+describe('a mistaken save', () => {
+  const undo = () => document.querySelector<HTMLButtonElement>('#toast-root .toast-action');
+  const storedText = (store: ReturnType<typeof startApp>) => store.data.get(KEY);
+  const sets = () => state.logs.get(SQUAT)?.length ?? 0;
+
+  it('is taken back by the toast\'s Undo, offered for 5 s: the stored text is as it was, in one write', () => {
+    const store = startApp(seededDoc({ logs: { [SQUAT]: [entry({})] } }), `#/log/${SQUAT}`);
+    tap($('[data-action="save-log"]'));
+    const first = storedText(store);
+    vi.advanceTimersByTime(2100);
+    fill(input('log-weight'), '205');
+    tap($('[data-action="save-log"]'));
+    expect([toastText(), undo()?.textContent, sets()]).toEqual(['First set saved', 'Undo', 3]);
+    vi.advanceTimersByTime(4900);
+    const writes = store.writes;
+    undo()!.click();
+    expect([storedText(store) === first, store.writes - writes, sets(), toastText(), undo()]).toEqual([true, 1, 2, 'Undone', null]);
+    expect($$('.hist-row')).toHaveLength(2);
+    vi.advanceTimersByTime(1800);
+    expect(toastText()).toBeNull();
+  });
+
+  it('stores the same save again at once after an Undo: that is no double tap', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    fill(input('log-weight'), '205');
+    tap($('[data-action="save-log"]'));
+    undo()!.click();
+    expect(sets()).toBe(0);
+    tap($('[data-action="save-log"]'));
+    expect(sets()).toBe(1);
+  });
+
+  it('offers Undo no more once its 5 s are up; other toasts keep 1800 ms', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    tap($('[data-action="save-log"]'));
+    expect(toastText()).toBe('Enter weight or reps');
+    vi.advanceTimersByTime(1800);
+    expect(toastText()).toBeNull();
+    fill(input('log-weight'), '205');
+    tap($('[data-action="save-log"]'));
+    vi.advanceTimersByTime(5000);
+    expect([toastText(), undo()]).toEqual([null, null]);
+  });
+
+  it('brings back a deleted set exactly where it was', () => {
+    const logs = { [SQUAT]: [entry({ id: 'a' }), entry({ id: 'b', date: '2026-03-02' }), entry({ id: 'c', date: '2026-03-03' })] };
+    const store = startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
+    tap($('[data-action="del-log"][data-lid="c"]'));
+    tap($('[data-action="sheet-ok"]'));
+    const twoLeft = storedText(store);
+    tap($('[data-action="del-log"][data-lid="b"]'));
+    tap($('[data-action="sheet-ok"]'));
+    expect(toastText()).toBe('Set deleted');
+    undo()!.click();
+    expect(storedText(store)).toBe(twoLeft);
+    expect(state.logs.get(SQUAT)!.map((e) => e.id)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['a second tap at once, form untouched', 0, null, 1],
+    ['a second tap 1.9 s later, form untouched', 1900, null, 1],
+    ['a second tap 2 s later', 2000, null, 2],
+    ['a second tap at once, weight changed', 0, '210', 2],
+  ] as const)('%s', (_name, wait, weight, stored) => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    fill(input('log-weight'), '205');
+    tap($('[data-action="save-log"]'));
+    vi.advanceTimersByTime(wait);
+    if (weight !== null) fill(input('log-weight'), weight);
+    tap($('[data-action="save-log"]'));
+    expect(sets()).toBe(stored);
+    // The first save's toast, and its Undo, stay up through a tap that stored nothing.
+    if (stored === 1) expect([toastText(), undo()?.textContent]).toEqual(['First set saved', 'Undo']);
   });
 });
 

@@ -14,8 +14,9 @@ import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import { entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
+import { isRepeatSave } from '../shell/repeat-save';
 import { dismissTipInPlace } from '../shell/router';
-import { parseHash, trendHref, type Route } from '../shell/routes';
+import { historyHref, parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type IntensityTip } from '../shell/ui';
 import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
@@ -126,7 +127,7 @@ export function renderLog(id: string): Html {
       <h2 class="section-label">History</h2>
       ${histPreview('lift', id, entries)}
       <div class="link-row">
-        <a class="btn" href="#/history/lift/${id}">Full history</a>
+        <a class="btn" href="${historyHref('lift', id)}">Full history</a>
         <a class="btn" href="${trendHref('lift', id)}">View trend</a>
       </div>
       <button type="button" class="btn btn-block" ${act('export-lift', { ex: id })}>Export CSV for this lift</button>
@@ -181,7 +182,7 @@ const intensityTip: ActionHandler = (control) => {
 
 export function saveLog(id: string): void {
   const d = liftDraft();
-  if (!findExercise(id) || !d) return;
+  if (!findExercise(id) || !d || isRepeatSave(d)) return;
   const form = {
     date: d.date,
     weight: d.weight.trim(),

@@ -12,7 +12,8 @@ import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
-import { trendHref } from '../shell/routes';
+import { isRepeatSave } from '../shell/repeat-save';
+import { historyHref, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
 import { keptDraft, type MarkerEntryDraft } from './forms';
@@ -95,7 +96,7 @@ export function renderMarker(id: string): Html {
       <h2 class="section-label">History</h2>
       ${histPreview('marker', id, entries)}
       <div class="link-row">
-        <a class="btn" href="#/history/marker/${id}">Full history</a>
+        <a class="btn" href="${historyHref('marker', id)}">Full history</a>
         <a class="btn" href="${trendHref('marker', id)}">View trend</a>
       </div>
       <button type="button" class="btn btn-block" ${act('export-marker', { id })}>Export CSV for this marker</button>
@@ -112,7 +113,7 @@ export function newMarkerEntry(date: string, value: string, notes: string): Mark
 export function saveMarkerLog(id: string): void {
   const m = findMarker(id);
   const d = markerDraft();
-  if (!m || !d) return;
+  if (!m || !d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const notes = d.notes.trim();
   const value = m.type === 'yesno' ? (d.value === 'N' ? 'N' : 'Y') : d.value.trim();

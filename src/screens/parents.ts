@@ -2,13 +2,13 @@
 
 import { healthCategory } from '../document/lookups';
 import type { ParentTable } from '../shell/registry';
-import { backHrefForItem, categoryHref } from '../shell/routes';
+import { backHrefForItem, categoryHref, entryHref, historyHref } from '../shell/routes';
 
 export const screenParents: ParentTable = {
   log: (r) => backHrefForItem(r.exId),
   marker: (r) => backHrefForItem(r.id),
-  history: (r) => (r.kind === 'marker' ? `#/marker/${r.id}` : `#/log/${r.id}`),
-  snapshot: (r) => `#/history/${r.kind}/${r.id}`,
+  history: (r) => entryHref(r.kind, r.id),
+  snapshot: (r) => historyHref(r.kind, r.id),
   checkin: () => {
     const health = healthCategory();
     return health ? categoryHref(health.id) : '#/';

@@ -102,6 +102,10 @@ describe('home screen reminder', () => {
     vi.setSystemTime(new Date(2026, 3, 7, 8, 0));
     render();
     expect(nudge()!.textContent).toContain('No backup for 30 days');
+    // A backup stamped by a clock running a year ahead silences nothing.
+    store.data.set(LAST_BACKUP_KEY, '2027-04-07');
+    render();
+    expect(nudge()!.textContent!.trim()).toMatch(/^No backup yet/);
   });
 
   it('is absent for an empty log, for example entries only, and inside the shell', () => {

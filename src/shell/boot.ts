@@ -5,6 +5,8 @@ import { replaceState } from '../document/state';
 import { load, markLoaded } from '../document/storage';
 import { listenForOtherPages } from '../document/tab-sync';
 import { goBack } from './back';
+import { listenForHistoryBack } from './history-back';
+import { onSheetKey } from './sheet-keys';
 import { redrawInPlace } from './redraw';
 import { installTapRouter } from './router';
 import { appRoot, onLocationChange, render } from './view';
@@ -19,6 +21,8 @@ export function bootApp(): void {
 export function startPage(): Promise<void> {
   window.addEventListener('hashchange', onLocationChange);
   (window as { KestovarHandleBack?: () => boolean }).KestovarHandleBack = goBack;
+  listenForHistoryBack(window);
+  document.addEventListener('keydown', onSheetKey);
   installTapRouter(appRoot());
   listenForOtherPages(window, redrawInPlace);
   const ready = nativeBridge()?.whenReady;

@@ -5,8 +5,10 @@ import type { Edit } from '../document/edits';
 import { markChanged, replaceState, state } from '../document/state';
 import { save, storeChangedElsewhere, type SaveOutcome } from '../document/storage';
 import { catchUpWithStore } from '../document/tab-sync';
+import { changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
-import { toast } from './toast';
+import { forgetSaves } from './repeat-save';
+import { toast, type ToastOptions } from './toast';
 import { closeSheet, render } from './view';
 
 export const NOT_SAVED = 'Not saved — browser storage is full';
@@ -23,7 +25,16 @@ export interface CommitOptions {
    * new document cannot be drawn, the previous document comes back and this is said.
    */
   failed?: string;
+  /**
+   * The toast offers "Undo" for a while, which takes this change back (and only it) from
+   * the log as it stands then; a function runs after that (a pass steps back to the item).
+   */
+  undo?: boolean | (() => void);
 }
+
+/** How long a toast that offers to undo its change stays. */
+export const UNDO_TOAST_MS = 5000;
+export const UNDONE = 'Undone';
 
 /** A save counted as saved while a damaged log was kept aside, whose write then failed. */
 function sayNotSaved(): void {
@@ -75,6 +86,28 @@ export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
     follow(next);
   }
   const message = outcome === 'memory' ? NOT_SAVED : options.toast;
-  if (message !== undefined) toast(message);
+  // The log before the edit is kept whole (an edit copies what it changes): the change is what differs.
+  const offer = options.undo ? undoOffer(changeSince(previous, state), options.undo) : undefined;
+  if (message !== undefined) toast(message, offer);
   return outcome;
+}
+
+/** The toast's "Undo", good for one tap: the inverse of `change`, saved as any change is. */
+function undoOffer(change: Change, undo: true | (() => void)): ToastOptions | undefined {
+  if (isEmptyChange(change)) return undefined;
+  let used = false;
+  const run = () => {
+    if (used) return;
+    used = true;
+    // What was taken back may be saved again at once: that is no double tap.
+    forgetSaves();
+    commit(revert(change), {
+      toast: UNDONE,
+      next: () => {
+        render();
+        if (typeof undo === 'function') undo();
+      },
+    });
+  };
+  return { action: { label: 'Undo', run }, ms: UNDO_TOAST_MS };
 }

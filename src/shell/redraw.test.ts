@@ -53,6 +53,41 @@ describe('a log another tab stored', () => {
     expect(ui.sheet).toBeNull();
   });
 
+  describe('a check-in day’s delete confirmation', () => {
+    const bw = (id: string, value: string) => ({ id, date: '2026-03-07', value, notes: '', sample: false, savedAt: 1 });
+    function open() {
+      const store = startApp(seededDoc({ markerLogs: { 'marker-bw': [bw('old', '201')] } }), '#/checkin');
+      tap($('[data-action="del-stat"]'));
+      expect(ui.sheet?.type).toBe('confirm');
+      return store;
+    }
+
+    it('closes when another tab deleted that day and saved a new check-in of the same date', () => {
+      const store = open();
+      storedElsewhere(store, documentToJson(seededDoc({ markerLogs: { 'marker-bw': [bw('new', '199')] } })));
+      expect(ui.sheet).toBeNull();
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+    });
+
+    it('deletes only the records it was opened for', () => {
+      const store = open();
+      storedElsewhere(store, documentToJson(seededDoc({ markerLogs: { 'marker-bw': [bw('old', '201'), bw('new', '199')] } })));
+      tap($('[data-action="sheet-ok"]'));
+      const saved = stored(store) as { markerLogs: Record<string, { id: string }[]> };
+      expect(saved.markerLogs['marker-bw']!.map((e) => e.id)).toEqual(['new']);
+    });
+  });
+
+  it('keeps the name typed into the New item sheet', () => {
+    const store = startApp(seededDoc(), '#/category/cat-lower');
+    tap($('[data-action="add-item"]'));
+    type('sheet-input', 'Power Shrugs');
+    storedElsewhere(store, documentToJson(seededDoc()));
+    expect(($('#sheet-input') as HTMLInputElement).value).toBe('Power Shrugs');
+    tap($('[data-action="save-new-item"]'));
+    expect([...state.items.values()].at(-1)?.name).toBe('Power Shrugs');
+  });
+
   it('leaves this page’s log alone when the text cannot be read, and the next save writes it', () => {
     const store = startApp(seededDoc(), '#/');
     const before = state;

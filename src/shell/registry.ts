@@ -105,6 +105,11 @@ export interface EntryPass {
    * lift entry stored, whose PR mark the pass's summary reads.
    */
   saved(itemId: string, summary: string, entryId?: string): boolean;
+  /**
+   * Asked just before a save that the pass may take: what steps the pass back to this item
+   * should the save be undone, or null when the pass is not on it.
+   */
+  stepBack(itemId: string): (() => void) | null;
 }
 
 export interface Subsystem {
@@ -134,7 +139,7 @@ const parents = new Map<RouteName, (route: Route) => string>();
 export const backSteps: ((route: Route) => boolean)[] = [];
 export const binders: ((root: HTMLElement) => void)[] = [];
 export const beforeDraw: ((root: HTMLElement) => void)[] = [];
-const NO_PASS: EntryPass = { bar: () => null, saveLabel: (_id, fallback) => fallback, saved: () => false };
+const NO_PASS: EntryPass = { bar: () => null, saveLabel: (_id, fallback) => fallback, saved: () => false, stepBack: () => null };
 let pass = NO_PASS;
 const draftPlaces = new Map<string, () => object | null>();
 

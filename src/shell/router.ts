@@ -4,7 +4,7 @@
 // the draft in `ui` that the field names, without a redraw, so typing stays where it is.
 
 import { draftPlace, handle } from './registry';
-import { drawAfter } from './view';
+import { drawAfter, noteTapped } from './view';
 import { ui } from './ui';
 
 /** Closes the intensity tip without a render, so typed form values stay. */
@@ -29,6 +29,7 @@ export function routeTap(root: HTMLElement, event: Event): void {
     // The overlay is the nearest control for a tap on the panel's heading, hint or field.
     if (panel && control.contains(panel)) return;
   }
+  noteTapped(control);
   drawAfter(() => handle(action, control, event));
 }
 

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { category, doc, lift, marker, useDoc } from '../../test/support/builders';
-import { backHrefForItem, itemHref, normalizeItem, parseHashText, parseTrendHash, trendHref } from './routes';
+import {
+  backHrefForItem,
+  categoryHref,
+  historyHref,
+  itemHref,
+  normalizeItem,
+  parseHashText,
+  parseTrendHash,
+  snapshotHref,
+  trendHref,
+} from './routes';
 
 describe('parseHash', () => {
   it.each([
@@ -19,7 +29,10 @@ describe('parseHash', () => {
     ['#category/cat-upper', { name: 'category', id: 'cat-upper' }],
     ['#//category//cat-upper/', { name: 'category', id: 'cat-upper' }],
     ['#/category/all/extra', { name: 'category', id: 'all' }],
-    ['#/category/a%20b', { name: 'category', id: 'a%20b' }],
+    ['#/category/a%20b', { name: 'category', id: 'a b' }],
+    ['#/log/50%', { name: 'log', exId: '50%' }],
+    ['#/log/a%2Fb/more', { name: 'log', exId: 'a/b' }],
+    ['#/log/%C3%BCber', { name: 'log', exId: 'über' }],
     ['#/day/mon', { name: 'category', id: 'cat-posterior' }],
     ['#/day/wed', { name: 'category', id: 'cat-arms' }],
     ['#/day/fri', { name: 'category', id: 'cat-anterior' }],
@@ -79,6 +92,17 @@ describe('links', () => {
     [['lift', 'a', 'marker'], '#/trends/lift/a'],
     [['lift', 'a', '', 'b'], '#/trends/lift/a'],
   ] as const)('trendHref(%j) is %s', (args, want) => expect(trendHref(...(args as unknown as Parameters<typeof trendHref>))).toBe(want));
+
+  // Ids an imported backup may hold: each link reads back as the route of that very id.
+  it.each(['a b', 'über', 'say "hi"', '<b>', 'back`tick', 'a/b', '50%', '%41', '#x?y'])('%j survives every link', (id) => {
+    expect(parseHashText(itemHref(lift('l', id)))).toEqual({ name: 'log', exId: id });
+    expect(parseHashText(itemHref({ ...marker('m'), id }))).toEqual({ name: 'marker', id });
+    expect(parseHashText(categoryHref(id))).toEqual({ name: 'category', id });
+    expect(parseHashText(historyHref('lift', id))).toEqual({ name: 'history', kind: 'lift', id });
+    expect(parseHashText(snapshotHref('marker', id, id))).toEqual({ name: 'snapshot', kind: 'marker', id, logId: id });
+    expect(parseHashText(trendHref('lift', id, 'marker', id))).toEqual({ name: 'trend', kind: 'lift', id, kind2: 'marker', id2: id });
+    expect(itemHref({ ...marker('m'), id })).not.toMatch(/[\s"<>`]/);
+  });
 
   it('points an item at its entry screen and back to its first workout in display order', () => {
     useDoc(

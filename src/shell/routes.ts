@@ -55,10 +55,27 @@ export function parseTrendHash(pieces: readonly string[]): Route {
   return { name: 'trends' };
 }
 
+/**
+ * One piece of a fragment as the app meant it: links encode every piece, and a browser
+ * percent-encodes what a person types (a space, a letter beyond ASCII). A piece that is no
+ * valid encoding (a bare "%" of an older link) is taken as it stands.
+ */
+function decodePiece(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return piece;
+  }
+}
+
 export function parseHashText(hash: string): Route {
   const rest = (hash || '#/').replace(/^#/, '');
   if (rest === '' || rest === '/') return { name: 'home' };
-  const p = rest.split('/').filter((s) => s !== '');
+  // Split before decoding, so an id holding "/" stays one piece.
+  const p = rest
+    .split('/')
+    .filter((s) => s !== '')
+    .map(decodePiece);
   const [first, a, b, c] = p;
   switch (first) {
     case 'category':
@@ -96,18 +113,35 @@ export function parseHash(): Route {
   return parseHashText(location.hash);
 }
 
+/** The fragment of a route's pieces, each encoded: any id (a space, "/", "<") reads back whole. */
+export function routeHref(...pieces: string[]): string {
+  return `#/${pieces.map(encodeURIComponent).join('/')}`;
+}
+
 export function trendHref(kind: ItemKind, id: string, kind2?: ItemKind, id2?: string): string {
-  const base = `#/trends/${kind}/${id}`;
-  return kind2 && id2 ? `${base}/vs/${kind2}/${id2}` : base;
+  return kind2 && id2 ? routeHref('trends', kind, id, 'vs', kind2, id2) : routeHref('trends', kind, id);
+}
+
+/** The entry screen of a lift ("log") or a marker. */
+export function entryHref(kind: string, id: string): string {
+  return routeHref(kind === 'marker' ? 'marker' : 'log', id);
 }
 
 export function itemHref(item: Item | null | undefined): string {
   if (!item) return '#/';
-  return item.kind === 'marker' ? `#/marker/${item.id}` : `#/log/${item.id}`;
+  return entryHref(item.kind === 'marker' ? 'marker' : 'lift', item.id);
+}
+
+export function historyHref(kind: string, id: string): string {
+  return routeHref('history', kind, id);
+}
+
+export function snapshotHref(kind: string, id: string, logId: string): string {
+  return routeHref('snapshot', kind, id, logId);
 }
 
 export function categoryHref(id: string): string {
-  return `#/category/${id}`;
+  return routeHref('category', id);
 }
 
 export function backHrefForItem(id: string): string {
@@ -115,7 +149,21 @@ export function backHrefForItem(id: string): string {
   return first ? categoryHref(first.id) : '#/category/all';
 }
 
+let redirect: ((path: string) => void) | null = null;
+
 /** Sets the location fragment and nothing more; the change event draws. */
 export function go(path: string): void {
-  location.hash = path;
+  if (redirect) redirect(path);
+  else location.hash = path;
+}
+
+/** Runs `fn` with every navigation it makes handed to `to` instead (a history back replaces its entry). */
+export function navigateWith<T>(to: (path: string) => void, fn: () => T): T {
+  const outer = redirect;
+  redirect = to;
+  try {
+    return fn();
+  } finally {
+    redirect = outer;
+  }
 }

@@ -45,15 +45,31 @@ export function render(): void {
   bind(root);
   // A tapped stepper or toggle is drawn anew; the focus stays on its new self.
   if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
+  // A sheet gone (closed, saved, or its subject gone): the focus goes back where it came from.
+  if (steady && !ui.sheet) {
+    if (opener) root.querySelector<HTMLElement>(opener)?.focus({ preventScroll: true });
+    opener = null;
+  }
+}
+
+/** The control that opened the sheet on show, as a selector that finds it after redraws. */
+let opener: string | null = null;
+/** The action control of the latest tap (or Enter / Space on it): what opens a sheet. */
+let tapped: HTMLElement | null = null;
+
+export function noteTapped(control: HTMLElement): void {
+  tapped = control;
 }
 
 /** A selector for the focused action control inside `root` that finds it again after a redraw. */
-function focusSelector(root: HTMLElement): string | null {
-  const el = document.activeElement;
+function focusSelector(root: HTMLElement, el: Element | null = document.activeElement): string | null {
   if (!(el instanceof HTMLElement) || !root.contains(el) || !el.dataset.action || typeof CSS === 'undefined') return null;
   const attrs = Object.entries(el.dataset).map(([k, v]) => `[data-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${CSS.escape(v ?? '')}"]`);
   return attrs.join('');
 }
+
+/** What takes the keyboard in a sheet panel, in order. */
+export const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
  * Runs a handled action and draws once after it, unless it drew already (a commit, a sheet
@@ -66,13 +82,18 @@ export function drawAfter(run: () => void | typeof NO_REDRAW): void {
 }
 
 export function openSheet(sheet: Sheet): void {
+  const root = appRoot();
+  // A sheet opened from another (a menu's Rename) returns to what opened the first.
+  if (!ui.sheet) opener = focusSelector(root, tapped) ?? focusSelector(root);
   ui.sheet = sheet;
   render();
   const field = document.getElementById(SHEET_INPUT_ID);
   if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
     field.focus();
     field.select();
+    return;
   }
+  root.querySelector('.sheet-panel')?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
 }
 
 export function closeSheet(): void {

@@ -9,7 +9,7 @@ import { parseISODate, todayISO } from '../queries/dates';
 import { sampleBanner } from '../screens/sample-banner';
 import { header } from '../shell/header';
 import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
-import { go, isItemKind, parseHash, trendHref } from '../shell/routes';
+import { entryHref, go, isItemKind, parseHash, trendHref } from '../shell/routes';
 import { closeSheet, openSheet } from '../shell/view';
 import type { SheetOf } from '../shell/ui';
 import { render } from '../shell/view';
@@ -178,8 +178,8 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
   const summary = trendSummary(a, visA) + (b ? `  ·  ${trendSummary(b, visB)}` : '');
   const logLink =
     a.kind === 'lift'
-      ? { text: 'Open lift log', href: `#/log/${a.id}` }
-      : { text: 'Open marker log', href: `#/marker/${a.id}` };
+      ? { text: 'Open lift log', href: entryHref('lift', a.id) }
+      : { text: 'Open marker log', href: entryHref('marker', a.id) };
 
   return html`<div class="screen">
     ${header(title, true, subtitle)}

@@ -9,6 +9,7 @@ import { resetLongLists } from '../../src/screens/long-list';
 import { watchStorageKept } from '../../src/settings/keep-storage';
 import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
+import { forgetSaves } from '../../src/shell/repeat-save';
 import { initialUi, ui } from '../../src/shell/ui';
 import { liftValue } from '../../src/trends/lift-value';
 import { freshRange, trendRange } from '../../src/trends/range-state';
@@ -22,6 +23,7 @@ export function resetUi(): void {
   liftValue.current = 'weight';
   resetReadingForTests();
   pass.current = null;
+  forgetSaves();
   keptForms.clear();
   Object.assign(newItem, freshNewItem());
 }
@@ -37,4 +39,4 @@ export function teardown(): void {
 }
 
 /** The text of the toast on show, or null. */
-export const toastText = (): string | null => document.querySelector('.toast')?.textContent ?? null;
+export const toastText = (): string | null => document.querySelector('.toast-text')?.textContent ?? null;

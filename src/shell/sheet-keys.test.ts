@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seededDoc } from '../../test/support/builders';
+import { $, dialog, fill, startApp, tap } from '../../test/support/test-app';
+import { onSheetKey } from './sheet-keys';
+import { ui } from './ui';
+
+beforeAll(() => {
+  document.addEventListener('keydown', onSheetKey);
+});
+
+function press(key: string, shiftKey = false): void {
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+}
+
+const focused = () => {
+  const el = document.activeElement as HTMLElement | null;
+  return el?.id || el?.textContent?.trim() || null;
+};
+
+const SQUAT = 'lower-squat';
+const withSet = () => seededDoc({ logs: { [SQUAT]: [{ id: 's1', date: '2026-01-02', weight: '200', reps: '5', intensity: '6' }] } });
+
+describe('a sheet from the keyboard', () => {
+  it('takes the focus to its first control, keeps Tab inside both ways, and Escape cancels back to the opener', () => {
+    startApp(withSet(), `#/log/${SQUAT}`);
+    const opener = $('[data-action="del-log"]');
+    opener.focus();
+    tap(opener);
+    expect(focused()).toBe('Cancel');
+    const order: (string | null)[] = [];
+    for (const shift of [false, false, true, true]) {
+      press('Tab', shift);
+      order.push(focused());
+    }
+    expect(order).toEqual(['Delete', 'Cancel', 'Delete', 'Cancel']);
+    press('Escape');
+    expect([ui.sheet, dialog()]).toEqual([null, null]);
+    expect(document.activeElement).toBe($('[data-action="del-log"][data-lid="s1"]'));
+  });
+
+  it('puts the caret in a prompt with its text selected, and returns to the row that opened the menu before it', () => {
+    startApp(seededDoc(), '#/category/cat-lower');
+    tap($(`[data-action="item-menu"][data-id="${SQUAT}"]`));
+    expect(focused()).toBe('Rename');
+    tap('Rename');
+    const field = document.getElementById('sheet-input') as HTMLInputElement;
+    expect([document.activeElement, field.selectionStart, field.selectionEnd]).toEqual([field, 0, field.value.length]);
+    press('Escape');
+    expect(dialog()).toBeNull();
+    expect(document.activeElement).toBe($(`[data-action="item-menu"][data-id="${SQUAT}"]`));
+  });
+
+  it('closes the intensity tip on Escape, keeping what was typed', () => {
+    startApp(seededDoc(), `#/log/${SQUAT}`);
+    fill(document.getElementById('log-weight'), '215');
+    tap($('[data-action="intensity-tip"][data-v="mmf"]'));
+    expect(document.querySelector('[data-tip-popover]')).not.toBeNull();
+    press('Escape');
+    expect([ui.intensityTip, document.querySelector('[data-tip-popover]'), (document.getElementById('log-weight') as HTMLInputElement).value]).toEqual([
+      null,
+      null,
+      '215',
+    ]);
+  });
+});

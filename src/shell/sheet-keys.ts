@@ -1,0 +1,34 @@
+// The keyboard with a sheet open: Tab and Shift+Tab go round the sheet's own controls and
+// never behind it; Escape closes the sheet as its Cancel does, or else an open intensity tip.
+
+import { dismissTipInPlace } from './router';
+import { ui } from './ui';
+import { appRoot, closeSheet, FOCUSABLE } from './view';
+
+function cycle(panel: Element, back: boolean): void {
+  const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+  if (items.length === 0) return;
+  const i = items.indexOf(document.activeElement as HTMLElement);
+  const next = back ? (i <= 0 ? items.length - 1 : i - 1) : i < 0 || i === items.length - 1 ? 0 : i + 1;
+  items[next]!.focus();
+}
+
+export function onSheetKey(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.isComposing) return;
+  if (event.key === 'Escape') {
+    if (ui.sheet) {
+      event.preventDefault();
+      closeSheet();
+    } else if (ui.intensityTip) {
+      event.preventDefault();
+      dismissTipInPlace(appRoot());
+    }
+    return;
+  }
+  if (event.key !== 'Tab' || !ui.sheet || event.altKey || event.ctrlKey || event.metaKey) return;
+  const panel = appRoot().querySelector('.sheet-panel');
+  if (!panel) return;
+  // Moved by hand in every engine alike: WebKit's own Tab skips buttons unless told otherwise.
+  event.preventDefault();
+  cycle(panel, event.shiftKey);
+}
