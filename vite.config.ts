@@ -42,6 +42,8 @@ export default defineConfig({
     outDir: process.env.KESTOVAR_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The benchmark's profiles read better with the code's own names.
+    minify: process.env.KESTOVAR_MINIFY !== '0',
     rollupOptions: {
       output: {
         chunkFileNames: (chunk) =>

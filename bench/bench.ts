@@ -13,10 +13,15 @@ import { KEY, PHONE } from '../e2e/browser';
 import { setup, teardown } from '../e2e/global-setup';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { craftedLibraryText, measurePhone, phoneTable, PHONE_SLOWDOWN } from './phone';
 
 interface Options {
   runs: number;
   profileDir: string | null;
+  /** Which tables to measure: both by default. */
+  tables: { main: boolean; phone: boolean };
+  /** Only the phone rows whose label holds this text. */
+  tap: string | null;
 }
 
 interface LogCase {
@@ -42,12 +47,17 @@ function timed(ms: readonly number[], floor: readonly number[]): Timed {
 const END = new Date(2026, 2, 1);
 
 function parseOptions(args: readonly string[]): Options {
-  const opts: Options = { runs: 9, profileDir: null };
+  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true }, tap: null };
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(args[++i]) || 9);
     else if (a === '--profile') opts.profileDir = args[++i] ?? 'bench-profiles';
-    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR`);
+    else if (a === '--only') {
+      const which = args[++i];
+      if (which !== 'main' && which !== 'phone') throw new Error('--only takes main or phone');
+      opts.tables = { main: which === 'main', phone: which === 'phone' };
+    } else if (a === '--tap') opts.tap = args[++i] ?? null;
+    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone, --tap TEXT`);
   }
   return opts;
 }
@@ -442,8 +452,12 @@ function table(cases: LogCase[], results: CaseResult[], taps: Timed[], payload: 
 
 export async function main(args: readonly string[]): Promise<number> {
   const opts = parseOptions(args);
-  if (opts.profileDir) mkdirSync(opts.profileDir, { recursive: true });
-  const cases = [logCase('1 month', 30), logCase('1 year', 365), logCase('10 years', 3650)];
+  if (opts.profileDir) {
+    mkdirSync(opts.profileDir, { recursive: true });
+    // Profiles name the code's own functions; the figures of such a run are a little off.
+    process.env.KESTOVAR_MINIFY = '0';
+  }
+  const cases = opts.tables.main ? [logCase('1 month', 30), logCase('1 year', 365), logCase('10 years', 3650)] : [logCase('10 years', 3650)];
   for (const c of cases) console.log(`${c.name}: ${(c.text.length / 1e6).toFixed(2)} MB of JSON`);
   let base = '';
   await setup({ provide: (_key: string, value: string) => (base = value) } as unknown as TestProject);
@@ -451,6 +465,32 @@ export async function main(args: readonly string[]): Promise<number> {
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, env: { ...process.env, ...found.env }, args: CHROMIUM_ARGS });
   try {
+    if (opts.tables.main) await mainTable(browser, base, cases, opts);
+    if (opts.tables.phone) await phone(browser, base, cases[cases.length - 1]!, opts);
+    return 0;
+  } finally {
+    await browser.close();
+    await teardown();
+  }
+}
+
+async function phone(browser: Browser, base: string, c: LogCase, opts: Options): Promise<void> {
+  console.log(`measuring the phone table on ${c.name} (${opts.runs} runs each, CPU ${PHONE_SLOWDOWN}× slower)…`);
+  const rows = await measurePhone({
+    browser,
+    text: c.text,
+    craftedText: () => craftedLibraryText(END),
+    base,
+    topLift: c.topLift,
+    runs: opts.runs,
+    only: opts.tap,
+    around: (page, what, fn) => profiled(page, profileFile(opts, c, what), fn),
+  });
+  console.log('\n' + phoneTable(rows, opts.runs));
+}
+
+async function mainTable(browser: Browser, base: string, cases: LogCase[], opts: Options): Promise<void> {
+  {
     const { files } = await startPayload(base);
     const open: OpenCase[] = [];
     const results: CaseResult[] = [];
@@ -465,9 +505,5 @@ export async function main(args: readonly string[]): Promise<number> {
     for (const o of open) await o.context.close();
     console.log('\n' + table(cases, results, taps, files));
     for (const [file, raw, gz] of files) console.log(`  ${file}: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);
-    return 0;
-  } finally {
-    await browser.close();
-    await teardown();
   }
 }

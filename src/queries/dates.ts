@@ -1,12 +1,22 @@
 // Display dates of local calendar days; the days themselves are document/days.ts.
 
-import { parseISODate } from '../document/days';
+import { parseISODate, todayISO } from '../document/days';
 
 export { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../document/days';
 
 // Made on first use: each costs the start a locale lookup, and the home screen shows no date.
 let longFmt: Intl.DateTimeFormat | undefined;
 let shortFmt: Intl.DateTimeFormat | undefined;
+
+/**
+ * Makes both formatters and formats one day. The first date a page formats costs a locale
+ * lookup many times that of the next (some 100 ms on a phone): the start pays it once the
+ * first screen is painted, rather than the first tap that shows a date.
+ */
+export function prepareDateFormats(): void {
+  fmtDate(todayISO());
+  fmtShortDate(Date.now());
+}
 
 /** The long display date; a stored text that names no calendar day is shown as it stands. */
 export function fmtDate(iso: string | null | undefined): string {

@@ -2,7 +2,8 @@
 // every item. Rows open the item's entry screen; their ⋮ opens the item menu.
 
 import { allItems, findCategory, findItem, isHealthCategory, itemIdsOf } from '../document/lookups';
-import type { Item } from '../document/types';
+import { perRevision } from '../document/state';
+import type { Category, Item } from '../document/types';
 import { lastLog, lastMarkerLog } from '../queries/entries';
 import { fmtDate } from '../queries/dates';
 import { fmtMarkerValue, fmtSet, markerTypeLabel } from '../queries/values';
@@ -12,6 +13,7 @@ import { html, type Html } from '../shell/html';
 import type { ActionHandler } from '../shell/registry';
 import { go, itemHref } from '../shell/routes';
 import { tapInsideInnerControl } from './history';
+import { ITEM_CHUNK, longList } from './long-list';
 import { sampleBanner } from './sample-banner';
 import { act } from '../shell/act';
 
@@ -49,11 +51,7 @@ export function renderCategory(id: string): Html {
   if (!found) return renderHome();
   const cat = found.cat;
   const health = isHealthCategory(cat);
-  const rows: Html[] = [];
-  for (const itemId of itemIdsOf(cat)) {
-    const item = findItem(itemId);
-    if (item) rows.push(itemRow(item, cat.id));
-  }
+  const items = itemsOf(cat);
   return html`<div class="screen">
     ${header(cat.name, true, health ? 'Renamable · markers' : 'Playlist of lifts or markers', 'cat-menu', cat.id)}
     <main class="content">
@@ -65,8 +63,8 @@ export function renderCategory(id: string): Html {
       </a>`}
       <button type="button" class="btn btn-primary btn-block" ${act('play-start', { cat: cat.id })}>${health ? 'Start Check-in' : 'Start Workout'}</button>
       <p class="hint">Opens each item in order. After you save, it moves to the next. Skip or end anytime. Tapping a single item still logs just that one, with last values prefilled.</p>
-      ${rows.length > 0
-        ? html`<div class="list">${rows}</div>`
+      ${items.length > 0
+        ? longList(`items/${cat.id}`, items, (item) => itemRow(item, cat.id), itemKey, 'list', ITEM_CHUNK)
         : html`<p class="muted empty">${health ? 'Nothing in this list yet.' : 'Nothing in this workout yet.'}</p>`}
       <button type="button" class="btn btn-block btn-dashed" ${act('add-item', { cat: cat.id })}>+ Add item</button>
       <p class="hint">${health ? HEALTH_HINT : WORKOUT_HINT}</p>
@@ -74,20 +72,44 @@ export function renderCategory(id: string): Html {
   </div>`;
 }
 
-function section(label: string, items: Item[]): Html | null {
+const itemKey = (item: Item) => item.id;
+
+/** A workout's items, kept while the log stays as it is, so a redraw reuses its rows. */
+const itemsByCategory = perRevision(() => new Map<Category, Item[]>());
+
+function itemsOf(cat: Category): Item[] {
+  const kept = itemsByCategory();
+  let items = kept.get(cat);
+  if (!items) {
+    items = [];
+    for (const itemId of itemIdsOf(cat)) {
+      const item = findItem(itemId);
+      if (item) items.push(item);
+    }
+    kept.set(cat, items);
+  }
+  return items;
+}
+
+const library = perRevision(() => {
+  const items = allItems();
+  return { lifts: items.filter((it) => it.kind === 'lift'), markers: items.filter((it) => it.kind === 'marker') };
+});
+
+function section(label: string, key: string, items: Item[]): Html | null {
   if (items.length === 0) return null;
   return html`<h2 class="section-label">${label}</h2>
-    <div class="list">${items.map((it) => itemRow(it, ''))}</div>`;
+    ${longList(`items/all/${key}`, items, (it) => itemRow(it, ''), itemKey, 'list', ITEM_CHUNK)}`;
 }
 
 export function renderAllItems(): Html {
-  const items = allItems();
+  const { lifts, markers } = library();
   return html`<div class="screen">
     ${header('All items', true, 'Every lift and marker')}
     <main class="content">
       ${sampleBanner()}
-      ${section('Lifts', items.filter((it) => it.kind === 'lift'))}
-      ${section('Markers', items.filter((it) => it.kind === 'marker'))}
+      ${section('Lifts', 'lifts', lifts)}
+      ${section('Markers', 'markers', markers)}
       <button type="button" class="btn btn-block btn-dashed" ${act('add-item', { cat: '' })}>+ Add item</button>
       <p class="hint">This library shows every item once. Copy an item into as many workouts as you like — the log is keyed to the item, so history is never duplicated or lost.</p>
     </main>

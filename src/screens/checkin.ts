@@ -15,7 +15,7 @@ import { numOrNull } from '../queries/values';
 import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import type { ActionHandler, ActionTable } from '../shell/registry';
+import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
 import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
@@ -23,7 +23,7 @@ import { ui } from '../shell/ui';
 import type { CheckinDraft } from './forms';
 import { openSheet } from '../shell/view';
 import { longList } from './long-list';
-import { newMarkerEntry, yesNoToggle } from './marker-entry';
+import { newMarkerEntry, showToggleChoice, yesNoToggle } from './marker-entry';
 import { sampleBanner } from './sample-banner';
 import { act } from '../shell/act';
 
@@ -218,6 +218,8 @@ export const checkinActions = {
     const d = checkinDraft();
     if (!d) return;
     d.fasted = control.dataset.v !== 'N';
+    showToggleChoice(control, d.fasted);
+    return NO_REDRAW;
   },
   'save-stat': () => saveStat(),
   'del-stat': delStat,

@@ -75,7 +75,7 @@ describe('history screen', () => {
   });
 
   it('grows a long list chunk by chunk, in order, and keeps its length across a render', () => {
-    const many = Array.from({ length: 130 }, (_, i) => set(`s${i}`, `2020-01-01`, { savedAt: i }));
+    const many = Array.from({ length: 2 * CHUNK + CHUNK / 2 }, (_, i) => set(`s${i}`, `2020-01-01`, { savedAt: i }));
     startApp(seededDoc({ logs: { [SQUAT]: many } }), `#/history/lift/${SQUAT}`);
     const ids = () => $$('.hist-row').map((r) => r.dataset.lid);
     expect(ids()).toEqual(many.slice(-CHUNK).reverse().map((e) => e.id));

@@ -13,7 +13,7 @@ import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues 
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
-import { entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
+import { NO_REDRAW, entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
 import { isRepeatSave } from '../shell/repeat-save';
 import { dismissTipInPlace } from '../shell/router';
 import { historyHref, parseHash, trendHref, type Route } from '../shell/routes';
@@ -169,6 +169,11 @@ const step: ActionHandler = (control) => {
   const d = liftDraft();
   if (!d || !Number.isFinite(delta)) return;
   d[name] = steppedValue(name, d[name], delta);
+  // Only the field shows the draft's new value: the screen is not drawn again for it.
+  const field = document.getElementById(name === 'weight' ? LOG_FIELDS.weight : LOG_FIELDS.reps);
+  if (!(field instanceof HTMLInputElement)) return;
+  field.value = d[name];
+  return NO_REDRAW;
 };
 
 const intensityTip: ActionHandler = (control) => {

@@ -1,20 +1,29 @@
-// Lists without a limit (years of check-ins, a lift's whole history). Laying out thousands
-// of rows costs far more than building them, and these screens render on every tap, so a
-// list starts with one chunk and grows as the user scrolls. How far a list has grown is kept
-// per list while its screen stays on, and the row at the top of the viewport is put back
-// where it stood, so a render after a tap keeps the user's place.
+// Lists without a limit (years of check-ins, a lift's whole history, a library of any size).
+// Laying out thousands of rows costs far more than building them, and these screens render on
+// every tap, so a list starts with one chunk and grows as the user scrolls (or tabs) towards
+// its end. How far a list has grown is kept per list while its screen stays on, and the row at
+// the top of the viewport is put back where it stood, so a render after a tap keeps the
+// user's place. A row is drawn from the document alone: until the document changes, a list
+// drawn again from the same items reuses the rows' markup.
 
+import { perRevision } from '../document/state';
 import { html, markupText, type Html } from '../shell/html';
+import { drawCount } from '../shell/view';
 
-export const CHUNK = 50;
+export const CHUNK = 30;
+/** Rows of items stand taller (a name, a type, the last entry): fewer of them fill the view. */
+export const ITEM_CHUNK = 20;
 /** Rows are added this far ahead of the viewport's bottom edge, so scrolling never waits. */
 const AHEAD_PX = 1500;
 /** Rows around the user's place laid out at once after a render (more than the browser draws ahead). */
 const NEAR_ABOVE = 60;
 const NEAR_BELOW = 30;
+/** Focus this close to a grown list's last row adds the next chunk, so Tab walks on into it. */
+const FOCUS_AHEAD = 5;
 
 interface LiveList {
   items: readonly unknown[];
+  chunk: number;
   row: (item: unknown) => Html;
   rowKey: (item: unknown) => string;
 }
@@ -34,6 +43,8 @@ let drawn = new Map<string, LiveList>();
 let bound = new Map<string, LiveList>();
 let observer: IntersectionObserver | null = null;
 let anchor: Anchor | null = null;
+/** The rows' markup per list key, for the same items and length, until the document changes. */
+const madeRows = perRevision(() => new Map<string, { items: readonly unknown[]; n: number; markup: Html }>());
 
 function listElement(root: ParentNode, key: string): HTMLElement | undefined {
   return [...root.querySelectorAll<HTMLElement>('[data-long-list]')].find((el) => el.dataset.longList === key);
@@ -92,13 +103,20 @@ export function longList<T>(
   row: (item: T) => Html,
   rowKey: (item: T) => string,
   className = 'list',
+  chunk = CHUNK,
 ): Html {
-  const n = Math.min(items.length, Math.max(CHUNK, shown.get(key) ?? 0));
+  const n = Math.min(items.length, Math.max(chunk, shown.get(key) ?? 0));
   shown.set(key, n);
-  drawn.set(key, { items, row: row as (item: unknown) => Html, rowKey: rowKey as (item: unknown) => string });
-  const rows: Html[] = [];
-  for (let i = 0; i < n; i++) rows.push(row(items[i]!));
-  return html`<div class="${className}" data-long-list="${key}">${rows}</div>${n < items.length
+  drawn.set(key, { items, chunk, row: row as (item: unknown) => Html, rowKey: rowKey as (item: unknown) => string });
+  const made = madeRows();
+  let kept = made.get(key);
+  if (!kept || kept.items !== items || kept.n !== n) {
+    const rows: Html[] = [];
+    for (let i = 0; i < n; i++) rows.push(row(items[i]!));
+    kept = { items, n, markup: html`${rows}` };
+    made.set(key, kept);
+  }
+  return html`<div class="${className}" data-long-list="${key}">${kept.markup}</div>${n < items.length
     ? html`<div class="long-list-more" data-long-more="${key}" aria-hidden="true"></div>`
     : null}`;
 }
@@ -108,6 +126,7 @@ export function longList<T>(
  * view about to be replaced, so the markup of the next one is built without the DOM.
  */
 export function noteLongLists(root: HTMLElement): void {
+  if (once('note')) return;
   anchor = null;
   for (const key of bound.keys()) {
     noteAnchor(root, key);
@@ -122,7 +141,7 @@ export function showMoreRows(root: ParentNode, key: string): boolean {
   const list = listElement(root, key);
   if (!live || !sentinel || !list) return false;
   const from = shown.get(key) ?? 0;
-  const to = Math.min(live.items.length, from + CHUNK);
+  const to = Math.min(live.items.length, from + live.chunk);
   const rows: Html[] = [];
   for (let i = from; i < to; i++) rows.push(live.row(live.items[i]));
   list.insertAdjacentHTML('beforeend', markupText(html`${rows}`));
@@ -139,8 +158,42 @@ export function showMoreRows(root: ParentNode, key: string): boolean {
   return to > from;
 }
 
+/**
+ * Every feature with long lists installs the two hooks (each may load first); per draw they
+ * run once. True when the hook has already run for the current draw.
+ */
+const ranAt = { note: -1, bind: -1 };
+function once(hook: keyof typeof ranAt): boolean {
+  const draw = drawCount();
+  if (ranAt[hook] === draw) return true;
+  ranAt[hook] = draw;
+  return false;
+}
+
+/** Focus near the end of a grown list (Tab through its rows) adds the next chunk. */
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const list = target.closest<HTMLElement>('[data-long-list]');
+  const key = list?.dataset.longList;
+  if (!list || key === undefined || !bound.has(key)) return;
+  let row: Element | null = target;
+  while (row && row.parentElement !== list) row = row.parentElement;
+  if (!row) return;
+  let after = 0;
+  for (let r = row.nextElementSibling; r && after < FOCUS_AHEAD; r = r.nextElementSibling) after++;
+  if (after < FOCUS_AHEAD) showMoreRows(list.parentElement ?? list, key);
+}
+
+const focusWatched = new WeakSet<HTMLElement>();
+
 /** Binder: watches the sentinels of the view just drawn; forgets lists no longer on screen. */
 export function bindLongLists(root: HTMLElement): void {
+  if (once('bind')) return;
+  if (!focusWatched.has(root)) {
+    focusWatched.add(root);
+    root.addEventListener('focusin', onFocusIn);
+  }
   observer?.disconnect();
   observer = null;
   bound = drawn;
@@ -171,6 +224,8 @@ export function bindLongLists(root: HTMLElement): void {
 
 /** Test seam: a fresh page. */
 export function resetLongLists(): void {
+  ranAt.note = -1;
+  ranAt.bind = -1;
   observer?.disconnect();
   observer = null;
   anchor = null;

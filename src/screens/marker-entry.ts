@@ -11,7 +11,7 @@ import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
-import { entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
+import { NO_REDRAW, entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
 import { isRepeatSave } from '../shell/repeat-save';
 import { historyHref, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
@@ -29,6 +29,20 @@ export function yesNoToggle(action: ActionName, yes: boolean, labelId: string): 
   const button = (v: 'Y' | 'N', on: boolean) =>
     html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })} aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="toggle" role="group" aria-labelledby="${labelId}">${button('Y', yes)}${button('N', !yes)}</div>`;
+}
+
+/**
+ * Shows the choice on the toggle that holds `control`, as `yesNoToggle` would draw it, without
+ * drawing the screen again: a tap on a long screen stays instant and the focus stays put.
+ */
+export function showToggleChoice(control: HTMLElement, yes: boolean): void {
+  const group = control.closest('.toggle');
+  if (!group) return;
+  for (const b of group.querySelectorAll<HTMLElement>('button[data-v]')) {
+    const on = (b.dataset.v === 'Y') === yes;
+    b.classList.toggle('on', on);
+    b.setAttribute('aria-pressed', on ? 'true' : 'false');
+  }
 }
 
 function unitHint(m: Item): string {
@@ -136,6 +150,8 @@ export const markerEntryActions = {
     const d = markerDraft();
     if (!d) return;
     d.value = control.dataset.v === 'N' ? 'N' : 'Y';
+    showToggleChoice(control, d.value === 'Y');
+    return NO_REDRAW;
   },
   'save-marker-log': (control: HTMLElement) => saveMarkerLog(control.dataset.id ?? ''),
   'del-mlog': delMlog,

@@ -1,6 +1,7 @@
 // Trends: the picker, the trend screen, the compare sheet and the range inputs.
 
 import './trends.css';
+import { bindLongLists, noteLongLists } from '../screens/long-list';
 import type { Subsystem } from '../shell/registry';
 import { setLiftValue } from './lift-value';
 import { trendParents } from './parents';
@@ -28,5 +29,7 @@ export const trendsSubsystem: Subsystem = {
     'compare-choose': (control) => compareChoose(control),
   },
   sheets: { 'compare-pick': comparePickSheetBody },
-  binders: [bindRangeInputs, bindChartReading],
+  // The picker's lists grow as the user scrolls, also when the entry screens have not loaded.
+  binders: [bindRangeInputs, bindChartReading, bindLongLists],
+  beforeDraw: [noteLongLists],
 };

@@ -6,6 +6,7 @@ import { perRevision } from '../document/state';
 import type { Item } from '../document/types';
 import { markersSorted } from '../queries/entries';
 import { parseISODate, todayISO } from '../queries/dates';
+import { ITEM_CHUNK, longList } from '../screens/long-list';
 import { sampleBanner } from '../screens/sample-banner';
 import { header } from '../shell/header';
 import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
@@ -68,11 +69,14 @@ function pickerRow(kind: 'lift' | 'marker', item: Item): Html {
   </a>`;
 }
 
+/** Kept while the log stays as it is, so a redraw reuses the rows drawn from them. */
+const pickerItems = perRevision(() => ({ markers: markersSorted(), lifts: allExercises() }));
+
 function pickerGroup(label: string, kind: 'lift' | 'marker', items: Item[], emptyText: string): Html {
   return html`<section class="trend-group">
     <h2 class="section-label">${label}</h2>
     ${items.length > 0
-      ? html`<div class="list">${items.map((it) => pickerRow(kind, it))}</div>`
+      ? longList(`trends/${kind}`, items, (it) => pickerRow(kind, it), (it) => it.id, 'list', ITEM_CHUNK)
       : html`<p class="empty">${emptyText}</p>`}
   </section>`;
 }
@@ -83,8 +87,8 @@ export function renderTrendsPicker(): Html {
     <main class="content">
       ${sampleBanner()}
       <p class="hint">Open a chart, then use Compare to overlay a second item on the other Y-axis.</p>
-      ${pickerGroup('Markers', 'marker', markersSorted(), 'No markers yet')}
-      ${pickerGroup('Lifts (first-set weight)', 'lift', allExercises(), 'No lifts yet')}
+      ${pickerGroup('Markers', 'marker', pickerItems().markers, 'No markers yet')}
+      ${pickerGroup('Lifts (first-set weight)', 'lift', pickerItems().lifts, 'No lifts yet')}
     </main>
   </div>`;
 }
