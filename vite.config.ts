@@ -95,5 +95,6 @@ export default defineConfig({
     environment: 'node',
     // A fixed zone with daylight-saving changes keeps calendar cases real.
     env: { TZ: 'America/New_York' },
+    setupFiles: ['test/support/unit-setup.ts'],
   },
 });

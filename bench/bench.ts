@@ -18,8 +18,8 @@ import { craftedLibraryText, measurePhone, phoneTable, PHONE_SLOWDOWN } from './
 interface Options {
   runs: number;
   profileDir: string | null;
-  /** Which tables to measure: both by default. */
-  tables: { main: boolean; phone: boolean };
+  /** Which tables to measure: all by default. */
+  tables: { main: boolean; phone: boolean; saves: boolean };
   /** Only the phone rows whose label holds this text. */
   tap: string | null;
 }
@@ -47,17 +47,17 @@ function timed(ms: readonly number[], floor: readonly number[]): Timed {
 const END = new Date(2026, 2, 1);
 
 function parseOptions(args: readonly string[]): Options {
-  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true }, tap: null };
+  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true, saves: true }, tap: null };
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(args[++i]) || 9);
     else if (a === '--profile') opts.profileDir = args[++i] ?? 'bench-profiles';
     else if (a === '--only') {
       const which = args[++i];
-      if (which !== 'main' && which !== 'phone') throw new Error('--only takes main or phone');
-      opts.tables = { main: which === 'main', phone: which === 'phone' };
+      if (which !== 'main' && which !== 'phone' && which !== 'saves') throw new Error('--only takes main, phone or saves');
+      opts.tables = { main: which === 'main', phone: which === 'phone', saves: which === 'saves' };
     } else if (a === '--tap') opts.tap = args[++i] ?? null;
-    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone, --tap TEXT`);
+    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone|saves, --tap TEXT`);
   }
   return opts;
 }
@@ -277,7 +277,12 @@ async function tapOnce(page: Page, c: TapCase): Promise<number> {
   return ms;
 }
 
-/** From "Log lift" to its toast laid out; floor: stringify the document with the new entry and write it to the page store. */
+/**
+ * From "Log lift" to its toast laid out. Floor: the bare work of a save that draws first and
+ * says so once stored: the entry screen's markup inserted again, the frame that shows it, and
+ * one IndexedDB transaction putting the changed year's record of the lift and a head record
+ * (in a scratch database of the same page), to its commit.
+ */
 async function saveLift(page: Page, lift: string, runs: number): Promise<Timed> {
   await page.evaluate((h) => (location.hash = h), `#/log/${lift}`);
   const button = page.getByRole('button', { name: 'Log lift' });
@@ -290,35 +295,64 @@ async function saveLift(page: Page, lift: string, runs: number): Promise<Timed> 
       () =>
         new Promise<number>((resolve) => {
           const probe = (window as unknown as { benchProbe: { clickAt: number } }).benchProbe;
-          const host = document.getElementById('toast-root')!;
+          const host = document.getElementById('toast-root') ?? document.body;
           const seen = new MutationObserver(() => {
+            if (!document.querySelector('.toast')) return;
             seen.disconnect();
             document.body.getBoundingClientRect();
             resolve(performance.now() - probe.clickAt);
           });
-          seen.observe(host, { childList: true });
+          seen.observe(host, { childList: true, subtree: true });
         }),
     );
     await button.click();
     ms.push(await done);
-    floor.push(
-      await page.evaluate(
-        ([key, id]) => {
-          const saved = localStorage.getItem(key!)!;
-          const doc = JSON.parse(saved) as { logs: Record<string, unknown[]> };
-          const list = doc.logs[id!]!;
-          list.push({ ...(list[list.length - 1] as object), id: `log-bench${list.length}`, savedAt: Date.now() });
-          const t0 = performance.now();
-          localStorage.setItem(key!, JSON.stringify(doc));
-          const t = performance.now() - t0;
-          localStorage.setItem(key!, saved);
-          return t;
-        },
-        [KEY, lift],
-      ),
-    );
+    // Let the app's own write and mirror finish before the floor is taken.
+    await page.waitForTimeout(50);
+    floor.push(await page.evaluate(saveFloor, lift));
   }
   return timed(ms, floor);
+}
+
+/** In the page: the floor of a save (see saveLift). */
+async function saveFloor(lift: string): Promise<number> {
+  const root = document.getElementById('app')!;
+  const markup = root.innerHTML;
+  // The record a new set changes: a year of the lift's sets (about 200), and a small head.
+  const set = `{"id":"log-x","date":"${new Date().getFullYear()}-01-01","weight":"200","reps":"5","intensity":"8","savedAt":1}`;
+  const record = { rev: 1, runs: [Array(200).fill(set).join(',')] };
+  const head = { revision: 1, segments: [markup.slice(0, 4000)], lists: [], chunks: [[lift, 1]] };
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('bench-floor', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('head');
+      open.result.createObjectStore('chunks');
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise((r) => setTimeout(r, 0));
+  const t0 = performance.now();
+  root.innerHTML = markup;
+  document.body.getBoundingClientRect();
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve();
+      ch.port2.postMessage(0);
+    }),
+  );
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(['head', 'chunks'], 'readwrite');
+    tx.objectStore('head').get('head');
+    tx.objectStore('chunks').put(record, lift);
+    tx.objectStore('head').put(head, 'head');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  const t = performance.now() - t0;
+  db.close();
+  return t;
 }
 
 /**
@@ -350,6 +384,120 @@ async function startPayload(base: string): Promise<{ files: [string, number, num
   };
   await visit(base);
   return { files };
+}
+
+// ---- Saves at phone speed -----------------------------------------------------------------
+
+interface PhoneSave {
+  name: string;
+  /** "Log lift" to the next frame painted after the app's change to the view. */
+  paint: number;
+  /** "Log lift" to its toast (the write has landed). */
+  toast: number;
+  /** Main-thread time from the tap to the toast. */
+  main: number;
+  /** Main-thread time from the tap until the page is idle again, with the page-store mirror. */
+  mainAll: number;
+}
+
+const CPU_SLOWDOWN = PHONE_SLOWDOWN;
+
+/** Opens the app on `c`'s log: through the page store, or by importing it where it is too long for that. */
+async function openLongLog(browser: Browser, base: string, c: LogCase): Promise<OpenCase> {
+  const fits = c.text.length < 5_000_000;
+  const context = await newPhone(browser, fits ? c.text : null);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error (${c.name}):`, e.message));
+  await page.goto(base + (fits ? '#/' : '#/settings'));
+  await page.locator('.screen').first().waitFor();
+  if (!fits) {
+    await page.getByLabel('Import JSON backup').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(c.text) });
+    await page.waitForFunction(() => document.querySelector('.toast .toast-text')?.textContent === 'Backup imported', undefined, { timeout: 60_000 });
+    await page.reload();
+    await page.locator('.screen').first().waitFor();
+  }
+  // The start's own writes (a log taken from the page store goes to IndexedDB) finish first.
+  await page.waitForTimeout(5000);
+  return { context, page };
+}
+
+async function phoneSave(browser: Browser, base: string, c: LogCase, runs: number): Promise<PhoneSave> {
+  const { context, page } = await openLongLog(browser, base, c);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  await page.evaluate((h) => (location.hash = h), `#/log/${c.topLift}`);
+  const button = page.getByRole('button', { name: 'Log lift' });
+  await button.waitFor();
+  const paint: number[] = [];
+  const toast: number[] = [];
+  const main: number[] = [];
+  const mainAll: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await settle(page);
+    const timing = page.evaluate(
+      () =>
+        new Promise<{ paint: number; toast: number }>((resolve) => {
+          const probe = (window as unknown as { benchProbe: { clickAt: number } }).benchProbe;
+          let painted = 0;
+          const view = new MutationObserver(() => {
+            view.disconnect();
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => (painted = performance.now() - probe.clickAt);
+              ch.port2.postMessage(0);
+            });
+          });
+          view.observe(document.getElementById('app')!, { childList: true, subtree: true });
+          const said = new MutationObserver(() => {
+            if (!document.querySelector('.toast')) return;
+            said.disconnect();
+            const at = performance.now() - probe.clickAt;
+            const wait = () => (painted ? resolve({ paint: painted, toast: at }) : setTimeout(wait, 5));
+            wait();
+          });
+          said.observe(document.getElementById('toast-root') ?? document.body, { childList: true, subtree: true });
+        }),
+    );
+    const before = await taskTime();
+    await button.click();
+    const t = await timing;
+    const atToast = await taskTime();
+    // The mirror waits for two quiet seconds, then an idle moment (at most two more).
+    await page.waitForTimeout(4500);
+    const after = await taskTime();
+    paint.push(t.paint);
+    toast.push(t.toast);
+    // The probe's own reads and the harness's calls are a few tenths of a millisecond.
+    main.push(atToast - before);
+    mainAll.push(after - before);
+  }
+  await context.close();
+  return { name: c.name, paint: median(paint), toast: median(toast), main: median(main), mainAll: median(mainAll) };
+}
+
+async function phoneSaves(browser: Browser, base: string, cases: LogCase[], opts: Options): Promise<PhoneSave[]> {
+  const ten = cases[cases.length - 1]!;
+  console.log(`measuring "Log lift" at ${CPU_SLOWDOWN}× CPU on ${ten.name} and 20 years…`);
+  const rows: PhoneSave[] = [];
+  for (const c of [ten, logCase('20 years', 7300)]) rows.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5)));
+  return rows;
+}
+
+function phoneSaveTable(rows: PhoneSave[]): string {
+  const out = [
+    `| "Log lift" at ${CPU_SLOWDOWN}× CPU | Log | Input to next paint ms | To toast ms | Main thread to toast ms | Main thread with mirror ms | Target | |`,
+    '|---|---|---:|---:|---:|---:|---|---|',
+  ];
+  for (const r of rows) {
+    const ok = r.paint <= 100 && r.main <= 100;
+    out.push(`| Save | ${r.name} | ${f1(r.paint)} | ${f1(r.toast)} | ${f1(r.main)} | ${f1(r.mainAll)} | paint and main thread ≤ 100 ms | ${verdict(ok)} |`);
+  }
+  return out.join('\n');
 }
 
 // ---- The run -----------------------------------------------------------------------------
@@ -467,6 +615,7 @@ export async function main(args: readonly string[]): Promise<number> {
   try {
     if (opts.tables.main) await mainTable(browser, base, cases, opts);
     if (opts.tables.phone) await phone(browser, base, cases[cases.length - 1]!, opts);
+    if (opts.tables.saves) console.log('\n' + phoneSaveTable(await phoneSaves(browser, base, cases, opts)));
     return 0;
   } finally {
     await browser.close();

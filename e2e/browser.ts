@@ -71,7 +71,57 @@ export async function waitForRoute(page: Page, hash: string): Promise<void> {
   );
 }
 
+/** The log as stored: in IndexedDB when the app keeps it there, else under the page-store key. */
+export async function storedText(page: Page): Promise<string | null> {
+  return page.evaluate(async (key) => {
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('kestovar-log')) return localStorage.getItem(key);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kestovar-log');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('head')) return localStorage.getItem(key);
+      const tx = db.transaction(['head', 'chunks']);
+      const get = <T>(store: string, k: string) =>
+        new Promise<T>((resolve) => {
+          const req = tx.objectStore(store).get(k);
+          req.onsuccess = () => resolve(req.result as T);
+        });
+      type Head = { segments: string[]; lists: { member: string; id: string; years: string[] }[]; chunks: [string, number][] };
+      const head = await get<Head | undefined>('head', 'head');
+      if (!head) return localStorage.getItem(key);
+      const runs = new Map<string, string[]>();
+      await Promise.all(head.chunks.map(async ([k]) => runs.set(k, (await get<{ runs: string[] }>('chunks', k)).runs)));
+      let text = head.segments[0]!;
+      head.lists.forEach((list, i) => {
+        const at = new Map<string, number>();
+        const parts = list.years.map((year) => {
+          const n = at.get(year) ?? 0;
+          at.set(year, n + 1);
+          return runs.get(JSON.stringify([list.member, list.id, year]))![n]!;
+        });
+        text += parts.filter((p) => p !== '').join(',') + head.segments[i + 1]!;
+      });
+      return text;
+    } finally {
+      db.close();
+    }
+  }, KEY);
+}
+
 export async function storedDocument(page: Page): Promise<unknown> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  const text = await storedText(page);
   return text === null ? null : JSON.parse(text);
+}
+
+/** The text under the page-store key: the log's mirror, written once the page is idle. */
+export async function mirroredText(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), KEY);
+}
+
+/** Waits for the toast to say `text`: a save's toast comes once its write has landed. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector('.toast .toast-text')?.textContent === t, text);
 }

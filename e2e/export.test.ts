@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, launchBrowser, openApp, storedDocument } from './browser';
+import { KEY, launchBrowser, openApp, storedDocument, toastSays } from './browser';
 import { SEED_MARKERS, healthCategory, seedMarkerItems } from '../test/support/stored-docs';
 
 let browser: Browser;
@@ -169,7 +169,7 @@ describe('example data', () => {
   it('loads from settings, shows the home banner and clears from it', async () => {
     const { context, page } = await openApp(browser, { hash: '#/settings' });
     await page.getByRole('button', { name: 'Load sample data' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Sample data loaded');
+    await toastSays(page, 'Sample data loaded');
     await expect(page.getByRole('button', { name: 'Clear sample data' }).count()).resolves.toBe(1);
     await goHome(page);
     const banner = page.getByRole('note');
@@ -177,7 +177,7 @@ describe('example data', () => {
       'Example data is loaded on Chin-ups, Squat, Bent Press, BW, and waist so you can see Trends.',
     );
     await banner.getByRole('button', { name: 'Clear sample data' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Example data cleared');
+    await toastSays(page, 'Example data cleared');
     await expect(page.getByRole('note').count()).resolves.toBe(0);
     const doc = (await storedDocument(page)) as { logs: Record<string, unknown[]>; sampleCleared: boolean };
     expect(doc.logs['lower-squat']).toEqual([]);

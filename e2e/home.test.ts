@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
+import { KEY, launchBrowser, openApp, storedDocument, waitForRoute, toastSays } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,12 +30,12 @@ describe('home screen', () => {
     const dialog = page.getByRole('dialog', { name: 'New workout' });
     await dialog.getByRole('textbox').fill('  Push day ');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
+    await toastSays(page, 'Workout added');
     await page.evaluate(() => {
       location.hash = '#/settings';
     });
     await waitForRoute(page, '#/settings');
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
+    await toastSays(page, 'Workout added');
     const doc = (await storedDocument(page)) as { categories: { name: string; order: number }[] };
     expect(doc.categories.at(-1)).toMatchObject({ name: 'Push day', order: 3 });
     await page.goto(page.url().replace(/#.*$/, '#/'));
@@ -62,23 +62,11 @@ describe('home screen', () => {
     await page.getByRole('button', { name: '+ Add workout' }).click();
     await page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox').fill('Legs');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
+    await toastSays(page, 'Workout added');
     const copy = await page.evaluate((key) => localStorage.getItem(key + '-unreadable'), KEY);
     expect(copy).toBe('{"logs": {');
     const doc = (await storedDocument(page)) as { categories: { name: string }[] };
     expect(doc.categories.map((c) => c.name)).toEqual(['Upper', 'Lower', 'Health markers', 'Legs']);
-    await context.close();
-  });
-
-  it('says so when the browser refuses the write, and keeps the change on screen', async () => {
-    const { context, page } = await openApp(browser, {
-      initScript: `Storage.prototype.setItem = function () { throw new DOMException('full', 'QuotaExceededError'); };`,
-    });
-    await page.getByRole('button', { name: '+ Add workout' }).click();
-    await page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox').fill('Legs');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Not saved — browser storage is full');
-    await expect(page.getByRole('link', { name: /Legs/ }).count()).resolves.toBe(1);
     await context.close();
   });
 
@@ -113,7 +101,7 @@ describe('home screen', () => {
     expect(await field.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16);
     await field.fill('Legs');
     await field.press('Enter');
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
+    await toastSays(page, 'Workout added');
     // The toast takes no taps: what lies beneath it gets them.
     const hit = await page.locator('.toast').evaluate((el) => {
       const r = el.getBoundingClientRect();

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, PHONE, appUrl, launchBrowser, openApp, storedDocument } from './browser';
+import { KEY, PHONE, appUrl, launchBrowser, openApp, storedDocument, toastSays } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -90,8 +90,14 @@ describe('two pages of the app in one browser', () => {
     await addWorkout(a, 'Mine');
     await b.getByRole('link', { name: /Mine/ }).waitFor();
     await a.evaluate(() => document.getElementById('toast-root')!.replaceChildren());
+    // Once the other page's change event has reached this one (a mirror written later may
+    // replace the text again).
+    await a.evaluate((key) => {
+      const w = window as unknown as { __heard?: boolean };
+      addEventListener('storage', (e) => e.key === key && e.newValue === '{"logs": broken' && (w.__heard = true));
+    }, KEY);
     await b.evaluate((key) => localStorage.setItem(key, '{"logs": broken'), KEY);
-    await a.waitForFunction((key) => localStorage.getItem(key) === '{"logs": broken', KEY);
+    await a.waitForFunction(() => (window as unknown as { __heard?: boolean }).__heard === true);
     await expect(a.getByRole('link', { name: /Mine/ }).count()).resolves.toBe(1);
     await expect(a.locator('.toast').count()).resolves.toBe(0);
     await addWorkout(a, 'Later');
@@ -106,7 +112,7 @@ describe('a damaged stored log of about 3 MB', () => {
   it('saves the first change, keeps the damaged text in full, and lets it be downloaded and discarded', async () => {
     const { context, page } = await openApp(browser, { stored: damaged });
     await addWorkout(page, 'Legs');
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout added');
+    await toastSays(page, 'Workout added');
     await page.waitForFunction((key) => !!localStorage.getItem(key)?.includes('Legs'), KEY);
     expect(await workoutNames(page)).toEqual(['Upper', 'Lower', 'Health markers', 'Legs']);
 
@@ -128,13 +134,13 @@ describe('a damaged stored log of about 3 MB', () => {
     const sheet = page.getByRole('dialog', { name: 'Discard the damaged log?' });
     await expect(sheet.getByText('This removes the unreadable copy for good.').count()).resolves.toBe(1);
     await sheet.getByRole('button', { name: 'Discard' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Damaged log discarded');
+    await toastSays(page, 'Damaged log discarded');
     await expect(page.getByRole('region', { name: 'Damaged log set aside' }).count()).resolves.toBe(0);
     const left = await page.evaluate(async () => {
       const dbs = await indexedDB.databases();
       return { keys: Object.keys(localStorage).sort(), dbs: dbs.map((d) => d.name) };
     });
-    expect(left.keys).toEqual([KEY]);
+    expect(left.keys).toEqual([KEY, `${KEY}-mirror`]);
     const inIdb = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {

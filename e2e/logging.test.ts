@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenYearLog } from '../test/fixtures/ten-years';
-import { launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
+import { launchBrowser, openApp, storedDocument, waitForRoute, toastSays } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,7 +94,7 @@ describe('logging', () => {
     await card.getByRole('button', { name: 'delete' }).click();
     const dialog = page.getByRole('dialog', { name: 'Delete this check-in?' });
     await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect(toast(page)).resolves.toBe('Check-in deleted');
+    await toastSays(page, 'Check-in deleted');
     await expect(page.getByText('No check-ins yet.').count()).resolves.toBe(1);
     const doc = (await storedDocument(page)) as Doc;
     expect([doc.markerLogs['marker-bw'], doc.markerLogs['marker-fasted'], doc.stats]).toEqual([[], [], []]);

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { healthCategory, seedMarkerItems, SEED_MARKERS } from '../test/support/stored-docs';
-import { KEY, launchBrowser, openApp, waitForRoute } from './browser';
+import { launchBrowser, openApp, storedDocument, storedText, waitForRoute } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,9 +15,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const storedText = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
-const sets = (page: Page, id: string) =>
-  page.evaluate(([key, lift]) => (JSON.parse(localStorage.getItem(key!) ?? '{}') as { logs?: Record<string, unknown[]> }).logs?.[lift!]?.length ?? 0, [KEY, id]);
+const sets = async (page: Page, id: string) => ((await storedDocument(page)) as { logs?: Record<string, unknown[]> } | null)?.logs?.[id]?.length ?? 0;
 const undo = (page: Page) => page.locator('#toast-root').getByRole('button', { name: 'Undo' });
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? null);
 

@@ -257,7 +257,7 @@ describe('inside the emulated shell, with a documents folder that refuses writes
 });
 
 describe('in a plain browser', () => {
-  it('publishes an absent bridge without loading the native runtime, and saves to the page store alone', async () => {
+  it('publishes an absent bridge without loading the native runtime, and saves to the browser’s own stores alone', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const requested: string[] = [];
     // The page's own requests: the offline worker fetches the built files on its own.
@@ -271,7 +271,7 @@ describe('in a plain browser', () => {
     await dialog.getByRole('textbox').fill('Push day');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction((key) => !!localStorage.getItem(key)?.includes('Push day'), KEY);
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([KEY]);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([KEY, `${KEY}-mirror`]);
     // Only the page's own code: the bridge's native part and Capacitor's adapter stay unloaded.
     const scripts = requested.filter((p) => p.startsWith('/assets/') && p.endsWith('.js'));
     expect(scripts.some((p) => /\/index-[\w-]+\.js$/.test(p))).toBe(true);

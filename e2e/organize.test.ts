@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
+import { launchBrowser, openApp, storedDocument, waitForRoute, toastSays } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +26,7 @@ describe('adding and organizing items', () => {
     await sheet.getByRole('button', { name: 'Number' }).click();
     await sheet.getByLabel(/Unit label/).fill('hours');
     await sheet.getByRole('button', { name: 'Add' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Marker added');
+    await toastSays(page, 'Marker added');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await expect(page.locator('.item-row .row-name').last().textContent()).resolves.toContain('Sleep');
 
@@ -45,7 +45,7 @@ describe('adding and organizing items', () => {
     const menu = page.getByRole('dialog', { name: 'Chin-ups' });
     await menu.getByRole('button', { name: 'Copy to another workout' }).click();
     await page.getByRole('dialog', { name: 'Copy to workout' }).getByRole('button', { name: 'Lower' }).click();
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Copied to workout');
+    await toastSays(page, 'Copied to workout');
     let doc = (await storedDocument(page)) as Stored;
     expect(doc.categories.map((c) => c.itemIds.includes('upper-chin-ups'))).toEqual([true, true, false]);
 
@@ -53,7 +53,7 @@ describe('adding and organizing items', () => {
     await page.getByRole('dialog', { name: 'Upper' }).getByRole('button', { name: 'Delete workout' }).click();
     await page.getByRole('dialog', { name: 'Delete Upper?' }).getByRole('button', { name: 'Delete' }).click();
     await waitForRoute(page, '#/');
-    await expect(page.locator('.toast-text').textContent()).resolves.toBe('Workout deleted');
+    await toastSays(page, 'Workout deleted');
     await expect(page.getByRole('link', { name: /Upper/ }).count()).resolves.toBe(0);
     doc = (await storedDocument(page)) as Stored;
     expect(doc.items['upper-chin-ups']?.name).toBe('Chin-ups');

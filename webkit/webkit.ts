@@ -51,6 +51,43 @@ export interface OpenOptions {
   hash?: string;
 }
 
+/** In the page: the log put together from its IndexedDB records, or the page store's text. */
+const READ_STORED = `const [key, done] = arguments;
+const fallback = () => done(localStorage.getItem(key));
+const open = indexedDB.open('kestovar-log');
+open.onerror = fallback;
+open.onsuccess = () => {
+  const db = open.result;
+  if (!db.objectStoreNames.contains('head')) { db.close(); return fallback(); }
+  const tx = db.transaction(['head', 'chunks']);
+  const req = tx.objectStore('head').get('head');
+  req.onsuccess = () => {
+    const head = req.result;
+    if (!head) { db.close(); return fallback(); }
+    const runs = new Map();
+    let left = head.chunks.length;
+    const finish = () => {
+      let text = head.segments[0];
+      head.lists.forEach((list, i) => {
+        const at = new Map();
+        const parts = list.years.map((year) => {
+          const n = at.get(year) || 0;
+          at.set(year, n + 1);
+          return runs.get(JSON.stringify([list.member, list.id, year]))[n];
+        });
+        text += parts.filter((p) => p !== '').join(',') + head.segments[i + 1];
+      });
+      db.close();
+      done(text);
+    };
+    if (left === 0) return finish();
+    for (const [k] of head.chunks) {
+      const get = tx.objectStore('chunks').get(k);
+      get.onsuccess = () => { runs.set(k, get.result.runs); if (--left === 0) finish(); };
+    }
+  };
+};`;
+
 // Run after the app's own listener (added at start), so it marks the route as drawn.
 const MARK_ROUTES = `addEventListener('hashchange', () => { window.__drawnRoute = location.hash; });`;
 
@@ -181,8 +218,9 @@ export class App {
     await this.waitForRoute(hash);
   }
 
+  /** The log as stored: in IndexedDB when the app keeps it there, else under the page-store key. */
   stored(): Promise<string | null> {
-    return this.driver.executeScript('return localStorage.getItem(arguments[0])', KEY);
+    return this.driver.executeAsyncScript(READ_STORED, KEY);
   }
 
   async storedDocument(): Promise<unknown> {

@@ -7,6 +7,7 @@ import { replaceDocument, type Edit } from '../document/edits';
 import { documentToJson } from '../document/json';
 import { KEY } from '../document/page-store';
 import { state } from '../document/state';
+import { storedTextOfDocument } from '../document/log-store';
 import { documentFromText } from '../document/storage';
 import type { LogDocument } from '../document/types';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -34,7 +35,18 @@ export async function importLog(
   messages: { done: string | (() => string); failed: string },
 ): Promise<ImportOutcome> {
   const date = todayISO();
-  let before = documentToJson(state);
+  // The text as stored, while the log is unchanged since it was read (an older version's,
+  // say), so an undo brings back exactly that; else the log as it stands.
+  const current = () => storedTextOfDocument() ?? documentToJson(state);
+  let before = current();
+  // The copy of the import before this one stays until this import has landed.
+  const earlier = asideNote(BEFORE_IMPORT_KEY);
+  const earlierText = earlier ? await readAside(BEFORE_IMPORT_KEY) : null;
+  const putBack = async () => {
+    if (earlier && earlierText !== null) {
+      if (!(await putAside(BEFORE_IMPORT_KEY, earlierText, earlier.date, { large: true }))) await putAside(BEFORE_IMPORT_KEY, earlierText, earlier.date);
+    } else await dropAside(BEFORE_IMPORT_KEY);
+  };
   // IndexedDB first: a copy beside the log in the page store would take the room the
   // imported log needs. The page store is the fallback where IndexedDB is missing.
   const keep = async () =>
@@ -42,7 +54,7 @@ export async function importLog(
   await keep();
   // A copy that went to IndexedDB took a while, in which the user may have changed the log.
   for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb'; tries++) {
-    const now = documentToJson(state);
+    const now = current();
     if (now === before) break;
     before = now;
     await keep();
@@ -50,15 +62,15 @@ export async function importLog(
   const base = state;
   const next = edit(base);
   if (next === null) {
-    await dropAside(BEFORE_IMPORT_KEY);
+    await putBack();
     return 'nothing';
   }
   // Should another tab have stored a newer log meanwhile, the commit applies the edit to that.
   const whole: Edit = (doc) => (doc === base ? next : (edit(doc) ?? doc));
   const done = typeof messages.done === 'string' ? messages.done : messages.done();
-  if (commit(whole, { toast: done, failed: messages.failed }) === 'memory') {
-    // The log is as it was, so the copy would undo nothing.
-    await dropAside(BEFORE_IMPORT_KEY);
+  if ((await commit(whole, { toast: done, failed: messages.failed })) !== 'saved') {
+    // The log is as it was, so the new copy would undo nothing; the earlier one comes back.
+    await putBack();
     render();
     return 'failed';
   }
@@ -109,7 +121,7 @@ export async function undoLastImport(): Promise<boolean> {
   }
   // A copy in the page store may take the room the restored log needs; its text is in hand.
   if (note.place === 'page') await dropAside(BEFORE_IMPORT_KEY);
-  if (commit(replaceDocument(doc), { toast: 'Import undone', failed: UNDO_FAILED }) === 'memory') {
+  if ((await commit(replaceDocument(doc), { toast: 'Import undone', failed: UNDO_FAILED })) !== 'saved') {
     if (note.place === 'page') await putAside(BEFORE_IMPORT_KEY, text!, note.date);
     render();
     return false;

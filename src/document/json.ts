@@ -309,3 +309,63 @@ function markStoredOrder(text: string, root: unknown): number {
   visit(root);
   return marked;
 }
+
+/** Whether the document is written through the slower writer that keeps stored member order. */
+function writesInStoredOrder(doc: LogDocument): boolean {
+  return (doc as { [ORDERED]?: boolean })[ORDERED] === true;
+}
+
+/**
+ * The compact text of some entries of a list, without the brackets, exactly as they appear
+ * inside the document's compact text (a run of a list: a comma joins two runs).
+ */
+export function entriesText(doc: LogDocument, entries: readonly unknown[]): string {
+  if (entries.length === 0) return '';
+  const text = writesInStoredOrder(doc)
+    ? entries.map((e) => writeValue(e, 0, '', true) ?? 'null').join(',')
+    : JSON.stringify(entries).slice(1, -1);
+  return asciiOnly(text);
+}
+
+/** A list of entries in the compact text, marked with its place so it can be cut out. */
+export interface Hole {
+  member: 'logs' | 'markerLogs' | 'stats';
+  id: string;
+  list: readonly unknown[];
+}
+
+/**
+ * The document's compact text cut at every list of entries: the text is segments[0], then
+ * the first hole's list, then segments[1], and so on. Lists that are not lists stay in
+ * the segments.
+ */
+export function documentSkeleton(doc: LogDocument): { segments: string[]; holes: Hole[] } {
+  const token = `\u0000hole-${Math.random().toString(36).slice(2)}-${Date.now()}`;
+  const holes: Hole[] = [];
+  const copy: Record<string, unknown> = {};
+  for (const [name, v] of Object.entries(doc)) {
+    // The combined check-ins of older versions are a list of entries too, as long as a log.
+    if (name === 'stats' && Array.isArray(v)) {
+      holes.push({ member: 'stats', id: '', list: v });
+      copy[name] = token;
+    } else if ((name === 'logs' || name === 'markerLogs') && v instanceof Map) {
+      const m = new Map<string, unknown>();
+      for (const [id, list] of v as Map<string, unknown>) {
+        if (Array.isArray(list)) {
+          holes.push({ member: name, id, list });
+          m.set(id, token);
+        } else m.set(id, list);
+      }
+      copy[name] = m;
+    } else copy[name] = v;
+  }
+  if (writesInStoredOrder(doc)) Object.defineProperty(copy, ORDERED, { value: true });
+  const marks = doc as Ordered;
+  if (marks[ORDER]) Object.defineProperty(copy, ORDER, { value: marks[ORDER] });
+  if (marks[INSIDE]) Object.defineProperty(copy, INSIDE, { value: true });
+  const text = documentToJson(copy as LogDocument);
+  const pieces = text.split(asciiOnly(JSON.stringify(token)));
+  const last = pieces.length - 1;
+  const segments = pieces.map((s, i) => (i > 0 ? ']' : '') + s + (i < last ? '[' : ''));
+  return { segments, holes };
+}

@@ -107,6 +107,8 @@ export function readRecords(value: unknown): ReadResult {
       const plan = (days as Record<string, unknown>)[day];
       if (!isRecord(plan) || (plan.exercises != null && !Array.isArray(plan.exercises))) {
         passedOver.push(path);
+        // Gone from the document, so the repaired log saved next reads cleanly at every start.
+        delete (days as Record<string, unknown>)[day];
         continue;
       }
       recordsOf(plan.exercises, `${path}.exercises`, 'an exercise');

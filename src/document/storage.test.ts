@@ -242,45 +242,60 @@ describe('a stored log kept aside before the first save replaces it', () => {
     setPageStore(store);
     const large = memoryLarge();
     setLargeStore(large);
-    const failed = vi.fn();
     replaceState(load());
     markLoaded();
-    expect(save(failed)).toBe('saved');
+    const first = save();
     writable(state).sampleSeeded = true;
-    save(failed);
+    const second = save();
     expect(store.getItem(KEY)).toBe(damaged);
     large.release();
-    await settle();
+    expect([await first, await second]).toEqual(['saved', 'saved']);
     expect(large.data.get(UNREADABLE_KEY)).toBe(damaged);
     expect(asideNote(UNREADABLE_KEY)?.place).toBe('idb');
     expect(await readAside(UNREADABLE_KEY)).toBe(damaged);
     expect(store.getItem(KEY)).toBe(documentToJson(state));
     expect(JSON.parse(store.getItem(KEY)!).sampleSeeded).toBe(true);
-    expect(failed).not.toHaveBeenCalled();
   });
 
-  it('reports the save as failed and keeps the damaged text when no store can hold the copy', async () => {
+  it('reports the save as blocked and keeps the damaged text when no store can hold the copy', async () => {
     const store = smallStore(damaged, 5000);
     setPageStore(store);
     const large = memoryLarge(true);
     setLargeStore(large);
-    const failed = vi.fn();
     replaceState(load());
     markLoaded();
-    expect(save(failed)).toBe('saved');
+    const outcome = save();
     large.release();
-    await settle();
-    expect(failed).toHaveBeenCalledTimes(1);
+    expect(await outcome).toBe('blocked');
     expect(store.getItem(KEY)).toBe(damaged);
+    await settle();
+    expect(asideNote(UNREADABLE_KEY)).toBeNull();
   });
 
-  it('keeps the original of a log read in part under its own key', () => {
-    const stored = '{"logs":{},"markerLogs":[],"days":{"mon":null}}';
+  it('keeps the original of a log read in part in the large store first, and saves the log without the part passed over', async () => {
+    const stored = '{"logs":{},"markerLogs":[],"days":{"mon":null,"wed":{"exercises":[]}}}';
     const store = startWith(stored);
-    expect(state.categories.map((c) => c.id)).toEqual(['cat-health']);
-    save();
-    expect([store.getItem(ORIGINAL_KEY), store.getItem(UNREADABLE_KEY)]).toEqual([stored, null]);
-    expect(JSON.parse(store.getItem(KEY)!).markerLogs).toEqual({});
+    const large = memoryLarge();
+    setLargeStore(large);
+    large.release();
+    expect(state.categories.map((c) => c.id)).toEqual(['cat-arms', 'cat-health']);
+    expect(await save()).toBe('saved');
+    expect([large.data.get(ORIGINAL_KEY), store.getItem(ORIGINAL_KEY), store.getItem(UNREADABLE_KEY)]).toEqual([stored, null, null]);
+    const saved = JSON.parse(store.getItem(KEY)!);
+    expect([saved.markerLogs, saved.days]).toEqual([{}, { wed: { exercises: [] } }]);
+    // The next start reads the saved log cleanly: nothing more to keep aside.
+    load();
+    expect(save()).toBe('saved');
+  });
+
+  it('keeps the original in the page store where the large store refuses it', async () => {
+    const stored = '{"logs":{},"days":{"mon":7}}';
+    const store = startWith(stored);
+    const large = memoryLarge(true);
+    setLargeStore(large);
+    large.release();
+    expect(await save()).toBe('saved');
+    expect([large.data.has(ORIGINAL_KEY), store.getItem(ORIGINAL_KEY), asideNote(ORIGINAL_KEY)?.place]).toEqual([false, stored, 'page']);
   });
 });
 

@@ -26,7 +26,6 @@ let asideRunning = false;
 /** The text under KEY as this page last read or wrote it; another page's write changes it. */
 let lastSeen: string | null = null;
 let afterSave: (() => void) | null = null;
-let onLateFailure: (() => void) | null = null;
 
 /** Parses, checks and migrates document text; throws when it is no usable document. */
 export function readDocumentText(text: string): { doc: LogDocument; passedOver: string[] } {
@@ -38,7 +37,8 @@ export function documentFromText(text: string): LogDocument {
   return readDocumentText(text).doc;
 }
 
-function storedText(): string | null {
+/** The text under KEY, or the restore the bridge handed over when it was too large for it. */
+export function storedText(): string | null {
   // A restore too large for the page store is handed over by the bridge instead.
   const restored = nativeBridge()?.restoredText;
   if (typeof restored === 'string' && restored !== '') return restored;
@@ -46,14 +46,20 @@ function storedText(): string | null {
 }
 
 export function load(): LogDocument {
-  keepAside = null;
-  lastSeen = null;
   let text: string | null;
   try {
     text = storedText();
   } catch {
+    keepAside = null;
+    lastSeen = null;
     return seedData();
   }
+  return loadText(text);
+}
+
+/** The document of stored `text` (the page store's, or the database's); never fails. */
+export function loadText(text: string | null): LogDocument {
+  keepAside = null;
   lastSeen = text;
   if (text === null || text === '') return seedData();
   try {
@@ -64,6 +70,11 @@ export function load(): LogDocument {
     keepAside = { key: UNREADABLE_KEY, text };
     return seedData();
   }
+}
+
+/** Whether the text under KEY still waits to be kept aside before anything replaces it. */
+export function waitsForAside(): boolean {
+  return keepAside !== null;
 }
 
 /** Start-up has loaded the real document; until then nothing is saved. */
@@ -79,10 +90,10 @@ export function isLoaded(): boolean {
  * Where a save landed: `saved` in the page store (or, inside the native shell, with the
  * bridge, which keeps what the page store cannot); `memory` when a plain browser refused the
  * write, so the change lives only in this page; `refused` before start-up has loaded, when
- * nothing is written. A save that waits for a damaged log to be kept aside counts as saved;
- * should that copy or the write after it fail, the latest save's `lateFailure` says so.
+ * nothing is written; `blocked` when a damaged log under the key could not be kept aside, so
+ * nothing may write over it yet.
  */
-export type SaveOutcome = 'saved' | 'memory' | 'refused';
+export type SaveOutcome = 'saved' | 'memory' | 'refused' | 'blocked';
 
 /** Runs after every save, whatever its outcome (the plain browser asks to keep its storage). */
 export function setAfterSaveHook(fn: (() => void) | null): void {
@@ -100,6 +111,7 @@ export function noteStoredElsewhere(text: string | null): void {
  */
 export function adoptedElsewhere(): void {
   keepAside = null;
+  asideFailed = false;
 }
 
 /**
@@ -116,7 +128,7 @@ export function storeChangedElsewhere(): boolean {
 }
 
 /** Writes the text under KEY; false when the page store refuses it. */
-function writePage(text: string): boolean {
+export function writePage(text: string): boolean {
   try {
     pageStore().setItem(KEY, text);
     lastSeen = text;
@@ -126,44 +138,52 @@ function writePage(text: string): boolean {
   }
 }
 
-function reportLateFailure(): void {
-  if (!isNativeShell()) onLateFailure?.();
-}
-
 /**
- * The stored text still waits to be kept aside. A copy that fits the page store is made at
- * once; a larger one goes to the large store, and the save that waits for it writes the
- * document then. Gives true or false for a write made now, null while the copy is made.
+ * Keeps the text under KEY aside, at once when it fits the page store, else in IndexedDB
+ * first (a copy beside the log would take the room the log needs). True once confirmed.
  */
-function writeAfterAside(text: string): boolean | null {
-  const aside = keepAside!;
-  if (putAsideInPage(aside.key, aside.text, todayISO())) {
-    keepAside = null;
-    return writePage(text);
-  }
+export function keepStoredTextAside(): boolean | Promise<boolean> {
+  const aside = keepAside;
+  if (!aside) return true;
+  const done = (kept: boolean) => {
+    if (kept && keepAside === aside) keepAside = null;
+    asideFailed = !kept && keepAside === aside;
+    // Another page may have taken over meanwhile, keeping aside what it replaced.
+    return kept || keepAside === null;
+  };
+  if (aside.key === UNREADABLE_KEY && putAsideInPage(aside.key, aside.text, todayISO())) return done(true);
   if (!asideRunning) {
     asideRunning = true;
-    void putAsideInLargeStore(aside.key, aside.text, todayISO()).then((kept) => {
+    asideDone = (async () => {
+      let kept = await putAsideInLargeStore(aside.key, aside.text, todayISO());
+      // The page store is the fallback where IndexedDB is missing or refuses.
+      if (!kept && aside.key !== UNREADABLE_KEY) kept = putAsideInPage(aside.key, aside.text, todayISO());
       asideRunning = false;
-      if (keepAside !== aside) return;
-      if (!kept) {
-        reportLateFailure();
-        return;
-      }
-      keepAside = null;
-      // The document as it stands now, with every change made while the copy was made.
-      if (!storeChangedElsewhere() && !writePage(documentToJson(state))) reportLateFailure();
-    });
+      return kept;
+    })();
   }
-  return null;
+  return asideDone.then(done);
+}
+let asideDone: Promise<boolean> = Promise.resolve(true);
+/** The last try to keep the text under KEY aside failed: no store could hold it. */
+let asideFailed = false;
+
+/**
+ * The damaged text still under KEY that no store could keep aside, so nothing may be saved
+ * over it; Settings offers it for download or discard. Null when there is none.
+ */
+export function unkeptAside(): { key: string; text: string } | null {
+  return asideFailed && keepAside ? keepAside : null;
 }
 
-/** Writes the running document; only `commit` calls this. */
-export function save(lateFailure?: () => void): SaveOutcome {
-  if (!loaded) return 'refused';
-  onLateFailure = lateFailure ?? null;
-  const text = documentToJson(state);
-  const written = keepAside ? writeAfterAside(text) : writePage(text);
+/** The user let the text under KEY go: the next save may write over it. */
+export function discardUnkeptAside(): void {
+  keepAside = null;
+  asideFailed = false;
+}
+
+/** Hands the saved text to the bridge, which mirrors it inside the shell, and runs the save hook. */
+export function handOver(text: string, hook = true): void {
   const bridge = nativeBridge();
   if (bridge && typeof bridge.persist === 'function') {
     try {
@@ -172,12 +192,38 @@ export function save(lateFailure?: () => void): SaveOutcome {
       // The bridge reports its own failures.
     }
   }
+  if (hook) runAfterSave();
+}
+
+/** The hook that follows every save (the plain browser asks to keep its storage). */
+export function runAfterSave(): void {
   try {
     afterSave?.();
   } catch {
     // Never a reason for a save to fail.
   }
-  return written !== false || bridge?.isNative === true ? 'saved' : 'memory';
+}
+
+function outcomeOf(written: boolean): SaveOutcome {
+  return written || nativeBridge()?.isNative === true ? 'saved' : 'memory';
+}
+
+/**
+ * Writes the running document to the page store, where it is the copy of record (no
+ * IndexedDB). The outcome comes at once, or once a damaged log is confirmed kept aside: the
+ * document as it stands then is written, with every change made meanwhile.
+ */
+export function save(): SaveOutcome | Promise<SaveOutcome> {
+  if (!loaded) return 'refused';
+  const aside = keepStoredTextAside();
+  const write = (kept: boolean): SaveOutcome => {
+    const text = documentToJson(state);
+    const written = kept && writePage(text);
+    handOver(text);
+    if (!kept) return isNativeShell() ? 'saved' : 'blocked';
+    return outcomeOf(written);
+  };
+  return typeof aside === 'boolean' ? write(aside) : aside.then(write);
 }
 
 /** Test seam: forget start-up. */
@@ -187,5 +233,6 @@ export function resetStorageForTests(): void {
   asideRunning = false;
   lastSeen = null;
   afterSave = null;
-  onLateFailure = null;
+  asideDone = Promise.resolve(true);
+  asideFailed = false;
 }

@@ -1,9 +1,9 @@
 // Another tab or window of this browser that writes the log: this page takes the newer
 // document as its own, so neither page writes an older log over the other's change.
 
+import { adoptDocument, logInDatabase } from './log-store';
 import { isNativeShell } from './native-seam';
 import { pageStore } from './page-store';
-import { replaceState } from './state';
 import { KEY, adoptedElsewhere, documentFromText, isLoaded, noteStoredElsewhere } from './storage';
 
 /**
@@ -20,7 +20,7 @@ export function takeStoredText(text: string | null): boolean {
   } catch {
     return false;
   }
-  replaceState(doc);
+  adoptDocument(doc);
   adoptedElsewhere();
   return true;
 }
@@ -43,11 +43,19 @@ export function catchUpWithStore(): boolean {
 export function listenForOtherPages(win: Window, changed: () => void): void {
   if (isNativeShell()) return;
   win.addEventListener('storage', (event) => {
+    // A copy kept aside (before an import, a damaged log) came or went in another page:
+    // what this one offers follows it.
+    if (event.key !== null && event.key.startsWith(`${KEY}-`) && event.key.endsWith('-note')) {
+      if (isLoaded()) changed();
+      return;
+    }
     // A null key is a clear() of the whole store.
     if (event.key !== KEY && event.key !== null) return;
     if (event.storageArea !== null && event.storageArea !== win.localStorage) return;
     // Before start-up has loaded, the load itself reads the newest text.
     if (!isLoaded()) return;
+    // With IndexedDB the key is only a mirror; other tabs' writes are announced on a channel.
+    if (logInDatabase()) return;
     if (takeStoredText(event.key === null ? null : event.newValue)) changed();
   });
 }

@@ -2,7 +2,8 @@
 // in part): where the user takes its text out of the app or lets it go.
 
 import { asideNote, dropAside, readAside } from '../document/aside';
-import { ORIGINAL_KEY, UNREADABLE_KEY } from '../document/storage';
+import { writePendingNow } from '../document/log-store';
+import { ORIGINAL_KEY, UNREADABLE_KEY, discardUnkeptAside, unkeptAside } from '../document/storage';
 import { fmtDate, todayISO } from '../queries/dates';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
@@ -52,6 +53,19 @@ const KINDS: Record<'damaged' | 'original', AsideKind> = {
   },
 };
 
+/**
+ * Where the copy is; a damaged log that no store could keep aside is still under the log's
+ * own key, and is offered from there until it is discarded.
+ */
+function noteOf(key: string): { date: string } | null {
+  return asideNote(key) ?? (unkeptAside()?.key === key ? { date: todayISO() } : null);
+}
+
+async function readKept(key: string): Promise<string | null> {
+  const unkept = unkeptAside();
+  return unkept?.key === key ? unkept.text : readAside(key);
+}
+
 function kindOf(control: HTMLElement): AsideKind | undefined {
   const name = control.dataset.id;
   return name === 'damaged' || name === 'original' ? KINDS[name] : undefined;
@@ -59,7 +73,7 @@ function kindOf(control: HTMLElement): AsideKind | undefined {
 
 function card(name: keyof typeof KINDS): Html {
   const kind = KINDS[name];
-  const note = asideNote(kind.key);
+  const note = noteOf(kind.key);
   if (!note) return html``;
   const id = `settings-${name}-aside`;
   return html`<section class="card settings-block" aria-labelledby="${id}">
@@ -80,7 +94,7 @@ const downloadAside: ActionHandler = (control) => {
   const kind = kindOf(control);
   if (!kind) return;
   const name = `${kind.filePrefix}-${todayISO()}.json`;
-  void readAside(kind.key).then((text) => {
+  void readKept(kind.key).then((text) => {
     if (text !== null) {
       download(name, text, 'application/json');
       return;
@@ -98,9 +112,13 @@ const discardAside: ActionHandler = (control) => {
     title: kind.confirmTitle,
     body: kind.confirmBody,
     okLabel: 'Discard',
-    stillThere: () => asideNote(kind.key) !== null,
+    stillThere: () => noteOf(kind.key) !== null,
     onOk: () => {
       // The note goes at once, so the screen drawn next shows no card.
+      if (unkeptAside()?.key === kind.key) {
+        discardUnkeptAside();
+        writePendingNow();
+      }
       void dropAside(kind.key);
       toast(kind.discarded);
     },

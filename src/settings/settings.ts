@@ -3,6 +3,7 @@
 import { IMPORT_INPUT_ID } from '../backup/json-backup';
 import { undoImportButton } from '../backup/import-undo';
 import { lastBackupDate } from '../document/last-backup';
+import { logTooLargeForPageStore } from '../document/log-store';
 import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/storage';
@@ -62,6 +63,8 @@ export function renderSettings(): Html {
         'settings-backup',
         'Backup',
         html`<p class="hint">${backupHint(native)}</p>
+          ${logTooLargeForPageStore() &&
+          html`<p class="hint">This log is larger than this browser's quick storage; it is kept in the browser's database and in your backups.</p>`}
           ${!native &&
           html`<ul class="backup-facts">
             <li>${lastBackupLine()}</li>

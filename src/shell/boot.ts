@@ -2,7 +2,9 @@
 
 import { nativeBridge } from '../document/native-seam';
 import { replaceState } from '../document/state';
-import { load, markLoaded } from '../document/storage';
+import { flushNow, logStarted, startLog } from '../document/log-store';
+import { markLoaded } from '../document/storage';
+import type { LogDocument } from '../document/types';
 import { listenForOtherPages } from '../document/tab-sync';
 import { goBack } from './back';
 import { listenForHistoryBack } from './history-back';
@@ -11,10 +13,23 @@ import { redrawInPlace } from './redraw';
 import { installTapRouter } from './router';
 import { appRoot, onLocationChange, render } from './view';
 
-export function bootApp(): void {
-  replaceState(load());
-  markLoaded();
-  render();
+export function bootApp(): void | Promise<void> {
+  const started = startLog();
+  const draw = (doc: LogDocument) => {
+    replaceState(doc);
+    markLoaded();
+    render();
+    logStarted(redrawInPlace);
+  };
+  return started instanceof Promise ? started.then(draw) : draw(started);
+}
+
+/** A change not written yet is written at once when the page is left or hidden. */
+function flushWhenHidden(): void {
+  window.addEventListener('pagehide', flushNow);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushNow();
+  });
 }
 
 /** The page script's start, in the order the bridge relies on. */
@@ -25,10 +40,10 @@ export function startPage(): Promise<void> {
   document.addEventListener('keydown', onSheetKey);
   installTapRouter(appRoot());
   listenForOtherPages(window, redrawInPlace);
+  flushWhenHidden();
   const ready = nativeBridge()?.whenReady;
   if (ready && typeof (ready as Promise<unknown>).then === 'function') {
     return Promise.resolve(ready).then(bootApp, bootApp);
   }
-  bootApp();
-  return Promise.resolve();
+  return Promise.resolve(bootApp());
 }

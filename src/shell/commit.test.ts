@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededDoc } from '../../test/support/builders';
-import { $$, startApp, state, stored, tap, toastText, type } from '../../test/support/test-app';
+import { $$, startApp, state, stored, tap, toastText, type, visit } from '../../test/support/test-app';
 import { setLargeStore } from '../document/aside';
 import { documentToJson } from '../document/json';
 import { replaceState } from '../document/state';
 import { KEY, load } from '../document/storage';
-import { NOT_SAVED } from './commit';
+import { listenForOtherPages } from '../document/tab-sync';
+import { redrawInPlace } from './redraw';
+import { NOT_SAVED, NOT_SAVED_ASIDE } from './commit';
 import { render } from './view';
 
 type Stored = { categories: { name: string }[]; items: Record<string, { name: string }> };
@@ -55,10 +57,46 @@ describe('a change made while another page has stored a newer log', () => {
   });
 });
 
+describe('another page of this browser', () => {
+  let listening = false;
+  const listen = () => {
+    if (!listening) listenForOtherPages(window, redrawInPlace);
+    listening = true;
+  };
+  const names = () => ((stored() as Stored | null)?.categories ?? []).map((c) => c.name);
+
+  it('stores its log while this page holds a change the full page store refused: the change goes on top of it', () => {
+    const store = startApp(seededDoc(), '#/');
+    listen();
+    store.failWrites = true;
+    addWorkout('Kept in memory');
+    expect(toastText()).toBe(NOT_SAVED);
+    store.failWrites = false;
+    const other = seededDoc();
+    other.categories.push({ id: 'cat-b', name: 'From B', order: 9, itemIds: [] });
+    const text = documentToJson(other);
+    store.data.set(KEY, text);
+    window.dispatchEvent(new StorageEvent('storage', { key: KEY, newValue: text }));
+    expect(names().slice(-2)).toEqual(['From B', 'Kept in memory']);
+    expect(state.categories.map((c) => c.name).slice(-2)).toEqual(['From B', 'Kept in memory']);
+  });
+
+  it('clears the whole store: this page keeps its log and its next save writes all of it', () => {
+    const store = startApp(seededDoc(), '#/');
+    listen();
+    addWorkout('Mine');
+    store.data.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    expect(state.categories.map((c) => c.name)).toContain('Mine');
+    addWorkout('After');
+    expect(names().slice(-2)).toEqual(['Mine', 'After']);
+  });
+});
+
 describe('a save that waits for a damaged log to be kept aside', () => {
   afterEach(() => setLargeStore(null));
 
-  it('shows the action’s toast, then says the change was not saved when no store can hold the copy', async () => {
+  it('says nothing until the copy is settled, then that the damaged log must be set aside first; Settings offers it, and once discarded the change is saved', async () => {
     const store = startApp(seededDoc(), '#/');
     store.data.set(KEY, '{"logs": broken');
     replaceState(load());
@@ -66,9 +104,34 @@ describe('a save that waits for a damaged log to be kept aside', () => {
     store.failWrites = true;
     setLargeStore({ get: async () => undefined, set: async () => Promise.reject(new Error('quota')), del: async () => undefined });
     addWorkout('Mine');
-    expect(toastText()).not.toBe(NOT_SAVED);
+    expect(toastText()).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(toastText()).toBe(NOT_SAVED);
+    expect(toastText()).toBe(NOT_SAVED_ASIDE);
+    expect(store.data.get(KEY)).toBe('{"logs": broken');
+    store.failWrites = false;
+    visit('#/settings');
+    const card = document.querySelector('[aria-labelledby="settings-damaged-aside"]');
+    expect(card?.querySelector('h2')?.textContent).toBe('Damaged log set aside');
+    tap('Discard damaged log');
+    tap('Discard');
+    expect((stored(store) as Stored).categories.at(-1)?.name).toBe('Mine');
+  });
+
+  it('writes nothing over it when the copy does not read back exactly', async () => {
+    const store = startApp(seededDoc(), '#/');
+    store.data.set(KEY, '{"logs": broken');
+    replaceState(load());
+    render();
+    const setItem = store.setItem.bind(store);
+    // The page store has no room for the copy beside the log.
+    store.setItem = (key, value) => {
+      if (key.endsWith('-unreadable')) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    setLargeStore({ get: async () => '{"logs": brok', set: async () => undefined, del: async () => undefined });
+    addWorkout('Mine');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toastText()).toBe(NOT_SAVED_ASIDE);
     expect(store.data.get(KEY)).toBe('{"logs": broken');
   });
 });

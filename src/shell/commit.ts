@@ -1,10 +1,10 @@
-// The one way a change reaches the log: apply an edit to the running document, save once,
-// learn where the save landed, then draw (or navigate) and say what happened.
+// The one way a change reaches the log: apply an edit to the running document, draw (or
+// navigate) at once, save once after the paint, and say what happened once the write landed.
 
 import type { Edit } from '../document/edits';
+import { dropChange, saveChange } from '../document/log-store';
 import { markChanged, replaceState, state } from '../document/state';
-import { save, storeChangedElsewhere, type SaveOutcome } from '../document/storage';
-import { catchUpWithStore } from '../document/tab-sync';
+import { isLoaded, type SaveOutcome } from '../document/storage';
 import { changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
 import { forgetSaves } from './repeat-save';
@@ -12,6 +12,7 @@ import { toast, type ToastOptions } from './toast';
 import { closeSheet, render } from './view';
 
 export const NOT_SAVED = 'Not saved — browser storage is full';
+export const NOT_SAVED_ASIDE = 'Not saved — set the damaged log aside first (Settings)';
 
 /** What follows a saved edit: a redraw, the sheet closing, a new location, or the caller's own step. */
 export type Next = 'render' | 'close-sheet' | { go: string } | (() => void);
@@ -36,11 +37,6 @@ export interface CommitOptions {
 export const UNDO_TOAST_MS = 5000;
 export const UNDONE = 'Undone';
 
-/** A save counted as saved while a damaged log was kept aside, whose write then failed. */
-function sayNotSaved(): void {
-  toast(NOT_SAVED);
-}
-
 function follow(next: Next): void {
   if (next === 'render') render();
   else if (next === 'close-sheet') closeSheet();
@@ -48,11 +44,19 @@ function follow(next: Next): void {
   else go(next.go);
 }
 
-export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
+function message(outcome: SaveOutcome, own: string | undefined): string | undefined {
+  if (outcome === 'memory') return NOT_SAVED;
+  if (outcome === 'blocked') return NOT_SAVED_ASIDE;
+  return own;
+}
+
+/**
+ * Applies `edit` to the running document and draws at once; the write follows the paint, and
+ * the toast (the action's own, or why the change was not saved) waits for it to land. The
+ * result says where it landed.
+ */
+export function commit(edit: Edit, options: CommitOptions = {}): Promise<SaveOutcome> {
   const { next = 'render', failed } = options;
-  // Another page of this browser stored a newer log that has not reached this one yet: the
-  // edit goes onto that log, so neither page's change is lost.
-  if (storeChangedElsewhere()) catchUpWithStore();
   const previous = state;
   let replacement: ReturnType<Edit>;
   try {
@@ -61,35 +65,44 @@ export function commit(edit: Edit, options: CommitOptions = {}): SaveOutcome {
     markChanged();
   }
   if (replacement) replaceState(replacement);
-  const outcome = save(sayNotSaved);
-  if (failed !== undefined) {
-    let kept = outcome !== 'memory';
-    if (kept) {
-      try {
-        follow(next);
-      } catch {
-        kept = false;
-      }
+  if (!isLoaded()) {
+    follow(next);
+    return Promise.resolve('refused');
+  }
+  // The log before the edit is kept whole (an edit copies what it changes): the change is what differs.
+  const offer = options.undo ? undoOffer(changeSince(previous, state), options.undo) : undefined;
+  const undo = (): SaveOutcome => {
+    replaceState(previous);
+    try {
+      render();
+    } catch {
+      // The previous document drew before; nothing more to do here.
     }
-    if (!kept) {
-      replaceState(previous);
-      save();
-      try {
-        render();
-      } catch {
-        // The previous document drew before; nothing more to do here.
-      }
-      toast(failed);
-      return 'memory';
+    toast(failed!);
+    return 'memory';
+  };
+  if (failed !== undefined) {
+    try {
+      follow(next);
+    } catch {
+      return Promise.resolve(undo());
     }
   } else {
     follow(next);
   }
-  const message = outcome === 'memory' ? NOT_SAVED : options.toast;
-  // The log before the edit is kept whole (an edit copies what it changes): the change is what differs.
-  const offer = options.undo ? undoOffer(changeSince(previous, state), options.undo) : undefined;
-  if (message !== undefined) toast(message, offer);
-  return outcome;
+  return new Promise((resolve) => {
+    saveChange(edit, (outcome) => {
+      if (failed !== undefined && outcome !== 'saved') {
+        // All or nothing: the change is taken back, and the store still holds the log before it.
+        dropChange(edit);
+        resolve(undo());
+        return;
+      }
+      const text = message(outcome, options.toast);
+      if (text !== undefined) toast(text, offer);
+      resolve(outcome);
+    });
+  });
 }
 
 /** The toast's "Undo", good for one tap: the inverse of `change`, saved as any change is. */
@@ -101,7 +114,7 @@ function undoOffer(change: Change, undo: true | (() => void)): ToastOptions | un
     used = true;
     // What was taken back may be saved again at once: that is no double tap.
     forgetSaves();
-    commit(revert(change), {
+    void commit(revert(change), {
       toast: UNDONE,
       next: () => {
         render();

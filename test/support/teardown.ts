@@ -2,6 +2,7 @@
 // page's hooks. Every test that changes any of them ends with `teardown()`.
 
 import { setLargeStore } from '../../src/document/aside';
+import { resetLogStoreForTests } from '../../src/document/log-store';
 import { setPageStore } from '../../src/document/page-store';
 import { resetStorageForTests } from '../../src/document/storage';
 import { keptForms } from '../../src/screens/forms';
@@ -31,6 +32,7 @@ export function resetUi(): void {
 export function teardown(): void {
   resetUi();
   resetStorageForTests();
+  resetLogStoreForTests();
   // As a fresh page starts: no answer from the browser yet, nothing asked.
   watchStorageKept(() => undefined);
   resetLongLists();

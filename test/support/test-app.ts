@@ -1,10 +1,12 @@
 // A running app in happy-dom for the DOM tests: a document in a memory store, the real tap
 // router, and taps routed as the page routes them (by visible text or by element).
 
+import { logStarted, setSaveTiming } from '../../src/document/log-store';
 import { setPageStore, KEY } from '../../src/document/page-store';
 import { replaceState, state } from '../../src/document/state';
 import { markLoaded } from '../../src/document/storage';
 import type { LogDocument } from '../../src/document/types';
+import { redrawInPlace } from '../../src/shell/redraw';
 import { installTapRouter } from '../../src/shell/router';
 import { appRoot, onLocationChange, render } from '../../src/shell/view';
 import { preloadSubsystems, wireApp } from '../../src/wiring';
@@ -27,6 +29,7 @@ export function startApp(doc: LogDocument, hash = '#/'): TestStore {
     wired = true;
   }
   teardown();
+  setSaveTiming((run) => run());
   store = memoryStore();
   setPageStore(store);
   replaceState(doc);
@@ -35,6 +38,7 @@ export function startApp(doc: LogDocument, hash = '#/'): TestStore {
   installTapRouter(appRoot());
   history.replaceState(null, '', hash);
   render();
+  logStarted(redrawInPlace);
   return store;
 }
 

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { seededDoc, writable } from '../../test/support/builders';
+import { startApp, state, toastText, visit } from '../../test/support/test-app';
+import { asideNote, readAside, setLargeStore, type LargeStore } from '../document/aside';
+import { addCategory } from '../document/edits';
+import { documentToJson } from '../document/json';
+import { startLog } from '../document/log-store';
+import { replaceState } from '../document/state';
+import { KEY, documentFromText } from '../document/storage';
+import { listenForOtherPages } from '../document/tab-sync';
+import type { LogDocument } from '../document/types';
+import { commit } from '../shell/commit';
+import { redrawInPlace } from '../shell/redraw';
+import { BEFORE_IMPORT_KEY, importLog, undoLastImport } from './import-undo';
+
+/** IndexedDB in memory; `hold` keeps every write waiting until `release`. */
+function memoryLarge(hold = false): LargeStore & { data: Map<string, string>; release: () => void } {
+  const data = new Map<string, string>();
+  let release = () => {};
+  const gate = hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  return {
+    data,
+    release: () => release(),
+    get: async (key) => data.get(key),
+    async set(key, value) {
+      await gate;
+      data.set(key, value);
+    },
+    del: async (key) => void data.delete(key),
+  };
+}
+
+function imported(name: string): LogDocument {
+  const doc = writable(seededDoc());
+  doc.categories.push({ id: `cat-${name}`, name, order: 9, itemIds: [] });
+  return doc;
+}
+
+const messages = { done: 'Backup imported', failed: 'Could not import that file' };
+
+afterEach(() => setLargeStore(null));
+
+describe('the copy kept for "Undo last import"', () => {
+  it('is the stored text itself while the log is unchanged since it was read, and undo brings that log back', async () => {
+    const older = '{"logs":{"old":[{"id":"o1","date":"2025-01-02","weight":100,"reps":5}]},"days":{"mon":{"exercises":[{"id":"old","name":"Old"}]}}}';
+    const store = startApp(seededDoc());
+    store.data.set(KEY, older);
+    replaceState(startLog() as LogDocument);
+    setLargeStore(memoryLarge());
+    expect(await importLog(() => imported('New'), messages)).toBe('done');
+    expect(await readAside(BEFORE_IMPORT_KEY)).toBe(older);
+    expect(await undoLastImport()).toBe(true);
+    expect(documentToJson(state)).toBe(documentToJson(documentFromText(older)));
+  });
+
+  it('is taken again when the log changed while a slow IndexedDB write made it', async () => {
+    startApp(seededDoc());
+    const large = memoryLarge(true);
+    setLargeStore(large);
+    const running = importLog(() => imported('New'), messages);
+    void commit(addCategory('cat-meanwhile', 'Meanwhile'));
+    const withChange = documentToJson(state);
+    large.release();
+    expect(await running).toBe('done');
+    expect(await readAside(BEFORE_IMPORT_KEY)).toBe(withChange);
+  });
+
+  it.each([
+    ['the copy of the import before stays', true],
+    ['no copy is left', false],
+  ])('after an import refused for room, %s', async (_, earlier) => {
+    const store = startApp(seededDoc());
+    const large = memoryLarge();
+    setLargeStore(large);
+    if (earlier) expect(await importLog(() => imported('First'), messages)).toBe('done');
+    const before = earlier ? await readAside(BEFORE_IMPORT_KEY) : null;
+    const log = store.data.get(KEY);
+    // No room for the imported log; small notes still fit.
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => {
+      if (key === KEY) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(await importLog(() => imported('Second'), messages)).toBe('failed');
+    expect(toastText()).toBe('Could not import that file');
+    expect(store.data.get(KEY)).toBe(log);
+    expect(await readAside(BEFORE_IMPORT_KEY)).toBe(before);
+    expect(asideNote(BEFORE_IMPORT_KEY) !== null).toBe(earlier);
+  });
+
+  it('is offered in a page only while it exists, also when another page drops it', async () => {
+    const store = startApp(seededDoc(), '#/settings');
+    setLargeStore(memoryLarge());
+    listenForOtherPages(window, redrawInPlace);
+    expect(await importLog(() => imported('New'), messages)).toBe('done');
+    visit('#/settings');
+    const offered = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.startsWith('Undo last import'));
+    expect(offered()).toBe(true);
+    // Another page undid the import: its note is gone from the shared page store.
+    const note = `${BEFORE_IMPORT_KEY}-note`;
+    const old = store.data.get(note) ?? null;
+    store.data.delete(note);
+    window.dispatchEvent(new StorageEvent('storage', { key: note, oldValue: old, newValue: null }));
+    expect(offered()).toBe(false);
+  });
+});

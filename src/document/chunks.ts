@@ -1,0 +1,190 @@
+// The log cut into records for the browser's database: a head (everything but the lists of
+// entries, as the compact text around them) and one record per list and calendar year, so a
+// save writes the head and the few records that changed. Put back together, the records give
+// exactly the compact text the page store would hold.
+
+import { documentSkeleton, entriesText, type Hole } from './json';
+import type { LogDocument } from './types';
+
+/** How one list of entries sits in the text: the calendar year of each run of entries. */
+export interface ListLayout {
+  member: Hole['member'];
+  id: string;
+  years: string[];
+}
+
+/** The record of every list and year: the text of each of its runs, in list order. */
+export interface ChunkRecord {
+  rev: number;
+  runs: string[];
+}
+
+export interface HeadRecord {
+  format: 1;
+  /** Counts the writes; a write is made only over the revision its page last took. */
+  revision: number;
+  /** Tells two writes of one revision apart (another tab's, an unfinished one). */
+  write: string;
+  /** The compact text around the lists: segments[0], list 0, segments[1], … */
+  segments: string[];
+  lists: ListLayout[];
+  /** Every record's key and the revision it was last written at. */
+  chunks: [string, number][];
+  /**
+   * The page-store text last taken into the database at start (its fingerprint), so a tab that
+   * started on the same text later does not write it over what was written since.
+   */
+  taken?: string;
+}
+
+/** What the database holds of one record, as this page knows it. */
+export interface Known {
+  rev: number;
+  /** Unknown until read (a log taken from the page store at start). */
+  texts: string[] | null;
+  /** The runs' entries the texts were written from; unknown after a read. */
+  runs: (readonly unknown[])[] | null;
+}
+
+export const chunkKey = (member: string, id: string, year: string): string => JSON.stringify([member, id, year]);
+
+function yearOf(entry: unknown): string {
+  const date = typeof entry === 'object' && entry !== null ? (entry as { date?: unknown }).date : undefined;
+  return typeof date === 'string' && /^\d{4}/.test(date) ? date.slice(0, 4) : '';
+}
+
+interface Grouped {
+  years: string[];
+  byYear: Map<string, (readonly unknown[])[]>;
+}
+
+/** Each list as last grouped, with the entries it held then. */
+const grouped = new WeakMap<readonly unknown[], { entries: unknown[]; value: Grouped }>();
+
+function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The list's runs of consecutive entries of one year, grouped by year. */
+function groupByYear(list: readonly unknown[]): Grouped {
+  const kept = grouped.get(list);
+  if (kept && sameEntries(kept.entries, list)) return kept.value;
+  const years: string[] = [];
+  const byYear = new Map<string, (readonly unknown[])[]>();
+  let start = 0;
+  for (let i = 1; i <= list.length; i++) {
+    const year = yearOf(list[start]);
+    if (i < list.length && yearOf(list[i]) === year) continue;
+    years.push(year);
+    const runs = byYear.get(year);
+    const run = list.slice(start, i);
+    if (runs) runs.push(run);
+    else byYear.set(year, [run]);
+    start = i;
+  }
+  const value = { years, byYear };
+  grouped.set(list, { entries: list.slice(), value });
+  return value;
+}
+
+export interface WritePlan {
+  head: Omit<HeadRecord, 'revision' | 'write'>;
+  puts: [string, ChunkRecord][];
+  dels: string[];
+  /** What the database holds once the write has landed. */
+  known: Map<string, Known>;
+}
+
+function sameRuns(a: (readonly unknown[])[] | null, b: (readonly unknown[])[]): boolean {
+  return a !== null && a.length === b.length && a.every((run, i) => sameEntries(run, b[i]!));
+}
+
+/**
+ * The records to write so the database holds `doc` at revision `rev`, given what it holds
+ * now (`known`): only records whose text changed are put, records of lists and years that
+ * are gone are deleted.
+ */
+export function planWrite(doc: LogDocument, known: ReadonlyMap<string, Known>, rev: number): WritePlan {
+  const { segments, holes } = documentSkeleton(doc);
+  const lists: ListLayout[] = [];
+  const next = new Map<string, Known>();
+  const puts: [string, ChunkRecord][] = [];
+  for (const hole of holes) {
+    const { years, byYear } = groupByYear(hole.list);
+    lists.push({ member: hole.member, id: hole.id, years });
+    for (const [year, runs] of byYear) {
+      const key = chunkKey(hole.member, hole.id, year);
+      // Two holes of one key would be one Map member twice: not possible, but never merge them.
+      if (next.has(key)) continue;
+      const prev = known.get(key);
+      if (prev && sameRuns(prev.runs, runs)) {
+        next.set(key, prev);
+        continue;
+      }
+      const texts = runs.map((run) => entriesText(doc, run));
+      const was = prev?.texts;
+      if (prev && was && was.length === texts.length && was.every((t, i) => t === texts[i])) {
+        next.set(key, { rev: prev.rev, texts, runs });
+        continue;
+      }
+      next.set(key, { rev, texts, runs });
+      puts.push([key, { rev, runs: texts }]);
+    }
+  }
+  const dels = [...known.keys()].filter((key) => !next.has(key));
+  return { head: { format: 1, segments, lists, chunks: [...next].map(([key, k]) => [key, k.rev]) }, puts, dels, known: next };
+}
+
+/**
+ * What the database holds, when `doc` is the document `head` describes: each record's
+ * revision from the head, its runs from the document, its texts from `texts` when given.
+ * Null when the document's lists and years are not the head's.
+ */
+export function knownFromDoc(doc: LogDocument, head: HeadRecord, texts: (key: string) => string[] | undefined): Map<string, Known> | null {
+  const revs = new Map(head.chunks);
+  const known = new Map<string, Known>();
+  for (const hole of documentSkeleton(doc).holes) {
+    for (const [year, runs] of groupByYear(hole.list).byYear) {
+      const key = chunkKey(hole.member, hole.id, year);
+      const rev = revs.get(key);
+      if (rev === undefined) return null;
+      known.set(key, { rev, runs, texts: texts(key) ?? null });
+    }
+  }
+  return known.size === revs.size ? known : null;
+}
+
+/** The compact text of the document the head and its records hold. */
+export function assembleText(head: HeadRecord, texts: (key: string) => string[] | undefined): string {
+  const out: string[] = [head.segments[0] ?? ''];
+  head.lists.forEach((list, i) => {
+    const cursor = new Map<string, number>();
+    const runs: string[] = [];
+    for (const year of list.years) {
+      const at = cursor.get(year) ?? 0;
+      cursor.set(year, at + 1);
+      const text = texts(chunkKey(list.member, list.id, year))?.[at];
+      if (text === undefined) throw new Error('a record of the log is missing');
+      if (text !== '') runs.push(text);
+    }
+    out.push(runs.join(','), head.segments[i + 1] ?? '');
+  });
+  return out.join('');
+}
+
+/** Whether a value read from the database is a head this version wrote. */
+export function isHead(value: unknown): value is HeadRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const h = value as Partial<HeadRecord>;
+  return (
+    h.format === 1 &&
+    typeof h.revision === 'number' &&
+    typeof h.write === 'string' &&
+    Array.isArray(h.segments) &&
+    Array.isArray(h.lists) &&
+    Array.isArray(h.chunks) &&
+    h.segments.length === h.lists.length + 1
+  );
+}
