@@ -37,9 +37,12 @@ describe('personal bests', () => {
     const { context, page } = await openApp(browser, { stored: storedText(), hash: '#/log/lower-squat', initScript: CLOCK });
     await expect(bestLine(page)).resolves.toBe('Best: 240 lb × 3 @ Intensity 8 · Jun 24, 2026 · e1RM 264 lb');
     await expect(cardBadges(page)).resolves.toBe(1);
-    // One line at phone width (a pass's save button must stay above its bar), the e1RM whole.
+    // The set is read whole, never cut short; the line wraps between its parts instead.
     const [line, value] = await Promise.all([page.locator('.best-line').boundingBox(), page.locator('.best-e1rm').boundingBox()]);
-    expect(line!.height).toBeLessThan(24);
+    await expect(page.locator('.best-line').evaluate((el) => el.scrollWidth <= el.clientWidth)).resolves.toBe(true);
+    const oneLine = (els: Element[]) =>
+      els.map((el) => el.getBoundingClientRect().height < 1.5 * parseFloat(getComputedStyle(el).lineHeight));
+    await expect(page.locator('.best-part').evaluateAll(oneLine)).resolves.toEqual([true, true]);
     expect(value!.x + value!.width).toBeLessThanOrEqual(line!.x + line!.width + 0.5);
     const badge = page.locator('.card .badge-pr');
     await expect(badge.textContent()).resolves.toBe('PR');

@@ -108,7 +108,7 @@ export function renderLog(id: string): Html {
           : html`<span class="muted">No history yet. This will show your last first-set once you save one.</span>`}
       </div>
       ${bests.best &&
-      html`<p class="best-line"><span class="best-set">Best: ${fmtSet(bests.best)}</span><span class="best-when"> · ${fmtDate(bests.best.date)} · <span class="best-e1rm">${fmtE1rm(bests.bestE1rm)}</span></span></p>`}
+      html`<p class="best-line"><span class="best-set">Best: ${fmtSet(bests.best)}</span> <span class="best-part">· ${fmtDate(bests.best.date)}</span> <span class="best-part">· <span class="best-e1rm">${fmtE1rm(bests.bestE1rm)}</span></span></p>`}
       <h2 class="section-label">Today</h2>
       <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
