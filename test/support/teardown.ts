@@ -12,6 +12,7 @@ import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
 import { forgetSaves } from '../../src/shell/repeat-save';
 import { initialUi, ui } from '../../src/shell/ui';
+import { liftValue } from '../../src/trends/lift-value';
 import { freshRange, trendRange } from '../../src/trends/range-state';
 import { resetReadingForTests } from '../../src/trends/reading';
 
@@ -20,6 +21,7 @@ export function resetUi(): void {
   if (ui.toastTimer) clearTimeout(ui.toastTimer);
   Object.assign(ui, initialUi());
   Object.assign(trendRange, freshRange());
+  liftValue.current = 'weight';
   resetReadingForTests();
   pass.current = null;
   forgetSaves();
