@@ -310,6 +310,8 @@ async function saveLift(page: Page, lift: string, runs: number): Promise<Timed> 
     // Let the app's own write and mirror finish before the floor is taken.
     await page.waitForTimeout(50);
     floor.push(await page.evaluate(saveFloor, lift));
+    // A second tap within two seconds on the unchanged form is a double tap, which saves nothing.
+    await page.waitForTimeout(2100);
   }
   return timed(ms, floor);
 }
