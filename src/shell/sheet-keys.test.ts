@@ -4,6 +4,7 @@ import { seededDoc } from '../../test/support/builders';
 import { $, dialog, fill, startApp, tap } from '../../test/support/test-app';
 import { onSheetKey } from './sheet-keys';
 import { ui } from './ui';
+import { liftTip } from '../screens/lift-entry';
 
 beforeAll(() => {
   document.addEventListener('keydown', onSheetKey);
@@ -57,7 +58,7 @@ describe('a sheet from the keyboard', () => {
     tap($('[data-action="intensity-tip"][data-v="mmf"]'));
     expect(document.querySelector('[data-tip-popover]')).not.toBeNull();
     press('Escape');
-    expect([ui.intensityTip, document.querySelector('[data-tip-popover]'), (document.getElementById('log-weight') as HTMLInputElement).value]).toEqual([
+    expect([liftTip.open, document.querySelector('[data-tip-popover]'), (document.getElementById('log-weight') as HTMLInputElement).value]).toEqual([
       null,
       null,
       '215',

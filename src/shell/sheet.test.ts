@@ -113,3 +113,17 @@ describe('confirm sheet', () => {
     expect(dialog()).toBeNull();
   });
 });
+
+describe('sheet types', () => {
+  it('refuses a sheet of a type no feature declares, or with a member its type lacks, at the type check', () => {
+    // Never run: only the type check reads these.
+    const misspelt = (): void => {
+      // @ts-expect-error: no such sheet
+      openSheet({ type: 'add-itme', title: 'New item' });
+      // @ts-expect-error: the category menu has no such member
+      openSheet({ type: 'cat-menu', id: 'cat-a', name: 'A', helth: true });
+      openSheet({ type: 'cat-menu', id: 'cat-a', name: 'A', health: true });
+    };
+    expect(typeof misspelt).toBe('function');
+  });
+});

@@ -7,6 +7,7 @@ import { keptForms } from '../../src/screens/forms';
 import { watchStorageKept } from '../../src/settings/keep-storage';
 import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
+import { liftTip } from '../../src/screens/lift-entry';
 import { forgetSaves } from '../../src/shell/repeat-save';
 import { initialUi, ui } from '../../src/shell/ui';
 import { freshRange, trendRange } from '../../src/trends/range-state';
@@ -17,6 +18,7 @@ export function resetUi(): void {
   Object.assign(ui, initialUi());
   Object.assign(trendRange, freshRange());
   pass.current = null;
+  liftTip.open = null;
   forgetSaves();
   keptForms.clear();
   Object.assign(newItem, freshNewItem());
