@@ -194,7 +194,7 @@ function overflowAt(width: number): { scrollWidth: number; past: string[]; cut: 
     const r = el.getBoundingClientRect();
     if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5) && !el.closest('.sr-only')) past.push(name(el));
   }
-  const cut = [...document.querySelectorAll<HTMLElement>('.input:not([type="date"]), .stat-value, .big, .btn, .hdr-sub')]
+  const cut = [...document.querySelectorAll<HTMLElement>('.input:not([type="date"]), .stat-value, .big, .btn, .chip, .trend-chip, .hdr-sub')]
     .filter((el) => el.scrollWidth > el.clientWidth + 1)
     .map(name);
   return { scrollWidth: document.documentElement.scrollWidth, past: [...new Set(past)], cut: [...new Set(cut)] };
@@ -264,6 +264,20 @@ async function openScreen(page: Page, hash: string, taps: string[]): Promise<voi
 }
 
 describe('narrow screens', () => {
+  it('gives every range chip a 44 × 44 target at 320 px', async () => {
+    const { context, page } = await openApp(browser, { initScript: CLOCK, hash: '#/trends/lift/lower-squat' });
+    await page.setViewportSize({ width: 320, height: 568 });
+    const chips = await page.locator('.trend-chip').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { text: el.textContent, wide: r.width >= 44, tall: r.height >= 44, whole: el.scrollWidth <= el.clientWidth, inside: r.right <= 320 };
+      }),
+    );
+    expect(chips.map((c) => c.text)).toEqual(['1M', '3M', '6M', '1Y', 'All', 'Custom']);
+    for (const chip of chips) expect(chip).toEqual({ text: chip.text, wide: true, tall: true, whole: true, inside: true });
+    await context.close();
+  });
+
   it('shows the custom From and To dates whole at 320 px', async () => {
     const { context, page } = await openApp(browser, { initScript: CLOCK, hash: '#/trends/lift/lower-squat' });
     await page.setViewportSize({ width: 320, height: 568 });
@@ -298,6 +312,19 @@ describe('narrow screens', () => {
       return { oneLine: r.height < 1.5 * parseFloat(getComputedStyle(el).lineHeight), inside: r.left >= 0 && r.right <= 320 };
     });
     expect(keep).toEqual({ oneLine: true, inside: true });
+    await context.close();
+  });
+
+  it('gives the example-data banner\'s "Clear sample data" a full target on every screen that shows it', async () => {
+    const { context, page } = await openApp(browser, { stored: twoMonthsText(), initScript: CLOCK });
+    await page.setViewportSize({ width: 320, height: 568 });
+    const sizes: Record<string, number[]> = {};
+    for (const hash of ['#/', '#/category/all', '#/category/cat-health', '#/checkin', '#/trends', '#/trends/lift/lower-squat']) {
+      await openScreen(page, hash, []);
+      const box = (await page.getByRole('button', { name: 'Clear sample data', exact: true }).boundingBox())!;
+      sizes[hash] = [box.width >= 44 ? 44 : box.width, box.height >= 44 ? 44 : box.height];
+    }
+    expect(Object.values(sizes)).toEqual(Array(6).fill([44, 44]));
     await context.close();
   });
 

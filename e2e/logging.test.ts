@@ -176,7 +176,8 @@ describe('ten years of entries', () => {
       keySelector: '.hist-row',
       attr: 'data-lid',
       keys: ten.logs['lower-squat']!.map((e) => e.id).reverse(),
-      lastText: '100 lb × 6 @ Intensity 9.5',
+      // The oldest set is the lift's first record.
+      lastText: '100 lb × 6 @ Intensity 9.5 PR',
     },
   ];
 

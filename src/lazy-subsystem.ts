@@ -163,7 +163,7 @@ export function lazySubsystem(load: () => Promise<Subsystem>, names: LazyNames):
   const entryPass: EntryPass | undefined = names.entryPass && {
     bar: (id) => real?.entryPass?.bar(id) ?? null,
     saveLabel: (id, fallback) => real?.entryPass?.saveLabel(id, fallback) ?? fallback,
-    saved: (id, summary) => real?.entryPass?.saved(id, summary) ?? false,
+    saved: (id, summary, entryId) => real?.entryPass?.saved(id, summary, entryId) ?? false,
     stepBack: (id) => real?.entryPass?.stepBack(id) ?? null,
   };
   const draftPlaces: Record<string, () => object | null> = {};

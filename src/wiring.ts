@@ -91,7 +91,7 @@ export const lazySettings = lazySubsystem(() => import('./settings').then((m) =>
 });
 
 export const lazyTrends = lazySubsystem(() => import('./trends').then((m) => m.trendsSubsystem), {
-  actions: ['set-range', 'compare-pick', 'compare-choose'],
+  actions: ['set-range', 'set-lift-value', 'compare-pick', 'compare-choose'],
   sheets: ['compare-pick'],
   screens: ['trends', 'trend'],
   parents: trendParents,

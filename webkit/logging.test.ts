@@ -72,6 +72,17 @@ describe('logging in WebKit', () => {
     expect(await dots()).toBe(4);
   });
 
+  it('shows the best set with its PR badge, and charts e1RM on choice', async () => {
+    const doc = seedData();
+    doc.logs.set('lower-squat', squatEntries());
+    const app = await App.open(server, { stored: documentToJson(doc), hash: '#/log/lower-squat' });
+    await app.waitForText('.best-line', 'Best: 245 lb × 5 @ Intensity 8 · Jun 24, 2026 · e1RM 286 lb');
+    expect(await app.text('.card .badge-pr')).toBe('PR');
+    await app.load('#/trends/lift/lower-squat');
+    await app.tap(button('e1RM'));
+    await app.driver.wait(async () => /^Squat: 239 → 286 lb {2}\(\+47 lb, 5 points\)/.test((await app.text('.trend-summary'))!), 5_000);
+  });
+
   it('saves a ten-year log with a curly apostrophe in a note: the page store has room for it', async () => {
     const app = await App.open(server, { stored: JSON.stringify(tenYearLog()), hash: '#/marker/marker-waist' });
     await app.type(field('Value'), '33.5');

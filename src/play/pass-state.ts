@@ -5,6 +5,8 @@ export interface PlayResult {
   name: string;
   status: 'logged' | 'skipped';
   summary: string;
+  /** The id of the lift entry the save stored, to find its PR mark in the log as it stands. */
+  entryId?: string;
 }
 
 export interface PlayState {

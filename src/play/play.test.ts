@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../document/state';
+import { markChanged, state } from '../document/state';
 import { category, doc, lift, liftEntry, marker, writable } from '../../test/support/builders';
 import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
 import { goBack } from '../shell/back';
@@ -97,6 +97,24 @@ describe('a guided pass', () => {
       expect(pass.current).toBeNull();
       expect(texts('.hdr-title')).toEqual(['Push']);
     }
+  });
+
+  it('lists the lifts whose sets of this pass are PRs under "New bests", as the log stands', () => {
+    const d = passDoc(['lift-a', 'lift-b', 'lift-d']);
+    d.logs.set('lift-b', [{ id: 'old', date: '2026-01-01', weight: '300', reps: '5', savedAt: 0 }]);
+    startApp(d, '#/category/cat-w');
+    tap('Start Workout');
+    logLift('205.5', '5');
+    logLift('250', '5');
+    logLift('80', '15');
+    expect(location.hash).toBe('#/play-summary');
+    const bests = () => texts('.play-bests .section-label, .play-best-row');
+    // A's first set is its first record; B stays under its older 350, D's 15 reps give no e1RM.
+    expect(bests()).toEqual(['New bests', 'A PR e1RM 240 lb']);
+    writable(state).logs.set('lift-a', []);
+    markChanged();
+    visit('#/play-summary');
+    expect(bests()).toEqual([]);
   });
 
   it('answers a list with no existing items with "Add an item first" and keeps the running pass', () => {

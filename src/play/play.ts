@@ -2,7 +2,10 @@
 // a bar to skip or end, and the summary. The pass lives in `pass.current` only; the entries it
 // logs are ordinary entries saved by the entry screens.
 
+import { entryIndex } from '../document/entry-key';
 import { findCategory, findItem, itemIdsOf } from '../document/lookups';
+import { e1rm, fmtE1rm, liftBests } from '../queries/bests';
+import { liftList } from '../queries/entries';
 import { header } from '../shell/header';
 import { renderHome } from '../screens/home';
 import { html, type Html } from '../shell/html';
@@ -74,11 +77,13 @@ export function playBarHtml(itemId: string): Html | null {
   </div>`;
 }
 
-export function playRecord(status: PlayResult['status'], summary = ''): void {
+export function playRecord(status: PlayResult['status'], summary = '', entryId?: string): void {
   const p = runningPass();
   if (!p) return;
   const id = p.queue[p.index] ?? '';
-  p.results.push({ id, name: findItem(id)?.name ?? '', status, summary });
+  const result: PlayResult = { id, name: findItem(id)?.name ?? '', status, summary };
+  if (entryId !== undefined) result.entryId = entryId;
+  p.results.push(result);
 }
 
 export function playAdvance(): void {
@@ -114,9 +119,9 @@ export function passStepBack(itemId: string): (() => void) | null {
 }
 
 /** Offers a save to the running pass; true when the pass took it and navigated on. */
-export function tryPlayAdvance(itemId: string, summary: string): boolean {
+export function tryPlayAdvance(itemId: string, summary: string, entryId?: string): boolean {
   if (!inPlay(itemId)) return false;
-  playRecord('logged', summary);
+  playRecord('logged', summary, entryId);
   playAdvance();
   return true;
 }
@@ -134,12 +139,32 @@ export function endPlay(): void {
   navigate(categoryHref(p.catId));
 }
 
+/**
+ * The lifts whose sets saved in this pass are PRs in the log as it stands (a set deleted
+ * since counts no more), each with its best such e1RM, in the order they were logged.
+ */
+function passBests(p: PlayState): { name: string; e1rm: number }[] {
+  const byLift = new Map<string, { name: string; e1rm: number }>();
+  for (const r of p.results) {
+    if (r.status !== 'logged' || r.entryId === undefined) continue;
+    const list = liftList(r.id);
+    const entry = list?.[entryIndex(list, r.entryId)];
+    if (!entry || !liftBests(r.id).prs.has(entry)) continue;
+    const value = e1rm(entry) ?? 0;
+    const seen = byLift.get(r.id);
+    if (!seen) byLift.set(r.id, { name: r.name, e1rm: value });
+    else seen.e1rm = Math.max(seen.e1rm, value);
+  }
+  return [...byLift.values()];
+}
+
 export function renderPlaySummary(): Html {
   const p = pass.current;
   if (!p) return renderHome();
   const name = passName(p);
   const logged = p.results.filter((r) => r.status === 'logged').length;
   const skipped = p.results.length - logged;
+  const bests = passBests(p);
   const rows = p.results.map(
     (r) => html`<div class="row play-row">
       <div class="row-main">
@@ -162,6 +187,16 @@ export function renderPlaySummary(): Html {
         <span class="muted">${p.results.length} of ${p.queue.length} items</span>
       </div>
       ${rows.length > 0 ? html`<div class="list">${rows}</div>` : html`<p class="muted empty">Nothing was logged.</p>`}
+      ${bests.length > 0 &&
+      html`<section class="play-bests" aria-labelledby="play-bests-title">
+        <h2 class="section-label" id="play-bests-title">New bests</h2>
+        <div class="list">${bests.map(
+          (b) => html`<div class="row play-best-row">
+            <div class="row-main"><span class="row-name"><b>${b.name}</b><span class="badge-gap"> </span><span class="badge badge-pr">PR</span></span></div>
+            <div class="row-side"><span class="play-best">${fmtE1rm(b.e1rm)}</span></div>
+          </div>`,
+        )}</div>
+      </section>`}
       <button type="button" class="btn btn-primary btn-block" ${act('play-done')}>Back to ${name}</button>
     </main>
   </div>`;

@@ -10,8 +10,11 @@ import { ui } from '../shell/ui';
 import { openSheet, render } from '../shell/view';
 import { keepDraft, type ItemFormDraft } from './forms';
 
-/** Saves an entry of item `id`; `next` is the form to show and keep, `summary` the pass's line for it. */
-export function saveEntry(id: string, next: ItemFormDraft, edit: Edit, saved: string, summary: string): void {
+/**
+ * Saves an entry of item `id`; `next` is the form to show and keep, `summary` the pass's line
+ * for it, `entryId` the stored entry the pass may look up again (a lift's, for its PR mark).
+ */
+export function saveEntry(id: string, next: ItemFormDraft, edit: Edit, saved: string, summary: string, entryId?: string): void {
   ui.form = next;
   keepDraft(id, next);
   commit(edit, {
@@ -19,7 +22,7 @@ export function saveEntry(id: string, next: ItemFormDraft, edit: Edit, saved: st
     // Taken back, a save the pass moved on from steps the pass back to this item.
     undo: entryPass().stepBack(id) ?? true,
     next: () => {
-      if (!entryPass().saved(id, summary)) render();
+      if (!entryPass().saved(id, summary, entryId)) render();
     },
   });
   noteSave(next);

@@ -35,14 +35,14 @@ describe('history preview', () => {
     startApp(seededDoc({ logs: { [SQUAT]: days(count) } }), `#/log/${SQUAT}`);
     expect($$('.hist-row')).toHaveLength(rows);
     expect(document.querySelector('main > p.hint, main > p.muted')?.textContent ?? null).toBe(note);
-    if (rows > 0) expect(rowTexts()[0]).toBe(`${100 + count - 1} lb × 5 @ Intensity 8 Jan ${count}, 2026 delete`);
+    if (rows > 0) expect(rowTexts()[0]).toBe(`${100 + count - 1} lb × 5 @ Intensity 8 PR Jan ${count}, 2026 delete`);
   });
 
   it('shows notes on marker rows only, and marks example entries', () => {
     const logs = { [SQUAT]: [set('a', '2026-02-01', { notes: 'Example data', sample: true })] };
     const markerLogs = { 'marker-waist': [mlog('w', '2026-02-01', '34.5', { notes: 'after <dinner>' })] };
     startApp(seededDoc({ logs, markerLogs }), `#/log/${SQUAT}`);
-    expect(rowTexts()).toEqual(['200 lb × 5 @ Intensity 8 Example Feb 1, 2026 delete']);
+    expect(rowTexts()).toEqual(['200 lb × 5 @ Intensity 8 PR Example Feb 1, 2026 delete']);
     visit('#/marker/marker-waist');
     expect(rowTexts()).toEqual(['34.5 in after <dinner> Feb 1, 2026 delete']);
   });
@@ -57,6 +57,21 @@ describe('history screen', () => {
     expect(textOf('main > p.muted')).toBe('No entries yet.');
     visit('#/history/lift/gone');
     expect(textOf('.hdr-title')).toBe('Kestovar');
+  });
+
+  it('marks the sets that beat every earlier e1RM, stored in any order', () => {
+    const logs = {
+      [SQUAT]: [
+        set('c', '2026-01-03', { weight: '230' }),
+        set('a', '2026-01-01', { weight: '220' }),
+        set('b', '2026-01-02', { weight: '215' }),
+        set('d', '2026-01-04', { weight: '230', reps: '5' }),
+      ],
+    };
+    startApp(seededDoc({ logs, markerLogs: { 'marker-bw': [mlog('w', '2026-01-01', '200')] } }), `#/history/lift/${SQUAT}`);
+    expect($$('.hist-row').map((r) => `${r.dataset.lid}${r.querySelector('.badge-pr') ? ' PR' : ''}`)).toEqual(['d', 'c PR', 'b', 'a PR']);
+    visit('#/history/marker/marker-bw');
+    expect(document.querySelector('.badge-pr')).toBeNull();
   });
 
   it('grows a long list chunk by chunk, in order, and keeps its length across a render', () => {

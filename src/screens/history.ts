@@ -5,6 +5,7 @@ import { findItem } from '../document/lookups';
 import type { Item, LiftEntry, MarkerEntry } from '../document/types';
 import { healthMarkers, liftList, logsFor, markerList, markerLogsFor, markerValueOnOrBefore } from '../queries/entries';
 import { entryIndex, entryKey } from '../document/entry-key';
+import { liftBests } from '../queries/bests';
 import { fmtDate } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, fmtSet, markerTypeLabel } from '../queries/values';
@@ -40,7 +41,17 @@ function noteOf(entry: Entry): string {
 
 const exampleBadge = html`<span class="badge badge-example">Example</span>`;
 
-function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[] | undefined, entry: Entry): Html {
+/** The mark of a lift entry that set a new e1RM record. */
+export const prBadge = html`<span class="badge badge-pr">PR</span>`;
+
+/** Whether a row's entry carries the PR mark: lift entries only, by the lift's records. */
+function prTest(kind: string, id: string): (entry: Entry) => boolean {
+  if (kind !== 'lift') return () => false;
+  const { prs } = liftBests(id);
+  return (entry) => prs.has(entry as LiftEntry);
+}
+
+function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[] | undefined, entry: Entry, pr: boolean): Html {
   const lift = kind === 'lift';
   const key = entryKey(stored, entry);
   const note = lift ? '' : noteOf(entry);
@@ -50,7 +61,7 @@ function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[]
     ? html`<button type="button" class="btn btn-small row-del" ${act('del-log', { ex: id, lid: key })} aria-label="Delete set of ${date}">delete</button>`
     : html`<button type="button" class="btn btn-small row-del" ${act('del-mlog', { id, lid: key })} aria-label="Delete entry of ${date}">delete</button>`;
   return html`<div class="row hist-row" ${act('open-snapshot', { kind, id, lid: key })}>
-    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${entry.sample === true && html`<span class="badge-gap"> </span>${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
+    <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${pr && html`<span class="badge-gap"> </span>${prBadge}`}${entry.sample === true && html`<span class="badge-gap"> </span>${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
     <div class="row-side"><span class="row-date">${date}</span> ${del}</div>
   </div>`;
 }
@@ -59,7 +70,8 @@ export function histPreview(kind: string, id: string, entries: readonly Entry[])
   if (entries.length === 0) return html`<p class="muted">No previous entries.</p>`;
   const item = findItem(id);
   const stored = storedEntries(kind, id);
-  return html`<div class="list">${entries.slice(0, PREVIEW).map((e) => rowOf(kind, id, item, stored, e))}</div>
+  const isPr = prTest(kind, id);
+  return html`<div class="list">${entries.slice(0, PREVIEW).map((e) => rowOf(kind, id, item, stored, e, isPr(e)))}</div>
     ${entries.length > PREVIEW &&
     html`<p class="hint">Showing 5 of ${entries.length}. Open full history to scroll everything.</p>`}`;
 }
@@ -69,6 +81,7 @@ export function renderHistory(kind: string, id: string): Html {
   if (!item) return renderHome();
   const entries = entriesOf(kind, id);
   const stored = storedEntries(kind, id);
+  const isPr = prTest(kind, id);
   return html`<div class="screen">
     ${header('History', true, nameSubtitle(item.name, 'newest first'))}
     <main class="content">
@@ -78,7 +91,7 @@ export function renderHistory(kind: string, id: string): Html {
         : longList(
             `history/${kind}/${id}`,
             entries,
-            (e) => rowOf(kind, id, item, stored, e),
+            (e) => rowOf(kind, id, item, stored, e, isPr(e)),
             (e) => entryKey(stored, e),
           )}
     </main>

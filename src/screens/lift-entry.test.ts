@@ -114,6 +114,34 @@ describe('prefill', () => {
   });
 });
 
+describe('personal bests', () => {
+  const best = () => document.querySelector('.best-line')?.textContent ?? null;
+  const cardBadge = () => document.querySelector('.card .badge-pr')?.textContent ?? null;
+
+  it('shows the best set under the card, and the PR badge once the last set beats it; a delete takes it back', () => {
+    const logs = {
+      [SQUAT]: [entry({ id: 'top', date: '2026-03-01', weight: '250', reps: '5' }), entry({ id: 'new', date: '2026-03-05', weight: '240', reps: '3' })],
+    };
+    startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
+    expect([cardBadge(), best()]).toEqual([null, 'Best: 250 lb × 5 @ Intensity 7 · Mar 1, 2026 · e1RM 292 lb']);
+    fill(input('log-weight'), '300');
+    fill(input('log-reps'), '1');
+    tap($('[data-action="save-log"]'));
+    expect([cardBadge(), best()]).toEqual(['PR', 'Best: 300 lb × 1 @ Intensity 7 · Mar 8, 2026 · e1RM 300 lb']);
+    const saved = $$('.hist-row')[0]!;
+    expect(saved.querySelector('.badge-pr')?.textContent).toBe('PR');
+    tap(saved.querySelector('[data-action="del-log"]'));
+    tap($('[role="dialog"] [data-action="sheet-ok"]'));
+    expect([cardBadge(), best()]).toEqual([null, 'Best: 250 lb × 5 @ Intensity 7 · Mar 1, 2026 · e1RM 292 lb']);
+  });
+
+  it('shows no best line when no entry has an e1RM, and no badge on a set without one', () => {
+    const logs = { [SQUAT]: [entry({ id: 'a', weight: '', reps: '8' }), entry({ id: 'b', date: '2026-03-02', weight: '200', reps: '20' })] };
+    startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
+    expect([cardBadge(), best(), document.querySelectorAll('.badge-pr').length]).toEqual([null, null, 0]);
+  });
+});
+
 describe('intensity field', () => {
   function drawn(text: string) {
     const host = document.createElement('div');

@@ -5,6 +5,7 @@ import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
 import { uid } from '../document/uid';
+import { liftBests, fmtE1rm } from '../queries/bests';
 import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
@@ -21,7 +22,7 @@ import { ui, type ScreenLayer } from '../shell/ui';
 import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
 import { render } from '../shell/view';
 import { confirmDeleteEntry, saveEntry } from './entry-form';
-import { histPreview } from './history';
+import { histPreview, prBadge } from './history';
 import { act } from '../shell/act';
 
 export const LOG_FIELDS = {
@@ -114,17 +115,23 @@ export function renderLog(id: string): Html {
   if (!ex) return renderHome();
   const entries = logsFor(id);
   const last = entries[0];
+  const bests = liftBests(id);
   const d = ui.form?.screen === 'log' ? ui.form : prefillDraft(last);
   const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
     <main class="content${bar ? ' with-play-bar' : ''}">
       <div class="card">
-        <span class="kicker">Last time${last?.sample === true ? ' · example data' : ''}</span>
+        <div class="card-top">
+          <span class="kicker">Last time${last?.sample === true ? ' · example data' : ''}</span>
+          ${last && bests.prs.has(last) && prBadge}
+        </div>
         ${last
           ? html`<span class="big">${fmtSet(last)}</span><span class="muted">${fmtDate(last.date)}</span>`
           : html`<span class="muted">No history yet. This will show your last first-set once you save one.</span>`}
       </div>
+      ${bests.best &&
+      html`<p class="best-line"><span class="best-set">Best: ${fmtSet(bests.best)}</span> <span class="best-part">· ${fmtDate(bests.best.date)}</span> <span class="best-part">· <span class="best-e1rm">${fmtE1rm(bests.bestE1rm)}</span></span></p>`}
       <h2 class="section-label">Today</h2>
       <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
@@ -222,7 +229,7 @@ export function saveLog(id: string): void {
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  saveEntry(id, prefillDraft(entry, d.at), addLiftEntry(id, entry), 'First set saved', fmtSet(entry));
+  saveEntry(id, prefillDraft(entry, d.at), addLiftEntry(id, entry), 'First set saved', fmtSet(entry), entry.id);
 }
 
 const delLog: ActionHandler = (control) => {

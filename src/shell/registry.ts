@@ -43,6 +43,7 @@ const ACTION_NAMES = [
   'play-end',
   'play-done',
   'set-range',
+  'set-lift-value',
   'compare-pick',
   'compare-choose',
   'export-lift',
@@ -99,8 +100,11 @@ export interface EntryPass {
   bar(itemId: string): Html | null;
   /** The label of the entry screen's save button. */
   saveLabel(itemId: string, fallback: string): string;
-  /** Offers a saved entry to the pass; true when the pass took it and moved on. */
-  saved(itemId: string, summary: string): boolean;
+  /**
+   * Offers a saved entry to the pass; true when the pass took it and moved on. `entryId`: the
+   * lift entry stored, whose PR mark the pass's summary reads.
+   */
+  saved(itemId: string, summary: string, entryId?: string): boolean;
   /**
    * Asked just before a save that the pass may take: what steps the pass back to this item
    * should the save be undone, or null when the pass is not on it.

@@ -4,6 +4,7 @@ import { seededDoc } from '../../test/support/builders';
 import { $, dialog, fill, startApp, tap } from '../../test/support/test-app';
 import { onSheetKey } from './sheet-keys';
 import { ui } from './ui';
+import { closeSheet, openSheet, render } from './view';
 import { liftTip } from '../screens/lift-entry';
 
 beforeAll(() => {
@@ -50,6 +51,26 @@ describe('a sheet from the keyboard', () => {
     press('Escape');
     expect(dialog()).toBeNull();
     expect(document.activeElement).toBe($(`[data-action="item-menu"][data-id="${SQUAT}"]`));
+  });
+
+  it('keeps the focus on the sheet\'s Cancel when the sheet is drawn again, not on the overlay that shares its action', () => {
+    startApp(withSet(), `#/log/${SQUAT}`);
+    tap($('[data-action="del-log"]'));
+    expect(focused()).toBe('Cancel');
+    render();
+    expect(dialog()).not.toBeNull();
+    expect(focused()).toBe('Cancel');
+    press('Tab');
+    expect(focused()).toBe('Delete');
+  });
+
+  it('returns the focus to the file chooser whose file opened the sheet', () => {
+    startApp(seededDoc(), '#/settings');
+    $('#import-csv').focus();
+    openSheet({ type: 'confirm', title: 'Import?' });
+    expect(focused()).toBe('Cancel');
+    closeSheet();
+    expect(document.activeElement).toBe($('#import-csv'));
   });
 
   it('closes the intensity tip on Escape, keeping what was typed', () => {

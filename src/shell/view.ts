@@ -61,11 +61,18 @@ export function noteTapped(control: HTMLElement): void {
   tapped = control;
 }
 
-/** A selector for the focused action control inside `root` that finds it again after a redraw. */
+/**
+ * A selector for the focused control inside `root` that finds it again after a redraw: an
+ * action control by its tag and parameters (a sheet's Cancel shares its action with the
+ * overlay), else a control by its id (a file chooser that opens an import sheet).
+ */
 function focusSelector(root: HTMLElement, el: Element | null = document.activeElement): string | null {
-  if (!(el instanceof HTMLElement) || !root.contains(el) || !el.dataset.action || typeof CSS === 'undefined') return null;
+  if (!(el instanceof HTMLElement) || !root.contains(el) || typeof CSS === 'undefined') return null;
+  // Typed fields are not taken here: their caret and selection come back with the redraw
+  // from another tab, which alone draws over a focused field.
+  if (!el.dataset.action) return el.id && el.matches('button, input[type="file"]') ? `#${CSS.escape(el.id)}` : null;
   const attrs = Object.entries(el.dataset).map(([k, v]) => `[data-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${CSS.escape(v ?? '')}"]`);
-  return attrs.join('');
+  return el.tagName.toLowerCase() + attrs.join('');
 }
 
 /** What takes the keyboard in a sheet panel, in order. */

@@ -3,6 +3,7 @@
 import './trends.css';
 import { bindLongLists, noteLongLists } from '../screens/long-list';
 import type { Subsystem } from '../shell/registry';
+import { setLiftValue } from './lift-value';
 import { trendParents } from './parents';
 import { bindChartReading } from './reading';
 import {
@@ -23,6 +24,7 @@ export const trendsSubsystem: Subsystem = {
   parents: trendParents,
   actions: {
     'set-range': (control) => setRange(control),
+    'set-lift-value': (control) => setLiftValue(control),
     'compare-pick': () => comparePick(),
     'compare-choose': (control) => compareChoose(control),
   },

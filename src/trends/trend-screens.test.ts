@@ -189,6 +189,53 @@ describe('trend screen', () => {
   });
 });
 
+describe('weight or e1RM of a lift', () => {
+  const FIXED_START = /^(.*)\. X-axis/;
+  const summary = () => FIXED_START.exec(textOf('.trend-summary') ?? '')?.[1];
+  const choice = () => [...root.querySelectorAll('[data-action="set-lift-value"]')].map((b) => `${b.textContent}${b.classList.contains('on') ? ' on' : ''}`);
+
+  beforeEach(() => {
+    useDoc(seededDoc({
+      logs: {
+        'lower-squat': [
+          liftEntry('2025-12-20', { weight: '200', reps: '5' }),
+          liftEntry('2026-01-10', { weight: '180', reps: '15' }),
+          liftEntry('2026-01-15', { weight: '', reps: '8' }),
+          liftEntry('2026-01-20', { weight: '212.5', reps: '3' }),
+        ],
+        'upper-dips': [liftEntry('2026-01-12', { weight: '90', reps: '10' })],
+      },
+      markerLogs: { 'marker-bw': [markerEntry('2026-01-10', '212')] },
+    }));
+  });
+
+  it('starts on Weight, and under e1RM charts each e1RM in whole lb with the same range and summary rules', () => {
+    draw('#/trends/lift/lower-squat');
+    expect(choice()).toEqual(['Weight on', 'e1RM']);
+    expect(summary()).toBe('Squat: 200 → 212.5 lb  (+12.5 lb, 3 points)');
+    tap('[data-v="e1rm"]');
+    expect(choice()).toEqual(['Weight', 'e1RM on']);
+    // 200 × 5 is 233.3 and 212.5 × 3 is 233.75; 15 reps and a missing weight have none.
+    expect(summary()).toBe('Squat: 233 → 234 lb  (+1 lb, 2 points)');
+    expect(root.querySelectorAll('.trend-chart-box svg circle')).toHaveLength(2);
+    tap('[data-v="1m"]');
+    expect(summary()).toBe('Squat: 234 → 234 lb  (0 lb, 1 points)');
+  });
+
+  it('keeps the choice for every chart, applies it to an overlaid lift and offers it only beside a lift', () => {
+    draw('#/trends/lift/lower-squat');
+    tap('[data-v="e1rm"]');
+    draw('#/trends/stat/bw');
+    expect(choice()).toEqual([]);
+    expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)');
+    draw('#/trends/marker/marker-bw/vs/lift/upper-dips');
+    expect(choice()).toEqual(['Weight', 'e1RM on']);
+    expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)  ·  Dips: 120 → 120 lb  (0 lb, 1 points)');
+    tap('[data-v="weight"]');
+    expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)  ·  Dips: 90 → 90 lb  (0 lb, 1 points)');
+  });
+});
+
 describe('reading a point', () => {
   beforeEach(() => {
     useDoc(seededDoc({

@@ -34,6 +34,7 @@ import {
   type TrendPoint,
   type TrendSeries,
 } from './series';
+import { chosenLiftValue, liftValueChoice } from './lift-value';
 import { act } from '../shell/act';
 
 const FIXED_SENTENCES =
@@ -169,8 +170,10 @@ function legendEntry(series: TrendSeries, cls: string): Html {
 }
 
 export function renderTrend(kind: string, id: string, kind2?: string, id2?: string): Html {
-  const a = trendSeries(kind, id);
-  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2) : null;
+  // The Weight / e1RM choice reads a lift's sets; a marker keeps its own value.
+  const liftValue = chosenLiftValue();
+  const a = trendSeries(kind, id, kind === 'lift' ? liftValue : undefined);
+  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2, kind2 === 'lift' ? liftValue : undefined) : null;
   const range = trendRange;
   const win = rangeWindow(windowEnds(a.points, b ? b.points : []), range, parseISODate(todayISO()));
   const { layout, svg } = drawnChart(a, b, win);
@@ -194,6 +197,7 @@ export function renderTrend(kind: string, id: string, kind2?: string, id2?: stri
     <main class="content">
       ${sampleBanner()}
       ${rangeChips()}
+      ${(a.kind === 'lift' || b?.kind === 'lift') && liftValueChoice()}
       <div class="trend-legend">${legendEntry(a, 'trend-a')}${b ? legendEntry(b, 'trend-b') : null}</div>
       ${chartBox(layout, svg)}
       <p class="trend-summary">${summary}. ${FIXED_SENTENCES}</p>

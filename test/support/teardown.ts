@@ -10,6 +10,7 @@ import { pass } from '../../src/play/pass-state';
 import { liftTip } from '../../src/screens/lift-entry';
 import { forgetSaves } from '../../src/shell/repeat-save';
 import { initialUi, ui } from '../../src/shell/ui';
+import { liftValue } from '../../src/trends/lift-value';
 import { freshRange, trendRange } from '../../src/trends/range-state';
 
 /** The UI state of a fresh page, with no toast pending. */
@@ -17,6 +18,7 @@ export function resetUi(): void {
   if (ui.toastTimer) clearTimeout(ui.toastTimer);
   Object.assign(ui, initialUi());
   Object.assign(trendRange, freshRange());
+  liftValue.current = 'weight';
   pass.current = null;
   liftTip.open = null;
   forgetSaves();
