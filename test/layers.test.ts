@@ -39,28 +39,28 @@ const APART = new Set(['native']);
 
 interface Import {
   /** The module named, as written. */
-  spec: string;
+  specifier: string;
   /** How it was written, for the report. */
   form: 'import' | 'export-from' | 'dynamic' | 'type';
 }
 
 /** Every module a source text names: static and type imports, re-exports and `import()`. */
-function importsOf(fileName: string, text: string): (Import | { spec: null; form: 'dynamic' })[] {
+function importsOf(fileName: string, text: string): (Import | { specifier: null; form: 'dynamic' })[] {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
-  const out: (Import | { spec: null; form: 'dynamic' })[] = [];
+  const out: (Import | { specifier: null; form: 'dynamic' })[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      out.push({ spec: node.moduleSpecifier.text, form: 'import' });
+      out.push({ specifier: node.moduleSpecifier.text, form: 'import' });
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      out.push({ spec: node.moduleSpecifier.text, form: 'export-from' });
+      out.push({ specifier: node.moduleSpecifier.text, form: 'export-from' });
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const arg = node.arguments[0];
-      out.push(arg && ts.isStringLiteralLike(arg) ? { spec: arg.text, form: 'dynamic' } : { spec: null, form: 'dynamic' });
+      out.push(arg && ts.isStringLiteralLike(arg) ? { specifier: arg.text, form: 'dynamic' } : { specifier: null, form: 'dynamic' });
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
-      out.push({ spec: node.argument.literal.text, form: 'type' });
+      out.push({ specifier: node.argument.literal.text, form: 'type' });
     } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
       const ref = node.moduleReference.expression;
-      if (ts.isStringLiteral(ref)) out.push({ spec: ref.text, form: 'import' });
+      if (ts.isStringLiteral(ref)) out.push({ specifier: ref.text, form: 'import' });
     }
     ts.forEachChild(node, visit);
   };
@@ -82,14 +82,14 @@ function graphOf(files: ReadonlyMap<string, string>): { graph: Map<string, strin
   for (const [file, text] of files) {
     const deps: string[] = [];
     for (const imp of importsOf(file, text)) {
-      if (imp.spec === null) {
+      if (imp.specifier === null) {
         problems.push(`${file}: import() of a computed name`);
         continue;
       }
-      if (!imp.spec.startsWith('.')) continue;
-      const path = posix.normalize(posix.join(posix.dirname(file), imp.spec));
+      if (!imp.specifier.startsWith('.')) continue;
+      const path = posix.normalize(posix.join(posix.dirname(file), imp.specifier));
       const found = [path, `${path}.ts`, `${path}/index.ts`].find((p) => files.has(p) || (p === path && p.endsWith('.css')));
-      if (found === undefined) problems.push(`${file}: ${imp.spec} names no module`);
+      if (found === undefined) problems.push(`${file}: ${imp.specifier} names no module`);
       else if (!found.endsWith('.css')) deps.push(found);
     }
     graph.set(file, deps);

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seededDoc, writable } from '../../test/support/builders';
 import { startApp, state, toastText, visit } from '../../test/support/test-app';
-import { asideNote, readAside, setLargeStore, type LargeStore } from '../document/aside';
+import { asideNote, readAside } from '../document/aside';
+import { useMemoryLarge } from '../../test/support/stores';
 import { addCategory } from '../document/edits';
 import { documentToJson } from '../document/json';
 import { startLog } from '../document/log-store';
@@ -15,21 +16,6 @@ import { redrawInPlace } from '../shell/redraw';
 import { BEFORE_IMPORT_KEY, importLog, undoLastImport } from './import-undo';
 
 /** IndexedDB in memory; `hold` keeps every write waiting until `release`. */
-function memoryLarge(hold = false): LargeStore & { data: Map<string, string>; release: () => void } {
-  const data = new Map<string, string>();
-  let release = () => {};
-  const gate = hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
-  return {
-    data,
-    release: () => release(),
-    get: async (key) => data.get(key),
-    async set(key, value) {
-      await gate;
-      data.set(key, value);
-    },
-    del: async (key) => void data.delete(key),
-  };
-}
 
 function imported(name: string): LogDocument {
   const doc = writable(seededDoc());
@@ -39,15 +25,13 @@ function imported(name: string): LogDocument {
 
 const messages = { done: 'Backup imported', failed: 'Could not import that file' };
 
-afterEach(() => setLargeStore(null));
-
 describe('the copy kept for "Undo last import"', () => {
   it('is the stored text itself while the log is unchanged since it was read, and undo brings that log back', async () => {
     const older = '{"logs":{"old":[{"id":"o1","date":"2025-01-02","weight":100,"reps":5}]},"days":{"mon":{"exercises":[{"id":"old","name":"Old"}]}}}';
     const store = startApp(seededDoc());
     store.data.set(KEY, older);
     replaceState(startLog() as LogDocument);
-    setLargeStore(memoryLarge());
+    useMemoryLarge();
     expect(await importLog(() => imported('New'), messages)).toBe('done');
     expect(await readAside(BEFORE_IMPORT_KEY)).toBe(older);
     expect(await undoLastImport()).toBe(true);
@@ -56,8 +40,7 @@ describe('the copy kept for "Undo last import"', () => {
 
   it('is taken again when the log changed while a slow IndexedDB write made it', async () => {
     startApp(seededDoc());
-    const large = memoryLarge(true);
-    setLargeStore(large);
+    const large = useMemoryLarge({ hold: true });
     const running = importLog(() => imported('New'), messages);
     void commit(addCategory('cat-meanwhile', 'Meanwhile'));
     const withChange = documentToJson(state);
@@ -71,8 +54,7 @@ describe('the copy kept for "Undo last import"', () => {
     ['no copy is left', false],
   ])('after an import refused for room, %s', async (_, earlier) => {
     const store = startApp(seededDoc());
-    const large = memoryLarge();
-    setLargeStore(large);
+    useMemoryLarge();
     if (earlier) expect(await importLog(() => imported('First'), messages)).toBe('done');
     const before = earlier ? await readAside(BEFORE_IMPORT_KEY) : null;
     const log = store.data.get(KEY);
@@ -91,7 +73,7 @@ describe('the copy kept for "Undo last import"', () => {
 
   it('is offered in a page only while it exists, also when another page drops it', async () => {
     const store = startApp(seededDoc(), '#/settings');
-    setLargeStore(memoryLarge());
+    useMemoryLarge();
     listenForOtherPages(window, redrawInPlace);
     expect(await importLog(() => imported('New'), messages)).toBe('done');
     visit('#/settings');

@@ -19,6 +19,12 @@ import { ui } from '../shell/ui';
 import { closeSheet, openSheet, render } from '../shell/view';
 import { act } from '../shell/act';
 
+declare module '../shell/ui' {
+  interface Sheets {
+    'undo-import': { title: string };
+  }
+}
+
 export const BEFORE_IMPORT_KEY = `${KEY}-before-import`;
 
 /** A pure change of the whole log; null when there is nothing to change. */

@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asideNote, dropAside, putAside, readAside, setLargeStore, type LargeStore } from './aside';
-import { memoryStore } from '../../test/support/stores';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asideNote, dropAside, putAside, readAside } from './aside';
+import { memoryStore, useMemoryLarge, useMemoryStore, type MemoryLarge } from '../../test/support/stores';
 import { setPageStore } from './page-store';
 
 const KEY = 'orv-kestovar-v1-unreadable';
 
-function memoryLarge(): LargeStore & { data: Map<string, string>; failWrites: boolean } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    failWrites: false,
-    get: async (key) => data.get(key),
-    async set(key, value) {
-      if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
-      data.set(key, value);
-    },
-    del: async (key) => {
-      data.delete(key);
-    },
-  };
-}
 
 /** A page store that refuses any value longer than `limit` characters, as a full one does. */
 function smallStore(limit: number) {
@@ -32,20 +17,14 @@ function smallStore(limit: number) {
   return store;
 }
 
-let large: ReturnType<typeof memoryLarge>;
+let large: MemoryLarge;
 beforeEach(() => {
-  large = memoryLarge();
-  setLargeStore(large);
-});
-afterEach(() => {
-  setPageStore(null);
-  setLargeStore(null);
+  large = useMemoryLarge();
 });
 
 describe('copies set aside', () => {
   it('keeps a copy that fits in the page store, and finds it again', async () => {
-    const store = memoryStore();
-    setPageStore(store);
+    const store = useMemoryStore();
     expect(await putAside(KEY, '{"broken"', '2026-12-24')).toBe(true);
     expect(store.data.get(KEY)).toBe('{"broken"');
     expect(asideNote(KEY)).toEqual({ date: '2026-12-24', place: 'page' });
@@ -77,8 +56,7 @@ describe('copies set aside', () => {
   });
 
   it('can be told to use the large store, and then frees the page store', async () => {
-    const store = memoryStore();
-    setPageStore(store);
+    const store = useMemoryStore();
     expect(await putAside(KEY, 'first', '2026-12-23')).toBe(true);
     expect(await putAside(KEY, 'second', '2026-12-24', { large: true })).toBe(true);
     expect([store.data.has(KEY), asideNote(KEY), await readAside(KEY)]).toEqual([false, { date: '2026-12-24', place: 'idb' }, 'second']);
@@ -95,7 +73,7 @@ describe('copies set aside', () => {
   });
 
   it('treats a bare copy from an older version as kept in the page store', async () => {
-    setPageStore(memoryStore({ [KEY]: 'old text' }));
+    useMemoryStore({ [KEY]: 'old text' });
     expect(asideNote(KEY)).toEqual({ date: '', place: 'page' });
     expect(await readAside(KEY)).toBe('old text');
   });

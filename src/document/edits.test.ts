@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
 import * as edits from './edits';
 import { documentToJson } from './json';
-import type { LogDocument, StatRecord } from './types';
+import type { Item, LogDocument, StatRecord } from './types';
 
 /**
  * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. Records and
@@ -133,5 +133,19 @@ describe('edits of entries', () => {
     const next = doc();
     expect(edits.replaceDocument(next)(d)).toBe(next);
     expect(lists(d)).toEqual(['A:x,y,z', 'B:y']);
+  });
+});
+
+describe('records in their types', () => {
+  it('refuse a misspelt field or value at the type check', () => {
+    // Never run: only the type check reads these.
+    const misspelt = (): void => {
+      // @ts-expect-error: no such field
+      edits.addLiftEntry('x', { id: 'e1', date: '2026-01-02', wieght: 100 });
+      // @ts-expect-error: no such kind
+      const item: Item = { id: 'i', name: 'I', kind: 'lfit' };
+      void item;
+    };
+    expect(typeof misspelt).toBe('function');
   });
 });

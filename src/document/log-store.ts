@@ -14,7 +14,7 @@ import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } fr
 import type { Edit } from './edits';
 import { documentToJson } from './json';
 import { isNativeShell } from './native-seam';
-import { KEY, pageStore } from './page-store';
+import { forgetWithStore, KEY, pageStore } from './page-store';
 import { openRecords, readLog, writeLog, type ReadLog } from './record-store';
 import { replaceState, state } from './state';
 import {
@@ -643,8 +643,10 @@ export function flushNow(): void {
   } else if (mirrorDue) writeMirror();
 }
 
-/** Test seam: forget everything about the running log's stores. */
-export function resetLogStoreForTests(): void {
+forgetWithStore(forgetLogStores);
+
+/** Another store handed in: the running log's stores, writes and channel start over. */
+function forgetLogStores(): void {
   dbReady = Promise.resolve(null);
   base = null;
   known = new Map();

@@ -1,20 +1,18 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { documentToJson } from './json';
-import { memoryStore } from '../../test/support/stores';
+import { load, memoryStore, useMemoryLarge, useMemoryStore } from '../../test/support/stores';
 import { setPageStore } from './page-store';
 import { seedData, seedMarkers } from './seed';
 import { replaceState, state } from './state';
-import { asideNote, readAside, setLargeStore, type LargeStore } from './aside';
+import { asideNote, readAside } from './aside';
 import {
   APP_VERSION,
   KEY,
   ORIGINAL_KEY,
   UNREADABLE_KEY,
-  load,
   markLoaded,
   noteStoredElsewhere,
-  resetStorageForTests,
   save,
   storeChangedElsewhere,
 } from './storage';
@@ -25,20 +23,13 @@ const FRESH = documentToJson(seedData());
 const bridgeHost = globalThis as { KestovarNative?: unknown };
 
 function startWith(stored?: string): Store {
-  const store = memoryStore(stored === undefined ? {} : { [KEY]: stored });
-  setPageStore(store);
+  const store = useMemoryStore(stored === undefined ? {} : { [KEY]: stored });
   replaceState(load());
   markLoaded();
   return store;
 }
 
-beforeEach(() => {
-  resetStorageForTests();
-});
-
 afterEach(() => {
-  resetStorageForTests();
-  setPageStore(null);
   delete bridgeHost.KestovarNative;
 });
 
@@ -103,8 +94,7 @@ describe('load', () => {
     );
     fc.assert(
       fc.property(stored, (text) => {
-        const store = memoryStore({ [KEY]: text });
-        setPageStore(store);
+        const store = useMemoryStore({ [KEY]: text });
         expect(() => load()).not.toThrow();
         expect(store.writes).toBe(0);
         expect(store.getItem(KEY)).toBe(text);
@@ -136,8 +126,7 @@ describe('load', () => {
 
 describe('save', () => {
   it('writes nothing before start-up has loaded', () => {
-    const store = memoryStore();
-    setPageStore(store);
+    const store = useMemoryStore();
     const persist = vi.fn();
     bridgeHost.KestovarNative = { persist };
     save();
@@ -217,31 +206,12 @@ describe('a stored log kept aside before the first save replaces it', () => {
     };
     return store;
   }
-  function memoryLarge(fail = false): LargeStore & { data: Map<string, string>; release: () => void } {
-    const data = new Map<string, string>();
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    return {
-      data,
-      release,
-      get: async (key) => data.get(key),
-      async set(key, value) {
-        await gate;
-        if (fail) throw new DOMException('quota', 'QuotaExceededError');
-        data.set(key, value);
-      },
-      del: async (key) => void data.delete(key),
-    };
-  }
   const damaged = `{"logs":{"a":5},"pad":"${'x'.repeat(6000)}"}`;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  afterEach(() => setLargeStore(null));
-
   it('writes nothing over a damaged log too large to copy until the large store holds the copy', async () => {
     const store = smallStore(damaged, 5000);
     setPageStore(store);
-    const large = memoryLarge();
-    setLargeStore(large);
+    const large = useMemoryLarge({ hold: true });
     replaceState(load());
     markLoaded();
     const first = save();
@@ -260,8 +230,7 @@ describe('a stored log kept aside before the first save replaces it', () => {
   it('reports the save as blocked and keeps the damaged text when no store can hold the copy', async () => {
     const store = smallStore(damaged, 5000);
     setPageStore(store);
-    const large = memoryLarge(true);
-    setLargeStore(large);
+    const large = useMemoryLarge({ hold: true, failWrites: true });
     replaceState(load());
     markLoaded();
     const outcome = save();
@@ -275,8 +244,7 @@ describe('a stored log kept aside before the first save replaces it', () => {
   it('keeps the original of a log read in part in the large store first, and saves the log without the part passed over', async () => {
     const stored = '{"logs":{},"markerLogs":[],"days":{"mon":null,"wed":{"exercises":[]}}}';
     const store = startWith(stored);
-    const large = memoryLarge();
-    setLargeStore(large);
+    const large = useMemoryLarge({ hold: true });
     large.release();
     expect(state.categories.map((c) => c.id)).toEqual(['cat-arms', 'cat-health']);
     expect(await save()).toBe('saved');
@@ -291,8 +259,7 @@ describe('a stored log kept aside before the first save replaces it', () => {
   it('keeps the original in the page store where the large store refuses it', async () => {
     const stored = '{"logs":{},"days":{"mon":7}}';
     const store = startWith(stored);
-    const large = memoryLarge(true);
-    setLargeStore(large);
+    const large = useMemoryLarge({ hold: true, failWrites: true });
     large.release();
     expect(await save()).toBe('saved');
     expect([large.data.has(ORIGINAL_KEY), store.getItem(ORIGINAL_KEY), asideNote(ORIGINAL_KEY)?.place]).toEqual([false, stored, 'page']);

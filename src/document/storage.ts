@@ -5,7 +5,7 @@ import { putAsideInLargeStore, putAsideInPage } from './aside';
 import { documentToJson, parseDocumentText } from './json';
 import { migrate } from './migrate';
 import { isNativeShell, nativeBridge } from './native-seam';
-import { KEY, pageStore } from './page-store';
+import { forgetWithStore, KEY, pageStore } from './page-store';
 import { readRecords } from './read-records';
 import { seedData } from './seed';
 import { state } from './state';
@@ -43,18 +43,6 @@ export function storedText(): string | null {
   const restored = nativeBridge()?.restoredText;
   if (typeof restored === 'string' && restored !== '') return restored;
   return pageStore().getItem(KEY);
-}
-
-export function load(): LogDocument {
-  let text: string | null;
-  try {
-    text = storedText();
-  } catch {
-    keepAside = null;
-    lastSeen = null;
-    return seedData();
-  }
-  return loadText(text);
 }
 
 /** The document of stored `text` (the page store's, or the database's); never fails. */
@@ -226,8 +214,10 @@ export function save(): SaveOutcome | Promise<SaveOutcome> {
   return typeof aside === 'boolean' ? write(aside) : aside.then(write);
 }
 
-/** Test seam: forget start-up. */
-export function resetStorageForTests(): void {
+forgetWithStore(forgetStart);
+
+/** Another store handed in: nothing is loaded from it yet. */
+function forgetStart(): void {
   loaded = false;
   keepAside = null;
   asideRunning = false;

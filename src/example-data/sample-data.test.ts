@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { derivedStats } from '../queries/entries';
 import { documentToJson } from '../document/json';
-import { setPageStore } from '../document/page-store';
-import { memoryStore } from '../../test/support/stores';
+import { pageRunning, type memoryStore } from '../../test/support/stores';
 import { clearSampleData, loadSampleData } from './sample-data';
 import { hasSampleData } from '../document/sample-flags';
 import { seedData } from '../document/seed';
 import { markChanged, replaceState, state } from '../document/state';
-import { KEY, markLoaded, resetStorageForTests } from '../document/storage';
+import { KEY } from '../document/storage';
 import type { LiftEntry, MarkerEntry } from '../document/types';
 import { commit } from '../shell/commit';
 import { writable } from '../../test/support/builders';
@@ -15,15 +14,7 @@ import { writable } from '../../test/support/builders';
 let store: ReturnType<typeof memoryStore>;
 
 beforeEach(() => {
-  store = memoryStore();
-  setPageStore(store);
-  replaceState(seedData());
-  markLoaded();
-});
-
-afterEach(() => {
-  resetStorageForTests();
-  setPageStore(null);
+  store = pageRunning(seedData());
 });
 
 const lifts = (id: string) => (state.logs.get(id) ?? []) as LiftEntry[];

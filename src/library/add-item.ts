@@ -13,6 +13,13 @@ import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
+
+declare module '../shell/ui' {
+  interface Sheets {
+    /** The title only names the dialog for assistive technology; the body draws its own heading. */
+    'add-item': { title: string };
+  }
+}
 import { openSheet } from '../shell/view';
 import { act } from '../shell/act';
 

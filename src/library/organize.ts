@@ -12,6 +12,14 @@ import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { parseHash } from '../shell/routes';
 import { closeSheet, openSheet } from '../shell/view';
 import type { SheetOf } from '../shell/ui';
+
+declare module '../shell/ui' {
+  interface Sheets {
+    'item-menu': { id: string; name: string; catId: string; healthCat: boolean };
+    'pick-category': { title: string; mode: 'copy' | 'move'; itemId: string; fromCat: string };
+    'cat-menu': { id: string; name: string; health: boolean };
+  }
+}
 import { act, type ActionParams } from '../shell/act';
 
 function addCategory(): void {

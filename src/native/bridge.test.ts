@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeBridge } from '../document/native-seam';
 import { setPageStore } from '../document/page-store';
-import { load } from '../document/storage';
+import { load } from '../../test/support/stores';
 import {
   BACK_HANDLER_FAILED,
   BACK_LISTENER_FAILED,
@@ -33,7 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPageStore(null);
   delete (globalThis as { KestovarNative?: unknown }).KestovarNative;
 });
 

@@ -3,16 +3,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, lift, liftEntry, writable } from '../../test/support/builders';
-import { asideNote, readAside, setLargeStore, type LargeStore } from '../document/aside';
+import { asideNote, readAside } from '../document/aside';
 import { documentToJson } from '../document/json';
 import { setPageStore } from '../document/page-store';
-import { memoryStore } from '../../test/support/stores';
+import { memoryStore, useMemoryLarge, type MemoryLarge } from '../../test/support/stores';
 import { replaceState, state } from '../document/state';
-import { KEY, documentFromText, markLoaded, resetStorageForTests } from '../document/storage';
+import { KEY, documentFromText, markLoaded } from '../document/storage';
 import { shellSubsystem } from '../shell';
 import { install } from '../shell/registry';
 import { installTapRouter } from '../shell/router';
-import { resetUi } from '../../test/support/teardown';
 import { render } from '../shell/view';
 import { installSettingsParts } from '../../test/support/settings-parts';
 import { BEFORE_IMPORT_KEY } from '../backup/import-undo';
@@ -28,7 +27,7 @@ const fixture = (name: string) =>
 const csv = (name: string, text: string) => new File([text], name, { type: 'text/csv' });
 
 let store: ReturnType<typeof memoryStore>;
-let large: LargeStore & { data: Map<string, string>; fail: boolean };
+let large: MemoryLarge;
 /** Writes of the log itself, apart from the copies set aside. */
 let logWrites: string[];
 
@@ -70,27 +69,13 @@ beforeEach(() => {
     if (key === KEY) logWrites.push(value);
   };
   setPageStore(store);
-  large = {
-    data: new Map(),
-    fail: false,
-    get: async (k) => large.data.get(k),
-    set: async (k, v) => {
-      if (large.fail) throw new Error('quota');
-      large.data.set(k, v);
-    },
-    del: async (k) => void large.data.delete(k),
-  };
-  setLargeStore(large);
+  large = useMemoryLarge();
   installTapRouter(app());
   markLoaded();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  resetStorageForTests();
-  resetUi();
-  setPageStore(null);
-  setLargeStore(null);
   delete (globalThis as { KestovarNative?: unknown }).KestovarNative;
 });
 
@@ -279,7 +264,7 @@ describe('undoing the last import', () => {
       if (key === BEFORE_IMPORT_KEY) throw new DOMException('quota', 'QuotaExceededError');
       setItem(key, value);
     };
-    large.fail = true;
+    large.failWrites = true;
     await importFixture('format-a-kg.csv', 'Imported 4 sets');
     expect(store.data.get(KEY)).toBe(documentToJson(state));
     expect([asideNote(BEFORE_IMPORT_KEY), store.data.has(BEFORE_IMPORT_KEY), large.data.size]).toEqual([null, false, 0]);

@@ -8,6 +8,13 @@ import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
+
+declare module '../shell/ui' {
+  interface Sheets {
+    /** The reading of a chosen file that this sheet shows. */
+    'other-app-import': { title: string; job: number };
+  }
+}
 import { closeSheet, openSheet, render } from '../shell/view';
 import { bindFileChooser } from '../shell/file-chooser';
 import { importLog } from '../backup/import-undo';

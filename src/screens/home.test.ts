@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { category, doc, lift, useDoc } from '../../test/support/builders';
 import { seedData } from '../document/seed';
-import { markLoaded, resetStorageForTests } from '../document/storage';
+import { markLoaded } from '../document/storage';
 import { header } from '../shell/header';
 import { markupText } from '../shell/html';
 import { install } from '../shell/registry';
@@ -19,10 +19,6 @@ beforeEach(() => {
   root = document.getElementById('app')!;
   location.hash = '#/';
   markLoaded();
-});
-
-afterEach(() => {
-  resetStorageForTests();
 });
 
 const draw = () => {

@@ -9,6 +9,7 @@ import { $, $$, fill, startApp, state, stored, tap, textOf, visit } from '../../
 import { markupText } from '../shell/html';
 import { intensityFieldHtml, prefillDraft, steppedValue } from './lift-entry';
 import { toastText } from '../../test/support/teardown';
+import { liftTip } from './lift-entry';
 
 const SQUAT = 'lower-squat';
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -194,7 +195,7 @@ describe('intensity tips', () => {
     expect($$('.tip-btn.on').map((b) => b.dataset.v)).toEqual(['past']);
     tap(tipButton('past'));
     expect(popover()).toBeNull();
-    expect(ui.intensityTip).toBeNull();
+    expect(liftTip.open).toBeNull();
     expect([input('log-weight').value, input('log-reps').value]).toEqual(['185', '6']);
   });
 
@@ -220,7 +221,7 @@ describe('intensity tips', () => {
     slider.dispatchEvent(new Event('input', { bubbles: true }));
     expect(textOf('#log-intensity-value')).toBe('8.5');
     expect(popover()).toBeNull();
-    expect(ui.intensityTip).toBeNull();
+    expect(liftTip.open).toBeNull();
     expect(input('log-intensity')).toBe(slider);
     expect(input('log-weight').value).toBe('140');
   });

@@ -15,10 +15,10 @@ import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, entryPass, type ActionHandler, type ActionTable } from '../shell/registry';
 import { isRepeatSave } from '../shell/repeat-save';
-import { dismissTipInPlace } from '../shell/router';
+import { closeLayerInPlace } from '../shell/router';
 import { historyHref, parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
-import { ui, type IntensityTip } from '../shell/ui';
+import { ui, type ScreenLayer } from '../shell/ui';
 import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
 import { render } from '../shell/view';
 import { confirmDeleteEntry, saveEntry } from './entry-form';
@@ -32,6 +32,29 @@ export const LOG_FIELDS = {
   intensity: 'log-intensity',
   intensityValue: 'log-intensity-value',
 } as const;
+
+export type IntensityTip = 'before' | 'mmf' | 'past';
+
+/** The intensity tip open on the lift screen, if any. */
+export const liftTip: { open: IntensityTip | null } = { open: null };
+
+/** The open tip as the shell sees it: a layer its own tip buttons leave open. */
+const tipLayer: ScreenLayer = {
+  owns: (action) => action === 'intensity-tip',
+  close(root) {
+    liftTip.open = null;
+    root.querySelectorAll('[data-tip-popover]').forEach((el) => el.remove());
+    root.querySelectorAll('[data-action="intensity-tip"]').forEach((el) => {
+      el.classList.remove('on');
+      el.setAttribute('aria-pressed', 'false');
+    });
+  },
+};
+
+function showTip(tip: IntensityTip | null): void {
+  liftTip.open = tip;
+  ui.layer = tip ? tipLayer : null;
+}
 
 const TIPS: readonly { v: IntensityTip; label: string; text: string }[] = [
   { v: 'before', label: 'Before', text: 'left a few reps in the tank' },
@@ -53,7 +76,7 @@ export function prefillDraft(entry: SetValues | null | undefined, at = ''): Lift
 
 export function intensityFieldHtml(intensity: string): Html {
   const pos = intensityForSlider(intensity, 5.5);
-  const open = ui.intensityTip;
+  const open = liftTip.open;
   const tip = TIPS.find((t) => t.v === open);
   const ticks: Html[] = [];
   for (let i = 1; i <= 10; i++) ticks.push(html`<span class="tick"></span>`);
@@ -178,7 +201,7 @@ const step: ActionHandler = (control) => {
 
 const intensityTip: ActionHandler = (control) => {
   const v = TIPS.find((t) => t.v === control.dataset.v)?.v ?? null;
-  ui.intensityTip = ui.intensityTip === v ? null : v;
+  showTip(liftTip.open === v ? null : v);
   // The values typed so far come back the next time this lift opens.
   const route = parseHash();
   const d = liftDraft();
@@ -218,10 +241,10 @@ const delLog: ActionHandler = (control) => {
 
 /** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */
 export function closeTipOnBack(route: Route): boolean {
-  if (!ui.intensityTip) return false;
+  if (!liftTip.open) return false;
   const d = liftDraft();
   if (route.name === 'log' && d) keepDraft(route.exId, d);
-  ui.intensityTip = null;
+  showTip(null);
   render();
   return true;
 }
@@ -233,7 +256,7 @@ export function bindIntensitySlider(root: HTMLElement): void {
   slider.addEventListener('input', () => {
     const out = root.querySelector(`#${LOG_FIELDS.intensityValue}`);
     if (out) out.textContent = fmtIntensity(intensityForSlider(slider.value, 5.5));
-    if (ui.intensityTip) dismissTipInPlace(root);
+    if (liftTip.open) closeLayerInPlace(root);
   });
 }
 

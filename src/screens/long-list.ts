@@ -126,6 +126,7 @@ export function longList<T>(
  * view about to be replaced, so the markup of the next one is built without the DOM.
  */
 export function noteLongLists(root: HTMLElement): void {
+  follow(root);
   if (once('note')) return;
   anchor = null;
   for (const key of bound.keys()) {
@@ -187,8 +188,26 @@ function onFocusIn(event: FocusEvent): void {
 
 const focusWatched = new WeakSet<HTMLElement>();
 
+/** The root the lists are drawn in; how far they had grown belongs to it. */
+let drawnIn: HTMLElement | null = null;
+
+/** A view drawn into another root (a page started over) starts every list from its first chunk. */
+function follow(root: HTMLElement, justDrawn = new Map<string, LiveList>()): void {
+  if (root === drawnIn) return;
+  drawnIn = root;
+  ranAt.note = -1;
+  ranAt.bind = -1;
+  observer?.disconnect();
+  observer = null;
+  anchor = null;
+  shown.clear();
+  drawn = justDrawn;
+  bound = new Map();
+}
+
 /** Binder: watches the sentinels of the view just drawn; forgets lists no longer on screen. */
 export function bindLongLists(root: HTMLElement): void {
+  follow(root, drawn);
   if (once('bind')) return;
   if (!focusWatched.has(root)) {
     focusWatched.add(root);
@@ -222,14 +241,3 @@ export function bindLongLists(root: HTMLElement): void {
   sentinels.forEach((el) => obs.observe(el));
 }
 
-/** Test seam: a fresh page. */
-export function resetLongLists(): void {
-  ranAt.note = -1;
-  ranAt.bind = -1;
-  observer?.disconnect();
-  observer = null;
-  anchor = null;
-  shown.clear();
-  drawn = new Map();
-  bound = new Map();
-}

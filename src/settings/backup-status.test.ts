@@ -3,15 +3,13 @@
 // and the browser's promise to keep the storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, liftEntry, markerEntry, useDoc } from '../../test/support/builders';
-import { setPageStore } from '../document/page-store';
-import { memoryStore } from '../../test/support/stores';
+import { useMemoryStore, type memoryStore } from '../../test/support/stores';
 import { KEY, markLoaded, save } from '../document/storage';
 import { install } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
 import { installSettingsParts, runAction } from '../../test/support/settings-parts';
-import { teardown } from '../../test/support/teardown';
 import { keepLogInBrowser } from './keep-log';
 import { LAST_BACKUP_KEY } from '../document/last-backup';
 
@@ -34,8 +32,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(new Date(2026, 2, 20, 9, 30));
   document.body.innerHTML = '<div id="app"></div>';
-  store = memoryStore();
-  setPageStore(store);
+  store = useMemoryStore();
   useDoc(doc({ logs: { bench: [liftEntry('2026-03-01')] } }));
   markLoaded();
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x');
@@ -46,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  teardown();
   delete (globalThis as { KestovarNative?: unknown }).KestovarNative;
   Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
   Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentToJson } from '../document/json';
-import { setPageStore } from '../document/page-store';
-import { memoryStore } from '../../test/support/stores';
+import { load, pageRunning, type memoryStore } from '../../test/support/stores';
 import { seedData } from '../document/seed';
 import { replaceState, state } from '../document/state';
-import { KEY, documentFromText, load, markLoaded, resetStorageForTests } from '../document/storage';
+import { KEY, documentFromText } from '../document/storage';
 import { install, type ActionName } from '../shell/registry';
 import { renderSettings } from './settings';
 import { render } from '../shell/view';
@@ -27,15 +26,10 @@ const jsonFile = (text: string) => new File([text], 'backup.json', { type: 'appl
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   location.hash = '#/settings';
-  store = memoryStore();
-  setPageStore(store);
-  replaceState(seedData());
-  markLoaded();
+  store = pageRunning(seedData());
 });
 
 afterEach(() => {
-  resetStorageForTests();
-  setPageStore(null);
   delete (globalThis as { KestovarNative?: unknown }).KestovarNative;
   vi.restoreAllMocks();
 });

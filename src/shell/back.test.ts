@@ -5,6 +5,7 @@ import { dialog, input, settle, startApp, tap, tapSelector, type } from '../../t
 import { goBack } from './back';
 import { pass } from '../play/pass-state';
 import { ui } from './ui';
+import { liftTip } from '../screens/lift-entry';
 
 function backDoc(withHealth = true) {
   return doc({
@@ -74,10 +75,10 @@ describe('back', () => {
     type('log-reps', '4');
     type('log-intensity', '8.5');
     tapSelector('[data-action="intensity-tip"][data-v="mmf"]');
-    expect(ui.intensityTip).toBe('mmf');
+    expect(liftTip.open).toBe('mmf');
     type('log-weight', '220');
     expect(back()).toBe(true);
-    expect([ui.intensityTip, location.hash]).toEqual([null, '#/log/lift-squat']);
+    expect([liftTip.open, ui.layer, location.hash]).toEqual([null, null, '#/log/lift-squat']);
     expect(document.querySelector('[data-tip-popover]')).toBeNull();
     expect(['log-date', 'log-weight', 'log-reps', 'log-intensity'].map((id) => input(id)!.value)).toEqual([
       '2026-02-03',

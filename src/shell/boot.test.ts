@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPageStore } from '../document/page-store';
-import { memoryStore } from '../../test/support/stores';
+import { useMemoryStore, type memoryStore } from '../../test/support/stores';
 import { state } from '../document/state';
-import { KEY, resetStorageForTests, save } from '../document/storage';
+import { KEY, save } from '../document/storage';
 import { startPage } from './boot';
 import { go } from './routes';
-import { resetUi } from '../../test/support/teardown';
 import { ui } from './ui';
 import { onLocationChange, render } from './view';
 import { install } from './registry';
@@ -25,17 +23,13 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   root = document.getElementById('app')!;
   location.hash = '#/';
-  store = memoryStore();
-  setPageStore(store);
+  store = useMemoryStore();
 });
 
 afterEach(() => {
   window.removeEventListener('hashchange', onLocationChange);
   delete host.KestovarNative;
   delete host.KestovarHandleBack;
-  resetUi();
-  resetStorageForTests();
-  setPageStore(null);
 });
 
 const cardNames = () => [...root.querySelectorAll('.cat-card .card-title')].map((el) => el.textContent);

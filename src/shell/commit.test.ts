@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seededDoc } from '../../test/support/builders';
 import { $$, startApp, state, stored, tap, toastText, type, visit } from '../../test/support/test-app';
 import { setLargeStore } from '../document/aside';
 import { documentToJson } from '../document/json';
 import { replaceState } from '../document/state';
-import { KEY, load } from '../document/storage';
+import { KEY } from '../document/storage';
+import { load } from '../../test/support/stores';
 import { listenForOtherPages } from '../document/tab-sync';
 import { redrawInPlace } from './redraw';
 import { NOT_SAVED, NOT_SAVED_ASIDE } from './commit';
@@ -94,7 +95,6 @@ describe('another page of this browser', () => {
 });
 
 describe('a save that waits for a damaged log to be kept aside', () => {
-  afterEach(() => setLargeStore(null));
 
   it('says nothing until the copy is settled, then that the damaged log must be set aside first; Settings offers it, and once discarded the change is saved', async () => {
     const store = startApp(seededDoc(), '#/');

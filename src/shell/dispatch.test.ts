@@ -31,11 +31,11 @@ beforeAll(() => {
       },
     },
   });
-  markLoaded();
   installTapRouter(appRoot());
 });
 
 beforeEach(() => {
+  markLoaded();
   history.replaceState(null, '', '#/');
   render();
 });

@@ -95,7 +95,7 @@ function onHashChange(): void {
 
 /** Binder: while a sheet or tip is open, an entry of the same location stands above the screen's. */
 export function keepLayerEntry(): void {
-  if (!ui.sheet && !ui.intensityTip) return;
+  if (!ui.sheet && !ui.layer) return;
   const mark = markOf(history.state);
   if (mark?.layer) return;
   at = (mark?.kestovar ?? at) + 1;

@@ -22,7 +22,7 @@ beforeAll(() => {
 let root: HTMLElement;
 beforeEach(() => {
   calls.length = 0;
-  ui.intensityTip = null;
+  ui.layer = null;
   document.body.innerHTML = '<div id="app"></div>';
   root = document.getElementById('app')!;
   installTapRouter(root);
@@ -92,12 +92,13 @@ describe('sheet content rule', () => {
   });
 });
 
-describe('intensity tip', () => {
+describe('a layer over the screen (a tip)', () => {
+  let closed: ParentNode[];
   beforeEach(() => {
-    ui.intensityTip = 'mmf';
+    closed = [];
+    ui.layer = { owns: (action) => action === 'intensity-tip', close: (at) => void closed.push(at) };
     root.innerHTML = `
       <button type="button" class="tip on" data-action="intensity-tip" data-id="tip" aria-pressed="true">MMF</button>
-      <div data-tip-popover>Explanation</div>
       <input id="reps" />
       <button type="button" class="plus" data-action="step" data-id="weight">+</button>
       <p class="empty">space</p>`;
@@ -106,21 +107,17 @@ describe('intensity tip', () => {
 
   it('closes in place on a tap on another control, which still acts in the same tap', () => {
     tap('.plus');
-    expect(ui.intensityTip).toBeNull();
-    expect(root.querySelector('[data-tip-popover]')).toBeNull();
-    expect(root.querySelector('.tip')!.classList.contains('on')).toBe(false);
-    expect(root.querySelector<HTMLInputElement>('#reps')!.value).toBe('8');
-    expect(calls).toEqual([['step', 'weight']]);
+    expect([ui.layer, closed, root.querySelector<HTMLInputElement>('#reps')!.value, calls]).toEqual([null, [root], '8', [['step', 'weight']]]);
   });
 
   it('closes on a tap on empty space without drawing anything', () => {
     const input = root.querySelector('#reps');
     tap('.empty');
-    expect([ui.intensityTip, calls.length, root.querySelector('#reps') === input]).toEqual([null, 0, true]);
+    expect([ui.layer, closed, calls.length, root.querySelector('#reps') === input]).toEqual([null, [root], 0, true]);
   });
 
   it('stays for its own buttons, whose handler decides', () => {
     tap('.tip');
-    expect([ui.intensityTip, root.querySelector('[data-tip-popover]') !== null, calls]).toEqual(['mmf', true, [['intensity-tip', 'tip']]]);
+    expect([ui.layer !== null, closed, calls]).toEqual([true, [], [['intensity-tip', 'tip']]]);
   });
 });

@@ -1,5 +1,5 @@
 // The tap router: one click listener on the app root. The innermost action control wins;
-// any tap off the intensity tip buttons closes an open tip in place; taps on a sheet's own
+// any tap off an open layer's own controls (a tip's) closes it in place; taps on a sheet's own
 // content never close it. Beside it, one input listener copies what the user types into
 // the draft in `ui` that the field names, without a redraw, so typing stays where it is.
 
@@ -7,14 +7,11 @@ import { draftPlace, handle } from './registry';
 import { drawAfter, noteTapped } from './view';
 import { ui } from './ui';
 
-/** Closes the intensity tip without a render, so typed form values stay. */
-export function dismissTipInPlace(root: ParentNode = document): void {
-  ui.intensityTip = null;
-  root.querySelectorAll('[data-tip-popover]').forEach((el) => el.remove());
-  root.querySelectorAll('[data-action="intensity-tip"]').forEach((el) => {
-    el.classList.remove('on');
-    el.setAttribute('aria-pressed', 'false');
-  });
+/** Closes the layer open over the screen without a render, so typed form values stay. */
+export function closeLayerInPlace(root: ParentNode = document): void {
+  const layer = ui.layer;
+  ui.layer = null;
+  layer?.close(root);
 }
 
 export function routeTap(root: HTMLElement, event: Event): void {
@@ -22,7 +19,7 @@ export function routeTap(root: HTMLElement, event: Event): void {
   const found = target?.closest<HTMLElement>('[data-action]') ?? null;
   const control = found && root.contains(found) ? found : null;
   const action = control?.dataset.action;
-  if (ui.intensityTip && action !== 'intensity-tip') dismissTipInPlace(root);
+  if (ui.layer && !(action && ui.layer.owns(action))) closeLayerInPlace(root);
   if (!control || !action) return;
   if (action === 'close-sheet') {
     const panel = target?.closest('.sheet-panel');

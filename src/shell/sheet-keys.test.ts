@@ -5,6 +5,7 @@ import { $, dialog, fill, startApp, tap } from '../../test/support/test-app';
 import { onSheetKey } from './sheet-keys';
 import { ui } from './ui';
 import { closeSheet, openSheet, render } from './view';
+import { liftTip } from '../screens/lift-entry';
 
 beforeAll(() => {
   document.addEventListener('keydown', onSheetKey);
@@ -78,7 +79,7 @@ describe('a sheet from the keyboard', () => {
     tap($('[data-action="intensity-tip"][data-v="mmf"]'));
     expect(document.querySelector('[data-tip-popover]')).not.toBeNull();
     press('Escape');
-    expect([ui.intensityTip, document.querySelector('[data-tip-popover]'), (document.getElementById('log-weight') as HTMLInputElement).value]).toEqual([
+    expect([liftTip.open, document.querySelector('[data-tip-popover]'), (document.getElementById('log-weight') as HTMLInputElement).value]).toEqual([
       null,
       null,
       '215',

@@ -1,7 +1,7 @@
 // The keyboard with a sheet open: Tab and Shift+Tab go round the sheet's own controls and
 // never behind it; Escape closes the sheet as its Cancel does, or else an open intensity tip.
 
-import { dismissTipInPlace } from './router';
+import { closeLayerInPlace } from './router';
 import { ui } from './ui';
 import { appRoot, closeSheet, FOCUSABLE } from './view';
 
@@ -19,9 +19,9 @@ export function onSheetKey(event: KeyboardEvent): void {
     if (ui.sheet) {
       event.preventDefault();
       closeSheet();
-    } else if (ui.intensityTip) {
+    } else if (ui.layer) {
       event.preventDefault();
-      dismissTipInPlace(appRoot());
+      closeLayerInPlace(appRoot());
     }
     return;
   }

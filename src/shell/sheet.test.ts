@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPageStore } from '../document/page-store';
-import { memoryStore } from '../../test/support/stores';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRunning } from '../../test/support/stores';
 import { seedData } from '../document/seed';
-import { replaceState } from '../document/state';
-import { markLoaded, resetStorageForTests } from '../document/storage';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
 import { shellSubsystem } from './index';
 import { install } from './registry';
 import { installTapRouter } from './router';
 import { sheetOk } from './sheet';
-import { resetUi } from '../../test/support/teardown';
 import { ui } from './ui';
 import { openSheet } from './view';
 import { fill } from '../../test/support/test-app';
@@ -26,16 +22,8 @@ let root: HTMLElement;
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   root = document.getElementById('app')!;
-  setPageStore(memoryStore());
-  replaceState(seedData());
-  markLoaded();
+  pageRunning(seedData());
   installTapRouter(root);
-});
-
-afterEach(() => {
-  resetUi();
-  resetStorageForTests();
-  setPageStore(null);
 });
 
 const dialog = () => root.querySelector<HTMLElement>('[role="dialog"]');
@@ -123,5 +111,19 @@ describe('confirm sheet', () => {
     button('Delete').click();
     expect(onOk).toHaveBeenCalledWith('');
     expect(dialog()).toBeNull();
+  });
+});
+
+describe('sheet types', () => {
+  it('refuses a sheet of a type no feature declares, or with a member its type lacks, at the type check', () => {
+    // Never run: only the type check reads these.
+    const misspelt = (): void => {
+      // @ts-expect-error: no such sheet
+      openSheet({ type: 'add-itme', title: 'New item' });
+      // @ts-expect-error: the category menu has no such member
+      openSheet({ type: 'cat-menu', id: 'cat-a', name: 'A', helth: true });
+      openSheet({ type: 'cat-menu', id: 'cat-a', name: 'A', health: true });
+    };
+    expect(typeof misspelt).toBe('function');
   });
 });

@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPageStore } from '../document/page-store';
-import { memoryStore } from '../../test/support/stores';
+import { pageRunning } from '../../test/support/stores';
 import { seedData } from '../document/seed';
-import { replaceState } from '../document/state';
-import { markLoaded, resetStorageForTests } from '../document/storage';
 import { addCategory } from '../document/edits';
 import { commit } from './commit';
 import { TOAST_MS, toast } from './toast';
-import { resetUi } from '../../test/support/teardown';
 import { onLocationChange, render } from './view';
 
 const shown = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
@@ -16,15 +12,10 @@ const shown = () => [...document.querySelectorAll('.toast')].map((t) => t.textCo
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="app"></div>';
-  setPageStore(memoryStore());
-  replaceState(seedData());
-  markLoaded();
+  pageRunning(seedData());
 });
 
 afterEach(() => {
-  resetUi();
-  resetStorageForTests();
-  setPageStore(null);
   vi.useRealTimers();
 });
 
@@ -62,8 +53,7 @@ describe('toast', () => {
   });
 
   it('lets a failed save say so instead of the action claiming success, for that action only', () => {
-    const store = memoryStore();
-    setPageStore(store);
+    const store = pageRunning(seedData());
     store.failWrites = true;
     commit(addCategory('cat-a', 'A'), { toast: 'Workout added' });
     expect(shown()).toEqual(['Not saved — browser storage is full']);

@@ -1,27 +1,26 @@
-// The in-memory UI state of the page: never saved, not reset by an import.
+// The shell's in-memory UI state of the page: the open sheet, the form on show, a layer over
+// the screen and the toast; never saved, not reset by an import. The features declare their
+// own sheets and forms here and keep the rest of their state themselves.
 
-
-/** The open bottom sheet: each kind with exactly what its body needs. */
 /**
- * `stillThere` of a prompt or confirm: false once the document was replaced from outside
- * (another tab) and what the sheet acts on is gone, which closes it.
+ * The bottom sheets by type, each with exactly what its body needs: the shell's own prompt
+ * and confirm here, and each feature declares its own (with `declare module`), so a sheet of
+ * a type nobody declares fails the type check.
  */
-export type Sheet =
-  | { type: 'prompt'; title: string; value?: string; onOk?: (text: string) => void; stillThere?: () => boolean }
+export interface Sheets {
+  /**
+   * `stillThere` of a prompt or confirm: false once the document was replaced from outside
+   * (another tab) and what the sheet acts on is gone, which closes it.
+   */
+  prompt: { title: string; value?: string; onOk?: (text: string) => void; stillThere?: () => boolean };
   /** `okLabel`: the text of its button, "Delete" when none is given. */
-  | { type: 'confirm'; title: string; body?: string; okLabel?: string; onOk?: (text: string) => void; stillThere?: () => boolean }
-  /** The title only names the dialog for assistive technology; the body draws its own heading. */
-  | { type: 'add-item'; title: string }
-  | { type: 'item-menu'; id: string; name: string; catId: string; healthCat: boolean }
-  | { type: 'pick-category'; title: string; mode: 'copy' | 'move'; itemId: string; fromCat: string }
-  | { type: 'cat-menu'; id: string; name: string; health: boolean }
-  /** Item A of the chart the overlay is chosen for. */
-  | { type: 'compare-pick'; title: string; kind: string; id: string }
-  /** The reading of a chosen file that this sheet shows. */
-  | { type: 'other-app-import'; title: string; job: number }
-  | { type: 'undo-import'; title: string };
+  confirm: { title: string; body?: string; okLabel?: string; onOk?: (text: string) => void; stillThere?: () => boolean };
+}
 
-export type SheetType = Sheet['type'];
+export type SheetType = keyof Sheets;
+
+/** The open bottom sheet: one of the declared types with its members. */
+export type Sheet = { [T in SheetType]: { type: T } & Sheets[T] }[SheetType];
 
 export type SheetOf<T extends SheetType> = Extract<Sheet, { type: T }>;
 
@@ -35,14 +34,24 @@ export interface ScreenForms {}
 
 export type ScreenDraft = ScreenForms[keyof ScreenForms];
 
-export type IntensityTip = 'before' | 'mmf' | 'past';
+/**
+ * A small layer a screen lays over itself, such as a tip: no sheet, so Escape, Back and any
+ * tap off its own controls close it in place, without a draw, so what was typed stays.
+ */
+export interface ScreenLayer {
+  /** Whether taps on controls of `action` are the layer's own (they do not close it). */
+  owns(action: string): boolean;
+  /** Takes the layer off the view in place. */
+  close(root: ParentNode): void;
+}
 
 export interface UiState {
   toastTimer: ReturnType<typeof setTimeout> | null;
   sheet: Sheet | null;
   /** The form of the screen on show, as typed so far. */
   form: ScreenDraft | null;
-  intensityTip: IntensityTip | null;
+  /** The layer open over the screen. */
+  layer: ScreenLayer | null;
 }
 
 export function initialUi(): UiState {
@@ -50,7 +59,7 @@ export function initialUi(): UiState {
     toastTimer: null,
     sheet: null,
     form: null,
-    intensityTip: null,
+    layer: null,
   };
 }
 

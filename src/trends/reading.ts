@@ -192,9 +192,3 @@ export function bindChartReading(root: HTMLElement): void {
     paint(root, layout);
   });
 }
-
-/** Test seam: forget the reading and the chart shown. */
-export function resetReadingForTests(): void {
-  reading = null;
-  shown = null;
-}

@@ -5,7 +5,6 @@ import { addDays, isoOf, isValidISODate, parseISODate, todayISO } from '../queri
 import { addMarkerEntry } from '../document/edits';
 import { state } from '../document/state';
 import { numOrNull } from '../queries/values';
-import { resetUi } from '../../test/support/teardown';
 import {
   dayInstant,
   inWindow,
@@ -127,11 +126,9 @@ describe('rangeWindow', () => {
     vi.useFakeTimers();
     // Daylight saving starts on 2026-03-08 in New York, inside the shorter windows.
     vi.setSystemTime(new Date(2026, 2, 20, 9, 30));
-    resetUi();
   });
   afterEach(() => {
     vi.useRealTimers();
-    resetUi();
   });
 
   const today = () => parseISODate(todayISO());

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markLoaded, resetStorageForTests } from '../document/storage';
+import { markLoaded } from '../document/storage';
 import { markupText } from '../shell/html';
 import { install } from '../shell/registry';
 import { routeTap } from '../shell/router';
 import { shellSubsystem } from '../shell';
 import { ui } from '../shell/ui';
-import { resetUi } from '../../test/support/teardown';
 import { trendRange } from './range-state';
 import { render } from '../shell/view';
 import { trendsSubsystem } from '.';
@@ -21,7 +20,6 @@ let root: HTMLElement;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 31, 8));
-  resetUi();
   document.body.innerHTML = '<div id="app"></div>';
   root = document.getElementById('app')!;
   root.addEventListener('click', (e) => routeTap(root, e));
@@ -29,7 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetStorageForTests();
   location.hash = '';
 });
 

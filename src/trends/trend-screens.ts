@@ -13,6 +13,13 @@ import { html, unsafeTrustedMarkup, type Html } from '../shell/html';
 import { entryHref, go, isItemKind, parseHash, trendHref } from '../shell/routes';
 import { closeSheet, openSheet } from '../shell/view';
 import type { SheetOf } from '../shell/ui';
+
+declare module '../shell/ui' {
+  interface Sheets {
+    /** Item A of the chart the overlay is chosen for. */
+    'compare-pick': { title: string; kind: string; id: string };
+  }
+}
 import { render } from '../shell/view';
 import { trendRange } from './range-state';
 import { chartLabel, chartLayout, chartSvg, withMarks, type ChartLayout } from './chart-svg';

@@ -2,15 +2,14 @@
 // router, and taps routed as the page routes them (by visible text or by element).
 
 import { logStarted, setSaveTiming } from '../../src/document/log-store';
-import { setPageStore, KEY } from '../../src/document/page-store';
-import { replaceState, state } from '../../src/document/state';
-import { markLoaded } from '../../src/document/storage';
+import { KEY } from '../../src/document/page-store';
+import { state } from '../../src/document/state';
 import type { LogDocument } from '../../src/document/types';
 import { redrawInPlace } from '../../src/shell/redraw';
 import { installTapRouter } from '../../src/shell/router';
 import { appRoot, onLocationChange, render } from '../../src/shell/view';
 import { preloadSubsystems, wireApp } from '../../src/wiring';
-import { memoryStore } from './stores';
+import { pageRunning, type memoryStore } from './stores';
 import { teardown } from './teardown';
 
 export type TestStore = ReturnType<typeof memoryStore>;
@@ -30,10 +29,7 @@ export function startApp(doc: LogDocument, hash = '#/'): TestStore {
   }
   teardown();
   setSaveTiming((run) => run());
-  store = memoryStore();
-  setPageStore(store);
-  replaceState(doc);
-  markLoaded();
+  store = pageRunning(doc);
   document.body.innerHTML = '<div id="app"></div>';
   installTapRouter(appRoot());
   history.replaceState(null, '', hash);

@@ -1,13 +1,14 @@
 // Unit tests read the stored log and the toast right after a change: saves are written at
-// once there, instead of after the next paint, and every test starts on fresh save state.
+// once there, instead of after the next paint, and every test ends on a fresh page.
 
 import { afterEach, beforeEach } from 'vitest';
-import { resetLogStoreForTests, setSaveTiming } from '../../src/document/log-store';
+import { setSaveTiming } from '../../src/document/log-store';
+import { teardown } from './teardown';
 
 beforeEach(() => {
   setSaveTiming((run) => run());
 });
 
 afterEach(() => {
-  resetLogStoreForTests();
+  teardown();
 });
