@@ -46,6 +46,9 @@ export default defineConfig({
     minify: process.env.KESTOVAR_MINIFY !== '0',
     rollupOptions: {
       output: {
+        // Everything the start runs in one file: split along what later screens share, it came
+        // as many small files, each with its own imports and exports to fetch and run.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => NATIVE_CHUNK.test(id)) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js',
       },

@@ -50,9 +50,9 @@ function importsOf(fileName: string, text: string): (Import | { specifier: null;
   const out: (Import | { specifier: null; form: 'dynamic' })[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      out.push({ specifier: node.moduleSpecifier.text, form: 'import' });
+      out.push({ specifier: node.moduleSpecifier.text, form: node.importClause?.isTypeOnly ? 'type' : 'import' });
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      out.push({ specifier: node.moduleSpecifier.text, form: 'export-from' });
+      out.push({ specifier: node.moduleSpecifier.text, form: node.isTypeOnly ? 'type' : 'export-from' });
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const arg = node.arguments[0];
       out.push(arg && ts.isStringLiteralLike(arg) ? { specifier: arg.text, form: 'dynamic' } : { specifier: null, form: 'dynamic' });
@@ -136,6 +136,23 @@ function cycle(g: ReadonlyMap<string, readonly string[]>): string[] | null {
   return null;
 }
 
+/** The modules the page's script reaches by static imports of values: what a browser fetches to start. */
+function startModules(files: ReadonlyMap<string, string>, from = 'page-main.ts'): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const imp of importsOf(file, files.get(file) ?? '')) {
+      if (imp.specifier === null || imp.form === 'dynamic' || imp.form === 'type' || !imp.specifier.startsWith('.')) continue;
+      const path = posix.normalize(posix.join(posix.dirname(file), imp.specifier));
+      const found = [`${path}.ts`, `${path}/index.ts`, path].find((p) => files.has(p));
+      if (found !== undefined) visit(found);
+    }
+  };
+  visit(from);
+  return seen;
+}
+
 function modules(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
@@ -199,5 +216,28 @@ describe('the reading of imports', () => {
 
   it('names a cycle', () => {
     expect(cycle(new Map([['a', ['b']], ['b', ['c']], ['c', ['b']]]))).toEqual(['b', 'c', 'b']);
+  });
+});
+
+describe('what the start fetches', () => {
+  it('follows static imports only', () => {
+    const files = new Map(
+      Object.entries({
+        'page-main.ts': "import { a } from './a';\nimport type { T } from './t';\nconst later = () => import('./later');",
+        'a.ts': "export { b } from './b';\nexport type { U } from './u';",
+        'b.ts': '',
+        't.ts': '',
+        'u.ts': '',
+        'later.ts': '',
+      }),
+    );
+    expect([...startModules(files)].sort()).toEqual(['a.ts', 'b.ts', 'page-main.ts']);
+  });
+
+  it('leaves the code of the database records out of the start', () => {
+    // The mirror in the page store is enough to draw the first screen; the records' code comes after.
+    const start = startModules(tree);
+    expect(start).toContain('document/log-store.ts');
+    expect(['document/log-records.ts', 'document/record-store.ts', 'document/chunks.ts'].filter((f) => start.has(f))).toEqual([]);
   });
 });

@@ -9,19 +9,21 @@
 // written once, together. Until a change has landed it stays in a list of pending edits, so
 // when another tab's newer log arrives (or turns up inside the write's own transaction) the
 // edits are applied again on top of it and nothing is lost or doubled.
+//
+// The database half (log-records.ts) loads after the first screen, or at once when the start
+// must read the log from the database; a write waits for it.
 
-import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
+import type { Known } from './chunks';
 import type { Edit } from './edits';
 import { documentToJson } from './json';
 import { isNativeShell } from './native-seam';
 import { forgetWithStore, KEY, pageStore } from './page-store';
-import { openRecords, readLog, writeLog, type ReadLog } from './record-store';
+import type { Landed, LogSide, MirrorNote, Pending } from './log-records';
 import { replaceState, state } from './state';
 import {
   documentFromText,
   handOver,
   keepStoredTextAside,
-  runAfterSave,
   loadText,
   save as savePage,
   storeChangedElsewhere,
@@ -35,27 +37,9 @@ import type { LogDocument } from './types';
 /** Beside the mirror: which revision the text under KEY is, and whether it still is the log. */
 export const MIRROR_NOTE_KEY = `${KEY}-mirror`;
 
-interface MirrorNote {
-  rev: number;
-  write: string;
-  /** Length of the text under KEY when the note was written (-1: none). */
-  len: number;
-  /** The text under KEY is the log at `rev`; false: the log is only in IndexedDB. */
-  current: boolean;
-  /** The log did not fit the page store. */
-  big?: boolean;
-  /** Written as the page was hidden, before its last change reached IndexedDB. */
-  ahead?: boolean;
-}
-
-type Landed = (outcome: SaveOutcome) => void;
-
-interface Pending {
-  edit: Edit;
-  landed: Landed[];
-}
-
 let dbReady: Promise<IDBDatabase | null> = Promise.resolve(null);
+/** The database half's code: in before `dbReady` gives a database, so whatever waited on that finds it. */
+let records: typeof import('./log-records') | null = null;
 /** The head this page's document stands on, as written or read last. */
 let base: { revision: number; write: string } | null = null;
 let known = new Map<string, Known>();
@@ -213,22 +197,6 @@ function hasIndexedDb(): boolean {
   }
 }
 
-function allKeys(head: HeadRecord | null): string[] {
-  return head ? head.chunks.map(([key]) => key) : [];
-}
-
-/** The document the database holds, and what this page then knows of it. */
-function fromRecords(read: ReadLog, texts: (key: string) => string[] | undefined): LogDocument {
-  const head = read.head!;
-  const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
-  const text = assembleText(head, textOf);
-  const doc = documentFromText(text);
-  loadedText = text;
-  base = { revision: head.revision, write: head.write };
-  known = knownFromDoc(doc, head, textOf) ?? new Map();
-  return doc;
-}
-
 /**
  * The document to start on. The page store's text is taken at once when its note says it
  * is the log's latest revision, or when this version did not write it last (an older
@@ -248,10 +216,14 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   // Opened once the first screen is drawn, unless the start must read it.
   let opened: Promise<IDBDatabase | null> | null = null;
   const open = () =>
-    (opened ??= openRecords().then((db) => {
-      if (!db) useDb = false;
-      return db;
-    }));
+    (opened ??= import('./log-records')
+      .then((code) => (records = code).openRecords())
+      // Code that could not be fetched (offline before the worker held it): the page store, as without IndexedDB.
+      .catch(() => null)
+      .then((db) => {
+        if (!db) useDb = false;
+        return db;
+      }));
   dbReady = new Promise((resolve) => (openDb = () => resolve(open())));
   const note = readNote();
   const present = text !== null && text !== '';
@@ -275,9 +247,8 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   return dbReady.then(async (db) => {
     if (db) {
       try {
-        const read = await readLog(db, allKeys);
-        if (read.head) {
-          const doc = fromRecords(read, () => undefined);
+        const doc = await records!.readStart(side, db);
+        if (doc) {
           afterStart = listen;
           return doc;
         }
@@ -333,50 +304,9 @@ function rebaseOnto(doc: LogDocument): void {
   }
 }
 
-const sameHead = (head: HeadRecord | null) => !!head && !!base && head.revision === base.revision && head.write === base.write;
-
-/** Records the head names that this page does not hold the text of. */
-const unknownKeys = (head: HeadRecord | null): string[] =>
-  head ? head.chunks.filter(([key, rev]) => known.get(key)?.rev !== rev || !known.get(key)?.texts).map(([key]) => key) : [];
-
-/**
- * Reads the database's head and takes its log when it is not the one this page stands on.
- * At start (`first`), a database without the log, or behind the page store's text, gets it.
- */
 async function catchUp(first: boolean): Promise<void> {
   const db = await dbReady;
-  if (!db) return;
-  let read: ReadLog;
-  try {
-    read = await readLog(db, (head) => (sameHead(head) ? [] : first && head && base && head.revision < base.revision ? [] : unknownKeys(head)));
-  } catch {
-    return;
-  }
-  const head = read.head;
-  if (sameHead(head)) {
-    // The document is still the one loaded unless a change came first; then the next write
-    // writes every record once.
-    if (first && pending.length === 0) known = knownFromDoc(state, head!, () => undefined) ?? new Map();
-    return;
-  }
-  if (!head || (first && base && head.revision < base.revision)) {
-    // The page store holds a log the database lacks (a write that did not finish).
-    if (first) {
-      overwrite = true;
-      queueWrite();
-    }
-    return;
-  }
-  let doc: LogDocument;
-  try {
-    doc = fromRecords(read, (key) => known.get(key)?.texts ?? undefined);
-  } catch {
-    return;
-  }
-  rebaseOnto(doc);
-  if (pending.length > 0) queueWrite();
-  else scheduleMirror();
-  onArrived?.();
+  if (db) await records!.catchUp(side, db, first);
 }
 
 /** Another page stored `doc` in the page store (no IndexedDB): this page's changes go on top. */
@@ -397,10 +327,6 @@ function enqueue(job: () => Promise<void> | void): Promise<void> {
   const next = chain.then(job).catch(() => undefined);
   chain = next;
   return next;
-}
-
-function randomId(): string {
-  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
 }
 
 function settle(batch: Pending[], outcome: SaveOutcome): void {
@@ -442,78 +368,13 @@ function writeToPage(): void | Promise<void> {
 /** A page-store write waits for a damaged log to be kept aside. */
 let busy = false;
 
-async function writeToDb(db: IDBDatabase): Promise<void> {
-  let batch: Pending[] = [];
-  let rebased = false;
-  let asIs = false;
-  // Another tab that started on the same page-store text has taken it already: its head,
-  // with what was written since, is the log, not that text.
-  const print = forcedPrint();
-  const alreadyTaken = (head: HeadRecord | null) => !!head && print !== undefined && head.taken === print;
-  let forced = overwrite;
-  const out = await writeLog(
-    db,
-    (head) => {
-      if (forced && alreadyTaken(head)) forced = false;
-      return forced || sameHead(head) ? [] : unknownKeys(head);
-    },
-    (read) => {
-      batch = pending.slice();
-      const head = read.head;
-      let from = known;
-      if (head && !forced && !sameHead(head)) {
-        // Another tab wrote since this page's last look: its log, then this page's changes.
-        rebaseOnto(fromRecords(read, (key) => known.get(key)?.texts ?? undefined));
-        from = known;
-        rebased = true;
-      } else if (forced) from = new Map();
-      const revision = (head?.revision ?? 0) + 1;
-      const plan = planWrite(state, from, revision);
-      // Against the head itself, so no record is left behind that this page never knew of.
-      const dels = allKeys(head).filter((key) => !plan.known.has(key));
-      asIs = forced && batch.length === 0;
-      const taken = forced ? print : head?.taken;
-      return { head: { ...plan.head, revision, write: randomId(), ...(taken ? { taken } : {}) }, puts: plan.puts, dels, known: plan.known };
-    },
-  );
-  if (!out) return;
-  base = { revision: out.head.revision, write: out.head.write };
-  // The key's own text, taken at start, stands as the mirror of what was just written: only
-  // the note needs writing, and at once, so the next start takes that text as current.
-  let noted = false;
-  if (asIs && !waitsForAside()) {
-    const len = keyLength();
-    if (len >= 0) {
-      writeNote({ rev: base.revision, write: base.write, len, current: true });
-      noted = true;
-    }
-  }
-  known = out.known;
-  overwrite = false;
-  if (waitsForAside()) {
-    // The text under KEY is no longer the log, though it stays until it is kept aside: a
-    // start before the mirror replaces it reads IndexedDB.
-    writeNote({ rev: base.revision, write: base.write, len: keyLength(), current: false });
-    void keepStoredTextAside();
-  }
-  runAfterSave();
-  settle(batch, 'saved');
-  try {
-    channel?.postMessage({ revision: base.revision });
-  } catch {
-    // The other tabs catch up at their next write.
-  }
-  if (rebased) onArrived?.();
-  if (!noted) scheduleMirror();
-}
-
 async function writeJob(): Promise<void> {
   writeQueued = false;
   if (pending.length === 0 && !overwrite) return;
   const db = useDb ? await dbReady : null;
   if (!db) return writeToPage();
   try {
-    await writeToDb(db);
+    await records!.writeToDb(side, db);
   } catch {
     // IndexedDB refused (full, closed, gone): the page store takes the write, as it always did.
     await writeToPage();
@@ -642,6 +503,52 @@ export function flushNow(): void {
     writeMirror(true);
   } else if (mirrorDue) writeMirror();
 }
+
+/** This store's state and steps as the database half works on them. */
+const side: LogSide = {
+  get base() {
+    return base;
+  },
+  set base(v) {
+    base = v;
+  },
+  get known() {
+    return known;
+  },
+  set known(v) {
+    known = v;
+  },
+  get overwrite() {
+    return overwrite;
+  },
+  set overwrite(v) {
+    overwrite = v;
+  },
+  get loadedText() {
+    return loadedText;
+  },
+  set loadedText(v) {
+    loadedText = v;
+  },
+  get pending() {
+    return pending;
+  },
+  forcedPrint,
+  rebaseOnto,
+  queueWrite,
+  scheduleMirror,
+  arrived: () => onArrived?.(),
+  settle,
+  writeNote,
+  keyLength,
+  announce: (revision) => {
+    try {
+      channel?.postMessage({ revision });
+    } catch {
+      // The other tabs catch up at their next write.
+    }
+  },
+};
 
 forgetWithStore(forgetLogStores);
 
