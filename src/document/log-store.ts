@@ -18,6 +18,7 @@ import type { Edit } from './edits';
 import { documentToJson } from './json';
 import { isNativeShell } from './native-seam';
 import { forgetWithStore, KEY, pageStore } from './page-store';
+import { openRecords } from './record-open';
 import type { Landed, LogSide, MirrorNote, Pending } from './log-records';
 import { replaceState, state } from './state';
 import {
@@ -216,8 +217,11 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   // Opened once the first screen is drawn, unless the start must read it.
   let opened: Promise<IDBDatabase | null> | null = null;
   const open = () =>
-    (opened ??= import('./log-records')
-      .then((code) => (records = code).openRecords())
+    (opened ??= Promise.all([import('./log-records'), openRecords()])
+      .then(([code, db]) => {
+        records = code;
+        return db;
+      })
       // Code that could not be fetched (offline before the worker held it): the page store, as without IndexedDB.
       .catch(() => null)
       .then((db) => {

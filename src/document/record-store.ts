@@ -4,48 +4,9 @@
 // first has committed, and sees its head.
 
 import { isHead, type ChunkRecord, type HeadRecord } from './chunks';
+import { CHUNKS, HEAD, HEAD_KEY } from './record-open';
 
-const DB_NAME = 'kestovar-log';
-const HEAD = 'head';
-const CHUNKS = 'chunks';
-const HEAD_KEY = 'head';
-
-/** Opens the database; null where IndexedDB is missing or refuses. */
-export function openRecords(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    let open: IDBOpenDBRequest;
-    try {
-      if (typeof indexedDB === 'undefined' || !indexedDB) return resolve(null);
-      open = indexedDB.open(DB_NAME);
-    } catch {
-      return resolve(null);
-    }
-    open.onupgradeneeded = function (this: IDBOpenDBRequest) {
-      const db = this.result;
-      if (!db.objectStoreNames.contains(HEAD)) db.createObjectStore(HEAD);
-      if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS);
-    };
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(HEAD) || !db.objectStoreNames.contains(CHUNKS)) {
-        // Made without its stores (by a tool, say): one version up creates them.
-        const version = db.version + 1;
-        db.close();
-        const again = indexedDB.open(DB_NAME, version);
-        again.onupgradeneeded = open.onupgradeneeded;
-        again.onsuccess = () => resolve(again.result);
-        again.onerror = () => resolve(null);
-        again.onblocked = () => resolve(null);
-        return;
-      }
-      // A later version that needs another layout asks this page to let go.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    open.onerror = () => resolve(null);
-    open.onblocked = () => resolve(null);
-  });
-}
+export { openRecords } from './record-open';
 
 export interface ReadLog {
   head: HeadRecord | null;
