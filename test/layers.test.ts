@@ -19,6 +19,8 @@ const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
  */
 const RANKS: Record<string, number> = {
   document: 0,
+  // Where the log is kept, below every feature; the model knows nothing of it.
+  store: 1,
   native: 1,
   queries: 1,
   shell: 2,
@@ -169,6 +171,7 @@ describe('layers of the tree', () => {
   it('reads every import of every module', () => {
     expect(problems).toEqual([]);
     expect(graph.get('shell/view.ts')).toContain('shell/registry.ts');
+    expect(graph.get('shell/boot.ts')).toContain('store/log-store.ts');
     expect(graph.get('wiring.ts')).toEqual(expect.arrayContaining(['screens/index.ts', 'settings/index.ts']));
   });
 
@@ -199,6 +202,8 @@ describe('the reading of imports', () => {
     ['an import type in a type position', { 'queries/q.ts': "let a: import('../shell/s').T;", 'shell/s.ts': '' }, ['queries/q.ts -> shell/s.ts']],
     ['an import against the feature order', { 'screens/lift.ts': "import { bar } from '../play/play';" }, ['screens/lift.ts -> play/play.ts']],
     ['an import between features of one rank', { 'trends/t.ts': "import { bar } from '../play/play';" }, ['trends/t.ts -> play/play.ts']],
+    ['the model reaching the store, even for a type', { 'document/d.ts': "import type { S } from '../store/s';", 'store/s.ts': '' }, ['document/d.ts -> store/s.ts']],
+    ['the store reaching a feature', { 'store/s.ts': "import { go } from '../shell/view';", 'shell/view.ts': '' }, ['store/s.ts -> shell/view.ts']],
     ['an import of the bridge from the page', { 'settings/s.ts': "import { b } from '../native/bridge';", 'native/bridge.ts': '' }, ['settings/s.ts -> native/bridge.ts']],
     ['an import() of a computed name', { 'shell/view.ts': 'const m = (p: string) => import(p);' }, ['shell/view.ts: import() of a computed name']],
     ['a module that is not there', { 'shell/view.ts': "import { x } from './gone';" }, ['shell/view.ts: ./gone names no module']],
@@ -237,7 +242,7 @@ describe('what the start fetches', () => {
   it('leaves the code of the database records out of the start', () => {
     // The mirror in the page store is enough to draw the first screen; the records' code comes after.
     const start = startModules(tree);
-    expect(start).toContain('document/log-store.ts');
-    expect(['document/log-records.ts', 'document/record-store.ts', 'document/chunks.ts'].filter((f) => start.has(f))).toEqual([]);
+    expect(start).toContain('store/log-store.ts');
+    expect(['store/database.ts', 'store/records.ts', 'store/chunks.ts'].filter((f) => start.has(f))).toEqual([]);
   });
 });

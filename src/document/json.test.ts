@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { assembleText, planWrite } from './chunks';
 import * as edits from './edits';
 import { documentFromObject, documentToJson, parseDocumentText } from './json';
 import type { LogDocument } from './types';
@@ -162,10 +161,6 @@ describe('document JSON', () => {
       expect(written).toContain('"prefs":{"b":1,"2":2,"a":3}');
       expect(written).toContain('{"id":"e1","date":"2026-01-01","z":0,"10":1}');
       expect(written).toMatch(/"k":\{"b":1,"2":2\}/);
-      // The database's records put back together give the same text.
-      const plan = planWrite(after, new Map(), 1);
-      const texts = new Map(plan.puts.map(([key, rec]) => [key, rec.runs]));
-      expect(assembleText({ ...plan.head, revision: 1, write: 'w' }, (key) => texts.get(key))).toBe(written);
     });
   });
 });

@@ -6,7 +6,7 @@ import { clearSampleData, loadSampleData } from './sample-data';
 import { hasSampleData } from '../document/sample-flags';
 import { seedData } from '../document/seed';
 import { markChanged, replaceState, state } from '../document/state';
-import { KEY } from '../document/storage';
+import { KEY } from '../store/page-log';
 import type { LiftEntry, MarkerEntry } from '../document/types';
 import { commit } from '../shell/commit';
 import { writable } from '../../test/support/builders';

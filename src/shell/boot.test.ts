@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryStore, type memoryStore } from '../../test/support/stores';
 import { state } from '../document/state';
-import { KEY, save } from '../document/storage';
+import { KEY, save } from '../store/page-log';
 import { startPage } from './boot';
 import { go } from './routes';
 import { ui } from './ui';

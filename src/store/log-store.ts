@@ -14,33 +14,23 @@
 // must read the log from the database; a write waits for it.
 
 import type { Known } from './chunks';
-import type { Edit } from './edits';
-import { documentToJson } from './json';
-import { isNativeShell } from './native-seam';
+import type { Edit } from '../document/edits';
+import { documentToJson } from '../document/json';
+import { isNativeShell } from '../document/native-seam';
 import { forgetWithStore, KEY, pageStore } from './page-store';
-import { openRecords } from './record-open';
-import type { Landed, LogSide, MirrorNote, Pending } from './log-records';
-import { replaceState, state } from './state';
-import {
-  documentFromText,
-  handOver,
-  keepStoredTextAside,
-  loadText,
-  save as savePage,
-  storeChangedElsewhere,
-  storedText,
-  waitsForAside,
-  writePage,
-  type SaveOutcome,
-} from './storage';
-import type { LogDocument } from './types';
+import { openRecords } from './open-database';
+import type { Landed, LogSide, MirrorNote, Pending } from './database';
+import { replaceState, state } from '../document/state';
+import { documentFromText } from '../document/document-text';
+import { handOver, keepStoredTextAside, loadText, save as savePage, storeChangedElsewhere, storedText, waitsForAside, writePage, type SaveOutcome } from './page-log';
+import type { LogDocument } from '../document/types';
 
 /** Beside the mirror: which revision the text under KEY is, and whether it still is the log. */
 export const MIRROR_NOTE_KEY = `${KEY}-mirror`;
 
 let dbReady: Promise<IDBDatabase | null> = Promise.resolve(null);
 /** The database half's code: in before `dbReady` gives a database, so whatever waited on that finds it. */
-let records: typeof import('./log-records') | null = null;
+let records: typeof import('./database') | null = null;
 /** The head this page's document stands on, as written or read last. */
 let base: { revision: number; write: string } | null = null;
 let known = new Map<string, Known>();
@@ -217,7 +207,7 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   // Opened once the first screen is drawn, unless the start must read it.
   let opened: Promise<IDBDatabase | null> | null = null;
   const open = () =>
-    (opened ??= Promise.all([import('./log-records'), openRecords()])
+    (opened ??= Promise.all([import('./database'), openRecords()])
       .then(([code, db]) => {
         records = code;
         return db;

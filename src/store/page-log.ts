@@ -1,23 +1,21 @@
 // Keeps the log document in the page store: `load` at start, `save` after every change.
 
-import { todayISO } from './days';
+import { todayISO } from '../document/days';
 import { putAsideInLargeStore, putAsideInPage } from './aside';
-import { documentToJson, parseDocumentText } from './json';
-import { migrate } from './migrate';
-import { isNativeShell, nativeBridge } from './native-seam';
+import { readDocumentText } from '../document/document-text';
+import { documentToJson } from '../document/json';
+import { isNativeShell, nativeBridge } from '../document/native-seam';
 import { forgetWithStore, KEY, pageStore } from './page-store';
-import { readRecords } from './read-records';
-import { seedData } from './seed';
-import { state } from './state';
-import type { LogDocument } from './types';
+import { seedData } from '../document/seed';
+import { state } from '../document/state';
+import type { LogDocument } from '../document/types';
 
-export { isUsableDocument } from './read-records';
+export { isUsableDocument } from '../document/read-records';
 export { KEY };
 /** A stored log that could not be read at all, kept aside when the fresh one replaces it. */
 export const UNREADABLE_KEY = `${KEY}-unreadable`;
 /** A stored log read in part (members passed over), kept aside when the repaired one replaces it. */
 export const ORIGINAL_KEY = `${KEY}-original`;
-export const APP_VERSION = 'v0.1.3';
 
 let loaded = false;
 /** Stored text that must be confirmed kept aside before the first save replaces it. */
@@ -27,15 +25,6 @@ let asideRunning = false;
 let lastSeen: string | null = null;
 let afterSave: (() => void) | null = null;
 
-/** Parses, checks and migrates document text; throws when it is no usable document. */
-export function readDocumentText(text: string): { doc: LogDocument; passedOver: string[] } {
-  const read = readRecords(parseDocumentText(text));
-  return { doc: migrate(read.doc), passedOver: read.passedOver };
-}
-
-export function documentFromText(text: string): LogDocument {
-  return readDocumentText(text).doc;
-}
 
 /** The text under KEY, or the restore the bridge handed over when it was too large for it. */
 export function storedText(): string | null {

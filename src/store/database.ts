@@ -4,11 +4,12 @@
 // works on the log store's state, which the store hands in as `side`.
 
 import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
-import type { Edit } from './edits';
-import { openRecords, readLog, writeLog, type ReadLog } from './record-store';
-import { state } from './state';
-import { documentFromText, keepStoredTextAside, runAfterSave, waitsForAside, type SaveOutcome } from './storage';
-import type { LogDocument } from './types';
+import type { Edit } from '../document/edits';
+import { openRecords, readLog, writeLog, type ReadLog } from './records';
+import { state } from '../document/state';
+import { documentFromText } from '../document/document-text';
+import { keepStoredTextAside, runAfterSave, waitsForAside, type SaveOutcome } from './page-log';
+import type { LogDocument } from '../document/types';
 
 export { openRecords };
 

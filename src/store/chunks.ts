@@ -3,8 +3,8 @@
 // save writes the head and the few records that changed. Put back together, the records give
 // exactly the compact text the page store would hold.
 
-import { documentSkeleton, entriesText, type Hole } from './json';
-import type { LogDocument } from './types';
+import { documentSkeleton, entriesText, type Hole } from '../document/json';
+import type { LogDocument } from '../document/types';
 
 /** How one list of entries sits in the text: the calendar year of each run of entries. */
 export interface ListLayout {

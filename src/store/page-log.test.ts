@@ -1,21 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { documentToJson } from './json';
+import { documentToJson } from '../document/json';
 import { load, memoryStore, useMemoryLarge, useMemoryStore } from '../../test/support/stores';
 import { setPageStore } from './page-store';
-import { seedData, seedMarkers } from './seed';
-import { replaceState, state } from './state';
+import { seedData, seedMarkers } from '../document/seed';
+import { replaceState, state } from '../document/state';
 import { asideNote, readAside } from './aside';
-import {
-  APP_VERSION,
-  KEY,
-  ORIGINAL_KEY,
-  UNREADABLE_KEY,
-  markLoaded,
-  noteStoredElsewhere,
-  save,
-  storeChangedElsewhere,
-} from './storage';
+import { APP_VERSION } from '../document/app-version';
+import { KEY, ORIGINAL_KEY, UNREADABLE_KEY, markLoaded, noteStoredElsewhere, save, storeChangedElsewhere } from './page-log';
 import { writable } from '../../test/support/builders';
 
 type Store = ReturnType<typeof memoryStore>;

@@ -2,9 +2,10 @@
 // document as its own, so neither page writes an older log over the other's change.
 
 import { adoptDocument, logInDatabase } from './log-store';
-import { isNativeShell } from './native-seam';
+import { isNativeShell } from '../document/native-seam';
 import { pageStore } from './page-store';
-import { KEY, adoptedElsewhere, documentFromText, isLoaded, noteStoredElsewhere } from './storage';
+import { documentFromText } from '../document/document-text';
+import { KEY, adoptedElsewhere, isLoaded, noteStoredElsewhere } from './page-log';
 
 /**
  * Takes `text`, stored by another page, as the document: migrated as at start-up. Text
