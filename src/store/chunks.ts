@@ -31,10 +31,11 @@ export interface HeadRecord {
   /** Every record's key and the revision it was last written at. */
   chunks: [string, number][];
   /**
-   * The page-store text last taken into the database at start (its fingerprint), so a tab that
-   * started on the same text later does not write it over what was written since.
+   * Fingerprints of texts this app wrote under the page-store key (or took in from it), each
+   * with the revision whose log it is, newest last: the start tells a stale mirror from a
+   * text written by anything else.
    */
-  taken?: string;
+  mirrors?: [string, number][];
 }
 
 /** What the database holds of one record, as this page knows it. */

@@ -1,62 +1,22 @@
-// The log store's database half: reading the log's records and writing a change to them. The
-// start needs none of it when the page store's mirror is current, so it is fetched once the
-// first screen is drawn (at once when the start must read the log from the database). It
-// works on the log store's state, which the store hands in as `side`.
+// The store's database half: reading the log's records, writing a change to them, and naming
+// a text written under the key in the head. The start needs none of it when the page store's
+// mirror is current, so it is fetched once the first screen is drawn (at once when the start
+// must read the log from the database).
 
-import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
-import type { Edit } from '../document/edits';
-import { openRecords, readLog, writeLog, type ReadLog } from './records';
-import { state } from '../document/state';
 import { documentFromText } from '../document/document-text';
-import { keepStoredTextAside, runAfterSave, waitsForAside, type SaveOutcome } from './page-log';
+import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
+import { assembleText, knownFromDoc, planWrite, type HeadRecord } from './chunks';
+import { fingerprint } from './fingerprint';
+import { mergeByEntryId } from './merge';
+import { readStored, rebaseOnto, runAfterSave } from './page-log';
+import { readLog, writeLog, type ReadLog } from './records';
+import { raise, type LogStore, type Pending } from './store-state';
 
-export { openRecords };
+export { openRecords } from './open-database';
 
-/** Beside the mirror: which revision the text under the log's key is, and whether it still is the log. */
-export interface MirrorNote {
-  rev: number;
-  write: string;
-  /** Length of the text under the key when the note was written (-1: none). */
-  len: number;
-  /** The text under the key is the log at `rev`; false: the log is only in IndexedDB. */
-  current: boolean;
-  /** The log did not fit the page store. */
-  big?: boolean;
-  /** Written as the page was hidden, before its last change reached IndexedDB. */
-  ahead?: boolean;
-}
-
-export type Landed = (outcome: SaveOutcome) => void;
-
-export interface Pending {
-  edit: Edit;
-  landed: Landed[];
-}
-
-/** The log store's state and steps that the database half reads and moves on. */
-export interface LogSide {
-  /** The head this page's document stands on, as written or read last. */
-  base: { revision: number; write: string } | null;
-  known: Map<string, Known>;
-  /** The key's document won at start: the next write replaces what the database holds. */
-  overwrite: boolean;
-  /** The stored text the document was read from, while no change has been made since. */
-  loadedText: string | null;
-  readonly pending: readonly Pending[];
-  /** The fingerprint of the page-store text that won at start. */
-  forcedPrint(): string | undefined;
-  rebaseOnto(doc: LogDocument): void;
-  queueWrite(): void;
-  scheduleMirror(): void;
-  /** Another tab's log has been taken. */
-  arrived(): void;
-  settle(batch: Pending[], outcome: 'saved'): void;
-  writeNote(note: MirrorNote): void;
-  keyLength(): number;
-  /** Tells the other tabs a revision was written. */
-  announce(revision: number): void;
-}
+/** How many texts written under the key the head remembers. */
+const MIRRORS_KEPT = 8;
 
 function allKeys(head: HeadRecord | null): string[] {
   return head ? head.chunks.map(([key]) => key) : [];
@@ -67,128 +27,203 @@ function randomId(): string {
 }
 
 /** The document the database holds, and what this page then knows of it. */
-function fromRecords(side: LogSide, read: ReadLog, texts: (key: string) => string[] | undefined): LogDocument {
+function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined): LogDocument {
   const head = read.head!;
   const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
   const text = assembleText(head, textOf);
   const doc = documentFromText(text);
-  side.loadedText = text;
-  side.base = { revision: head.revision, write: head.write };
-  side.known = knownFromDoc(doc, head, textOf) ?? new Map();
+  s.loadedText = text;
+  s.base = { revision: head.revision, write: head.write };
+  s.known = knownFromDoc(doc, head, textOf) ?? new Map();
   return doc;
 }
 
-const sameHead = (side: LogSide, head: HeadRecord | null) =>
-  !!head && !!side.base && head.revision === side.base.revision && head.write === side.base.write;
+const sameHead = (s: LogStore, head: HeadRecord | null) =>
+  !!head && !!s.base && head.revision === s.base.revision && head.write === s.base.write;
 
-/** Records the head names that this page does not hold the text of. */
-const unknownKeys = ({ known }: LogSide, head: HeadRecord | null): string[] =>
-  head ? head.chunks.filter(([key, rev]) => known.get(key)?.rev !== rev || !known.get(key)?.texts).map(([key]) => key) : [];
+/**
+ * Records the head names that this page does not hold the text of. A head of this page's
+ * revision or an older one, written by another (its write id differs), shares no record with
+ * what this page knows, whatever their revisions say.
+ */
+function unknownKeys(s: LogStore, head: HeadRecord | null): string[] {
+  if (!head) return [];
+  if (s.base && !sameHead(s, head) && head.revision <= s.base.revision) s.known = new Map();
+  const { known } = s;
+  return head.chunks.filter(([key, rev]) => known.get(key)?.rev !== rev || !known.get(key)?.texts).map(([key]) => key);
+}
 
-const knownTexts = (side: LogSide) => (key: string) => side.known.get(key)?.texts ?? undefined;
+const knownTexts = (s: LogStore) => (key: string) => s.known.get(key)?.texts ?? undefined;
+
+/** The revision the head names a text of the key for; undefined for a text this app never wrote. */
+export function mirrorRevision(head: HeadRecord | null, print: string): number | undefined {
+  return head?.mirrors?.find(([p]) => p === print)?.[1];
+}
+
+function withMirror(mirrors: readonly [string, number][] | undefined, print: string, revision: number): [string, number][] {
+  return [...(mirrors ?? []).filter(([p]) => p !== print), [print, revision] as [string, number]].slice(-MIRRORS_KEPT);
+}
 
 /** The log the database holds, read whole at start; null when it holds none. */
-export async function readStart(side: LogSide, db: IDBDatabase): Promise<LogDocument | null> {
+export async function readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null> {
   const read = await readLog(db, allKeys);
-  return read.head ? fromRecords(side, read, () => undefined) : null;
+  return read.head ? { doc: fromRecords(s, read, () => undefined), head: read.head } : null;
 }
 
 /**
- * Reads the database's head and takes its log when it is not the one this page stands on.
- * At start (`first`), a database without the log, or behind the page store's text, gets it.
+ * Reads the database's head and takes its log when it is not the one this page stands on
+ * (another tab wrote). True when the document was replaced.
  */
-export async function catchUp(side: LogSide, db: IDBDatabase, first: boolean): Promise<void> {
-  const behind = (head: HeadRecord | null) => first && !!head && !!side.base && head.revision < side.base.revision;
+export async function catchUp(s: LogStore, db: IDBDatabase): Promise<boolean> {
   let read: ReadLog;
   try {
-    read = await readLog(db, (head) => (sameHead(side, head) || behind(head) ? [] : unknownKeys(side, head)));
+    read = await readLog(db, (head) => (sameHead(s, head) ? [] : unknownKeys(s, head)));
   } catch {
-    return;
+    return false;
   }
   const head = read.head;
-  if (sameHead(side, head)) {
-    // The document is still the one loaded unless a change came first; then the next write
-    // writes every record once.
-    if (first && side.pending.length === 0) side.known = knownFromDoc(state, head!, () => undefined) ?? new Map();
-    return;
-  }
-  if (!head || behind(head)) {
-    // The page store holds a log the database lacks (a write that did not finish).
-    if (first) {
-      side.overwrite = true;
-      side.queueWrite();
-    }
-    return;
-  }
+  if (!head || sameHead(s, head)) return false;
   let doc: LogDocument;
   try {
-    doc = fromRecords(side, read, knownTexts(side));
+    doc = fromRecords(s, read, knownTexts(s));
   } catch {
-    return;
+    return false;
   }
-  side.rebaseOnto(doc);
-  if (side.pending.length > 0) side.queueWrite();
-  else side.scheduleMirror();
-  side.arrived();
+  rebaseOnto(s, doc);
+  return true;
 }
 
-/** Writes the pending changes (or, forced, the whole document) over the database's head. */
-export async function writeToDb(side: LogSide, db: IDBDatabase): Promise<void> {
+/** What the key's text taken in at start turned out to be, once the head is read. */
+type IntakeFound = 'none' | 'empty database' | 'current mirror' | 'older mirror' | 'outside';
+
+/**
+ * Writes the pending changes over the database's head, in one transaction that reads the head
+ * first. A text of the key waiting to be taken in is judged against the head on the way: into
+ * an empty database it goes whole; a text this app wrote is a mirror (its revision's log is
+ * the database's, which wins); any other text is merged into the database's log by entry id.
+ */
+export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
   let batch: Pending[] = [];
   let rebased = false;
-  let asIs = false;
-  // Another tab that started on the same page-store text has taken it already: its head,
-  // with what was written since, is the log, not that text.
-  const print = side.forcedPrint();
-  const alreadyTaken = (head: HeadRecord | null) => !!head && print !== undefined && head.taken === print;
-  let forced = side.overwrite;
+  const intake = s.intake;
+  if (intake && intake.print === null) intake.print = fingerprint(intake.text);
+  const print = intake?.print ?? '';
+  let found: IntakeFound = 'none';
+  let writtenDoc: LogDocument = state;
+  /** The key's text is older than the database's log (or not its mirror at all). */
+  let keyBehind = false;
+  const judge = (head: HeadRecord | null): IntakeFound => {
+    if (!intake) return 'none';
+    if (!head) return intake.shown ? 'empty database' : 'none';
+    const rev = mirrorRevision(head, print);
+    keyBehind = rev === undefined || rev < head.revision;
+    if (rev === undefined) return 'outside';
+    if (!intake.shown) return 'none';
+    return rev === head.revision ? 'current mirror' : 'older mirror';
+  };
   const out = await writeLog(
     db,
     (head) => {
-      if (forced && alreadyTaken(head)) forced = false;
-      return forced || sameHead(side, head) ? [] : unknownKeys(side, head);
+      found = judge(head);
+      if (found === 'empty database' || found === 'current mirror') return [];
+      if (intake?.shown && found !== 'none') {
+        // The page stands on an older or outside text and knows nothing of the records.
+        s.base = null;
+        s.known = new Map();
+      }
+      return sameHead(s, head) ? [] : unknownKeys(s, head);
     },
     (read) => {
-      batch = side.pending.slice();
+      batch = s.pending.slice();
       const head = read.head;
-      if (head && !forced && !sameHead(side, head)) {
-        // Another tab wrote since this page's last look: its log, then this page's changes.
-        side.rebaseOnto(fromRecords(side, read, knownTexts(side)));
-        rebased = true;
+      let mirrors = head?.mirrors;
+      if (found === 'empty database') {
+        s.known = new Map();
+      } else if (found === 'current mirror') {
+        // The document is the head's log, read from its mirror: what the database holds of it.
+        s.base = { revision: head!.revision, write: head!.write };
+        s.known = knownFromDoc(state, head!, () => undefined) ?? new Map();
+      } else if (head) {
+        if (!sameHead(s, head)) {
+          // Another tab wrote since this page's last look, or the page stood on a stale mirror:
+          // the database's log, then this page's changes.
+          rebaseOnto(s, fromRecords(s, read, knownTexts(s)));
+          rebased = true;
+        }
+        if (found === 'outside') {
+          const outside = readStored(s, intake!.text);
+          const merged = outside ? mergeByEntryId(state, outside) : state;
+          if (merged !== state) {
+            replaceState(merged);
+            s.loadedText = null;
+            rebased = true;
+          }
+          // Taken in: the next start knows the text and does not take it again.
+          mirrors = withMirror(mirrors, print, head.revision);
+        }
       }
-      const from = forced ? new Map<string, Known>() : side.known;
       const revision = (head?.revision ?? 0) + 1;
-      const plan = planWrite(state, from, revision);
+      const plan = planWrite(state, s.known, revision);
       // Against the head itself, so no record is left behind that this page never knew of.
       const dels = allKeys(head).filter((key) => !plan.known.has(key));
-      asIs = forced && batch.length === 0;
-      const taken = forced ? print : head?.taken;
-      return { head: { ...plan.head, revision, write: randomId(), ...(taken ? { taken } : {}) }, puts: plan.puts, dels, known: plan.known };
+      if (found === 'empty database') mirrors = withMirror(undefined, print, revision);
+      const ahead = s.mirror.ahead;
+      if (ahead) mirrors = withMirror(mirrors, ahead.print, ahead.doc === state ? revision : revision - 1);
+      if (batch.length === 0 && plan.puts.length === 0 && dels.length === 0 && mirrors === head?.mirrors) {
+        s.known = plan.known;
+        return null;
+      }
+      writtenDoc = state;
+      return {
+        head: { ...plan.head, revision, write: randomId(), ...(mirrors ? { mirrors } : {}) },
+        puts: plan.puts,
+        dels,
+        known: plan.known,
+      };
     },
   );
-  if (!out) return;
-  const base = (side.base = { revision: out.head.revision, write: out.head.write });
-  // The key's own text, taken at start, stands as the mirror of what was just written: only
-  // the note needs writing, and at once, so the next start takes that text as current.
-  let noted = false;
-  if (asIs && !waitsForAside()) {
-    const len = side.keyLength();
-    if (len >= 0) {
-      side.writeNote({ rev: base.revision, write: base.write, len, current: true });
-      noted = true;
-    }
+  s.intake = null;
+  if (!out) {
+    if (rebased) raise(s, { kind: 'arrived' });
+    if (keyBehind) raise(s, { kind: 'mirror behind' });
+    return;
   }
-  side.known = out.known;
-  side.overwrite = false;
-  if (waitsForAside()) {
-    // The text under the key is no longer the log, though it stays until it is kept aside: a
-    // start before the mirror replaces it reads IndexedDB.
-    side.writeNote({ rev: base.revision, write: base.write, len: side.keyLength(), current: false });
-    void keepStoredTextAside();
+  s.base = { revision: out.head.revision, write: out.head.write };
+  s.known = out.known;
+  s.mirror.ahead = null;
+  runAfterSave(s);
+  settle(s, batch);
+  if (rebased) raise(s, { kind: 'arrived' });
+  raise(s, { kind: 'landed', where: 'database', doc: writtenDoc, revision: out.head.revision, write: out.head.write });
+  // The key's text, unchanged, is the log just written: the note says so at once, so the next
+  // start draws from it.
+  if ((found as IntakeFound) === 'empty database' && batch.length === 0 && !rebased) {
+    raise(s, { kind: 'key taken', revision: out.head.revision, write: out.head.write, length: intake!.text.length });
   }
-  runAfterSave();
-  side.settle(batch, 'saved');
-  side.announce(base.revision);
-  if (rebased) side.arrived();
-  if (!noted) side.scheduleMirror();
+}
+
+/** The batch landed: each change's caller hears it. */
+export function settle(s: LogStore, batch: Pending[]): void {
+  s.pending = s.pending.filter((p) => !batch.includes(p));
+  for (const p of batch) for (const fn of p.landed.splice(0)) fn('saved');
+}
+
+/**
+ * Names the text about to be written under the key (by its fingerprint) in the head, as the
+ * mirror of `at`. False when the head has moved on (another tab wrote): its own mirror follows.
+ */
+export async function recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean> {
+  let current = false;
+  await writeLog(
+    db,
+    () => [],
+    (read) => {
+      const head = read.head;
+      if (!head || head.revision !== at.revision || head.write !== at.write) return null;
+      current = true;
+      if (mirrorRevision(head, print) === at.revision) return null;
+      return { head: { ...head, mirrors: withMirror(head.mirrors, print, at.revision) }, puts: [], dels: [] };
+    },
+  );
+  return current;
 }

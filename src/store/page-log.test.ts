@@ -125,15 +125,20 @@ describe('save', () => {
     expect([store.writes, persist.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('writes the compact document and hands the same text to persist, in call order', () => {
-    const persist = vi.fn((_text: string) => Promise.resolve());
+  it('writes the compact document and hands each save to persist in order, only the newest waiting while one is in hand', async () => {
+    const done: (() => void)[] = [];
+    const persist = vi.fn((_text: string) => new Promise<void>((resolve) => done.push(resolve)));
     bridgeHost.KestovarNative = { persist };
     const store = startWith();
     save();
     writable(state).sampleSeeded = true;
     save();
+    writable(state).sampleCleared = true;
+    save();
     expect(store.getItem(KEY)).toBe(documentToJson(state));
-    expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH, store.getItem(KEY)]);
+    expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH]);
+    done[0]!();
+    await vi.waitFor(() => expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH, store.getItem(KEY)]));
   });
 
   it.each([

@@ -1,30 +1,24 @@
-// Keeps the log document in the page store: `load` at start, `save` after every change.
+// The log under the page-store key: reading a stored text (and holding a damaged one until it
+// is kept aside), and the key as the copy of record where there is no IndexedDB.
 
 import { todayISO } from '../document/days';
-import { putAsideInLargeStore, putAsideInPage } from './aside';
 import { readDocumentText } from '../document/document-text';
 import { documentToJson } from '../document/json';
 import { isNativeShell, nativeBridge } from '../document/native-seam';
-import { forgetWithStore, KEY, pageStore } from './page-store';
 import { seedData } from '../document/seed';
-import { state } from '../document/state';
+import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
+import { putAsideInLargeStore, putAsideInPage } from './aside';
+import { KEY, pageStore } from './page-store';
+import { isLoaded, logStore, raise, type LogStore, type SaveOutcome } from './store-state';
 
 export { isUsableDocument } from '../document/read-records';
+export { isLoaded, type SaveOutcome };
 export { KEY };
 /** A stored log that could not be read at all, kept aside when the fresh one replaces it. */
 export const UNREADABLE_KEY = `${KEY}-unreadable`;
 /** A stored log read in part (members passed over), kept aside when the repaired one replaces it. */
 export const ORIGINAL_KEY = `${KEY}-original`;
-
-let loaded = false;
-/** Stored text that must be confirmed kept aside before the first save replaces it. */
-let keepAside: { key: string; text: string } | null = null;
-let asideRunning = false;
-/** The text under KEY as this page last read or wrote it; another page's write changes it. */
-let lastSeen: string | null = null;
-let afterSave: (() => void) | null = null;
-
 
 /** The text under KEY, or the restore the bridge handed over when it was too large for it. */
 export function storedText(): string | null {
@@ -34,52 +28,71 @@ export function storedText(): string | null {
   return pageStore().getItem(KEY);
 }
 
-/** The document of stored `text` (the page store's, or the database's); never fails. */
-export function loadText(text: string | null): LogDocument {
-  keepAside = null;
-  lastSeen = text;
-  if (text === null || text === '') return seedData();
+/**
+ * The document of a stored text; null for none, or for one that cannot be read, which is
+ * then held to be kept aside before anything replaces it (as is one read only in part).
+ */
+export function readStored(s: LogStore, text: string | null): LogDocument | null {
+  if (text === null || text === '') return null;
   try {
     const { doc, passedOver } = readDocumentText(text);
-    if (passedOver.length > 0) keepAside = { key: ORIGINAL_KEY, text };
+    if (passedOver.length > 0) s.held = { name: 'held', key: ORIGINAL_KEY, text, keeping: null, failed: false };
     return doc;
   } catch {
-    keepAside = { key: UNREADABLE_KEY, text };
-    return seedData();
+    s.held = { name: 'held', key: UNREADABLE_KEY, text, keeping: null, failed: false };
+    return null;
   }
 }
 
+/** `doc` in place of the document, with every change not yet landed applied again on top. */
+export function rebaseOnto(s: LogStore, doc: LogDocument): void {
+  replaceState(doc);
+  if (s.pending.length > 0) s.loadedText = null;
+  for (const p of s.pending) {
+    try {
+      replaceState(p.edit(state));
+    } catch {
+      // An edit that no longer applies to the newer log changes nothing.
+    }
+  }
+}
+
+/** The document of the page store's `text` as the log; a fresh one where it holds none it can read. */
+export function loadText(s: LogStore, text: string | null): LogDocument {
+  s.held = { name: 'none' };
+  s.keySeen = text;
+  return readStored(s, text) ?? seedData();
+}
+
 /** Whether the text under KEY still waits to be kept aside before anything replaces it. */
-export function waitsForAside(): boolean {
-  return keepAside !== null;
+export function waitsForAside(s: LogStore = logStore()): boolean {
+  return s.held.name !== 'none';
 }
 
 /** Start-up has loaded the real document; until then nothing is saved. */
 export function markLoaded(): void {
-  loaded = true;
+  const s = logStore();
+  if (s.phase.name !== 'starting') return;
+  s.phase = s.phase.connection ? { name: 'database', connection: s.phase.connection } : { name: 'page-store' };
 }
-
-export function isLoaded(): boolean {
-  return loaded;
-}
-
-/**
- * Where a save landed: `saved` in the page store (or, inside the native shell, with the
- * bridge, which keeps what the page store cannot); `memory` when a plain browser refused the
- * write, so the change lives only in this page; `refused` before start-up has loaded, when
- * nothing is written; `blocked` when a damaged log under the key could not be kept aside, so
- * nothing may write over it yet.
- */
-export type SaveOutcome = 'saved' | 'memory' | 'refused' | 'blocked';
 
 /** Runs after every save, whatever its outcome (the plain browser asks to keep its storage). */
 export function setAfterSaveHook(fn: (() => void) | null): void {
-  afterSave = fn;
+  logStore().afterSave = fn;
+}
+
+/** The hook that follows every save (the plain browser asks to keep its storage). */
+export function runAfterSave(s: LogStore): void {
+  try {
+    s.afterSave?.();
+  } catch {
+    // Never a reason for a save to fail.
+  }
 }
 
 /** Another page stored `text` under KEY: later saves write over it knowingly. */
 export function noteStoredElsewhere(text: string | null): void {
-  lastSeen = text;
+  logStore().keySeen = text;
 }
 
 /**
@@ -87,28 +100,27 @@ export function noteStoredElsewhere(text: string | null): void {
  * whatever it replaced.
  */
 export function adoptedElsewhere(): void {
-  keepAside = null;
-  asideFailed = false;
+  logStore().held = { name: 'none' };
 }
 
 /**
  * Whether another page of this browser stored a log this page has not taken yet. Inside the
  * shell there is one page, and a restore too large for the page store never reaches it.
  */
-export function storeChangedElsewhere(): boolean {
-  if (!loaded || isNativeShell()) return false;
+export function storeChangedElsewhere(s: LogStore = logStore()): boolean {
+  if (!isLoaded() || isNativeShell()) return false;
   try {
-    return pageStore().getItem(KEY) !== lastSeen;
+    return pageStore().getItem(KEY) !== s.keySeen;
   } catch {
     return false;
   }
 }
 
 /** Writes the text under KEY; false when the page store refuses it. */
-export function writePage(text: string): boolean {
+export function writePage(s: LogStore, text: string): boolean {
   try {
     pageStore().setItem(KEY, text);
-    lastSeen = text;
+    s.keySeen = text;
     return true;
   } catch {
     return false;
@@ -119,66 +131,45 @@ export function writePage(text: string): boolean {
  * Keeps the text under KEY aside, at once when it fits the page store, else in IndexedDB
  * first (a copy beside the log would take the room the log needs). True once confirmed.
  */
-export function keepStoredTextAside(): boolean | Promise<boolean> {
-  const aside = keepAside;
-  if (!aside) return true;
+export function keepStoredTextAside(s: LogStore): boolean | Promise<boolean> {
+  const held = s.held;
+  if (held.name === 'none') return true;
   const done = (kept: boolean) => {
-    if (kept && keepAside === aside) keepAside = null;
-    asideFailed = !kept && keepAside === aside;
+    if (s.held === held) {
+      if (kept) s.held = { name: 'none' };
+      else held.failed = true;
+    }
     // Another page may have taken over meanwhile, keeping aside what it replaced.
-    return kept || keepAside === null;
+    return kept || s.held.name === 'none';
   };
-  if (aside.key === UNREADABLE_KEY && putAsideInPage(aside.key, aside.text, todayISO())) return done(true);
-  if (!asideRunning) {
-    asideRunning = true;
-    asideDone = (async () => {
-      let kept = await putAsideInLargeStore(aside.key, aside.text, todayISO());
-      // The page store is the fallback where IndexedDB is missing or refuses.
-      if (!kept && aside.key !== UNREADABLE_KEY) kept = putAsideInPage(aside.key, aside.text, todayISO());
-      asideRunning = false;
-      return kept;
-    })();
-  }
-  return asideDone.then(done);
+  if (held.key === UNREADABLE_KEY && putAsideInPage(held.key, held.text, todayISO())) return done(true);
+  held.keeping ??= (async () => {
+    let kept = await putAsideInLargeStore(held.key, held.text, todayISO());
+    // The page store is the fallback where IndexedDB is missing or refuses.
+    if (!kept && held.key !== UNREADABLE_KEY) kept = putAsideInPage(held.key, held.text, todayISO());
+    held.keeping = null;
+    return kept;
+  })();
+  return held.keeping.then(done);
 }
-let asideDone: Promise<boolean> = Promise.resolve(true);
-/** The last try to keep the text under KEY aside failed: no store could hold it. */
-let asideFailed = false;
 
 /**
  * The damaged text still under KEY that no store could keep aside, so nothing may be saved
  * over it; Settings offers it for download or discard. Null when there is none.
  */
 export function unkeptAside(): { key: string; text: string } | null {
-  return asideFailed && keepAside ? keepAside : null;
+  const held = logStore().held;
+  return held.name === 'held' && held.failed ? { key: held.key, text: held.text } : null;
 }
 
 /** The user let the text under KEY go: the next save may write over it. */
 export function discardUnkeptAside(): void {
-  keepAside = null;
-  asideFailed = false;
+  logStore().held = { name: 'none' };
 }
 
-/** Hands the saved text to the bridge, which mirrors it inside the shell, and runs the save hook. */
-export function handOver(text: string, hook = true): void {
-  const bridge = nativeBridge();
-  if (bridge && typeof bridge.persist === 'function') {
-    try {
-      void Promise.resolve(bridge.persist(text)).catch(() => undefined);
-    } catch {
-      // The bridge reports its own failures.
-    }
-  }
-  if (hook) runAfterSave();
-}
-
-/** The hook that follows every save (the plain browser asks to keep its storage). */
-export function runAfterSave(): void {
-  try {
-    afterSave?.();
-  } catch {
-    // Never a reason for a save to fail.
-  }
+/** The text to store for the running document: its written form, or the exact text it was restored from. */
+export function textToStore(s: LogStore, doc: LogDocument = state): string {
+  return s.exactText?.doc === doc ? s.exactText.text : documentToJson(doc);
 }
 
 function outcomeOf(written: boolean): SaveOutcome {
@@ -190,28 +181,18 @@ function outcomeOf(written: boolean): SaveOutcome {
  * IndexedDB). The outcome comes at once, or once a damaged log is confirmed kept aside: the
  * document as it stands then is written, with every change made meanwhile.
  */
-export function save(): SaveOutcome | Promise<SaveOutcome> {
-  if (!loaded) return 'refused';
-  const aside = keepStoredTextAside();
+export function save(s: LogStore = logStore()): SaveOutcome | Promise<SaveOutcome> {
+  if (!isLoaded()) return 'refused';
+  const aside = keepStoredTextAside(s);
   const write = (kept: boolean): SaveOutcome => {
-    const text = documentToJson(state);
-    const written = kept && writePage(text);
-    handOver(text);
+    const doc = state;
+    const text = textToStore(s, doc);
+    const written = kept && writePage(s, text);
+    // The bridge keeps every save inside the shell, also one the page store refused.
+    raise(s, { kind: 'landed', where: 'page-store', doc, revision: 0, write: '', text });
+    runAfterSave(s);
     if (!kept) return isNativeShell() ? 'saved' : 'blocked';
     return outcomeOf(written);
   };
   return typeof aside === 'boolean' ? write(aside) : aside.then(write);
-}
-
-forgetWithStore(forgetStart);
-
-/** Another store handed in: nothing is loaded from it yet. */
-function forgetStart(): void {
-  loaded = false;
-  keepAside = null;
-  asideRunning = false;
-  lastSeen = null;
-  afterSave = null;
-  asideDone = Promise.resolve(true);
-  asideFailed = false;
 }

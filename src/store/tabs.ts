@@ -3,7 +3,6 @@
 
 import { adoptDocument, logInDatabase } from './log-store';
 import { isNativeShell } from '../document/native-seam';
-import { pageStore } from './page-store';
 import { documentFromText } from '../document/document-text';
 import { KEY, adoptedElsewhere, isLoaded, noteStoredElsewhere } from './page-log';
 
@@ -24,17 +23,6 @@ export function takeStoredText(text: string | null): boolean {
   adoptDocument(doc);
   adoptedElsewhere();
   return true;
-}
-
-/** Takes whatever the page store holds now; true when the document was replaced. */
-export function catchUpWithStore(): boolean {
-  let text: string | null;
-  try {
-    text = pageStore().getItem(KEY);
-  } catch {
-    return false;
-  }
-  return takeStoredText(text);
 }
 
 /**
