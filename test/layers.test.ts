@@ -246,3 +246,51 @@ describe('what the start fetches', () => {
     expect(['store/database.ts', 'store/records.ts', 'store/chunks.ts'].filter((f) => start.has(f))).toEqual([]);
   });
 });
+
+describe('the store', () => {
+  /**
+   * Module-level bindings in src/store/ that can hold something: the one state object, the
+   * platform handed in (page store, large store, timing), and caches of pure functions.
+   */
+  const ALLOWED = new Set([
+    'store/store-state.ts#current',
+    'store/page-store.ts#store',
+    'store/page-store.ts#learnt',
+    'store/aside.ts#large',
+    'store/timing.ts#given',
+    'store/chunks.ts#keys',
+    'store/chunks.ts#grouped',
+  ]);
+
+  /** Top-level `let`s, and `const`s made from an object, a list or a `new`, of each module. */
+  function holders(files: ReadonlyMap<string, string>): string[] {
+    const out: string[] = [];
+    for (const [path, text] of files) {
+      const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+      for (const statement of source.statements) {
+        if (!ts.isVariableStatement(statement)) continue;
+        const mutable = !(statement.declarationList.flags & ts.NodeFlags.Const);
+        for (const d of statement.declarationList.declarations) {
+          const init = d.initializer;
+          const holds = !!init && (ts.isNewExpression(init) || ts.isObjectLiteralExpression(init) || ts.isArrayLiteralExpression(init));
+          if ((mutable || holds) && ts.isIdentifier(d.name)) out.push(`${path}#${d.name.text}`);
+        }
+      }
+    }
+    return out;
+  }
+
+  it('keeps its state in the one object that createLogStore makes', () => {
+    const files = new Map(
+      readdirSync(join(SRC, 'store'))
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+        .map((f) => [`store/${f}`, readFileSync(join(SRC, 'store', f), 'utf8')] as const),
+    );
+    expect(holders(files).filter((h) => !ALLOWED.has(h))).toEqual([]);
+  });
+
+  it('finds a module variable however it is declared', () => {
+    const files = new Map([['store/x.ts', 'let a = 1;\nvar b;\nconst c = new Map();\nconst d = { n: 0 };\nconst e = [];\nconst f = 2;\nfunction g() { let h = 1; return h; }']]);
+    expect(holders(files)).toEqual(['store/x.ts#a', 'store/x.ts#b', 'store/x.ts#c', 'store/x.ts#d', 'store/x.ts#e']);
+  });
+});

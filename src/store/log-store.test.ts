@@ -261,6 +261,23 @@ describe('a write', () => {
     expect(idsOf(state)).toEqual(['a', 'b', 'c']);
   });
 
+  it('refused by both stores stays in memory; the next start still has every set saved before it', async () => {
+    await savedAndMirrored('a');
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    page.failWrites = true;
+    try {
+      expect(await save('b')).toBe('memory');
+    } finally {
+      IDBObjectStore.prototype.put = put;
+      page.failWrites = false;
+    }
+    await restart();
+    expect(idsOf(state)).toEqual(['a']);
+  });
+
   it('never writes the mirror over a text another writer left under the key: it is taken in first', async () => {
     await savedAndMirrored('a');
     page.data.set(KEY, textWith('a', 'x'));
