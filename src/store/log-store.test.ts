@@ -212,6 +212,20 @@ describe('a start', () => {
     expect(await restart(data)).toBe(atOnce);
     expect(idsOf(state)).toEqual(['a']);
   });
+
+  it('while another page’s upgrade waits on a connection that will not let go, starts from the key in moments', async () => {
+    const data = await savedAndMirrored('a');
+    data.delete(MIRROR_NOTE_KEY);
+    const blocker = (await openRecords())!;
+    blocker.onversionchange = null;
+    const upgrade = indexedDB.open('kestovar-log', 99);
+    const at = Date.now();
+    await restart(data);
+    expect(idsOf(state)).toEqual(['a']);
+    expect(Date.now() - at).toBeLessThan(4000);
+    blocker.close();
+    await new Promise((resolve) => (upgrade.onsuccess = () => resolve(upgrade.result.close())));
+  });
 });
 
 describe('a write', () => {
