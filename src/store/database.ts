@@ -158,15 +158,16 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
             s.loadedText = null;
             rebased = true;
           }
-          // Taken in: the next start knows the text and does not take it again.
-          mirrors = withMirror(mirrors, print, head.revision);
+          // Taken in: the next start knows the text and does not take it again. A damaged text
+          // stays unknown until its copy aside is confirmed, so every start holds it till then.
+          if (outside && s.held.name === 'none') mirrors = withMirror(mirrors, print, head.revision);
         }
       }
       const revision = (head?.revision ?? 0) + 1;
       const plan = planWrite(state, s.known, revision);
       // Against the head itself, so no record is left behind that this page never knew of.
       const dels = allKeys(head).filter((key) => !plan.known.has(key));
-      if (found === 'empty database') mirrors = withMirror(undefined, print, revision);
+      if (found === 'empty database' && s.held.name === 'none') mirrors = withMirror(undefined, print, revision);
       const ahead = s.mirror.ahead;
       if (ahead) mirrors = withMirror(mirrors, ahead.print, ahead.doc === state ? revision : revision - 1);
       if (batch.length === 0 && plan.puts.length === 0 && dels.length === 0 && mirrors === head?.mirrors) {

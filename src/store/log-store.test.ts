@@ -17,7 +17,7 @@ import { assembleText, planWrite, type HeadRecord } from './chunks';
 import { flushNow, logStarted, saveChange, startLog } from './log-store';
 import { MIRROR_NOTE_KEY } from './mirror';
 import { openRecords } from './open-database';
-import { KEY, markLoaded, UNREADABLE_KEY } from './page-log';
+import { KEY, markLoaded, UNREADABLE_KEY, unkeptAside } from './page-log';
 import { setPageStore } from './page-store';
 import { readLog, writeLog } from './records';
 import { logStore, type SaveOutcome } from './store-state';
@@ -193,6 +193,28 @@ describe('a start', () => {
     }
     expect(page.getItem(UNREADABLE_KEY) ?? large.data.get(UNREADABLE_KEY)).toBe(damaged);
     expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'b']);
+  });
+
+  it('keeps a damaged key no store can copy through saves and starts, and offers it', async () => {
+    const data = await savedAndMirrored('a');
+    const damaged = `{"logs":{"a":5},"pad":"${'x'.repeat(2000)}"}`;
+    data.set(KEY, damaged);
+    useMemoryLarge({ failWrites: true });
+    const refusing = (store: Store) => {
+      const setItem = store.setItem;
+      store.setItem = function (key, value) {
+        if (key === UNREADABLE_KEY) throw new DOMException('quota', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    };
+    await restart(data, refusing);
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    expect([page.getItem(KEY), unkeptAside()?.text]).toEqual([damaged, damaged]);
+    await restart(page.data, refusing);
+    expect(await save('c')).toBe('saved');
+    await quiet();
+    expect([page.getItem(KEY), unkeptAside()?.text, idsOf(state)]).toEqual([damaged, damaged, ['a', 'b', 'c']]);
   });
 
   it.each<[string, boolean, (note: { len: number; current: boolean }) => string | null]>([

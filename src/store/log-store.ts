@@ -178,11 +178,10 @@ export function startLog(): LogDocument | Promise<LogDocument> {
     // No log in the database: the key's text goes there after the first screen; a fresh log
     // (none, or a damaged one held to be kept aside) only with the first change.
     const doc = loadText(s, text);
-    if (present && db) {
+    // A text it could not read stays under the key, held to be kept aside; nothing takes it in.
+    if (present && db && s.held.name === 'none') {
       s.intake = { text: text!, print: null, shown: true };
-      s.afterStart = () => {
-        if (!waitsForAside(s)) queueWrite(s);
-      };
+      s.afterStart = () => queueWrite(s);
     }
     return doc;
   });
