@@ -37,6 +37,8 @@ describe('the copy kept for "Undo last import"', () => {
     expect(await readAside(BEFORE_IMPORT_KEY)).toBe(older);
     expect(await undoLastImport()).toBe(true);
     expect(documentToJson(state)).toBe(documentToJson(documentFromText(older)));
+    // The key holds the older version's text again, byte for byte.
+    expect(store.getItem(KEY)).toBe(older);
   });
 
   it('is taken again when the log changed while a slow IndexedDB write made it', async () => {

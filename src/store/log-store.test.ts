@@ -8,13 +8,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryStore, useMemoryLarge } from '../../test/support/stores';
 import { liftEntry } from '../../test/support/builders';
 import { documentFromText } from '../document/document-text';
-import { addLiftEntry } from '../document/edits';
+import { addLiftEntry, replaceDocument } from '../document/edits';
 import { documentToJson } from '../document/json';
 import { seedData } from '../document/seed';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
 import { assembleText, planWrite, type HeadRecord } from './chunks';
-import { flushNow, logStarted, saveChange, startLog } from './log-store';
+import { flushNow, logStarted, saveChange, startLog, storeAsText } from './log-store';
 import { MIRROR_NOTE_KEY } from './mirror';
 import { openRecords } from './open-database';
 import { KEY, markLoaded, UNREADABLE_KEY, unkeptAside } from './page-log';
@@ -321,6 +321,20 @@ describe('a write', () => {
     await quiet();
     expect(idsOf(await dbLog())).toEqual(['a', 'b', 'x']);
     expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'b', 'x']);
+  });
+
+  it('of a log read from a text (an undone import) leaves that very text under the key', async () => {
+    await savedAndMirrored('a');
+    const older = '{"logs":{"old":[{"id":"o1","date":"2025-01-02","weight":100,"reps":5}]},"days":{"mon":{"exercises":[{"id":"old","name":"Old"}]}}}';
+    const doc = documentFromText(older);
+    storeAsText(doc, older);
+    const edit = replaceDocument(doc);
+    replaceState(edit(state));
+    expect(await new Promise((resolve) => saveChange(edit, resolve))).toBe('saved');
+    await quiet();
+    expect(page.getItem(KEY)).toBe(older);
+    // And it is this app's own mirror: the next start draws from it at once.
+    expect(await restart()).toBe(true);
   });
 
   it('hidden before it landed, leaves the log as it stands under the key, and the next start keeps it', async () => {
