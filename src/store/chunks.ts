@@ -5,6 +5,7 @@
 
 import { documentSkeleton, entriesText, type Hole } from '../document/json';
 import type { LogDocument } from '../document/types';
+import type { Print } from './fingerprint';
 
 /** How one list of entries sits in the text: the calendar year of each run of entries. */
 export interface ListLayout {
@@ -45,6 +46,8 @@ export interface Known {
   texts: string[] | null;
   /** The runs' entries the texts were written from; unknown after a read. */
   runs: (readonly unknown[])[] | null;
+  /** The texts' fingerprints, once the mirror needed them. */
+  prints?: Print[];
 }
 
 /** Keys as made before, by member, list and year: a save names every record of the log. */

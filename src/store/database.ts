@@ -6,14 +6,15 @@
 import { documentFromText } from '../document/document-text';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
-import { assembleText, knownFromDoc, planWrite, type HeadRecord } from './chunks';
-import { fingerprint } from './fingerprint';
+import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord } from './chunks';
+import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
 import { mergeByEntryId } from './merge';
 import { readStored, rebaseOnto, runAfterSave } from './page-log';
 import { readLog, writeLog, type ReadLog } from './records';
 import { raise, type LogStore, type Pending } from './store-state';
 
 export { openRecords } from './open-database';
+export { mergeByEntryId };
 
 /** How many texts written under the key the head remembers. */
 const MIRRORS_KEPT = 8;
@@ -35,6 +36,7 @@ function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[
   s.loadedText = text;
   s.base = { revision: head.revision, write: head.write };
   s.known = knownFromDoc(doc, head, textOf) ?? new Map();
+  s.described = { head, doc };
   return doc;
 }
 
@@ -143,6 +145,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
         // The document is the head's log, read from its mirror: what the database holds of it.
         s.base = { revision: head!.revision, write: head!.write };
         s.known = knownFromDoc(state, head!, () => undefined) ?? new Map();
+        s.described = { head: head!, doc: state };
       } else if (head) {
         if (!sameHead(s, head)) {
           // Another tab wrote since this page's last look, or the page stood on a stale mirror:
@@ -191,6 +194,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
   }
   s.base = { revision: out.head.revision, write: out.head.write };
   s.known = out.known;
+  s.described = { head: out.head, doc: writtenDoc };
   s.mirror.ahead = null;
   runAfterSave(s);
   settle(s, batch);
@@ -227,4 +231,45 @@ export async function recordMirror(db: IDBDatabase, print: string, at: { revisio
     },
   );
   return current;
+}
+
+const COMMA = printOf(',');
+
+/**
+ * The mirror's text and its fingerprint, put together from the records' texts as this page
+ * wrote or read them (each text's print kept with it), so a long log is not read through
+ * again; null where a record's text is not known here (the mirror then writes the document out).
+ */
+export function mirrorText(s: LogStore): { text: string; print: string } | null {
+  const described = s.described;
+  if (!described || described.doc !== state || s.pending.length > 0) return null;
+  const { head } = described;
+  const pieces: string[] = [];
+  let print = printOf('');
+  const add = (text: string, p: Print) => {
+    pieces.push(text);
+    print = joinPrints(print, p);
+  };
+  const segment = (text: string | undefined) => add(text ?? '', printOf(text ?? ''));
+  segment(head.segments[0]);
+  for (let i = 0; i < head.lists.length; i++) {
+    const list = head.lists[i]!;
+    const cursor = new Map<string, number>();
+    let first = true;
+    for (const year of list.years) {
+      const at = cursor.get(year) ?? 0;
+      cursor.set(year, at + 1);
+      const known = s.known.get(chunkKey(list.member, list.id, year));
+      const texts = known?.texts;
+      const text = texts?.[at];
+      if (!known || !texts || text === undefined) return null;
+      if (text === '') continue;
+      known.prints ??= texts.map(printOf);
+      if (!first) add(',', COMMA);
+      first = false;
+      add(text, known.prints[at]!);
+    }
+    segment(head.segments[i + 1]);
+  }
+  return { text: pieces.join(''), print: printText(print) };
 }

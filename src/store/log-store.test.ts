@@ -103,6 +103,8 @@ async function savedAndMirrored(...ids: string[]): Promise<Map<string, string>> 
   await restart(new Map());
   for (const id of ids) expect(await save(id)).toBe('saved');
   await quiet();
+  // The mirror, put together from the records, is the document's own text.
+  expect(page.getItem(KEY)).toBe(documentToJson(state));
   expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(ids.slice().sort());
   return new Map(page.data);
 }

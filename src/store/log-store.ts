@@ -44,7 +44,6 @@ import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
 import { bridgeFollows } from './bridge-feed';
 import { listenToTabs, tabsFollow } from './broadcast';
-import { mergeByEntryId } from './merge';
 import { mirrorFollows, readNote, writeMirror, writeNote, type MirrorSteps } from './mirror';
 import { openRecords } from './open-database';
 import { keepStoredTextAside, loadText, readStored, rebaseOnto, save as savePage, storeChangedElsewhere, storedText, waitsForAside } from './page-log';
@@ -260,7 +259,7 @@ function writeToPage(s: LogStore): void | Promise<void> {
         // Beside the database, the key holds a mirror or another tab's refused write: whatever
         // it has that this page lacks comes along.
         const other = readStored(s, elsewhere);
-        const merged = other ? mergeByEntryId(state, other) : state;
+        const merged = other && s.code ? s.code.mergeByEntryId(state, other) : state;
         if (merged !== state) {
           replaceState(merged);
           raise(s, { kind: 'arrived' });

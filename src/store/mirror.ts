@@ -133,8 +133,9 @@ export async function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: 
     return;
   }
   const doc = state;
-  const text = textToStore(s, doc);
-  const print = fingerprint(text);
+  const assembled = !ahead && s.exactText?.doc !== doc ? (s.code?.mirrorText(s) ?? null) : null;
+  const text = assembled?.text ?? textToStore(s, doc);
+  const print = assembled?.print ?? fingerprint(text);
   if (ahead) s.mirror.ahead = { print, doc };
   else if (mode === 'quiet') {
     const db = steps ? await steps.database() : null;

@@ -83,6 +83,8 @@ export interface DatabaseHalf {
   catchUp(s: LogStore, db: IDBDatabase): Promise<boolean>;
   writeToDb(s: LogStore, db: IDBDatabase): Promise<void>;
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
+  mirrorText(s: LogStore): { text: string; print: string } | null;
+  mergeByEntryId(base: LogDocument, outside: LogDocument): LogDocument;
 }
 
 export interface LogStore {
@@ -93,6 +95,8 @@ export interface LogStore {
   base: { revision: number; write: string } | null;
   /** What the database holds of each record, as this page knows it. */
   known: Map<string, Known>;
+  /** The head last read or written, and the document it describes. */
+  described: { head: HeadRecord; doc: LogDocument } | null;
   /** The key's text that the next write takes into the database. */
   intake: Intake | null;
   pending: Pending[];
@@ -137,6 +141,7 @@ export function createLogStore(): LogStore {
     code: null,
     base: null,
     known: new Map(),
+    described: null,
     intake: null,
     pending: [],
     chain: Promise.resolve(),
