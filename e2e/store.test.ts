@@ -301,6 +301,42 @@ describe('a save', () => {
     await page.getByRole('link', { name: /Hidden day/ }).waitFor();
     await context.close();
   });
+
+  it('hidden during its flight and shown again, then more sets: a second tab and a reload find every set', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/log/lower-squat' });
+    const visibility = (state: 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const logSet = async (weight: string) => {
+      await page.getByLabel('Weight').fill(weight);
+      await page.getByRole('button', { name: 'Log lift' }).click();
+    };
+    // Hidden while the first set's write is on its way.
+    await page.getByLabel('Weight').fill('301');
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-action="save-log"]')!.click();
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await visibility('visible');
+    for (const w of ['302', '303', '304']) {
+      await logSet(w);
+      await expect.poll(async () => ((await storedDocument(page)) as Doc).logs['lower-squat']?.some((e) => e.weight === w)).toBe(true);
+    }
+    const second = await context.newPage();
+    await second.goto(appUrl('#/log/lower-squat'));
+    await second.getByText('Last time').first().waitFor();
+    const weightsIn = (doc: Doc) => (doc.logs['lower-squat'] ?? []).map((e) => e.weight).sort();
+    expect(weightsIn((await storedDocument(second)) as Doc)).toEqual(['301', '302', '303', '304']);
+    await second.close();
+    await page.reload();
+    await page.getByText('Last time').first().waitFor();
+    expect(weightsIn((await storedDocument(page)) as Doc)).toEqual(['301', '302', '303', '304']);
+    await expect(page.locator('[data-action="del-log"]').count()).resolves.toBe(4);
+    await context.close();
+  });
 });
 
 describe('the store failing', () => {
