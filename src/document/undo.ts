@@ -5,7 +5,8 @@
 // stays: only the records this change added go, only those it removed return.
 
 import type { Edit } from './edits';
-import type { Category, LogDocument } from './types';
+import { stampMap, stampObject, syncOf } from './stamps';
+import type { Category, LogDocument, Stamp } from './types';
 
 type Keyed = { readonly id?: unknown };
 
@@ -39,6 +40,8 @@ export interface Change {
   categories: { removed: readonly { record: Category; at: number }[]; added: readonly Category[]; itemIds: readonly ItemIdsChange[] };
   /** Members an older document lacked and the change created (a first check-in's `stats`). */
   newMembers: readonly string[];
+  /** The deletions the change marked for a merge, which go again with what they marked. */
+  marked: ReadonlyMap<string, Stamp>;
 }
 
 const asList = (list: unknown): readonly Keyed[] | null => (Array.isArray(list) ? (list as readonly Keyed[]) : null);
@@ -131,7 +134,30 @@ export function changeSince(was: LogDocument, doc: LogDocument): Change {
     items,
     categories: categoryChange(Array.isArray(was.categories) ? was.categories : [], Array.isArray(doc.categories) ? doc.categories : []),
     newMembers: Object.keys(doc).filter((k) => !Object.prototype.hasOwnProperty.call(was, k)),
+    marked: markedSince(was, doc),
   };
+}
+
+function markedSince(was: LogDocument, doc: LogDocument): Map<string, Stamp> {
+  const before = syncOf(was);
+  const after = syncOf(doc);
+  const out = new Map<string, Stamp>();
+  if (!after?.gone || after.gone === before?.gone) return out;
+  const old = stampMap(before?.gone);
+  for (const [key, stamp] of stampMap(after.gone)) if (old.get(key) !== stamp) out.set(key, stamp);
+  return out;
+}
+
+/** `doc` without the deletion marks `change` made, so what comes back is not removed by the next merge. */
+function unmarked(doc: Record<string, unknown>, marked: ReadonlyMap<string, Stamp>): void {
+  const sync = syncOf(doc as unknown as LogDocument);
+  if (marked.size === 0 || !sync?.gone) return;
+  const gone = stampMap(sync.gone);
+  for (const [key, [at, device]] of marked) {
+    const now = gone.get(key);
+    if (now && now[0] === at && now[1] === device) gone.delete(key);
+  }
+  doc.sync = { ...sync, gone: stampObject(gone) };
 }
 
 /** Whether the change touched anything at all (a delete of something already gone did not). */
@@ -236,6 +262,7 @@ export function revert(change: Change): Edit {
       markerLogs: revertKeyed(doc.markerLogs, change.markerLogs),
     };
     if (change.stats && Array.isArray(doc.stats)) next.stats = revertList(doc.stats, change.stats);
+    unmarked(next, change.marked);
     for (const name of change.newMembers) {
       const v = next[name];
       if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0)) delete next[name];
