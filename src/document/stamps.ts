@@ -76,3 +76,15 @@ export function entryMark(kind: 'set' | 'mark' | 'stat', entry: { readonly id?: 
   const id = entry?.id;
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? `${kind}:${String(id)}` : null;
 }
+
+/**
+ * `next` (a log brought in whole: a backup restored) naming the device `current` names: the
+ * id belongs to the device, so a phone restored from another's backup does not take its id.
+ */
+export function keepDevice(next: LogDocument, current: LogDocument): LogDocument {
+  const own = syncOf(current);
+  const theirs = syncOf(next);
+  if (!own || theirs?.device === own.device) return next;
+  const clock = Math.max(own.clock, theirs?.clock ?? 0);
+  return { ...next, sync: { ...(theirs ?? {}), device: own.device, clock } as SyncRecord };
+}

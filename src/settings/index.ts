@@ -4,6 +4,7 @@ import './settings.css';
 import type { Subsystem } from '../shell/registry';
 import { bindImportChooser } from '../backup/json-backup';
 import { otherAppImport } from '../other-app/other-app-import';
+import { bindMergeChooser } from '../sync/import-merge';
 import { asideActions } from './aside-card';
 import { renderSettings } from './settings';
 
@@ -11,5 +12,5 @@ export const settingsSubsystem: Subsystem = {
   screens: { settings: renderSettings },
   actions: asideActions,
   // The screen's file choosers: hooked with the screen, whose code brings the import's.
-  binders: [bindImportChooser, ...otherAppImport.binders],
+  binders: [bindImportChooser, bindMergeChooser, ...otherAppImport.binders],
 };

@@ -99,7 +99,7 @@ describe('settings screen', () => {
     });
   const common = {
     head: ['back: ‹', 'h1: Settings / Export', 'h2: Backup'],
-    backup: ['export-json: Export JSON backup', 'label: Import JSON backup'],
+    backup: ['export-json: Export JSON backup', 'label: Import JSON backup', 'label: Import & merge'],
     otherApp: 'label: Import from another app (CSV)',
     rest: [
       'h2: Spreadsheets',

@@ -8,6 +8,7 @@ import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/storage';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
+import { MERGE_INPUT_ID } from '../sync/import-merge';
 import { fmtDate } from '../queries/dates';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
@@ -74,6 +75,9 @@ export function renderSettings(): Html {
           <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
             aria-label="Import JSON backup" />
+          <label class="btn btn-block" for="${MERGE_INPUT_ID}" aria-hidden="true">Import &amp; merge</label>
+          <input type="file" id="${MERGE_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
+            aria-label="Import &amp; merge" />
           ${native &&
           html`<button type="button" class="btn btn-block" ${act('import-device-backup')}>Import latest device backup</button>`}
           <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>

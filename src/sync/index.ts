@@ -1,0 +1,10 @@
+// One log on two devices: "Import & merge" of another device's file, and the sync folder
+// inside the native shell. The settings screen hooks the merge's file chooser itself.
+
+import type { Subsystem } from '../shell/registry';
+import { mergeImportActions, mergeImportSheets } from './import-merge';
+
+export const syncSubsystem: Subsystem = {
+  actions: { ...mergeImportActions },
+  sheets: mergeImportSheets,
+};
