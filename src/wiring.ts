@@ -86,7 +86,7 @@ export const lazyOtherApp = lazySubsystem(() => import('./other-app').then((m) =
 });
 
 export const lazySync = lazySubsystem(() => import('./sync').then((m) => m.syncSubsystem), {
-  actions: ['merge-import'],
+  actions: ['merge-import', 'sync-folder-on', 'sync-folder-off', 'sync-folder-now'],
   sheets: ['merge-import'],
 });
 

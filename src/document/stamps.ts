@@ -88,3 +88,8 @@ export function keepDevice(next: LogDocument, current: LogDocument): LogDocument
   const clock = Math.max(own.clock, theirs?.clock ?? 0);
   return { ...next, sync: { ...(theirs ?? {}), device: own.device, clock } as SyncRecord };
 }
+
+/** The log naming a device, `clock.device` where it names none yet. */
+export function withDevice(clock: Clock): (doc: LogDocument) => LogDocument {
+  return (doc) => (syncOf(doc) ? doc : { ...doc, sync: { device: clock.device, clock: 0 } });
+}

@@ -9,6 +9,7 @@ import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/storage';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
 import { MERGE_INPUT_ID } from '../sync/import-merge';
+import { syncFolderBlock } from '../sync/folder-block';
 import { fmtDate } from '../queries/dates';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
@@ -85,6 +86,7 @@ export function renderSettings(): Html {
             aria-label="Import from another app (CSV)" />
           ${undoImportButton()}`,
       )}
+      ${native && block('settings-sync', 'Sync folder', syncFolderBlock())}
       ${block(
         'settings-sheets',
         'Spreadsheets',
