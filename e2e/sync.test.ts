@@ -64,13 +64,17 @@ async function exported(page: Page): Promise<string> {
   return readFile((await download.path())!, 'utf8');
 }
 
-/** Chooses the file under "Import & merge" and gives back the preview's sentence. */
+function choose(page: Page, text: string): Promise<void> {
+  return page.getByLabel('Import & merge').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+/** Chooses the file under "Import & merge" and gives back what the preview says the merge does. */
 async function preview(page: Page, text: string): Promise<string> {
   await go(page, '#/settings');
-  await page.getByLabel('Import & merge').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
-  const sheet = page.getByRole('dialog', { name: 'Import & merge' });
-  await sheet.locator('.merge-summary').waitFor();
-  return (await sheet.locator('.merge-summary').textContent()) ?? '';
+  await choose(page, text);
+  const said = (await page.getByRole('dialog', { name: 'Import & merge' }).locator('.hint').textContent()) ?? '';
+  expect(said).toMatch(/\. Deletions on either device carry over; no set logged on either is lost\. “Undo last import” in Settings takes the merge back\.$/);
+  return said.slice(0, said.indexOf('. Deletions'));
 }
 
 type Doc = { logs: Record<string, { id: string; weight: string }[]>; sync?: { device: string } };
@@ -108,8 +112,11 @@ describe('two devices', () => {
     expect(await a.page.getByText('200 lb × 5').count()).toBe(0);
 
     // Merging the same file again finds nothing new.
-    expect(await preview(a.page, await exported(b.page))).toBe('This log already holds everything in kestovar-backup.json.');
-    await a.page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    const again = await exported(b.page);
+    await go(a.page, '#/settings');
+    await choose(a.page, again);
+    await toastSays(a.page, 'This log already holds everything in kestovar-backup.json');
+    expect(await a.page.getByRole('dialog').count()).toBe(0);
 
     await a.page.getByRole('button', { name: /^Undo last import/ }).click();
     await a.page.getByRole('dialog', { name: 'Undo the last import?' }).getByRole('button', { name: 'Undo', exact: true }).click();

@@ -85,13 +85,8 @@ export const lazyOtherApp = lazySubsystem(() => import('./other-app').then((m) =
   sheets: ['other-app-import'],
 });
 
-export const lazySync = lazySubsystem(() => import('./sync').then((m) => m.syncSubsystem), {
-  actions: ['merge-import', 'sync-folder-on', 'sync-folder-off', 'sync-folder-now'],
-  sheets: ['merge-import'],
-});
-
 export const lazySettings = lazySubsystem(() => import('./settings').then((m) => m.settingsSubsystem), {
-  actions: ['download-aside', 'discard-aside'],
+  actions: ['download-aside', 'discard-aside', 'sync-folder'],
   screens: ['settings'],
 });
 
@@ -102,7 +97,7 @@ export const lazyTrends = lazySubsystem(() => import('./trends').then((m) => m.t
   parents: trendParents,
 });
 
-const lazy = [lazyScreens, lazyLibrary, lazyPlay, lazyTrends, lazyCsvExport, lazyExampleData, lazyBackup, lazyOtherApp, lazySync, lazySettings];
+const lazy = [lazyScreens, lazyLibrary, lazyPlay, lazyTrends, lazyCsvExport, lazyExampleData, lazyBackup, lazyOtherApp, lazySettings];
 
 export function wireApp(): void {
   for (const sub of [shellSubsystem, lazyLoadSubsystem, homeSubsystem, ...lazy]) {

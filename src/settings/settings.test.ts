@@ -134,7 +134,7 @@ describe('settings screen', () => {
       [
         'h2: Sync folder',
         'p: Share one log between two phones through a folder that a sync app keeps alike on both (Documents/Kestovar/devices). Each phone writes only its own file there after every change, and merges the others’ files when the app starts or comes back to the front.',
-        'sync-folder-on: Use sync folder',
+        'sync-folder: Use sync folder',
       ],
     ],
   ])('shows its blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about, sync) => {

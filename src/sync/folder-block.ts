@@ -22,16 +22,19 @@ export function syncFolderBlock(): Html {
   const device = folderSync.device;
   if (!device) {
     return html`<p class="hint">Share one log between two phones through a folder that a sync app keeps alike on both (${SYNC_FOLDER_PATH}). Each phone writes only its own file there after every change, and merges the others’ files when the app starts or comes back to the front.</p>
-      <button type="button" class="btn btn-block" ${act('sync-folder-on')}>Use sync folder</button>`;
+      <button type="button" class="btn btn-block" ${act('sync-folder', { v: 'on' })}>Use sync folder</button>`;
   }
   return html`<p class="hint">${`This phone’s file: ${SYNC_FOLDER_PATH}/${device.replace(/[^A-Za-z0-9_.-]+/g, '_')}.json. The other devices’ files there are merged when the app starts or comes back to the front.`}</p>
     ${lastRun()}
-    <button type="button" class="btn btn-block" ${act('sync-folder-now')}>Check the folder now</button>
-    <button type="button" class="btn btn-block" ${act('sync-folder-off')}>Stop using the sync folder</button>`;
+    <button type="button" class="btn btn-block" ${act('sync-folder', { v: 'now' })}>Check the folder now</button>
+    <button type="button" class="btn btn-block" ${act('sync-folder', { v: 'off' })}>Stop using the sync folder</button>`;
 }
 
 export const folderActions = {
-  'sync-folder-on': () => void useSyncFolder(),
-  'sync-folder-off': () => void stopSyncFolder(),
-  'sync-folder-now': () => void syncFolderNow(),
+  'sync-folder': (control) => {
+    const v = control.dataset.v;
+    if (v === 'on') void useSyncFolder();
+    else if (v === 'off') void stopSyncFolder();
+    else if (v === 'now') void syncFolderNow();
+  },
 } satisfies ActionTable;
