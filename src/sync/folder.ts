@@ -163,4 +163,6 @@ export function watchSyncFolder(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void syncFolderNow();
   });
+  // The shell's own word that the app is back in front (a run under way is joined, not repeated).
+  document.addEventListener('resume', () => void syncFolderNow());
 }
