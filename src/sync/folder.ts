@@ -24,7 +24,7 @@ export type PassedOver = 'conflicted copy' | 'temporary file' | 'not a device fi
 
 export interface FolderRun {
   at: number;
-  /** Files merged in this run. */
+  /** Files whose merge changed this log in this run. */
   merged: string[];
   /** Files left out, and why. */
   passedOver: { name: string; why: PassedOver }[];
@@ -115,7 +115,7 @@ async function run(sf: SyncFolder): Promise<void> {
     if (outcome !== 'failed') {
       for (const a of arrived) {
         if (!(await putAside(baseKey(a.name), a.text, todayISO(), { large: true }))) await dropAside(baseKey(a.name));
-        report.merged.push(a.name);
+        if (outcome === 'done') report.merged.push(a.name);
       }
     }
   }
