@@ -40,8 +40,8 @@ export interface Change {
   categories: { removed: readonly { record: Category; at: number }[]; added: readonly Category[]; itemIds: readonly ItemIdsChange[] };
   /** Members an older document lacked and the change created (a first check-in's `stats`). */
   newMembers: readonly string[];
-  /** The deletions the change marked for a merge, which go again with what they marked. */
-  marked: ReadonlyMap<string, Stamp>;
+  /** The marks the change made for a merge (deletions, renames, moves), which go with it. */
+  marked: readonly Marked[];
 }
 
 const asList = (list: unknown): readonly Keyed[] | null => (Array.isArray(list) ? (list as readonly Keyed[]) : null);
@@ -138,26 +138,51 @@ export function changeSince(was: LogDocument, doc: LogDocument): Change {
   };
 }
 
-function markedSince(was: LogDocument, doc: LogDocument): Map<string, Stamp> {
+type Marks = 'gone' | 'changed';
+
+/** A mark the change made: its stamp, and the one the key held before (if any). */
+type Marked = { member: Marks; key: string; stamp: Stamp; before: Stamp | undefined };
+
+function markedSince(was: LogDocument, doc: LogDocument): Marked[] {
   const before = syncOf(was);
   const after = syncOf(doc);
-  const out = new Map<string, Stamp>();
-  if (!after?.gone || after.gone === before?.gone) return out;
-  const old = stampMap(before?.gone);
-  for (const [key, stamp] of stampMap(after.gone)) if (old.get(key) !== stamp) out.set(key, stamp);
+  const out: Marked[] = [];
+  if (!after || after === before) return out;
+  for (const member of ['gone', 'changed'] as const) {
+    if (!after[member] || after[member] === before?.[member]) continue;
+    const old = stampMap(before?.[member]);
+    for (const [key, stamp] of stampMap(after[member])) if (old.get(key) !== stamp) out.push({ member, key, stamp, before: old.get(key) });
+  }
   return out;
 }
 
-/** `doc` without the deletion marks `change` made, so what comes back is not removed by the next merge. */
-function unmarked(doc: Record<string, unknown>, marked: ReadonlyMap<string, Stamp>): void {
+/**
+ * `doc` with the marks the change made taken back (each where no later change stamped its key
+ * since), so what comes back is not removed or outvoted by the next merge. The clock stays.
+ */
+function unmarked(doc: Record<string, unknown>, marked: readonly Marked[]): void {
   const sync = syncOf(doc as unknown as LogDocument);
-  if (marked.size === 0 || !sync?.gone) return;
-  const gone = stampMap(sync.gone);
-  for (const [key, [at, device]] of marked) {
-    const now = gone.get(key);
-    if (now && now[0] === at && now[1] === device) gone.delete(key);
+  if (marked.length === 0 || !sync) return;
+  const next: Record<string, unknown> = { ...sync };
+  for (const member of ['gone', 'changed'] as const) {
+    const mine = marked.filter((m) => m.member === member);
+    if (mine.length === 0 || !sync[member]) continue;
+    const map = stampMap(sync[member]);
+    for (const { key, stamp, before } of mine) {
+      const now = map.get(key);
+      if (!now || now[0] !== stamp[0] || now[1] !== stamp[1]) continue;
+      if (before) map.set(key, before);
+      else map.delete(key);
+    }
+    if (map.size > 0) next[member] = stampObject(map);
+    else delete next[member];
   }
-  doc.sync = { ...sync, gone: stampObject(gone) };
+  doc.sync = next;
+}
+
+/** A sync member that says nothing but the device and its clock: made by the change, it goes with it. */
+function isBareSync(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && Object.keys(v).every((k) => k === 'device' || k === 'clock');
 }
 
 /** Whether the change touched anything at all (a delete of something already gone did not). */
@@ -265,7 +290,7 @@ export function revert(change: Change): Edit {
     unmarked(next, change.marked);
     for (const name of change.newMembers) {
       const v = next[name];
-      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0)) delete next[name];
+      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0) || (name === 'sync' && isBareSync(v))) delete next[name];
     }
     return next as unknown as LogDocument;
   };
