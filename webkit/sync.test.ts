@@ -28,7 +28,8 @@ const start = JSON.stringify({
 
 type Doc = { logs: Record<string, { weight: string }[]> };
 const weights = async (app: App) => ((await app.storedDocument()) as Doc).logs['lower-squat']!.map((e) => e.weight).sort();
-const sheetText = (app: App) => app.driver.findElement(By.css('[role="dialog"] .hint')).getText();
+// The text as it stands, also while the sheet still slides in (WebDriver's visible text is empty then).
+const sheetText = async (app: App) => (await app.find(By.css('[role="dialog"] .hint'))).getAttribute('textContent');
 
 async function exported(app: App): Promise<string> {
   await app.go('#/settings');
