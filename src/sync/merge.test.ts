@@ -110,3 +110,13 @@ describe('what is never lost', () => {
     expect(result.doc).toBe(here);
   });
 });
+
+describe('an older log with two workouts of one id', () => {
+  it('keeps both, once, whichever side holds them', () => {
+    const twice = { ...log(), categories: [...log().categories, { id: 'cat-upper', name: 'Upper again', order: 9, itemIds: [] }] } as LogDocument;
+    for (const [x, y] of [[twice, log()], [log(), twice], [twice, twice]] as const) {
+      const names = merge(x, y).doc.categories.map((c) => c.name);
+      expect(names.filter((n) => n.startsWith('Upper'))).toEqual(['Upper', 'Upper again']);
+    }
+  });
+});

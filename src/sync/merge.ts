@@ -331,6 +331,11 @@ function joinCategories(ctx: Ctx, a: LogDocument, b: LogDocument, items: Readonl
     if (ids?.some(dropped)) pick = { ...pick, itemIds: ids.filter((i) => !dropped(i)) };
     out.push(pick);
   }
+  // A second workout of one id (which older logs can hold) is kept after the others, once.
+  const firsts = new Set([...da, ...db]);
+  const extras = new Map<string, Category>();
+  for (const c of [...listA, ...categoryList(b)]) if (!firsts.has(c) && !gone(c.id)) extras.set(JSON.stringify(c), c);
+  out.push(...[...extras].sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)).map(([, c]) => c));
   // Stored order follows the list: numbered again only where the numbers would tell another.
   const inOrder = out.every((c, n) => n === 0 || (Number(out[n - 1]!.order) || 0) <= (Number(c.order) || 0));
   const result = inOrder ? out : out.map((c, n) => (c.order === n ? c : { ...c, order: n }));
