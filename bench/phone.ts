@@ -179,8 +179,9 @@ function row(label: string, xs: readonly number[], target: number): PhoneRow {
  * A backup anyone could craft: a month of the lifter's log and 50,000 more lifts in the first
  * workout (as many as the page store holds; a larger library behaves the same).
  */
-export function craftedLibraryText(end: Date): string {
-  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[] };
+export function craftedLibraryText(end: Date, kg = false): string {
+  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[]; units?: unknown };
+  if (kg) doc.units = { weight: 'kg' };
   const ids: string[] = [];
   for (let i = 0; i < CRAFTED; i++) {
     const id = `c${i}`;

@@ -30,8 +30,11 @@ export const lazyScreens = lazySubsystem(() => import('./screens').then((m) => m
     'save-stat',
     'del-stat',
     'open-snapshot',
+    'open-plates',
+    'plate-toggle',
   ],
   screens: ['category', 'log', 'marker', 'checkin', 'history', 'snapshot'],
+  sheets: ['plates'],
   drafts: ['log', 'marker', 'checkin'],
   parents: screenParents,
 });
@@ -86,7 +89,7 @@ export const lazyOtherApp = lazySubsystem(() => import('./other-app').then((m) =
 });
 
 export const lazySettings = lazySubsystem(() => import('./settings').then((m) => m.settingsSubsystem), {
-  actions: ['download-aside', 'discard-aside'],
+  actions: ['download-aside', 'discard-aside', 'set-units'],
   screens: ['settings'],
 });
 
