@@ -53,7 +53,7 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'open All items', hash: '#/', tap: 'a[href="#/category/all"]', target: t },
     { label: 'open a full history', hash: `#/log/${topLift}`, tap: `a[href="#/history/lift/${topLift}"]`, target: t },
     { label: 'toggle FASTED on the check-in', hash: '#/checkin', prep: ['[data-action="fasted"][data-v="Y"]'], tap: '[data-action="fasted"][data-v="N"]', target: t },
-    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"][data-delta="5"]', target: t, inPlace: true },
+    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"]:not([data-delta^="-"])', target: t, inPlace: true },
     { label: 'All items: ⋮ (menu)', hash: '#/category/all', tap: '[data-action="item-menu"]', undo: CANCEL, target: t },
   ];
 }

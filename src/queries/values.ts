@@ -3,7 +3,7 @@
 
 import type { Item, LiftEntry, MarkerEntry } from '../document/types';
 import { fmtNum, isBlank, numOrNull, readNumber, valueText } from './numbers';
-import { fmtWeight, unitWord } from './weights';
+import { fmtWeight, unitWord, weightUnit } from './weights';
 
 export { numOrNull };
 
@@ -50,8 +50,9 @@ export interface SetValues {
 
 export function fmtSet(entry: SetValues | null | undefined): string {
   if (!entry) return 'No logs yet';
+  const unit = weightUnit();
   const pieces: string[] = [];
-  if (!isBlank(entry.weight)) pieces.push(`${fmtWeight(entry.weight)} ${unitWord()}`);
+  if (!isBlank(entry.weight)) pieces.push(`${fmtWeight(entry.weight, unit)} ${unitWord(unit)}`);
   if (!isBlank(entry.reps)) pieces.push(`× ${valueText(entry.reps)}`);
   let text = pieces.join(' ');
   const intensity = logIntensity(entry as LiftEntry);
