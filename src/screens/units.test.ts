@@ -19,7 +19,7 @@ function squatLog(): LogDocument {
         liftEntry('2026-03-05', { id: 'b', weight: '220.46', reps: '3', intensity: '9' }),
       ],
     },
-    markerLogs: { 'marker-bw': [markerEntry('2026-03-06', '202.2'), markerEntry('2026-03-07', '200')] },
+    markerLogs: { 'marker-bw': [markerEntry('2026-02-28', '202.2'), markerEntry('2026-03-07', '200')] },
   });
 }
 
@@ -46,6 +46,12 @@ describe('the lift screen in kg', () => {
     expect(toastText()).toBe('First set saved');
     expect(squatWeights().at(-1)).toBe('225.97');
     expect(input('log-weight')!.value).toBe('102.5');
+    expect(screenText()).not.toMatch(/\blb\b/);
+    visit(`#/history/lift/${SQUAT}`);
+    expect(texts('.hist-row .row-name')).toEqual(['102.5 kg × 3 @ Intensity 9', '100 kg × 3 @ Intensity 9', '102.06 kg × 5 @ Intensity 8 PR']);
+    visit(`#/snapshot/lift/${SQUAT}/a`);
+    expect(screenText()).toContain('102.06 kg × 5');
+    expect(screenText()).toContain('BW Weight · kg 91.72 kg as of Feb 28, 2026');
     expect(screenText()).not.toMatch(/\blb\b/);
   });
 
