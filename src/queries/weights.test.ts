@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { carryWeight, fmtWeight, fmtWholeWeight, readWeight, weightToStore } from './weights';
 
@@ -61,6 +62,17 @@ describe('a kept form across a change of unit', () => {
     expect(carryWeight('100', 'kg', 'lb')).toEqual({ text: '220.46', lb: '220.46' });
     expect(carryWeight('heavy', 'kg', 'lb')).toEqual({ text: 'heavy' });
     expect(carryWeight('', 'lb', 'kg')).toEqual({ text: '' });
+  });
+
+  it('brings any lb text back unchanged after a trip through kg, and any kg text through lb', () => {
+    const amount = fc.integer({ min: 0, max: 453_592 }).map((n) => String(n / 100));
+    fc.assert(
+      fc.property(amount, fc.constantFrom('lb', 'kg'), (typed, from) => {
+        const to = from === 'lb' ? 'kg' : 'lb';
+        const there = carryWeight(typed, from, to);
+        expect(carryWeight(there.text, to, from, there.lb).text).toBe(typed);
+      }),
+    );
   });
 
   it('carries the stored weight it was shown from, so going back and forth never drifts', () => {
