@@ -15,6 +15,8 @@ interface ItemRecord {
   type?: MarkerType;
   unit?: string;
   seed?: boolean;
+  /** Lifts only, optional: this lift's bar in lb as text; "0" for a machine or dumbbells. */
+  barWeight?: Stored;
 }
 
 interface CategoryRecord {
@@ -58,6 +60,22 @@ interface StatRecordFields {
   sample?: Stored;
 }
 
+/** The bar and plates of one unit, as the plate sheet keeps them: weights in that unit, as text. */
+interface UnitKitRecord {
+  bar?: Stored;
+  plates?: Stored[];
+}
+
+/**
+ * How weights are shown and typed ("lb" or "kg"; stored weights stay in lb whatever it says),
+ * and the bar and plates on hand for each unit. Absent: lb and the usual kit.
+ */
+interface UnitsRecord {
+  weight?: string;
+  lb?: UnitKitRecord;
+  kg?: UnitKitRecord;
+}
+
 interface MarkerDefRecord {
   id: string;
   name: string;
@@ -74,7 +92,8 @@ type StampRecord = [at: number, device: string];
  * What two devices need to merge their logs: this device's id, the last stamp it made or
  * saw, and, keyed `kind:id`, the stamps of deletions (`gone`) and of renames and moves
  * (`changed`). Kinds: `set` (a lift entry), `mark` (a marker entry), `stat` (a combined
- * check-in record), `item`, `workout`; `changed` also holds `order` (of the workouts).
+ * check-in record), `item`, `workout`; `changed` also holds `order` (of the workouts) and
+ * `member:units` (the unit setting).
  */
 interface SyncRecordFields {
   device: string;
@@ -98,6 +117,7 @@ interface DocumentRecord {
   markerLogs: Map<string, MarkerEntryRecord[] | null>;
   sampleSeeded?: boolean;
   sampleCleared?: boolean;
+  units?: UnitsRecord;
   sync?: SyncRecordFields;
 }
 
@@ -134,6 +154,8 @@ export type LiftEntry = DeepReadonly<LiftEntryRecord>;
 export type MarkerEntry = DeepReadonly<MarkerEntryRecord>;
 export type StatRecord = DeepReadonly<StatRecordFields>;
 export type MarkerDef = DeepReadonly<MarkerDefRecord>;
+export type Units = DeepReadonly<UnitsRecord>;
+export type UnitKit = DeepReadonly<UnitKitRecord>;
 export type LogDocument = DeepReadonly<DocumentRecord>;
 export type Stamp = DeepReadonly<StampRecord>;
 export type SyncRecord = DeepReadonly<SyncRecordFields>;

@@ -9,11 +9,11 @@ import { watchSyncFolder } from '../sync/folder';
 import { folderActions } from '../sync/folder-block';
 import { bindMergeChooser } from '../sync/import-merge';
 import { asideActions } from './aside-card';
-import { renderSettings } from './settings';
+import { renderSettings, setUnitsAction } from './settings';
 
 export const settingsSubsystem: Subsystem = {
   screens: { settings: renderSettings },
-  actions: { ...asideActions, ...folderActions },
+  actions: { ...asideActions, 'set-units': setUnitsAction, ...folderActions },
   // The screen's file choosers: hooked with the screen, whose code brings the import's.
   binders: [bindImportChooser, bindMergeChooser, ...otherAppImport.binders],
 };

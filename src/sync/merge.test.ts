@@ -59,6 +59,13 @@ describe('stamps and clocks', () => {
     expect(merge(a, b).summary.renamed).toBe(expected === 'On B' ? 1 : 0);
   });
 
+  it('follows the later change of the units, back to the usual pounds too', () => {
+    const kg = edits.setUnits({ weight: 'kg' }, at(T, 'dev-b'))(log());
+    const backToLb = edits.setUnits({ weight: 'lb' }, at(T + 1, 'dev-a'))(kg);
+    for (const [x, y] of [[kg, backToLb], [backToLb, kg]] as const) expect(merge(x, y).doc.units).toBeUndefined();
+    expect(merge(log(), kg).doc.units).toEqual({ weight: 'kg' });
+  });
+
   it('keeps the later edit of one set, and both sets of a device whose calendar day is wrong', () => {
     const saved = liftEntry('2026-03-09', { id: 's1', weight: '200', savedAt: T - HOUR });
     const a = log(saved, liftEntry('2026-03-10', { id: 'a1', savedAt: T }));

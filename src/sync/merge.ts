@@ -455,10 +455,17 @@ export function mergeLogs(a: LogDocument, b: LogDocument, options: MergeOptions)
     } else if (JOINED.has(name)) {
       if (parts[name] !== undefined) out[name] = parts[name];
     } else {
-      // A member this version does not know: the winner's when both hold it.
       const x = (a as unknown as Record<string, unknown>)[name];
       const y = (b as unknown as Record<string, unknown>)[name];
-      out[name] = hasOwn(a, name) && hasOwn(b, name) ? (firstByText(x, y) ? x : y) : hasOwn(a, name) ? x : y;
+      const key = `member:${name}`;
+      if (changedA.has(key) || changedB.has(key)) {
+        // A member whose edit stamps it (the units): the later change, its removal too.
+        const from = aWins(ctx, key, x, y) ? a : b;
+        if (hasOwn(from, name)) out[name] = from === a ? x : y;
+      } else {
+        // A member this version does not know: kept, the one that reads first when both hold it.
+        out[name] = hasOwn(a, name) && hasOwn(b, name) ? (firstByText(x, y) ? x : y) : hasOwn(a, name) ? x : y;
+      }
     }
   }
   if (!hasOwn(out, 'sync')) out.sync = sync;
