@@ -153,7 +153,10 @@ export class App {
     // WebKitGTK's driver does not scroll a control below the fold into view for a click; a
     // person scrolls to it first.
     return this.ready(locator, async (el) => {
-      await this.driver.executeScript("arguments[0].scrollIntoView({ block: 'nearest' })", el);
+      await this.driver.executeScript(
+        "const r = arguments[0].getBoundingClientRect(); if (r.top < 0 || r.bottom > innerHeight) arguments[0].scrollIntoView({ block: 'nearest' });",
+        el,
+      );
       await el.click();
     });
   }
