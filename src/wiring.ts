@@ -30,9 +30,17 @@ export const lazyScreens = lazySubsystem(() => import('./screens').then((m) => m
     'save-stat',
     'del-stat',
     'open-snapshot',
+    'edit-log',
+    'edit-mlog',
+    'edit-stat',
+    'edit-step',
+    'edit-yn',
+    'save-edit',
   ],
   screens: ['category', 'log', 'marker', 'checkin', 'history', 'snapshot'],
+  sheets: ['edit-set', 'edit-entry', 'edit-checkin'],
   drafts: ['log', 'marker', 'checkin'],
+  draftPlaces: ['edit'],
   parents: screenParents,
 });
 

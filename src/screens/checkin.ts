@@ -101,7 +101,10 @@ function dayCard(day: Checkin): Html {
       <div class="row-name">${date}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
       <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    <div class="row-actions">
+      <button type="button" class="btn btn-small row-edit" ${act('edit-stat', { date: day.date })} aria-label="Edit check-in of ${date}">edit</button>
+      <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    </div>
   </div>`;
 }
 

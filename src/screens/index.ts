@@ -5,6 +5,7 @@
 import type { Subsystem } from '../shell/registry';
 import { openItem, renderCategory } from './category';
 import { checkinActions, freshCheckin, renderCheckin } from './checkin';
+import { bindEditSlider, editActions, editDraft, editSheets } from './edit-entry';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
 import { bindIntensitySlider, closeTipOnBack, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
 import { bindLongLists, noteLongLists } from './long-list';
@@ -32,8 +33,11 @@ export const screensSubsystem: Subsystem = {
     ...markerEntryActions,
     ...checkinActions,
     'open-snapshot': openSnapshot,
+    ...editActions,
   },
+  sheets: editSheets,
+  draftPlaces: { edit: editDraft },
   backSteps: [closeTipOnBack],
-  binders: [bindIntensitySlider, bindLongLists],
+  binders: [bindIntensitySlider, bindEditSlider, bindLongLists],
   beforeDraw: [noteLongLists],
 };
