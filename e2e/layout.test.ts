@@ -329,13 +329,16 @@ describe('narrow screens', () => {
   });
 
   it.each([
-    ['history', '#/history/lift/lower-squat', 'Delete set of '],
-    ['marker history', '#/history/marker/marker-bw', 'Delete entry of '],
-    ['check-in', '#/checkin', 'Delete check-in of '],
-  ])('gives every %s delete a 44 × 44 target named by the row\'s date', async (_, hash, prefix) => {
+    ['history', '#/history/lift/lower-squat', 'delete', 'Delete set of '],
+    ['marker history', '#/history/marker/marker-bw', 'delete', 'Delete entry of '],
+    ['check-in', '#/checkin', 'delete', 'Delete check-in of '],
+    ['history', '#/history/lift/lower-squat', 'edit', 'Edit set of '],
+    ['marker history', '#/history/marker/marker-bw', 'edit', 'Edit entry of '],
+    ['check-in', '#/checkin', 'edit', 'Edit check-in of '],
+  ])('gives every %s %s a 44 × 44 target named by the row\'s date', async (_, hash, text, prefix) => {
     const { context, page } = await openApp(browser, { stored: twoMonthsText(), initScript: CLOCK, hash });
     await page.setViewportSize({ width: 320, height: 568 });
-    const rows = await page.locator('.row-del').evaluateAll((els) =>
+    const rows = await page.locator(text === 'edit' ? '.row-edit' : '.row-del').evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
         const row = el.closest('.hist-row, .checkin-card')!;
@@ -347,7 +350,7 @@ describe('narrow screens', () => {
     for (const row of rows) {
       expect(row.w).toBeGreaterThanOrEqual(44);
       expect(row.h).toBeGreaterThanOrEqual(44);
-      expect(row.text).toBe('delete');
+      expect(row.text).toBe(text);
       expect(row.date.startsWith(row.label!.slice(prefix.length))).toBe(true);
       expect(row.label!.startsWith(prefix)).toBe(true);
     }
