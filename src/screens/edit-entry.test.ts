@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededDoc } from '../../test/support/builders';
-import { $, $$, dialog, fill, startApp, state, tap, textOf, texts, type TestStore } from '../../test/support/test-app';
+import { $, $$, dialog, fill, settle, startApp, state, tap, textOf, texts, type TestStore } from '../../test/support/test-app';
 import { toastText } from '../../test/support/teardown';
 import { documentToJson } from '../document/json';
 import { setSaveTiming } from '../document/log-store';
@@ -9,6 +9,7 @@ import { KEY } from '../document/page-store';
 import { listenForOtherPages } from '../document/tab-sync';
 import type { LiftEntry, LogDocument, MarkerEntry } from '../document/types';
 import { redrawInPlace } from '../shell/redraw';
+import { goBack } from '../shell/back';
 import { onSheetKey } from '../shell/sheet-keys';
 import { ui } from '../shell/ui';
 
@@ -101,6 +102,17 @@ describe('"Edit set"', () => {
     expect([$$('[data-tip-popover]').length, dialog() !== null]).toEqual([0, true]);
     escape();
     expect([dialog(), $$('[data-tip-popover]').length]).toEqual([null, 0]);
+  });
+
+  it('closes with Back, tip and all, and the next Back leaves the screen', () => {
+    startApp(seededDoc({ logs: logs() }), `#/log/${SQUAT}`);
+    tap($('[data-action="edit-log"][data-lid="b"]'));
+    tap(dialog()!.querySelector('[data-action="intensity-tip"][data-v="past"]'));
+    goBack();
+    expect([dialog(), $$('[data-tip-popover]').length]).toEqual([null, 0]);
+    goBack();
+    settle(`#/log/${SQUAT}`);
+    expect(location.hash).not.toBe(`#/log/${SQUAT}`);
   });
 });
 

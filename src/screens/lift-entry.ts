@@ -224,7 +224,7 @@ const intensityTip: ActionHandler = (control) => {
   // The values typed so far come back the next time this lift opens.
   const route = parseHash();
   const d = liftDraft();
-  if (route.name === 'log' && d) keepDraft(route.exId, d);
+  if (place === 'screen' && route.name === 'log' && d) keepDraft(route.exId, d);
 };
 
 export function saveLog(id: string): void {
@@ -261,6 +261,11 @@ const delLog: ActionHandler = (control) => {
 /** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */
 export function closeTipOnBack(route: Route): boolean {
   if (!liftTip.open) return false;
+  if (liftTip.place === 'sheet') {
+    // The sheet it stood in has closed already: nothing on show to take back.
+    showTip(null);
+    return false;
+  }
   const d = liftDraft();
   if (route.name === 'log' && d) keepDraft(route.exId, d);
   showTip(null);
