@@ -117,4 +117,26 @@ describe('editing saved entries in WebKit', () => {
     await app.toast('That entry was deleted in another tab');
     expect(await app.stored()).toBe(text);
   }, 60_000);
+
+  it('two tabs edit one set: the other tab’s open sheet shows the first save, and the later save wins', async () => {
+    const app = await App.open(server, { stored: editableLogText(), hash: '#/log/lower-squat' });
+    const { driver } = app;
+    const first = await driver.getWindowHandle();
+    await app.tap(button('Edit set of Jun 24, 2026'));
+    await driver.switchTo().newWindow('window');
+    const second = await driver.getWindowHandle();
+    await app.load('#/log/lower-squat');
+    await app.tap(button('Edit set of Jun 24, 2026'));
+    await app.type(By.id('edit-weight'), '250');
+    await app.tap(button('Save changes'));
+    await app.toast('Entry updated');
+    await driver.switchTo().window(first);
+    await driver.wait(async () => (await app.value(By.id('edit-weight'))) === '250', 5000);
+    await app.type(By.id('edit-reps'), '7');
+    await app.tap(button('Save changes'));
+    await app.toast('Entry updated');
+    await driver.switchTo().window(second);
+    await app.waitForText('.card .big', '250 lb × 7 @ Intensity 8');
+    expect(await entryOf(app, 'logs', 'lower-squat', 'sq4')).toMatchObject({ weight: '250', reps: '7', savedAt: 4 });
+  }, 60_000);
 });
