@@ -118,6 +118,9 @@ function statCard(label: string, value: string, spark: Html): Html {
 
 type CheckinText = 'mm' | 'bw' | 'waist';
 
+/** What each value of a day is, beside its label: on the form and in the sheet that edits a day. */
+export const CHECKIN_HINTS: Record<CheckinText, string> = { mm: '(measurement, mm)', bw: '(weight, lb)', waist: '(measurement, in)' };
+
 function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: string, placeholder: string): Html {
   const id = CHECKIN_FIELDS[field];
   return html`<div class="field">
@@ -158,13 +161,13 @@ export function renderCheckin(): Html {
         <label class="field-label" for="${CHECKIN_FIELDS.date}">Date</label>
         <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
-      ${inputField('mm', d, 'MM', '(measurement, mm)', 'e.g. 11')}
+      ${inputField('mm', d, 'MM', CHECKIN_HINTS.mm, 'e.g. 11')}
       <div class="field">
         <span class="field-label" id="checkin-fasted-label">FASTED <span class="muted">(yes / no)</span></span>
         ${yesNoToggle('fasted', d.fasted, 'checkin-fasted-label')}
       </div>
-      ${inputField('bw', d, 'BW', '(weight, lb)', 'e.g. 202.2')}
-      ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
+      ${inputField('bw', d, 'BW', CHECKIN_HINTS.bw, 'e.g. 202.2')}
+      ${inputField('waist', d, 'Waist', CHECKIN_HINTS.waist, 'e.g. 34.75')}
       <button type="button" class="btn btn-primary btn-block" ${act('save-stat')}>Save check-in</button>
       <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>

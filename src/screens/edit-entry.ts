@@ -20,7 +20,8 @@ import { toast } from '../shell/toast';
 import { ui, type SheetOf } from '../shell/ui';
 import { closeSheet, openSheet } from '../shell/view';
 import { newMarkerEntry, showToggleChoice, unitHint, yesNoToggle } from './marker-entry';
-import { bindIntensitySlider, intensityFieldHtml, steppedValue, stepper } from './lift-entry';
+import { bindIntensitySlider, intensityFieldHtml, steppedValue, stepper, WEIGHT_LABEL } from './lift-entry';
+import { CHECKIN_HINTS } from './checkin';
 
 interface SetForm {
   date: string;
@@ -174,7 +175,7 @@ function editSetBody(s: SheetOf<'edit-set'>): Html {
     <div class="edit-fields">
       ${dateField(f.date)}
       <div class="field field-inline">
-        <label class="field-label" for="${FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
+        <label class="field-label" for="${FIELDS.weight}">${WEIGHT_LABEL}</label>
         ${stepper('weight', f.weight, { action: 'edit-step', id: FIELDS.weight, draft: DRAFT })}
       </div>
       <div class="field field-inline">
@@ -212,13 +213,13 @@ function editCheckinBody(s: SheetOf<'edit-checkin'>): Html {
   return html`<h2 class="sheet-title">${s.title}</h2>
     <p class="hint">${fmtDate(s.date)}</p>
     <div class="edit-fields">
-      ${textField(FIELDS.mm, 'mm', 'MM', '(measurement, mm)', f.mm)}
+      ${textField(FIELDS.mm, 'mm', 'MM', CHECKIN_HINTS.mm, f.mm)}
       <div class="field">
         <span class="field-label" id="edit-fasted-label">FASTED <span class="muted">(yes / no)</span></span>
         ${yesNoToggle('edit-yn', f.fasted === 'Y', 'edit-fasted-label', { field: 'fasted' })}
       </div>
-      ${textField(FIELDS.bw, 'bw', 'BW', '(weight, lb)', f.bw)}
-      ${textField(FIELDS.waist, 'waist', 'Waist', '(measurement, in)', f.waist)}
+      ${textField(FIELDS.bw, 'bw', 'BW', CHECKIN_HINTS.bw, f.bw)}
+      ${textField(FIELDS.waist, 'waist', 'Waist', CHECKIN_HINTS.waist, f.waist)}
     </div>
     ${actions()}`;
 }

@@ -113,6 +113,9 @@ export function intensityFieldHtml(intensity: string, ids: IntensityIds = SCREEN
   </div>`;
 }
 
+/** The weight field's label, on the lift screen and in the sheet that edits a set. */
+export const WEIGHT_LABEL = html`Weight <span class="muted">(lb)</span>`;
+
 /** A weight or reps field between its "−" and "+"; the edit sheet's names its own action, id and draft. */
 export function stepper(field: 'weight' | 'reps', value: string, own?: { action: 'edit-step'; id: string; draft: string }): Html {
   const weight = field === 'weight';
@@ -155,7 +158,7 @@ export function renderLog(id: string): Html {
         <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
       <div class="field field-inline">
-        <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
+        <label class="field-label" for="${LOG_FIELDS.weight}">${WEIGHT_LABEL}</label>
         ${stepper('weight', d.weight)}
       </div>
       <div class="field field-inline">
