@@ -43,6 +43,8 @@ describe.each([
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect(await focusedLabel(page)).toBe('Edit set of Nov 20, 2025');
+    // The page under it scrolls again once the frame without the sheet is painted.
+    await page.waitForFunction(() => getComputedStyle(document.body).overflow !== 'hidden');
 
     // A first edit, so the text before the one undone is one this version wrote.
     await edit.click();
