@@ -64,12 +64,12 @@ function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[]
   const note = lift ? '' : noteOf(entry);
   const date = fmtDate(entry.date);
   // Named by the date the row shows, so a screen reader says which row it edits or deletes.
-  const del = lift
+  const buttons = lift
     ? html`${editButton(kind, id, key, date)} <button type="button" class="btn btn-small row-del" ${act('del-log', { ex: id, lid: key })} aria-label="Delete set of ${date}">delete</button>`
     : html`${editButton(kind, id, key, date)} <button type="button" class="btn btn-small row-del" ${act('del-mlog', { id, lid: key })} aria-label="Delete entry of ${date}">delete</button>`;
   return html`<div class="row hist-row" ${act('open-snapshot', { kind, id, lid: key })}>
     <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${pr && html`<span class="badge-gap"> </span>${prBadge}`}${entry.sample === true && html`<span class="badge-gap"> </span>${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
-    <div class="row-side"><span class="row-date">${date}</span> <span class="row-actions">${del}</span></div>
+    <div class="row-side"><span class="row-date">${date}</span> <span class="row-actions">${buttons}</span></div>
   </div>`;
 }
 
