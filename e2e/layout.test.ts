@@ -329,13 +329,13 @@ describe('narrow screens', () => {
   });
 
   it.each([
-    ['history', '#/history/lift/lower-squat', 'delete', 'Delete set of '],
-    ['marker history', '#/history/marker/marker-bw', 'delete', 'Delete entry of '],
-    ['check-in', '#/checkin', 'delete', 'Delete check-in of '],
-    ['history', '#/history/lift/lower-squat', 'edit', 'Edit set of '],
-    ['marker history', '#/history/marker/marker-bw', 'edit', 'Edit entry of '],
-    ['check-in', '#/checkin', 'edit', 'Edit check-in of '],
-  ])('gives every %s %s a 44 × 44 target named by the row\'s date', async (_, hash, text, prefix) => {
+    ['history', 'delete', '#/history/lift/lower-squat', 'Delete set of '],
+    ['marker history', 'delete', '#/history/marker/marker-bw', 'Delete entry of '],
+    ['check-in', 'delete', '#/checkin', 'Delete check-in of '],
+    ['history', 'edit', '#/history/lift/lower-squat', 'Edit set of '],
+    ['marker history', 'edit', '#/history/marker/marker-bw', 'Edit entry of '],
+    ['check-in', 'edit', '#/checkin', 'Edit check-in of '],
+  ])('gives every %s %s a 44 × 44 target named by the row\'s date', async (_, text, hash, prefix) => {
     const { context, page } = await openApp(browser, { stored: twoMonthsText(), initScript: CLOCK, hash });
     await page.setViewportSize({ width: 320, height: 568 });
     const rows = await page.locator(text === 'edit' ? '.row-edit' : '.row-del').evaluateAll((els) =>
