@@ -2,6 +2,7 @@
 // them: the item draft of this opening, and the marker scratch that remembers the last data
 // type and unit across openings.
 
+import { clockNow } from '../document/stamps';
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import type { Item, MarkerType } from '../document/types';
@@ -198,7 +199,7 @@ const saveNewItem: ActionHandler = () => {
   } else {
     item = { id: freshId('lift', state.items), name, kind: 'lift' };
   }
-  commit(edits.addItem(item, d.catId), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
+  commit(edits.addItem(item, d.catId, clockNow()), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
 };
 
 export const addItemActions = {

@@ -1,6 +1,7 @@
 // The daily check-in: latest body weight and waist with a sparkline each, one form for the
 // four fixed body markers, and every past day, each deletable as a whole.
 
+import { clockNow } from '../document/stamps';
 import { addCheckin, deleteCheckinRecords, type CheckinRecords } from '../document/edits';
 import { entryIndex, entryKey } from '../document/entry-key';
 import { healthCategory } from '../document/lookups';
@@ -244,7 +245,7 @@ const delStat: ActionHandler = (control) => {
     stillThere: () => anyLeft(records),
     onOk: () => {
       if (!anyLeft(records)) return;
-      commit(deleteCheckinRecords(records), { toast: 'Check-in deleted', undo: true });
+      commit(deleteCheckinRecords(records, clockNow()), { toast: 'Check-in deleted', undo: true });
     },
   });
 };

@@ -1,6 +1,7 @@
 // The lift entry screen: last time's first set, today's form prefilled from it (date,
 // weight, reps, intensity slider with its three tips), the save, and the history preview.
 
+import { clockNow } from '../document/stamps';
 import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
@@ -277,7 +278,7 @@ const delLog: ActionHandler = (control) => {
   const ex = control.dataset.ex ?? '';
   const lid = control.dataset.lid ?? '';
   const sheet = { title: 'Delete this set?', body: 'Remove this first-set log from history.' };
-  confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid), 'Set deleted');
+  confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid, clockNow()), 'Set deleted');
 };
 
 /** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */

@@ -1,6 +1,7 @@
 // The marker entry screen: last value, a form whose value input follows the marker's type
 // (Y / N toggle, or a text field with its unit), an optional note, and the history preview.
 
+import { clockNow } from '../document/stamps';
 import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
@@ -168,7 +169,7 @@ export function saveMarkerLog(id: string): void {
 const delMlog: ActionHandler = (control) => {
   const id = control.dataset.id ?? '';
   const lid = control.dataset.lid ?? '';
-  confirmDeleteEntry({ title: 'Delete this entry?', body: '' }, () => markerList(id), lid, deleteMarkerEntry(id, lid), 'Entry deleted');
+  confirmDeleteEntry({ title: 'Delete this entry?', body: '' }, () => markerList(id), lid, deleteMarkerEntry(id, lid, clockNow()), 'Entry deleted');
 };
 
 export const markerEntryActions = {

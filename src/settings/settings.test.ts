@@ -99,7 +99,7 @@ describe('settings screen', () => {
     });
   const common = {
     head: ['back: ‹', 'h1: Settings / Export', 'h2: Units', 'set-units: lb', 'set-units: kg', 'h2: Backup'],
-    backup: ['export-json: Export JSON backup', 'label: Import JSON backup'],
+    backup: ['export-json: Export JSON backup', 'label: Import JSON backup', 'label: Import & merge'],
     otherApp: 'label: Import from another app (CSV)',
     rest: [
       'h2: Spreadsheets',
@@ -122,6 +122,7 @@ describe('settings screen', () => {
       ['li: Last backup: never', 'li: This browser may clear the log when space runs low — take a backup now and then'],
       [],
       'p: Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.',
+      [],
     ],
     [
       'the shell',
@@ -130,11 +131,16 @@ describe('settings screen', () => {
       [],
       ['import-device-backup: Import latest device backup'],
       'p: Kestovar v0.1.3. Data is saved on this device and backed up to Documents/Kestovar after each change.',
+      [
+        'h2: Sync folder',
+        'p: Share one log between two phones through a folder that a sync app keeps alike on both (Documents/Kestovar/devices). Each phone writes only its own file there after every change, and merges the others’ files when the app starts or comes back to the front.',
+        'sync-folder: Use sync folder',
+      ],
     ],
-  ])('shows the four blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about) => {
+  ])('shows its blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about, sync) => {
     if (bridge) setBridge(bridge);
     render();
-    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, common.otherApp, ...common.rest, about, common.fine]);
+    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, common.otherApp, ...sync, ...common.rest, about, common.fine]);
   });
 
   it('switches the example-data block as example entries are loaded and cleared', () => {

@@ -1,5 +1,6 @@
 // The settings screen: backup, import and export, the damaged-log cards, example data.
 
+import { clockNow } from '../document/stamps';
 import { IMPORT_INPUT_ID } from '../backup/json-backup';
 import { undoImportButton } from '../backup/import-undo';
 import { lastBackupDate } from '../document/last-backup';
@@ -8,6 +9,8 @@ import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/storage';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
+import { MERGE_INPUT_ID } from '../sync/import-merge';
+import { syncFolderBlock } from '../sync/folder-block';
 import { fmtDate } from '../queries/dates';
 import { unitsWithUnit, weightUnit, type WeightUnit } from '../queries/weights';
 import { setUnits } from '../document/edits';
@@ -90,6 +93,9 @@ export function renderSettings(): Html {
           <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
             aria-label="Import JSON backup" />
+          <label class="btn btn-block" for="${MERGE_INPUT_ID}" aria-hidden="true">Import &amp; merge</label>
+          <input type="file" id="${MERGE_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
+            aria-label="Import &amp; merge" />
           ${native &&
           html`<button type="button" class="btn btn-block" ${act('import-device-backup')}>Import latest device backup</button>`}
           <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>
@@ -97,6 +103,7 @@ export function renderSettings(): Html {
             aria-label="Import from another app (CSV)" />
           ${undoImportButton()}`,
       )}
+      ${native && block('settings-sync', 'Sync folder', syncFolderBlock())}
       ${block(
         'settings-sheets',
         'Spreadsheets',
@@ -120,5 +127,5 @@ export function renderSettings(): Html {
 export const setUnitsAction: ActionHandler = (control) => {
   const v = control.dataset.v;
   if ((v !== 'lb' && v !== 'kg') || v === weightUnit()) return;
-  commit(setUnits(unitsWithUnit(v)));
+  commit(setUnits(unitsWithUnit(v), clockNow()));
 };
