@@ -150,7 +150,15 @@ export class App {
   }
 
   tap(locator: By): Promise<void> {
-    return this.ready(locator, (el) => el.click());
+    // WebKitGTK's driver does not scroll a control below the fold into view for a click; a
+    // person scrolls to it first.
+    return this.ready(locator, async (el) => {
+      await this.driver.executeScript(
+        "const r = arguments[0].getBoundingClientRect(); if (r.top < 0 || r.bottom > innerHeight) arguments[0].scrollIntoView({ block: 'nearest' });",
+        el,
+      );
+      await el.click();
+    });
   }
 
   /** Replaces a text field's content by typing, as a person does. */

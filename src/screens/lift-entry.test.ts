@@ -91,6 +91,8 @@ describe('prefill', () => {
       weight: '225',
       reps: '8',
       intensity: '7',
+      unit: 'lb',
+      lb: '225',
     });
   });
 
@@ -344,7 +346,10 @@ describe('a mistaken save', () => {
     tap($('[data-action="sheet-ok"]'));
     expect(toastText()).toBe('Set deleted');
     undo()!.click();
-    expect(storedText(store)).toBe(twoLeft);
+    // The log's clock never goes back; the mark of the deletion goes with the undo.
+    const clockless = (text: string | null | undefined) => text?.replace(/"clock":\d+/, '');
+    expect(clockless(storedText(store))).toBe(clockless(twoLeft));
+    expect(twoLeft).toContain('"gone":{"set:c":');
     expect(state.logs.get(SQUAT)!.map((e) => e.id)).toEqual(['a', 'b']);
   });
 

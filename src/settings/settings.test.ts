@@ -59,14 +59,14 @@ describe('settings: a stored log kept aside', () => {
     store.data.set(key, '{"broken"');
     store.data.set(`${key}-note`, JSON.stringify({ date: '2026-12-24', place: 'page' }));
     render();
-    expect(headings()).toEqual([heading, 'Backup', 'Spreadsheets', 'Example data', 'About']);
+    expect(headings()).toEqual([heading, 'Units', 'Backup', 'Spreadsheets', 'Example data', 'About']);
     const card = app().querySelector('section')!;
     expect(card.querySelector('p')!.textContent).toBe(text);
     expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
     store.data.delete(key);
     store.data.delete(`${key}-note`);
     render();
-    expect(headings()[0]).toBe('Backup');
+    expect(headings()[0]).toBe('Units');
   });
 });
 
@@ -99,8 +99,8 @@ describe('settings screen', () => {
       return `${what}: ${el.textContent!.replace(/\s+/g, ' ').trim()}`;
     });
   const common = {
-    head: ['back: ‹', 'h1: Settings / Export', 'h2: Backup'],
-    backup: ['export-json: Export JSON backup', 'label: Import JSON backup'],
+    head: ['back: ‹', 'h1: Settings / Export', 'h2: Units', 'set-units: lb', 'set-units: kg', 'h2: Backup'],
+    backup: ['export-json: Export JSON backup', 'label: Import JSON backup', 'label: Import & merge'],
     otherApp: 'label: Import from another app (CSV)',
     rest: [
       'h2: Spreadsheets',
@@ -123,6 +123,7 @@ describe('settings screen', () => {
       ['li: Last backup: never', 'li: This browser may clear the log when space runs low — take a backup now and then'],
       [],
       'p: Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.',
+      [],
     ],
     [
       'the shell',
@@ -131,11 +132,16 @@ describe('settings screen', () => {
       [],
       ['import-device-backup: Import latest device backup'],
       'p: Kestovar v0.1.3. Data is saved on this device and backed up to Documents/Kestovar after each change.',
+      [
+        'h2: Sync folder',
+        'p: Share one log between two phones through a folder that a sync app keeps alike on both (Documents/Kestovar/devices). Each phone writes only its own file there after every change, and merges the others’ files when the app starts or comes back to the front.',
+        'sync-folder: Use sync folder',
+      ],
     ],
-  ])('shows the four blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about) => {
+  ])('shows its blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about, sync) => {
     if (bridge) setBridge(bridge);
     render();
-    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, common.otherApp, ...common.rest, about, common.fine]);
+    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, common.otherApp, ...sync, ...common.rest, about, common.fine]);
   });
 
   it('switches the example-data block as example entries are loaded and cleared', () => {

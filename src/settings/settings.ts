@@ -1,5 +1,6 @@
 // The settings screen: backup, import and export, the damaged-log cards, example data.
 
+import { clockNow } from '../document/stamps';
 import { IMPORT_INPUT_ID } from '../backup/json-backup';
 import { undoImportButton } from '../backup/import-undo';
 import { lastBackupDate } from '../store/last-backup';
@@ -8,8 +9,14 @@ import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/app-version';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
+import { MERGE_INPUT_ID } from '../sync/import-merge';
+import { syncFolderBlock } from '../sync/folder-block';
 import { fmtDate } from '../queries/dates';
+import { unitsWithUnit, weightUnit, type WeightUnit } from '../queries/weights';
+import { setUnits } from '../document/edits';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
+import type { ActionHandler } from '../shell/registry';
 import { html, type Html } from '../shell/html';
 import { asideCards } from './aside-card';
 import { storageKept, storageKeptLine } from './keep-storage';
@@ -45,6 +52,17 @@ function block(id: string, title: string, body: Html): Html {
   </section>`;
 }
 
+const UNITS: readonly WeightUnit[] = ['lb', 'kg'];
+
+/** The unit choice, a segmented control like a chart's ranges. */
+function unitsBlock(): Html {
+  const current = weightUnit();
+  return html`<div class="unit-chips" role="group" aria-labelledby="settings-units">${UNITS.map(
+    (u) => html`<button type="button" class="unit-chip${u === current ? ' on' : ''}" ${act('set-units', { v: u })}
+      aria-pressed="${u === current ? 'true' : 'false'}">${u}</button>`,
+  )}</div>`;
+}
+
 function exampleBlock(): Html {
   return hasSampleData()
     ? html`<p class="hint">Sample lift and body-stat points are loaded so you can try Trends. They are tagged “Example.” Anything you have already logged is kept.</p>
@@ -59,6 +77,7 @@ export function renderSettings(): Html {
     ${header('Settings / Export', true)}
     <main class="content settings">
       ${asideCards()}
+      ${block('settings-units', 'Units', unitsBlock())}
       ${block(
         'settings-backup',
         'Backup',
@@ -74,6 +93,9 @@ export function renderSettings(): Html {
           <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
             aria-label="Import JSON backup" />
+          <label class="btn btn-block" for="${MERGE_INPUT_ID}" aria-hidden="true">Import &amp; merge</label>
+          <input type="file" id="${MERGE_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
+            aria-label="Import &amp; merge" />
           ${native &&
           html`<button type="button" class="btn btn-block" ${act('import-device-backup')}>Import latest device backup</button>`}
           <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>
@@ -81,12 +103,14 @@ export function renderSettings(): Html {
             aria-label="Import from another app (CSV)" />
           ${undoImportButton()}`,
       )}
+      ${native && block('settings-sync', 'Sync folder', syncFolderBlock())}
       ${block(
         'settings-sheets',
         'Spreadsheets',
         html`<button type="button" class="btn btn-block" ${act('export-all-lifts')}>Export all lift history CSV</button>
           <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
-          <button type="button" class="btn btn-block" ${act('export-all-markers')}>Export all marker history CSV</button>`,
+          <button type="button" class="btn btn-block" ${act('export-all-markers')}>Export all marker history CSV</button>
+          ${weightUnit() === 'kg' && html`<p class="muted csv-unit-note">CSV files list weights in lb.</p>`}`,
       )}
       ${block('settings-example', 'Example data', exampleBlock())}
       ${block(
@@ -98,3 +122,10 @@ export function renderSettings(): Html {
     </main>
   </div>`;
 }
+
+/** The unit chosen: every weight on every screen is shown and typed in it from now on. */
+export const setUnitsAction: ActionHandler = (control) => {
+  const v = control.dataset.v;
+  if ((v !== 'lb' && v !== 'kg') || v === weightUnit()) return;
+  commit(setUnits(unitsWithUnit(v), clockNow()));
+};
