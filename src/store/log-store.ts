@@ -20,7 +20,9 @@
 //      c. writes the note beside it (revision, write id, length) -> all in step
 //   Hidden with changes pending: the write starts at once, and the key gets the log as it
 //   stands; the write that lands names that text too. Killed before it lands, the next start
-//   finds a text the head does not know and merges it in.
+//   finds a text the head does not know and merges it in. Hidden with a mirror due and nothing
+//   pending: the key and the note are written at once, the fingerprint after them (a kill in
+//   between leaves a text the next start merges in, finding nothing new).
 //
 // A start:
 //   1. read the key's text (or the shell's restore) and the note; nothing is written
