@@ -13,6 +13,19 @@ const stamp = (e: Entry): number => {
   return Number.isFinite(t) ? t : 0;
 };
 
+/** Whether two entries hold the same members and values (a long log compares every entry). */
+function sameEntry(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    const x = (a as Record<string, unknown>)[k];
+    const y = (b as Record<string, unknown>)[k];
+    if (x === y) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null || JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
+
 /** `base`'s list with `outside`'s entries it lacks added and later copies taken; `base` itself when nothing changes. */
 function mergeList<T extends Entry>(base: readonly T[] | null | undefined, outside: readonly T[] | null | undefined): readonly T[] | null | undefined {
   if (!Array.isArray(outside) || outside.length === 0) return base;
@@ -25,7 +38,7 @@ function mergeList<T extends Entry>(base: readonly T[] | null | undefined, outsi
     if (!e || typeof e !== 'object') return e;
     seen.add(e.id);
     const other = theirs.get(e.id);
-    if (!other || other === e || stamp(other) < stamp(e) || JSON.stringify(other) === JSON.stringify(e)) return e;
+    if (!other || other === e || stamp(other) < stamp(e) || sameEntry(other, e)) return e;
     changed = true;
     return other;
   });
