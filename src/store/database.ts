@@ -4,6 +4,7 @@
 // must read the log from the database).
 
 import { documentFromText } from '../document/document-text';
+import { entriesText } from '../document/json';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
 import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord } from './chunks';
@@ -260,6 +261,8 @@ export function mirrorText(s: LogStore): { text: string; print: string } | null 
       const at = cursor.get(year) ?? 0;
       cursor.set(year, at + 1);
       const known = s.known.get(chunkKey(list.member, list.id, year));
+      // Records known from the document alone (a start on the mirror) get their texts once.
+      if (known && !known.texts && known.runs) known.texts = known.runs.map((run) => entriesText(state, run));
       const texts = known?.texts;
       const text = texts?.[at];
       if (!known || !texts || text === undefined) return null;

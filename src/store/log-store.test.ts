@@ -116,6 +116,13 @@ describe('a start', () => {
     expect(await restart(data)).toBe(true);
     expect(idsOf(state)).toEqual(['a']);
     expect([page.writes, (await head())?.revision, (await head())?.write]).toEqual([0, before!.revision, before!.write]);
+    // The mirror of the next save, put together from records this start only knew from the
+    // text, is the document's own text, and the start after it draws from it at once again.
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    expect(page.getItem(KEY)).toBe(documentToJson(state));
+    expect(await restart()).toBe(true);
+    expect(idsOf(state)).toEqual(['a', 'b']);
   });
 
   it.each<[string, (older: Map<string, string>, now: Map<string, string>) => Map<string, string>]>([
