@@ -28,7 +28,7 @@ export function noteSave(form: Form): void {
   last = { time: Date.now(), forms };
 }
 
-/** Test seam: no save made yet. */
+/** No save to repeat: after an Undo, whose change may be saved again at once. */
 export function forgetSaves(): void {
   last = null;
 }
