@@ -97,6 +97,8 @@ function readPoints(layout: ChartLayout): { series: SeriesLayout; at: Placed }[]
 /** A point's value as the history shows its entry. */
 function valueText(series: TrendSeries, point: TrendPoint): string {
   const e = point.entry;
+  // A derived value reads as itself, then the set it came from.
+  if (e && series.measure) return `${series.measure} ${fmtNum(point.value)}${series.unit ? ` ${series.unit}` : ''} (${fmtSet(e as LiftEntry)})`;
   if (e) return series.kind === 'lift' ? fmtSet(e as LiftEntry) : fmtMarkerValue(findItem(series.id), e as MarkerEntry);
   if (series.yesno) return point.value === 1 ? 'Y' : 'N';
   return series.unit ? `${fmtNum(point.value)} ${series.unit}` : fmtNum(point.value);
