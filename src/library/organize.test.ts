@@ -136,7 +136,7 @@ describe('item menu', () => {
     openItemMenu('lift-squat');
     tap('Delete item and history');
     expect(dialog()!.getAttribute('aria-label')).toBe('Delete Squat?');
-    expect(dialog()!.textContent).toContain('Removes it from every workout and deletes its history. This cannot be undone.');
+    expect(dialog()!.textContent).toContain('Removes it from every workout and deletes its history. You can undo this right after.');
     tap('Delete');
     expect(state.items.has('lift-squat')).toBe(false);
     expect(state.logs.has('lift-squat')).toBe(false);
@@ -250,7 +250,7 @@ describe('category menu', () => {
     openCatMenu('cat-b');
     tap('Delete workout');
     expect(dialog()!.textContent).toContain(
-      'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
+      'This only removes the workout playlist. Items and their history stay in All items (and any other workouts). You can undo this right after.',
     );
     tap('Delete');
     expect(location.hash).toBe('#/');
@@ -262,7 +262,7 @@ describe('category menu', () => {
     visit('#/');
     openCatMenu('cat-health');
     tap('Delete this list');
-    expect(dialog()!.textContent).toContain('This only removes the list. Items and their history stay in All items (and any workouts they belong to).');
+    expect(dialog()!.textContent).toContain('This only removes the list. Items and their history stay in All items (and any workouts they belong to). You can undo this right after.');
     tap('Delete');
     expect(location.hash).toBe('#/');
     expect(toastText()).toBe('List deleted');

@@ -157,7 +157,7 @@ describe('saving and deleting a check-in', () => {
     const store = startApp(doc, '#/checkin');
     tap($('[data-action="del-stat"][data-date="2026-03-07"]'));
     expect(textOf('[role="dialog"] .sheet-title')).toBe('Delete this check-in?');
-    expect(textOf('[role="dialog"] .hint')).toBe('Removes MM, FASTED, BW, and waist logs on Mar 7, 2026.');
+    expect(textOf('[role="dialog"] .hint')).toBe('Removes MM, FASTED, BW, and waist logs on Mar 7, 2026. You can undo this right after.');
     tap($('[data-action="sheet-ok"]'));
     const saved = stored(store) as { markerLogs: Record<string, MarkerEntry[]>; stats: { id: string }[] };
     const dates = (id: string) => saved.markerLogs[id]!.map((e) => e.date);

@@ -12,7 +12,7 @@ import { markerList, sortedStats, type Checkin } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
-import { commit } from '../shell/commit';
+import { commit, UNDO_AFTER } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
@@ -222,7 +222,7 @@ const delStat: ActionHandler = (control) => {
   openSheet({
     type: 'confirm',
     title: 'Delete this check-in?',
-    body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}.`,
+    body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}. ${UNDO_AFTER}`,
     stillThere: () => anyLeft(records),
     onOk: () => {
       if (!anyLeft(records)) return;

@@ -274,7 +274,7 @@ describe('saving and deleting', () => {
     const logs = { [SQUAT]: [entry({ id: 'keep', date: '2026-03-01' }), entry({ id: 'gone', date: '2026-03-02' })] };
     const store = startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
     tap($('[data-action="del-log"][data-lid="gone"]'));
-    expect(textOf('[role="dialog"]')).toBe('Delete this set? Remove this first-set log from history. Cancel Delete');
+    expect(textOf('[role="dialog"]')).toBe('Delete this set? Remove this first-set log from history. You can undo this right after. Cancel Delete');
     expect(location.hash).toBe(`#/log/${SQUAT}`);
     tap($('[data-action="sheet-ok"]'));
     expect((stored(store) as { logs: Record<string, { id: string }[]> }).logs[SQUAT]!.map((e) => e.id)).toEqual(['keep']);

@@ -1,6 +1,7 @@
 // The lift entry screen: last time's first set, today's form prefilled from it (date,
 // weight, reps, intensity slider with its three tips), the save, and the history preview.
 
+import { UNDO_AFTER } from '../shell/commit';
 import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
@@ -235,7 +236,7 @@ export function saveLog(id: string): void {
 const delLog: ActionHandler = (control) => {
   const ex = control.dataset.ex ?? '';
   const lid = control.dataset.lid ?? '';
-  const sheet = { title: 'Delete this set?', body: 'Remove this first-set log from history.' };
+  const sheet = { title: 'Delete this set?', body: `Remove this first-set log from history. ${UNDO_AFTER}` };
   confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid), 'Set deleted');
 };
 

@@ -1,6 +1,7 @@
 // The marker entry screen: last value, a form whose value input follows the marker's type
 // (Y / N toggle, or a text field with its unit), an optional note, and the history preview.
 
+import { UNDO_AFTER } from '../shell/commit';
 import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
@@ -142,7 +143,7 @@ export function saveMarkerLog(id: string): void {
 const delMlog: ActionHandler = (control) => {
   const id = control.dataset.id ?? '';
   const lid = control.dataset.lid ?? '';
-  confirmDeleteEntry({ title: 'Delete this entry?', body: '' }, () => markerList(id), lid, deleteMarkerEntry(id, lid), 'Entry deleted');
+  confirmDeleteEntry({ title: 'Delete this entry?', body: UNDO_AFTER }, () => markerList(id), lid, deleteMarkerEntry(id, lid), 'Entry deleted');
 };
 
 export const markerEntryActions = {
