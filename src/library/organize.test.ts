@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { categoriesSorted } from '../document/lookups';
+import { documentToJson } from '../document/json';
 import { state } from '../document/state';
 import { category, doc, lift, liftEntry, marker, markerEntry, writable } from '../../test/support/builders';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
@@ -266,6 +267,21 @@ describe('category menu', () => {
     tap('Delete');
     expect(location.hash).toBe('#/');
     expect(toastText()).toBe('List deleted');
+  });
+
+  it.each([
+    ['an item with its history', '#/category/cat-a', () => (openItemMenu('lift-squat'), tap('Delete item and history')), 'Item deleted'],
+    ['a workout', '#/', () => (openCatMenu('cat-a'), tap('Delete workout')), 'Workout deleted'],
+    ['the health list', '#/', () => (openCatMenu('cat-health'), tap('Delete this list')), 'List deleted'],
+  ])('a delete of %s offers Undo, which gives back the log as it was', (_name, from, ask, said) => {
+    startApp(threeLists(), from);
+    const before = documentToJson(state);
+    const screen = screenText();
+    ask();
+    tap('Delete');
+    expect([toastText(), documentToJson(state) === before]).toEqual([said, false]);
+    document.querySelector<HTMLButtonElement>('#toast-root .toast-action')!.click();
+    expect([toastText(), documentToJson(state) === before, screenText()]).toEqual(['Undone', true, screen]);
   });
 
   it('renumbers on the first move, so a new workout can seem not to move', () => {
