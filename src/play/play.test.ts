@@ -205,6 +205,15 @@ describe('a guided pass', () => {
       expect([location.hash, barLine(), saveButton(), pass.current?.done]).toEqual(['#/log/lift-a', '1 / 1 · Push', 'Save & finish', false]);
     });
 
+    it('on an item listed twice in a row, the screen is drawn again at the first listing', () => {
+      startApp(passDoc(['lift-a', 'lift-a']), '#/category/cat-w');
+      tap('Start Workout');
+      logLift('205', '5');
+      expect([location.hash, barLine(), saveButton()]).toEqual(['#/log/lift-a', '2 / 2 · Push', 'Save & finish']);
+      undo();
+      expect([location.hash, barLine(), saveButton(), state.logs.get('lift-a') ?? []]).toEqual(['#/log/lift-a', '1 / 2 · Push', 'Save & next', []]);
+    });
+
     it('a pass ended since is not resumed by the Undo', () => {
       tap('Start Workout');
       logLift();
