@@ -126,7 +126,7 @@ function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: st
 
 /** Today's empty check-in form for the location `at`. */
 export function freshCheckin(at: string): CheckinDraft {
-  return { screen: 'checkin', at, date: todayISO(), mm: '', fasted: true, bw: '', waist: '' };
+  return { screen: 'checkin', at, date: '', mm: '', fasted: true, bw: '', waist: '' };
 }
 
 function checkinDraft(): CheckinDraft | null {
@@ -153,7 +153,7 @@ export function renderCheckin(): Html {
       <h2 class="section-label">Today's check-in</h2>
       <div class="field">
         <label class="field-label" for="${CHECKIN_FIELDS.date}">Date</label>
-        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       ${inputField('mm', d, 'MM', '(measurement, mm)', 'e.g. 11')}
       <div class="field">

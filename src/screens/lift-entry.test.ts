@@ -83,11 +83,11 @@ describe('prefill', () => {
     expect(prefillDraft(last).intensity).toBe(expected);
   });
 
-  it("takes today's date, and the values as text", () => {
+  it('leaves the date to the calendar, and takes the values as text', () => {
     expect(prefillDraft(entry({ date: '2025-01-01', weight: 225, reps: 8 }))).toEqual({
       screen: 'log',
       at: '',
-      date: '2026-03-08',
+      date: '',
       weight: '225',
       reps: '8',
       intensity: '7',

@@ -63,12 +63,12 @@ const TIPS: readonly { v: IntensityTip; label: string; text: string }[] = [
   { v: 'past', label: 'Past', text: 'partials/drop-set' },
 ];
 
-/** Today's form, prefilled from a set (the last one); `at` is the location it belongs to. */
+/** Today's form, prefilled from a set (the last one); `at` is the location it belongs to. The date follows the calendar. */
 export function prefillDraft(entry: SetValues | null | undefined, at = ''): LiftEntryDraft {
   return {
     screen: 'log',
     at,
-    date: todayISO(),
+    date: '',
     weight: valueText(entry?.weight),
     reps: valueText(entry?.reps),
     intensity: fmtIntensity(intensityForSlider(logIntensity(entry as LiftEntry | undefined), 5.5)),
@@ -136,7 +136,7 @@ export function renderLog(id: string): Html {
       <h2 class="section-label">Today</h2>
       <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
-        <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>

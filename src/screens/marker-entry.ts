@@ -55,7 +55,7 @@ function freshForm(m: Item, last: MarkerEntry | undefined, at: string): MarkerEn
   if (m.type === 'yesno' && value === '') value = 'Y';
   // A text field shows nothing for a Y / N carried over from a yes/no past, and saves nothing.
   if (m.type !== 'yesno' && (value === 'Y' || value === 'N')) value = '';
-  return { screen: 'marker', at, date: todayISO(), value, notes: '' };
+  return { screen: 'marker', at, date: '', value, notes: '' };
 }
 
 /** The form the marker route opens with, when the id names a marker: its kept draft, else the prefill. */
@@ -91,7 +91,7 @@ export function renderMarker(id: string): Html {
       <h2 class="section-label">Today</h2>
       <div class="field">
         <label class="field-label" for="${MARKER_FIELDS.date}">Date</label>
-        <input id="${MARKER_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${MARKER_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       ${m.type === 'yesno'
         ? html`<div class="field">
@@ -136,7 +136,7 @@ export function saveMarkerLog(id: string): void {
     toast('Enter a value');
     return;
   }
-  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
+  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: '', value, notes: '' };
   saveEntry(id, next, addMarkerEntry(id, newMarkerEntry(date, value, notes)), 'Entry saved', fmtMarkerValue(m, { value }));
 }
 
