@@ -15,7 +15,9 @@ function cycle(panel: Element, back: boolean): void {
 
 export function onSheetKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.isComposing) return;
-  if (event.key === 'Escape') {
+  // WebKitGTK names some keys "Unidentified"; their `code` still says which key it is.
+  const key = event.key === 'Unidentified' ? event.code : event.key;
+  if (key === 'Escape') {
     if (ui.sheet) {
       event.preventDefault();
       closeSheet();
@@ -25,7 +27,7 @@ export function onSheetKey(event: KeyboardEvent): void {
     }
     return;
   }
-  if (event.key !== 'Tab' || !ui.sheet || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (key !== 'Tab' || !ui.sheet || event.altKey || event.ctrlKey || event.metaKey) return;
   const panel = appRoot().querySelector('.sheet-panel');
   if (!panel) return;
   // Moved by hand in every engine alike: WebKit's own Tab skips buttons unless told otherwise.

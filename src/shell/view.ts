@@ -47,13 +47,58 @@ export function render(): void {
   if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
   // A sheet gone (closed, saved, or its subject gone): the focus goes back where it came from.
   if (steady && !ui.sheet) {
-    if (opener) root.querySelector<HTMLElement>(opener)?.focus({ preventScroll: true });
+    if (opener) focusAfterSheet(root, opener);
     opener = null;
   }
 }
 
-/** The control that opened the sheet on show, as a selector that finds it after redraws. */
-let opener: string | null = null;
+/**
+ * The control that opened the sheet on show, as selectors that find it after redraws: the
+ * control itself, then, for when a delete took its row, the same control of each row after
+ * it, then the heading of its list.
+ */
+interface Opener {
+  control: string;
+  later: string[];
+  heading: string | null;
+}
+
+let opener: Opener | null = null;
+
+function openerOf(root: HTMLElement, el: Element | null): Opener | null {
+  const control = focusSelector(root, el);
+  if (!control || !(el instanceof HTMLElement)) return null;
+  const action = el.dataset.action;
+  const later: string[] = [];
+  if (action) {
+    const alike = [...root.querySelectorAll<HTMLElement>(`${el.tagName.toLowerCase()}[data-action="${CSS.escape(action)}"]`)];
+    for (const other of alike.slice(alike.indexOf(el) + 1, alike.indexOf(el) + 4)) {
+      const found = focusSelector(root, other);
+      if (found) later.push(found);
+    }
+  }
+  let heading: string | null = null;
+  for (const h of root.querySelectorAll('h1, h2, h3')) {
+    if (!(h.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)) break;
+    heading = h.textContent;
+  }
+  return { control, later, heading };
+}
+
+function focusAfterSheet(root: HTMLElement, from: Opener): void {
+  for (const selector of [from.control, ...from.later]) {
+    const el = root.querySelector<HTMLElement>(selector);
+    if (el) {
+      el.focus({ preventScroll: true });
+      return;
+    }
+  }
+  const heading = [...root.querySelectorAll<HTMLElement>('h1, h2, h3')].find((h) => h.textContent === from.heading);
+  if (!heading) return;
+  // Focusable for this move only: the next draw leaves it a plain heading again.
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
 /** The action control of the latest tap (or Enter / Space on it): what opens a sheet. */
 let tapped: HTMLElement | null = null;
 
@@ -91,7 +136,7 @@ export function drawAfter(run: () => void | typeof NO_REDRAW): void {
 export function openSheet(sheet: Sheet): void {
   const root = appRoot();
   // A sheet opened from another (a menu's Rename) returns to what opened the first.
-  if (!ui.sheet) opener = focusSelector(root, tapped) ?? focusSelector(root);
+  if (!ui.sheet) opener = openerOf(root, tapped) ?? openerOf(root, document.activeElement);
   ui.sheet = sheet;
   render();
   const field = document.getElementById(SHEET_INPUT_ID);
