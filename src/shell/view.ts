@@ -6,6 +6,7 @@ import { html, markupText } from './html';
 import { NO_REDRAW, beforeDraw, binders, draftFor, screenFor } from './registry';
 import { parseHash } from './routes';
 import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
+import { placeToast } from './toast';
 import { ui, type Sheet } from './ui';
 
 export function appRoot(): HTMLElement {
@@ -43,6 +44,8 @@ export function render(): void {
     });
   }
   bind(root);
+  // The toast on show stands over the header or the pass's bar of this screen.
+  placeToast();
   // A tapped stepper or toggle is drawn anew; the focus stays on its new self.
   if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
   // A sheet gone (closed, saved, or its subject gone): the focus goes back where it came from.
