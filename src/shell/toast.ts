@@ -46,9 +46,10 @@ function toastPlaces(): DOMRect[] {
     const b = bar.getBoundingClientRect();
     // The header's height less its outer padding (the status bar's inset lies above it).
     const padTop = parseFloat(getComputedStyle(bar).paddingTop) || 0;
-    const top = b.top + Math.max(0, padTop - 6);
+    // With large text the header scrolls away with the page: the toast then keeps to the top.
+    const top = Math.max(0, b.top + Math.max(0, padTop - 6));
     // Never down onto a sheet that reaches up into the header.
-    const bottom = Math.min(b.bottom - 1, sheet ? sheet.getBoundingClientRect().top : Infinity);
+    const bottom = Math.min(Math.max(b.bottom - 1, top + m.height), sheet ? sheet.getBoundingClientRect().top : Infinity);
     places.push(new DOMRect(m.left, top, m.width, bottom - top));
   }
   return places;

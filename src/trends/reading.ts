@@ -169,6 +169,18 @@ function imageX(svg: Element, clientX: number): number | null {
   return (clientX - box.left - (box.width - 360 * scale) / 2) / scale;
 }
 
+/**
+ * The image is drawn to fit its frame, so its text shrinks with a narrow phone: tells the
+ * style sheet how many image units make one pixel, so axis labels keep their size in pixels.
+ */
+export function sizeChartText(root: HTMLElement): void {
+  const svg = root.querySelector<SVGSVGElement>('.trend-svg');
+  if (!svg) return;
+  const box = svg.getBoundingClientRect();
+  const scale = Math.min(box.width / 360, box.height / 220);
+  if (scale > 0) svg.style.setProperty('--chart-unit', String(1 / scale));
+}
+
 const READ_KEYS = new Set<string>(['ArrowLeft', 'ArrowRight', 'Home', 'End']);
 
 /** Attaches the tap and the keys of the chart on screen; a view without a chart drops the reading. */
