@@ -1,7 +1,7 @@
 import type { DriverService } from 'selenium-webdriver/remote';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenYearLog } from '../test/fixtures/ten-years';
-import { App, button, startServer } from './webkit';
+import { App, button, startServer, TOAST_COVERS } from './webkit';
 import { longPassText } from '../test/support/stored-docs';
 
 let server: DriverService;
@@ -46,6 +46,15 @@ describe('the pass in WebKit', () => {
     expect(at.save[1]).toBeLessThanOrEqual(at.bar[0]);
     expect(Math.round(at.bar[1])).toBe(844);
     expect(at.hits).toEqual([true, true]);
+  });
+
+  it('keeps the toast of "Save & next" off the next item\'s last time and every button', async () => {
+    const app = await App.open(server, { stored: longPassText(), hash: '#/category/cat-long' });
+    await passOn(app, 'lift');
+    await app.tap(button('Save & next'));
+    await app.waitForRoute('#/marker/long-marker');
+    await app.toast('First set saved');
+    expect(await app.driver.executeScript<string[]>(TOAST_COVERS)).toEqual([]);
   });
 
   it('scrolls the save button fully above the bar at its narrowest ×568, and ends the page above it', async () => {

@@ -272,3 +272,15 @@ export class App {
     return this.driver.executeScript('return window.KestovarHandleBack()');
   }
 }
+
+/** The controls and cards that would take a tap at some point of the toast but for it. */
+export const TOAST_COVERS = `
+  const toast = document.querySelector('.toast').getBoundingClientRect();
+  const covered = new Set();
+  for (let x = toast.left + 2; x < toast.right - 1; x += 6)
+    for (let y = toast.top + 2; y < toast.bottom - 1; y += 6) {
+      const beneath = document.elementsFromPoint(x, y).find((el) => !el.closest('#toast-root'));
+      const hit = beneath && beneath.closest('#app button, #app a[href], #app .card');
+      if (hit) covered.add(hit.textContent.trim());
+    }
+  return [...covered];`;
