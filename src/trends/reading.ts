@@ -172,13 +172,21 @@ function imageX(svg: Element, clientX: number): number | null {
 /**
  * The image is drawn to fit its frame, so its text shrinks with a narrow phone: tells the
  * style sheet how many image units make one pixel, so axis labels keep their size in pixels.
+ * Read once the frame is laid out, in the same frame, rather than forcing a layout in the tap.
  */
+let chartSizes: ResizeObserver | null = null;
+
 export function sizeChartText(root: HTMLElement): void {
   const svg = root.querySelector<SVGSVGElement>('.trend-svg');
-  if (!svg) return;
-  const box = svg.getBoundingClientRect();
-  const scale = Math.min(box.width / 360, box.height / 220);
-  if (scale > 0) svg.style.setProperty('--chart-unit', String(1 / scale));
+  if (typeof ResizeObserver === 'undefined') return;
+  chartSizes ??= new ResizeObserver((entries) => {
+    for (const { target, contentRect } of entries) {
+      const scale = Math.min(contentRect.width / 360, contentRect.height / 220);
+      if (scale > 0) (target as SVGSVGElement).style.setProperty('--chart-unit', String(1 / scale));
+    }
+  });
+  chartSizes.disconnect();
+  if (svg) chartSizes.observe(svg);
 }
 
 const READ_KEYS = new Set<string>(['ArrowLeft', 'ArrowRight', 'Home', 'End']);
