@@ -63,7 +63,8 @@ export function render(): void {
 interface Opener {
   control: string;
   later: string[];
-  heading: string | null;
+  /** The heading's text, and how many headings of the same text come before it. */
+  heading: { text: string | null; nth: number } | null;
 }
 
 let opener: Opener | null = null;
@@ -80,10 +81,11 @@ function openerOf(root: HTMLElement, el: Element | null): Opener | null {
       if (found) later.push(found);
     }
   }
-  let heading: string | null = null;
-  for (const h of root.querySelectorAll('h1, h2, h3')) {
+  let heading: Opener['heading'] = null;
+  const headings = [...root.querySelectorAll('h1, h2, h3')];
+  for (const [i, h] of headings.entries()) {
     if (!(h.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)) break;
-    heading = h.textContent;
+    heading = { text: h.textContent, nth: headings.slice(0, i).filter((o) => o.textContent === h.textContent).length };
   }
   return { control, later, heading };
 }
@@ -96,7 +98,8 @@ function focusAfterSheet(root: HTMLElement, from: Opener): void {
       return;
     }
   }
-  const heading = [...root.querySelectorAll<HTMLElement>('h1, h2, h3')].find((h) => h.textContent === from.heading);
+  const wanted = from.heading;
+  const heading = wanted && [...root.querySelectorAll<HTMLElement>('h1, h2, h3')].filter((h) => h.textContent === wanted.text)[wanted.nth];
   if (!heading) return;
   // Focusable for this move only: the next draw leaves it a plain heading again.
   heading.tabIndex = -1;
