@@ -53,7 +53,7 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'open All items', hash: '#/', tap: 'a[href="#/category/all"]', target: t },
     { label: 'open a full history', hash: `#/log/${topLift}`, tap: `a[href="#/history/lift/${topLift}"]`, target: t },
     { label: 'toggle FASTED on the check-in', hash: '#/checkin', prep: ['[data-action="fasted"][data-v="Y"]'], tap: '[data-action="fasted"][data-v="N"]', target: t },
-    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"][data-delta="5"]', target: t, inPlace: true },
+    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"]:not([data-delta^="-"])', target: t, inPlace: true },
     { label: 'All items: ⋮ (menu)', hash: '#/category/all', tap: '[data-action="item-menu"]', undo: CANCEL, target: t },
   ];
 }
@@ -179,8 +179,9 @@ function row(label: string, xs: readonly number[], target: number): PhoneRow {
  * A backup anyone could craft: a month of the lifter's log and 50,000 more lifts in the first
  * workout (as many as the page store holds; a larger library behaves the same).
  */
-export function craftedLibraryText(end: Date): string {
-  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[] };
+export function craftedLibraryText(end: Date, kg = false): string {
+  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[]; units?: unknown };
+  if (kg) doc.units = { weight: 'kg' };
   const ids: string[] = [];
   for (let i = 0; i < CRAFTED; i++) {
     const id = `c${i}`;

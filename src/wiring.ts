@@ -28,6 +28,7 @@ import { trendParents } from './trends/parents';
 export const lazyScreens = lazySubsystem(() => import('./screens').then((m) => m.screensSubsystem), {
   actions: SCREEN_ACTIONS,
   screens: ['category', 'log', 'marker', 'checkin', 'history', 'snapshot'],
+  sheets: ['plates'],
   drafts: ['log', 'marker', 'checkin'],
   parents: screenParents,
 });

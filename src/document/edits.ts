@@ -3,7 +3,7 @@
 // in, and `commit` applies the edit to the running document and saves it once.
 
 import { entryIndex } from './entry-key';
-import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
+import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord, Units } from './types';
 
 /**
  * The next document after a change of `doc`, which stays as it was: only what changes is
@@ -262,3 +262,32 @@ export const replaceDocument =
   (next: LogDocument): Edit =>
   () =>
     next;
+
+// Units and plates
+
+/** The unit setting and kit; the usual one (lb, no kit of its own) leaves no member behind. */
+export const setUnits =
+  (units: Units): Edit =>
+  (doc) => {
+    const usual = units.weight !== 'kg' && Object.keys(units).every((k) => k === 'weight');
+    if (usual) {
+      if (doc.units === undefined) return doc;
+      const { units: _dropped, ...rest } = doc;
+      return rest;
+    }
+    return { ...doc, units };
+  };
+
+/** A lift's own bar weight (lb text), or none to use the kit's bar. */
+export const setBarWeight =
+  (id: string, barWeight: string | null): Edit =>
+  (doc) => {
+    const item = doc.items.get(id);
+    if (!item || item.kind !== 'lift') return doc;
+    const items = new Map(doc.items);
+    if (barWeight === null) {
+      const { barWeight: _dropped, ...rest } = item;
+      items.set(id, rest);
+    } else items.set(id, { ...item, barWeight });
+    return { ...doc, items };
+  };

@@ -15,6 +15,8 @@ interface ItemRecord {
   type?: MarkerType;
   unit?: string;
   seed?: boolean;
+  /** Lifts only, optional: this lift's bar in lb as text; "0" for a machine or dumbbells. */
+  barWeight?: Stored;
 }
 
 interface CategoryRecord {
@@ -58,6 +60,22 @@ interface StatRecordFields {
   sample?: Stored;
 }
 
+/** The bar and plates of one unit, as the plate sheet keeps them: weights in that unit, as text. */
+interface UnitKitRecord {
+  bar?: Stored;
+  plates?: Stored[];
+}
+
+/**
+ * How weights are shown and typed ("lb" or "kg"; stored weights stay in lb whatever it says),
+ * and the bar and plates on hand for each unit. Absent: lb and the usual kit.
+ */
+interface UnitsRecord {
+  weight?: string;
+  lb?: UnitKitRecord;
+  kg?: UnitKitRecord;
+}
+
 interface MarkerDefRecord {
   id: string;
   name: string;
@@ -82,6 +100,7 @@ interface DocumentRecord {
   markerLogs: Map<string, MarkerEntryRecord[] | null>;
   sampleSeeded?: boolean;
   sampleCleared?: boolean;
+  units?: UnitsRecord;
 }
 
 /** A type and everything inside it read-only: the document outside its edits. */
@@ -113,6 +132,8 @@ export type LiftEntry = DeepReadonly<LiftEntryRecord>;
 export type MarkerEntry = DeepReadonly<MarkerEntryRecord>;
 export type StatRecord = DeepReadonly<StatRecordFields>;
 export type MarkerDef = DeepReadonly<MarkerDefRecord>;
+export type Units = DeepReadonly<UnitsRecord>;
+export type UnitKit = DeepReadonly<UnitKitRecord>;
 export type LogDocument = DeepReadonly<DocumentRecord>;
 
 /** A document being read or migrated, before it becomes the log. */

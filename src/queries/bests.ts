@@ -4,8 +4,8 @@
 import { perRevision } from '../document/state';
 import type { LiftEntry } from '../document/types';
 import { liftList, logsFor } from './entries';
-import { fmtNum, roundHalfUp } from './numbers';
-import { numOrNull } from './values';
+import { numOrNull } from './numbers';
+import { fmtWholeWeight } from './weights';
 
 /**
  * The e1RM in whole units of a hundredth of a pound ÷ 30: the weight in hundredths × (30 +
@@ -29,9 +29,9 @@ export function e1rm(entry: Pick<LiftEntry, 'weight' | 'reps'>): number | null {
   return p === null ? null : p / SCALE;
 }
 
-/** The e1RM as shown: a whole lb. */
+/** The e1RM (lb) as shown: to the whole unit of the setting. */
 export function fmtE1rm(value: number): string {
-  return `e1RM ${fmtNum(roundHalfUp(value))} lb`;
+  return `e1RM ${fmtWholeWeight(value)}`;
 }
 
 export interface LiftBests {

@@ -14,6 +14,8 @@ export const SCREEN_ACTIONS = [
   'save-stat',
   'del-stat',
   'open-snapshot',
+  'open-plates',
+  'plate-toggle',
 ] as const;
 
 declare module '../shell/registry' {

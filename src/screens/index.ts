@@ -10,6 +10,7 @@ import { bindIntensitySlider, closeTipOnBack, liftDraftFor, liftEntryActions, re
 import { bindLongLists, noteLongLists } from './long-list';
 import { markerDraftFor, markerEntryActions, renderMarker } from './marker-entry';
 import { screenParents } from './parents';
+import { bindPlateFields, platesActions, platesSheets } from './plates';
 
 export const screensSubsystem: Subsystem = {
   screens: {
@@ -31,9 +32,11 @@ export const screensSubsystem: Subsystem = {
     ...liftEntryActions,
     ...markerEntryActions,
     ...checkinActions,
+    ...platesActions,
     'open-snapshot': openSnapshot,
   },
+  sheets: platesSheets,
   backSteps: [closeTipOnBack],
-  binders: [bindIntensitySlider, bindLongLists],
+  binders: [bindIntensitySlider, bindLongLists, bindPlateFields],
   beforeDraw: [noteLongLists],
 };

@@ -11,6 +11,7 @@ import { liftList, logsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { fmtNum, roundHalfUp, roundTo, valueText } from '../queries/numbers';
 import { fmtIntensity, fmtSet, intensityForSlider, logIntensity, type SetValues } from '../queries/values';
+import { fmtWeight, unitWord, weightToStore, weightUnit } from '../queries/weights';
 import { header, nameSubtitle } from '../shell/header';
 import { renderHome } from './home';
 import { html, type Html } from '../shell/html';
@@ -20,7 +21,7 @@ import { closeLayerInPlace } from '../shell/router';
 import { historyHref, parseHash, trendHref, type Route } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui, type ScreenLayer } from '../shell/ui';
-import { keepDraft, keptDraft, type LiftEntryDraft } from './forms';
+import { inCurrentUnit, keepDraft, keptDraft, type LiftEntryDraft } from './forms';
 import { render } from '../shell/view';
 import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview, prBadge } from './history';
@@ -65,14 +66,18 @@ const TIPS: readonly { v: IntensityTip; label: string; text: string }[] = [
 
 /** Today's form, prefilled from a set (the last one); `at` is the location it belongs to. The date follows the calendar. */
 export function prefillDraft(entry: SetValues | null | undefined, at = ''): LiftEntryDraft {
-  return {
+  const lb = valueText(entry?.weight);
+  const draft: LiftEntryDraft = {
     screen: 'log',
     at,
     date: '',
-    weight: valueText(entry?.weight),
+    weight: fmtWeight(lb),
     reps: valueText(entry?.reps),
     intensity: fmtIntensity(intensityForSlider(logIntensity(entry as LiftEntry | undefined), 5.5)),
+    unit: weightUnit(),
   };
+  if (lb !== '') draft.lb = lb;
+  return draft;
 }
 
 export function intensityFieldHtml(intensity: string): Html {
@@ -99,10 +104,13 @@ export function intensityFieldHtml(intensity: string): Html {
   </div>`;
 }
 
+/** The weight stepper's step: 5 lb, or 2.5 kg (the smallest pair of common plates). */
+const weightStep = () => (weightUnit() === 'kg' ? 2.5 : 5);
+
 function stepper(field: 'weight' | 'reps', value: string): Html {
   const weight = field === 'weight';
-  const step = weight ? 5 : 1;
-  const unit = weight ? 'lb' : step === 1 ? 'rep' : 'reps';
+  const step = weight ? weightStep() : 1;
+  const unit = weight ? unitWord() : step === 1 ? 'rep' : 'reps';
   return html`<div class="stepper">
     <button type="button" class="btn" ${act('step', { field, delta: -step })} aria-label="Subtract ${step} ${unit}">−</button>
     <input id="${weight ? LOG_FIELDS.weight : LOG_FIELDS.reps}" class="input" type="text" inputmode="${weight ? 'decimal' : 'numeric'}"
@@ -117,7 +125,7 @@ export function renderLog(id: string): Html {
   const entries = logsFor(id);
   const last = entries[0];
   const bests = liftBests(id);
-  const d = ui.form?.screen === 'log' ? ui.form : prefillDraft(last);
+  const d = ui.form?.screen === 'log' ? inCurrentUnit(ui.form, 'weight') : prefillDraft(last);
   const bar = entryPass().bar(id);
   return html`<div class="screen">
     ${header(ex.item.name, true, nameSubtitle(ex.catName || 'Lift', 'first set only'))}
@@ -139,8 +147,11 @@ export function renderLog(id: string): Html {
         <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       <div class="field field-inline">
-        <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(lb)</span></label>
-        ${stepper('weight', d.weight)}
+        <label class="field-label" for="${LOG_FIELDS.weight}">Weight <span class="muted">(${unitWord()})</span></label>
+        <div class="weight-row">
+          ${stepper('weight', d.weight)}
+          <button type="button" class="btn plates-btn" ${act('open-plates', { ex: id })}>Plates</button>
+        </div>
       </div>
       <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.reps}">Reps</label>
@@ -160,15 +171,16 @@ export function renderLog(id: string): Html {
   </div>`;
 }
 
-/** The draft of the lift form on show, or none. */
-function liftDraft(): LiftEntryDraft | null {
-  return ui.form?.screen === 'log' ? ui.form : null;
+/** The draft of the lift form on show, in the unit of the setting, or none. */
+export function liftDraft(): LiftEntryDraft | null {
+  return ui.form?.screen === 'log' ? inCurrentUnit(ui.form, 'weight') : null;
 }
 
 /** The form the lift route opens with, when the id names a lift: the lift's kept draft, else the prefill. */
 export function liftDraftFor(id: string, at: string): LiftEntryDraft | null {
   if (!findExercise(id)) return null;
-  return keptDraft(id, 'log', at) ?? prefillDraft(logsFor(id)[0], at);
+  const kept = keptDraft(id, 'log', at);
+  return kept ? inCurrentUnit(kept, 'weight') : prefillDraft(logsFor(id)[0], at);
 }
 
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
@@ -222,15 +234,20 @@ export function saveLog(id: string): void {
     toast('Enter weight or reps');
     return;
   }
+  const weight = weightToStore(form.weight, d.unit, d.lb);
+  if (!weight.ok) {
+    toast(weight.message);
+    return;
+  }
   const entry: LiftEntry = {
     id: uid('log'),
     date: form.date || todayISO(),
-    weight: form.weight,
+    weight: weight.stored,
     reps: form.reps,
     intensity: form.intensity,
     savedAt: Date.now(),
   };
-  saveEntry(id, prefillDraft(entry, d.at), addLiftEntry(id, entry), 'First set saved', fmtSet(entry), entry.id);
+  saveEntry(id, prefillDraft(entry, d.at), addLiftEntry(id, entry), 'First set saved', () => fmtSet(entry), entry.id);
 }
 
 const delLog: ActionHandler = (control) => {

@@ -4,6 +4,7 @@
 export const SETTINGS_ACTIONS = [
   'download-aside',
   'discard-aside',
+  'set-units',
 ] as const;
 
 declare module '../shell/registry' {

@@ -50,10 +50,11 @@ export interface EntryPass {
   /** The label of the entry screen's save button. */
   saveLabel(itemId: string, fallback: string): string;
   /**
-   * Offers a saved entry to the pass; true when the pass took it and moved on. `entryId`: the
-   * lift entry stored, whose PR mark the pass's summary reads.
+   * Offers a saved entry to the pass; true when the pass took it and moved on. `summary`
+   * writes the entry's line when the pass's summary is drawn; `entryId`: the lift entry
+   * stored, whose PR mark the pass's summary reads.
    */
-  saved(itemId: string, summary: string, entryId?: string): boolean;
+  saved(itemId: string, summary: () => string, entryId?: string): boolean;
   /**
    * Asked just before a save that the pass may take: what steps the pass back to this item
    * should the save be undone, or null when the pass is not on it.
