@@ -139,11 +139,15 @@ export class App {
   private async ready(locator: By, use: (el: WebElement) => Promise<void>): Promise<void> {
     const until = Date.now() + WAIT_MS;
     for (;;) {
+      const el = await this.find(locator);
       try {
-        await use(await this.find(locator));
+        await use(el);
         return;
       } catch (error) {
         if (!(error instanceof driverError.ElementNotInteractableError) || Date.now() > until) throw error;
+        // WebKitGTK's driver leaves a control lying just below the fold unscrolled, and then
+        // finds it out of reach: bring it into view as a person scrolls to it.
+        await this.driver.executeScript("arguments[0].scrollIntoView({ block: 'center' })", el);
         await new Promise((r) => setTimeout(r, 50));
       }
     }
