@@ -46,6 +46,14 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'range All → 1Y', hash: bw, prep: ['[data-action="set-range"][data-v="all"]'], tap: '[data-action="set-range"][data-v="1y"]', target: t },
     { label: 'save a check-in', hash: '#/checkin', prep: [{ fill: '#checkin-bw', value: '201.4' }], tap: '[data-action="save-stat"]', target: t },
     { label: 'log a lift', hash: `#/log/${topLift}`, tap: '[data-action="save-log"]', target: t },
+    // Each run adds a rep first, so every save changes the set.
+    {
+      label: 'edit a set',
+      hash: `#/log/${topLift}`,
+      prep: ['[data-action="edit-log"]', '.sheet-overlay [data-action="edit-step"][data-field="reps"][data-delta="1"]'],
+      tap: '.sheet-overlay [data-action="save-edit"]',
+      target: t,
+    },
     { label: 'delete a check-in: confirm', hash: '#/checkin', prep: ['[data-action="del-stat"]'], tap: SHEET_OK, target: t },
     { label: 'delete a lift entry: confirm', hash: `#/history/lift/${topLift}`, prep: ['[data-action="del-log"]'], tap: SHEET_OK, target: t },
     { label: 'open the check-in', hash: '#/category/cat-health', tap: 'a[href="#/checkin"]', target: t },

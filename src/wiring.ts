@@ -28,8 +28,9 @@ import { trendParents } from './trends/parents';
 export const lazyScreens = lazySubsystem(() => import('./screens').then((m) => m.screensSubsystem), {
   actions: SCREEN_ACTIONS,
   screens: ['category', 'log', 'marker', 'checkin', 'history', 'snapshot'],
-  sheets: ['plates'],
+  sheets: ['plates', 'edit-set', 'edit-entry', 'edit-checkin'],
   drafts: ['log', 'marker', 'checkin'],
+  draftPlaces: ['edit'],
   parents: screenParents,
 });
 

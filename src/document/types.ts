@@ -34,6 +34,8 @@ interface LiftEntryRecord {
   reps?: Stored;
   intensity?: Stored;
   savedAt?: number;
+  /** When the entry was last changed after its save, ms since the epoch; absent until then. */
+  editedAt?: number;
   rpe?: Stored;
   rating?: string;
   notes?: string;
@@ -47,6 +49,8 @@ interface MarkerEntryRecord {
   notes?: string;
   sample?: boolean;
   savedAt?: number;
+  /** When the entry was last changed after its save, ms since the epoch; absent until then. */
+  editedAt?: number;
 }
 
 interface StatRecordFields {

@@ -16,6 +16,12 @@ export const SCREEN_ACTIONS = [
   'open-snapshot',
   'open-plates',
   'plate-toggle',
+  'edit-log',
+  'edit-mlog',
+  'edit-stat',
+  'edit-step',
+  'edit-yn',
+  'save-edit',
 ] as const;
 
 declare module '../shell/registry' {

@@ -105,7 +105,10 @@ function dayCard(day: Checkin): Html {
       <div class="row-name">${date}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
       <span class="muted">MM ${valueText(day.mm)} mm · BW ${fmtWeight(day.bw)} ${unitWord()} · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    <div class="row-actions">
+      <button type="button" class="btn btn-small row-edit" ${act('edit-stat', { date: day.date })} aria-label="Edit check-in of ${date}">edit</button>
+      <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    </div>
   </div>`;
 }
 
@@ -118,6 +121,12 @@ function statCard(label: string, value: string, spark: Html): Html {
 }
 
 type CheckinText = 'mm' | 'bw' | 'waist';
+
+/** What each value of a day is, beside its label: on the form and in the sheet that edits a day. */
+/** The fields' hints, on the check-in screen and in the sheet that edits a day. */
+export function checkinHints(): Record<CheckinText, string> {
+  return { mm: '(measurement, mm)', bw: `(weight, ${unitWord()})`, waist: '(measurement, in)' };
+}
 
 function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: string, placeholder: string): Html {
   const id = CHECKIN_FIELDS[field];
@@ -159,13 +168,13 @@ export function renderCheckin(): Html {
         <label class="field-label" for="${CHECKIN_FIELDS.date}">Date</label>
         <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
-      ${inputField('mm', d, 'MM', '(measurement, mm)', 'e.g. 11')}
+      ${inputField('mm', d, 'MM', checkinHints().mm, 'e.g. 11')}
       <div class="field">
         <span class="field-label" id="checkin-fasted-label">FASTED <span class="muted">(yes / no)</span></span>
         ${yesNoToggle('fasted', d.fasted, 'checkin-fasted-label')}
       </div>
-      ${inputField('bw', d, 'BW', `(weight, ${unitWord()})`, weightUnit() === 'kg' ? 'e.g. 91.7' : 'e.g. 202.2')}
-      ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
+      ${inputField('bw', d, 'BW', checkinHints().bw, weightUnit() === 'kg' ? 'e.g. 91.7' : 'e.g. 202.2')}
+      ${inputField('waist', d, 'Waist', checkinHints().waist, 'e.g. 34.75')}
       <button type="button" class="btn btn-primary btn-block" ${act('save-stat')}>Save check-in</button>
       <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>

@@ -5,6 +5,7 @@
 import type { Subsystem } from '../shell/registry';
 import { openItem, renderCategory } from './category';
 import { checkinActions, freshCheckin, renderCheckin } from './checkin';
+import { bindEditSlider, editActions, editDraft, editSheets } from './edit-entry';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
 import { bindIntensitySlider, closeTipOnBack, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
 import { bindLongLists, noteLongLists } from './long-list';
@@ -34,9 +35,11 @@ export const screensSubsystem: Subsystem = {
     ...checkinActions,
     ...platesActions,
     'open-snapshot': openSnapshot,
+    ...editActions,
   },
-  sheets: platesSheets,
+  sheets: { ...platesSheets, ...editSheets },
+  draftPlaces: { edit: editDraft },
   backSteps: [closeTipOnBack],
-  binders: [bindIntensitySlider, bindLongLists, bindPlateFields],
+  binders: [bindIntensitySlider, bindEditSlider, bindLongLists, bindPlateFields],
   beforeDraw: [noteLongLists],
 };

@@ -22,14 +22,14 @@ import { inCurrentUnit, keptDraft, type MarkerEntryDraft } from './forms';
 import { renderAllItems } from './category';
 import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview } from './history';
-import { act } from '../shell/act';
+import { act, type ActionParams } from '../shell/act';
 
 export const MARKER_FIELDS = { date: 'marker-date', value: 'marker-value', notes: 'marker-notes' } as const;
 
-/** A toggle of two buttons; exactly one is highlighted. Used here and by the check-in. */
-export function yesNoToggle(action: ActionName, yes: boolean, labelId: string): Html {
+/** A toggle of two buttons; exactly one is highlighted. Used here, by the check-in and the edit sheets. */
+export function yesNoToggle(action: ActionName, yes: boolean, labelId: string, params: ActionParams = {}): Html {
   const button = (v: 'Y' | 'N', on: boolean) =>
-    html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })} aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
+    html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { ...params, v })} aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="toggle" role="group" aria-labelledby="${labelId}">${button('Y', yes)}${button('N', !yes)}</div>`;
 }
 
@@ -47,7 +47,7 @@ export function showToggleChoice(control: HTMLElement, yes: boolean): void {
   }
 }
 
-function unitHint(m: Item): string {
+export function unitHint(m: Item): string {
   if (m.type === 'weight') return unitWord();
   return m.type === 'percent' ? '%' : valueText(m.unit);
 }

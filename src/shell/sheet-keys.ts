@@ -1,5 +1,5 @@
 // The keyboard with a sheet open: Tab and Shift+Tab go round the sheet's own controls and
-// never behind it; Escape closes the sheet as its Cancel does, or else an open intensity tip.
+// never behind it; Escape closes an open intensity tip, else the sheet as its Cancel does.
 
 import { closeLayerInPlace } from './router';
 import { ui } from './ui';
@@ -18,12 +18,13 @@ export function onSheetKey(event: KeyboardEvent): void {
   // WebKitGTK names some keys "Unidentified"; their `code` still says which key it is.
   const key = event.key === 'Unidentified' ? event.code : event.key;
   if (key === 'Escape') {
-    if (ui.sheet) {
-      event.preventDefault();
-      closeSheet();
-    } else if (ui.layer) {
+    // The innermost first: a tip open inside a sheet closes before the sheet.
+    if (ui.layer) {
       event.preventDefault();
       closeLayerInPlace(appRoot());
+    } else if (ui.sheet) {
+      event.preventDefault();
+      closeSheet();
     }
     return;
   }

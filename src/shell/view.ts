@@ -50,9 +50,30 @@ export function render(): void {
   if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
   // A sheet gone (closed, saved, or its subject gone): the focus goes back where it came from.
   if (steady && !ui.sheet) {
+    unlockAfterPaint();
     if (opener) focusAfterSheet(root, opener);
     opener = null;
   }
+}
+
+/**
+ * The page under a sheet that has just closed may scroll again only once the frame without
+ * the sheet is painted: giving the page back its scrolling lays the whole page out anew, which
+ * that frame need not wait for.
+ */
+function unlockAfterPaint(): void {
+  const body = document.body;
+  body.classList.add('sheet-closing');
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(() => body.classList.remove('sheet-closing'), 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    // A task queued in the frame's callbacks runs once that frame is on screen.
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => body.classList.remove('sheet-closing');
+    ch.port2.postMessage(0);
+  });
 }
 
 /**
@@ -105,6 +126,7 @@ function focusAfterSheet(root: HTMLElement, from: Opener): void {
   heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
 }
+
 /** The action control of the latest tap (or Enter / Space on it): what opens a sheet. */
 let tapped: HTMLElement | null = null;
 
