@@ -59,6 +59,15 @@ describe('edits of the library', () => {
     expect([gone.items.has('x'), gone.logs.has('x'), gone.markerLogs.has('m')]).toEqual([false, false, false]);
   });
 
+  it.each([
+    ['a yes/no marker', marker('Fasted', 'yesno', '', 'f')],
+    ['a number marker with its unit', marker('Sleep', 'number', 'hours', 'f')],
+    ['a lift with a member of a newer version', { ...lift('Row', 'f'), barWeight: 35 }],
+  ])('a rename of %s changes its name and nothing else', (_name, item) => {
+    const d = edits.renameItem('f', 'Renamed')(doc({ items: [item] }));
+    expect(d.items.get('f')).toEqual({ ...item, name: 'Renamed' });
+  });
+
   it('renames and deletes the category record itself, not another of the same id', () => {
     const twin = category('a', 'Twin');
     const d = { ...library(), categories: [...library().categories, twin] };

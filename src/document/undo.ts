@@ -260,7 +260,10 @@ function revertCategories(list: readonly Category[], change: Change['categories'
     const target = out[at];
     if (!target) continue;
     const ids = (Array.isArray(target.itemIds) ? target.itemIds : []).filter((x) => !extra.includes(x));
-    for (const { id: item, at: place } of gone) if (!ids.includes(item)) ids.splice(Math.min(place, ids.length), 0, item);
+    // Every listing the change took comes back (an item listed twice, twice), unless the
+    // list holds the item again already.
+    const listed = new Set(ids);
+    for (const { id: item, at: place } of gone) if (!listed.has(item)) ids.splice(Math.min(place, ids.length), 0, item);
     out = out.map((c, n) => (n === at ? { ...target, itemIds: ids } : c));
   }
   for (const { record, at } of removed) {

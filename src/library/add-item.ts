@@ -1,6 +1,6 @@
-// The "New item" sheet. Its choices live in two drafts of `ui` so that every redraw shows
-// them: the item draft of this opening, and the marker scratch that remembers the last data
-// type and unit across openings.
+// The "New item" sheet. Its choices live in `newItem`, outside the markup, so that every
+// redraw shows them: the draft of this opening, and the marker choices that remember the last
+// data type, unit and name across openings.
 
 import { clockNow } from '../document/stamps';
 import * as edits from '../document/edits';

@@ -7,7 +7,7 @@ import { categoriesSorted, findCategory, findItem, isHealthCategory, itemIdsOf }
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import { uid } from '../document/uid';
-import { commit } from '../shell/commit';
+import { commit, UNDO_AFTER } from '../shell/commit';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { parseHash } from '../shell/routes';
@@ -177,7 +177,7 @@ const deleteItem: ActionHandler = (control) => {
   openSheet({
     type: 'confirm',
     title: `Delete ${item.name}?`,
-    body: 'Removes it from every workout and deletes its history. This cannot be undone.',
+    body: `Removes it from every workout and deletes its history. ${UNDO_AFTER}`,
     stillThere: () => findItem(id) !== undefined,
     onOk: () => commit(edits.deleteItem(id, clockNow()), { toast: 'Item deleted', undo: true }),
   });
@@ -245,8 +245,8 @@ const deleteCat: ActionHandler = (control) => {
     type: 'confirm',
     title: `Delete ${cat.name}?`,
     body: health
-      ? 'This only removes the list. Items and their history stay in All items (and any workouts they belong to).'
-      : 'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
+      ? `This only removes the list. Items and their history stay in All items (and any workouts they belong to). ${UNDO_AFTER}`
+      : `This only removes the workout playlist. Items and their history stay in All items (and any other workouts). ${UNDO_AFTER}`,
     stillThere: () => findCategory(id) !== undefined,
     onOk: () => {
       // The record itself, so that a category sharing its id is never taken instead.

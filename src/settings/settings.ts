@@ -22,13 +22,17 @@ import { asideCards } from './aside-card';
 import { storageKept, storageKeptLine } from './keep-storage';
 import { act } from '../shell/act';
 
-/** The browser facility that holds the log outside the shell, as the Backup hint names it. */
-const PAGE_STORE_NAME = 'localStorage';
+/** An iPhone's or iPad's browser (an iPad asks for the desktop site: a Mac with a touch screen). */
+function onIPhoneOrIPad(): boolean {
+  const agent = navigator.userAgent;
+  return /\b(iPhone|iPad|iPod)\b/.test(agent) || (/\bMacintosh\b/.test(agent) && navigator.maxTouchPoints > 1);
+}
 
 function backupHint(native: boolean): string {
-  return native
-    ? 'A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.'
-    : `Your log is saved in this browser (${PAGE_STORE_NAME}). iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.`;
+  if (native) return 'A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.';
+  return onIPhoneOrIPad()
+    ? 'Your log is saved in this browser. iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.'
+    : 'Your log is saved in this browser.';
 }
 
 function aboutText(native: boolean): string {
@@ -36,7 +40,7 @@ function aboutText(native: boolean): string {
     `Kestovar ${APP_VERSION}. ` +
     (native
       ? 'Data is saved on this device and backed up to Documents/Kestovar after each change.'
-      : 'Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.')
+      : 'Data is saved in this browser.')
   );
 }
 

@@ -102,12 +102,12 @@ async function run(sf: SyncFolder): Promise<void> {
     arrived.push({ name, text, doc, base });
   }
   if (arrived.length > 0) {
-    const { mergeLogs } = await import('./merge');
+    const { baseForLocal, mergeLogs } = await import('./merge');
     const outcome = await importLog(
       (start) => {
         const clock = clockNow();
         let doc = start;
-        for (const a of arrived) doc = mergeLogs(doc, a.doc, { now: clock.now, device: clock.device, base: a.base }).doc;
+        for (const a of arrived) doc = mergeLogs(doc, a.doc, { now: clock.now, device: clock.device, base: a.base && baseForLocal(doc, a.base) }).doc;
         return doc === start ? null : doc;
       },
       { done: () => `Merged ${arrived.length === 1 ? 'another device’s log' : `${arrived.length} devices’ logs`}`, failed: 'Could not merge the sync folder' },

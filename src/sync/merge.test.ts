@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { liftEntry, seededDoc } from '../../test/support/builders';
 import * as edits from '../document/edits';
 import type { LogDocument } from '../document/types';
-import { MAX_AHEAD_MS, mergeLogs } from './merge';
+import { MAX_AHEAD_MS, baseForLocal, mergeLogs } from './merge';
 
 const SQUAT = 'lower-squat';
 const T = Date.UTC(2026, 2, 10, 12);
@@ -125,5 +125,24 @@ describe('an older log with two workouts of one id', () => {
       const names = merge(x, y).doc.categories.map((c) => c.name);
       expect(names.filter((n) => n.startsWith('Upper'))).toEqual(['Upper', 'Upper again']);
     }
+  });
+});
+
+describe('a base against a local log that went back (an undone import, a restored backup)', () => {
+  const base = log(liftEntry('2026-03-01', { id: 's1' }), liftEntry('2026-03-02', { id: 's2' }));
+  const other = log(liftEntry('2026-03-01', { id: 's1' }), liftEntry('2026-03-02', { id: 's2' }), liftEntry('2026-03-03', { id: 's3' }));
+
+  it.each([
+    // The merge that brought s1 and s2 was undone here: they come back, they were never deleted.
+    ['missing here without a mark comes back', log(), ['s1', 's2', 's3']],
+    // Deleted here, so marked: it stays deleted.
+    ['deleted here, so marked, stays deleted', edits.deleteLiftEntry(SQUAT, 's1', at(T, 'dev-here'))(base), ['s2', 's3']],
+  ] as const)('an entry of the base %s', (_, here, expected) => {
+    expect(squatIds(merge(here, other, baseForLocal(here, base)).doc)).toEqual(expected);
+  });
+
+  it('still follows the other side\'s deletions, which an older version does not mark', () => {
+    const older = log(liftEntry('2026-03-02', { id: 's2' }));
+    expect(squatIds(merge(base, older, baseForLocal(base, base)).doc)).toEqual(['s2']);
   });
 });

@@ -384,6 +384,34 @@ function joinMarkers(a: unknown, b: unknown): unknown {
   return sameList(out, la) ? a : out.length === lb.length && sameList(out, lb) ? b : out;
 }
 
+/**
+ * The base as far as it can speak for the local log. This device marks every entry it deletes,
+ * so a base entry missing here without its mark was taken back here (an undone import, a
+ * restored backup), never deleted: left in the base it would count as deleted here, and the
+ * deletion would travel on to the device that logged it. Such entries leave the base, so the
+ * merge brings them back from the other side.
+ */
+export function baseForLocal(local: LogDocument, base: LogDocument): LogDocument {
+  const gone = stampMap(syncOf(local)?.gone);
+  const here = allKeys(local);
+  const witnessed = (kind: Kind) => (e: Entry) => {
+    if (here[kind].has(entryKey(e))) return true;
+    const mark = entryMark(kind, e);
+    return mark !== null && gone.has(mark);
+  };
+  const lists = <L>(m: unknown, kind: Kind): Map<string, L> => {
+    const out = new Map<string, L>();
+    if (m instanceof Map) for (const [id, list] of m) out.set(id, (Array.isArray(list) ? list.filter(witnessed(kind)) : list) as L);
+    return out;
+  };
+  return {
+    ...base,
+    logs: lists(base.logs, 'set'),
+    markerLogs: lists(base.markerLogs, 'mark'),
+    stats: asList(base.stats).filter(witnessed('stat')) as LogDocument['stats'],
+  };
+}
+
 /** The two logs as one; `a` is this device's. */
 export function mergeLogs(a: LogDocument, b: LogDocument, options: MergeOptions): MergeResult {
   const sa = syncOf(a);
