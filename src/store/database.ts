@@ -12,7 +12,7 @@ import { fingerprint, joinPrints, printOf, printText, type Print } from './finge
 import { mergeByEntryId } from './merge';
 import { readStored, rebaseOnto, runAfterSave } from './page-log';
 import { readLog, writeLog, type ReadLog } from './records';
-import { raise, type LogStore, type Pending } from './store-state';
+import { raise, type LogStore, type MirrorPieces, type Pending } from './store-state';
 
 export { openRecords } from './open-database';
 export { mergeByEntryId };
@@ -237,19 +237,20 @@ export async function recordMirror(db: IDBDatabase, print: string, at: { revisio
 const COMMA = printOf(',');
 
 /**
- * The mirror's text and its fingerprint, put together from the records' texts as this page
- * wrote or read them (each text's print kept with it), so a long log is not read through
- * again; null where a record's text is not known here (the mirror then writes the document out).
+ * Puts the mirror's text together from the records' texts as this page wrote or read them
+ * (each text's print kept with it), so a long log is not read through again. Yields after
+ * each record, so a caller can spread the work over several tasks. Ends with null where a
+ * record's text is not known here (the mirror then writes the document out).
  */
-export function mirrorText(s: LogStore): { text: string; print: string } | null {
+export function* mirrorPieces(s: LogStore): Generator<void, MirrorPieces | null> {
   const described = s.described;
   if (!described || described.doc !== state || s.pending.length > 0) return null;
+  const doc = state;
   const { head } = described;
-  const pieces: string[] = [];
-  let print = printOf('');
+  const out: MirrorPieces = { pieces: [], print: printOf('') };
   const add = (text: string, p: Print) => {
-    pieces.push(text);
-    print = joinPrints(print, p);
+    out.pieces.push(text);
+    out.print = joinPrints(out.print, p);
   };
   const segment = (text: string | undefined) => add(text ?? '', printOf(text ?? ''));
   segment(head.segments[0]);
@@ -262,7 +263,7 @@ export function mirrorText(s: LogStore): { text: string; print: string } | null 
       cursor.set(year, at + 1);
       const known = s.known.get(chunkKey(list.member, list.id, year));
       // Records known from the document alone (a start on the mirror) get their texts once.
-      if (known && !known.texts && known.runs) known.texts = known.runs.map((run) => entriesText(state, run));
+      if (known && !known.texts && known.runs) known.texts = known.runs.map((run) => entriesText(doc, run));
       const texts = known?.texts;
       const text = texts?.[at];
       if (!known || !texts || text === undefined) return null;
@@ -271,8 +272,23 @@ export function mirrorText(s: LogStore): { text: string; print: string } | null 
       if (!first) add(',', COMMA);
       first = false;
       add(text, known.prints[at]!);
+      yield;
     }
     segment(head.segments[i + 1]);
   }
-  return { text: pieces.join(''), print: printText(print) };
+  return out;
+}
+
+/** The mirror's text and its fingerprint, from its pieces. */
+export function mirrorTextOf(built: MirrorPieces): { text: string; print: string } {
+  return { text: built.pieces.join(''), print: printText(built.print) };
+}
+
+/** The mirror's text and its fingerprint, put together at once (see mirrorPieces). */
+export function mirrorText(s: LogStore): { text: string; print: string } | null {
+  const build = mirrorPieces(s);
+  for (;;) {
+    const step = build.next();
+    if (step.done) return step.value ? mirrorTextOf(step.value) : null;
+  }
 }

@@ -19,8 +19,10 @@ import { MIRROR_NOTE_KEY } from './mirror';
 import { openRecords } from './open-database';
 import { KEY, markLoaded, UNREADABLE_KEY, unkeptAside } from './page-log';
 import { setPageStore } from './page-store';
+import { fingerprint } from './fingerprint';
 import { readLog, writeLog } from './records';
-import { logStore, type SaveOutcome } from './store-state';
+import { logStore, raise, type SaveOutcome } from './store-state';
+import { setSaveTiming } from './timing';
 
 type Store = ReturnType<typeof memoryStore>;
 
@@ -358,6 +360,62 @@ describe('a write', () => {
     expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'b']);
     await restart();
     expect(idsOf(state)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the mirror', () => {
+  /** The mirror's steps seen from outside: the key's text, its note, and the head's name for it. */
+  async function mirrorState() {
+    const h = (await head())!;
+    const text = page.getItem(KEY)!;
+    const note = JSON.parse(page.getItem(MIRROR_NOTE_KEY)!) as { rev: number; len: number; current: boolean };
+    return { text, note, named: h.mirrors?.find(([p]) => p === fingerprint(text))?.[1], revision: h.revision };
+  }
+
+  it('is put together a piece per task; a save between two pieces is in the text the key gets', async () => {
+    await savedAndMirrored('a', 'b');
+    const written: string[] = [];
+    const { setItem } = page;
+    page.setItem = function (key, value) {
+      if (key === KEY) written.push(value);
+      setItem.call(this, key, value);
+    };
+    let paused = 0;
+    setSaveTiming(
+      (run) => run(),
+      (run) => run(),
+      {
+        ms: 0,
+        next: (run) => {
+          // A set logged while the mirror of the save before it is half put together.
+          if (paused++ === 0) void save('d');
+          setTimeout(run, 0);
+        },
+      },
+    );
+    expect(await save('c')).toBe('saved');
+    await quiet();
+    expect(paused).toBeGreaterThan(1);
+    const m = await mirrorState();
+    // Once, and whole: the piece put together before the save was never written.
+    expect(written).toEqual([documentToJson(state)]);
+    expect(idsOf(documentFromText(m.text))).toEqual(['a', 'b', 'c', 'd']);
+    expect([m.note.rev, m.note.len, m.note.current, m.named]).toEqual([m.revision, m.text.length, true, m.revision]);
+    expect(await restart()).toBe(true);
+    expect(idsOf(state)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it.each<[string, () => void]>([
+    ['once the page is quiet', () => raise(logStore(), { kind: 'mirror behind' })],
+    ['as the page is hidden', () => ((logStore().mirror.due = true), flushNow())],
+  ])('due %s with the key holding its text already, writes only the note', async (_, due) => {
+    await savedAndMirrored('a');
+    const before = await mirrorState();
+    const writes = page.writes;
+    due();
+    await quiet();
+    expect(page.writes - writes).toBe(1);
+    expect(await mirrorState()).toEqual(before);
   });
 });
 
