@@ -7,7 +7,7 @@ import { documentFromText } from '../document/document-text';
 import { entriesText } from '../document/json';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
-import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord } from './chunks';
+import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
 import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
 import { mergeByEntryId } from './merge';
 import { readStored, rebaseOnto, runAfterSave } from './page-log';
@@ -28,15 +28,40 @@ function randomId(): string {
   return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
 }
 
-/** The document the database holds, and what this page then knows of it. */
-function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined): LogDocument {
+/** What this page knows the database holds from now on. */
+function setKnown(s: LogStore, known: Map<string, Known>): void {
+  s.known = known;
+  s.knowing = null;
+}
+
+/** What this page knows the database holds, worked out now if the start left it for later. */
+function knownOf(s: LogStore): Map<string, Known> {
+  const knowing = s.knowing;
+  if (knowing) setKnown(s, knowing());
+  return s.known;
+}
+
+/** The start left what the database holds to be worked out after the first paint: now. */
+export function knowNow(s: LogStore): void {
+  knownOf(s);
+}
+
+/**
+ * The document the database holds, and what this page then knows of it: at once, or (`later`)
+ * on its first use, so a start's first screen does not wait for it.
+ */
+function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined, later = false): LogDocument {
   const head = read.head!;
   const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
   const text = assembleText(head, textOf);
   const doc = documentFromText(text);
   s.loadedText = text;
   s.base = { revision: head.revision, write: head.write };
-  s.known = knownFromDoc(doc, head, textOf) ?? new Map();
+  const knowing = () => knownFromDoc(doc, head, textOf) ?? new Map<string, Known>();
+  if (later) {
+    s.known = new Map();
+    s.knowing = knowing;
+  } else setKnown(s, knowing());
   s.described = { head, doc };
   return doc;
 }
@@ -51,12 +76,12 @@ const sameHead = (s: LogStore, head: HeadRecord | null) =>
  */
 function unknownKeys(s: LogStore, head: HeadRecord | null): string[] {
   if (!head) return [];
-  if (s.base && !sameHead(s, head) && head.revision <= s.base.revision) s.known = new Map();
-  const { known } = s;
+  if (s.base && !sameHead(s, head) && head.revision <= s.base.revision) setKnown(s, new Map());
+  const known = knownOf(s);
   return head.chunks.filter(([key, rev]) => known.get(key)?.rev !== rev || !known.get(key)?.texts).map(([key]) => key);
 }
 
-const knownTexts = (s: LogStore) => (key: string) => s.known.get(key)?.texts ?? undefined;
+const knownTexts = (s: LogStore) => (key: string) => knownOf(s).get(key)?.texts ?? undefined;
 
 /** The revision the head names a text of the key for; undefined for a text this app never wrote. */
 export function mirrorRevision(head: HeadRecord | null, print: string): number | undefined {
@@ -70,7 +95,7 @@ function withMirror(mirrors: readonly [string, number][] | undefined, print: str
 /** The log the database holds, read whole at start; null when it holds none. */
 export async function readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null> {
   const read = await readLog(db, allKeys);
-  return read.head ? { doc: fromRecords(s, read, () => undefined), head: read.head } : null;
+  return read.head ? { doc: fromRecords(s, read, () => undefined, true), head: read.head } : null;
 }
 
 /**
@@ -132,7 +157,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
       if (intake?.shown && found !== 'none') {
         // The page stands on an older or outside text and knows nothing of the records.
         s.base = null;
-        s.known = new Map();
+        setKnown(s, new Map());
       }
       return sameHead(s, head) ? [] : unknownKeys(s, head);
     },
@@ -141,11 +166,11 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
       const head = read.head;
       let mirrors = head?.mirrors;
       if (found === 'empty database') {
-        s.known = new Map();
+        setKnown(s, new Map());
       } else if (found === 'current mirror') {
         // The document is the head's log, read from its mirror: what the database holds of it.
         s.base = { revision: head!.revision, write: head!.write };
-        s.known = knownFromDoc(state, head!, () => undefined) ?? new Map();
+        setKnown(s, knownFromDoc(state, head!, () => undefined) ?? new Map());
         s.described = { head: head!, doc: state };
       } else if (head) {
         if (!sameHead(s, head)) {
@@ -168,14 +193,14 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
         }
       }
       const revision = (head?.revision ?? 0) + 1;
-      const plan = planWrite(state, s.known, revision);
+      const plan = planWrite(state, knownOf(s), revision);
       // Against the head itself, so no record is left behind that this page never knew of.
       const dels = allKeys(head).filter((key) => !plan.known.has(key));
       if (found === 'empty database' && s.held.name === 'none') mirrors = withMirror(undefined, print, revision);
       const ahead = s.mirror.ahead;
       if (ahead) mirrors = withMirror(mirrors, ahead.print, ahead.doc === state ? revision : revision - 1);
       if (batch.length === 0 && plan.puts.length === 0 && dels.length === 0 && mirrors === head?.mirrors) {
-        s.known = plan.known;
+        setKnown(s, plan.known);
         return null;
       }
       writtenDoc = state;
@@ -194,7 +219,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
     return;
   }
   s.base = { revision: out.head.revision, write: out.head.write };
-  s.known = out.known;
+  setKnown(s, out.known);
   s.described = { head: out.head, doc: writtenDoc };
   s.mirror.ahead = null;
   runAfterSave(s);
@@ -261,7 +286,7 @@ export function* mirrorPieces(s: LogStore): Generator<void, MirrorPieces | null>
     for (const year of list.years) {
       const at = cursor.get(year) ?? 0;
       cursor.set(year, at + 1);
-      const known = s.known.get(chunkKey(list.member, list.id, year));
+      const known = knownOf(s).get(chunkKey(list.member, list.id, year));
       // Records known from the document alone (a start on the mirror) get their texts once.
       if (known && !known.texts && known.runs) known.texts = known.runs.map((run) => entriesText(doc, run));
       const texts = known?.texts;

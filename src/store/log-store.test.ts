@@ -246,6 +246,30 @@ describe('a start', () => {
     expect(idsOf(state)).toEqual(['a']);
   });
 
+  it('read from the database, rewrites only the record a save changed, also before the start worked out what it holds', async () => {
+    await savedAndMirrored('a');
+    const earlier = addLiftEntry(LIFT, liftEntry('2025-06-01', { id: 'e', savedAt: 1 }));
+    replaceState(earlier(state));
+    expect(await new Promise((resolve) => saveChange(earlier, resolve))).toBe('saved');
+    await quiet();
+    const data = new Map(page.data);
+    data.delete(MIRROR_NOTE_KEY);
+    const before = new Map((await head())!.chunks);
+    expect(before.size).toBe(2);
+    // Nothing after the first screen runs until the test says so: the save comes first.
+    const held: (() => void)[] = [];
+    setSaveTiming((run) => void held.push(run));
+    expect(await restart(data)).toBe(false);
+    held.length = 0;
+    const saved = save('b');
+    held.splice(0).forEach((run) => run());
+    expect(await saved).toBe('saved');
+    const after = (await head())!;
+    const rewritten = after.chunks.filter(([key, rev]) => before.get(key) !== rev).map(([key]) => key);
+    expect(rewritten).toEqual([JSON.stringify(['logs', LIFT, '2026'])]);
+    expect(idsOf(await dbLog())).toEqual(['a', 'b', 'e']);
+  });
+
   it('while another page’s upgrade waits on a connection that will not let go, starts from the key in moments', async () => {
     const data = await savedAndMirrored('a');
     data.delete(MIRROR_NOTE_KEY);

@@ -170,6 +170,8 @@ export function startLog(): LogDocument | Promise<LogDocument> {
           if (present) s.intake = { text: text!, print: null, shown: false };
           s.afterStart = () => {
             if (s.intake) queueWrite(s);
+            // What the database holds of each record, worked out once the first screen is on screen.
+            writeTiming()(() => s.code?.knowNow(s));
           };
           return read.doc;
         }

@@ -92,6 +92,7 @@ export interface DatabaseHalf {
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
   mirrorText(s: LogStore): { text: string; print: string } | null;
   mirrorPieces(s: LogStore): Generator<void, MirrorPieces | null>;
+  knowNow(s: LogStore): void;
   mirrorTextOf(built: MirrorPieces): { text: string; print: string };
   mergeByEntryId(base: LogDocument, outside: LogDocument): LogDocument;
 }
@@ -104,6 +105,8 @@ export interface LogStore {
   base: { revision: number; write: string } | null;
   /** What the database holds of each record, as this page knows it. */
   known: Map<string, Known>;
+  /** Works `known` out on its first use: a start leaves it for after its first screen. */
+  knowing: (() => Map<string, Known>) | null;
   /** The head last read or written, and the document it describes. */
   described: { head: HeadRecord; doc: LogDocument } | null;
   /** The key's text that the next write takes into the database. */
@@ -150,6 +153,7 @@ export function createLogStore(): LogStore {
     code: null,
     base: null,
     known: new Map(),
+    knowing: null,
     described: null,
     intake: null,
     pending: [],
