@@ -246,20 +246,29 @@ describe('a start', () => {
     expect(idsOf(state)).toEqual(['a']);
   });
 
-  it('read from the database, rewrites only the record a save changed, also before the start worked out what it holds', async () => {
-    await savedAndMirrored('a');
+  it('read from the database, has its log and rewrites only the record a save changed, also before it worked out what the database holds', async () => {
+    const older = await savedAndMirrored('a');
     const earlier = addLiftEntry(LIFT, liftEntry('2025-06-01', { id: 'e', savedAt: 1 }));
     replaceState(earlier(state));
     expect(await new Promise((resolve) => saveChange(earlier, resolve))).toBe('saved');
     await quiet();
-    const data = new Map(page.data);
-    data.delete(MIRROR_NOTE_KEY);
+    // An older mirror under the key, no note: the start reads the database's log.
+    const data = new Map([[KEY, older.get(KEY)!]]);
     const before = new Map((await head())!.chunks);
     expect(before.size).toBe(2);
     // Nothing after the first screen runs until the test says so: the save comes first.
     const held: (() => void)[] = [];
     setSaveTiming((run) => void held.push(run));
-    expect(await restart(data)).toBe(false);
+    page = memoryStore(Object.fromEntries(data));
+    setPageStore(page);
+    const started = startLog();
+    expect(started).toBeInstanceOf(Promise);
+    // The first screen already shows the database's log.
+    replaceState(await started);
+    expect(idsOf(state)).toEqual(['a', 'e']);
+    markLoaded();
+    logStarted(() => undefined);
+    await quiet();
     held.length = 0;
     const saved = save('b');
     held.splice(0).forEach((run) => run());
