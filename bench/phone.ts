@@ -1,13 +1,19 @@
-// The phone table: the taps a user makes at the gym, on the ten-year log, with the CPU slowed
-// four times through the DevTools protocol (about a mid-range phone). Each figure runs from the
-// input to the next frame the browser paints after the app's change to the page; the start runs
-// from the navigation to the first frame that shows the home screen.
+// The phone table: the taps a user makes at the gym, on a ten- and a twenty-year log, with the
+// CPU slowed four times (about a mid-range phone) and six times (a low-end one) through the
+// DevTools protocol. Each figure runs from the input to the next frame the browser paints after
+// the app's change to the page, beside its floor measured in the same page moments apart: the
+// view the tap drew put in place of the one before it, to its paint (a field's own change: a
+// bare tap's frame). The start runs from the navigation to the first frame that shows the home
+// screen. The scroll row flicks a lift's full history to its end and counts the frames missed,
+// beside the same strokes over the same rows all laid out at once.
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { KEY, PHONE } from '../e2e/browser';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 
 export const PHONE_SLOWDOWN = 4;
+/** The CPU slowdowns of the table's columns: a mid-range and a low-end phone. */
+export const PHONE_RATES = [4, 6] as const;
 
 /** One tap of the table, made on the screen at `hash`. */
 export interface PhoneTap {
@@ -24,12 +30,29 @@ export interface PhoneTap {
   inPlace?: boolean;
 }
 
-export interface PhoneRow {
-  label: string;
+/** A figure's runs in ms and their floors, taken moments apart in the same page. */
+export interface PhoneFigure {
   ms: number;
   min: number;
   max: number;
+  floor: number;
+  /** The median of each run's figure over its floor. */
+  ratio: number;
+}
+
+export interface PhoneRow {
+  label: string;
+  /** Per column (a log at a slowdown), absent where the row was not measured. */
+  cells: Map<string, PhoneFigure>;
   target: number;
+  /** How the figure is written: in ms, or as a share of the frames. */
+  unit: 'ms' | '%';
+}
+
+/** One run: the figure and its floor. */
+interface Run {
+  ms: number;
+  floor: number;
 }
 
 const TAP_TARGET = 100;
@@ -73,12 +96,16 @@ async function goTo(page: Page, hash: string, ready: string): Promise<void> {
 
 /**
  * From the tap's input event to the frame painted after the app's first change to the page.
- * The frame's callbacks run before its paint; a task posted from them runs after it.
+ * The frame's callbacks run before its paint; a task posted from them runs after it. The floor
+ * follows in later tasks: the view the tap drew put in place of the view before it, to the
+ * paint after it (for a field's own change, a bare tap's frame is its floor, see frameFloor).
  */
-async function tapToPaint(page: Page, selector: string, inPlace = false): Promise<number> {
+async function tapToPaint(page: Page, selector: string, inPlace = false): Promise<Run> {
   const done = page.evaluate(
     (inPlace) =>
-      new Promise<number>((resolve) => {
+      new Promise<Run>((resolve) => {
+        const root = document.getElementById('app')!;
+        const before = root.innerHTML;
         let input = Number.NaN;
         const onInput = (e: Event) => {
           if (Number.isNaN(input)) input = e.timeStamp;
@@ -87,15 +114,31 @@ async function tapToPaint(page: Page, selector: string, inPlace = false): Promis
         window.addEventListener('touchstart', onInput, { capture: true, once: true });
         const stuck = setTimeout(() => {
           seen.disconnect();
-          resolve(Number.NaN);
+          resolve({ ms: Number.NaN, floor: Number.NaN });
         }, 15000);
+        const nextPaint = (then: () => void) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = then;
+            ch.port2.postMessage(0);
+          });
         const painted = () => {
           seen.disconnect();
           clearTimeout(stuck);
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now() - input);
-            ch.port2.postMessage(0);
+          nextPaint(() => {
+            const ms = performance.now() - input;
+            if (inPlace) return resolve({ ms, floor: Number.NaN });
+            // Once the app's work for the tap is over: the same change as bare markup.
+            setTimeout(() => {
+              const after = root.innerHTML;
+              root.innerHTML = before;
+              document.body.getBoundingClientRect();
+              nextPaint(() => {
+                const t0 = performance.now();
+                root.innerHTML = after;
+                nextPaint(() => resolve({ ms, floor: performance.now() - t0 }));
+              });
+            }, 300);
           });
         };
         const seen = new MutationObserver(painted);
@@ -109,9 +152,36 @@ async function tapToPaint(page: Page, selector: string, inPlace = false): Promis
   return done;
 }
 
-async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<number[]> {
-  const out: number[] = [];
+/** A bare tap's frame: a control outside the app whose click changes one text, input to paint. */
+async function frameFloor(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.id = 'bench-frame';
+    b.textContent = '0';
+    b.style.cssText = 'position:fixed;left:0;top:0;width:44px;height:44px;z-index:99999';
+    b.addEventListener('click', () => (b.textContent = String(Number(b.textContent) + 1)));
+    document.body.append(b);
+  });
+  await settle(page);
+  const r = await tapToPaint(page, '#bench-frame', false).catch(() => ({ ms: Number.NaN }));
+  await page.evaluate(() => document.getElementById('bench-frame')?.remove());
+  return r.ms;
+}
+
+/** The view the app drew was replaced by a copy for the floor: the app draws its own again. */
+async function redrawOwn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const h = location.hash || '#/';
+    location.hash = h === '#/' ? '#/settings' : '#/';
+  });
+  await page.locator('#app .screen').first().waitFor();
+  await settle(page);
+}
+
+async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<Run[]> {
+  const out: Run[] = [];
   for (let i = 0; i < runs; i++) {
+    await redrawOwn(page);
     const first = c.prep?.find((p): p is string => typeof p === 'string') ?? c.tap;
     await goTo(page, c.hash, typeof first === 'string' ? first : c.tap);
     for (const p of c.prep ?? []) {
@@ -120,7 +190,9 @@ async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<number[]>
     }
     await page.locator(c.tap).first().waitFor();
     await settle(page);
-    out.push(await tapToPaint(page, c.tap, c.inPlace));
+    const r = await tapToPaint(page, c.tap, c.inPlace);
+    if (c.inPlace) r.floor = await frameFloor(page);
+    out.push(r);
     if (c.undo) {
       await page.locator(c.undo).first().click();
       await page.locator(c.undo).first().waitFor({ state: 'detached' });
@@ -133,8 +205,8 @@ async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<number[]>
 }
 
 /** From the navigation to the first frame that shows the home screen, in ms since the navigation began. */
-async function startRuns(page: Page, base: string, runs: number): Promise<number[]> {
-  const out: number[] = [];
+async function startRuns(page: Page, base: string, runs: number): Promise<Run[]> {
+  const out: Run[] = [];
   // The first start of a tab moves the seeded log into place: not the start a user meets daily.
   await page.goto(base + '#/');
   for (let i = -1; i < runs; i++) {
@@ -151,15 +223,15 @@ async function startRuns(page: Page, base: string, runs: number): Promise<number
           check();
         }),
     );
-    if (i >= 0) out.push(ms);
     await page.waitForTimeout(300);
+    if (i >= 0) out.push({ ms, floor: await frameFloor(page) });
   }
   return out;
 }
 
-async function slowDown(page: Page): Promise<CDPSession> {
+async function slowDown(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }
 
@@ -170,9 +242,16 @@ const median = (xs: readonly number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-function row(label: string, xs: readonly number[], target: number): PhoneRow {
-  const ok = xs.filter((x) => !Number.isNaN(x));
-  return { label, ms: median(xs), min: Math.min(...ok), max: Math.max(...ok), target };
+function figure(runs: readonly Run[]): PhoneFigure {
+  const ok = runs.filter((r) => !Number.isNaN(r.ms));
+  const ms = ok.map((r) => r.ms);
+  return {
+    ms: median(ms),
+    min: Math.min(...ms),
+    max: Math.max(...ms),
+    floor: median(ok.map((r) => r.floor)),
+    ratio: median(ok.map((r) => r.ms / r.floor)),
+  };
 }
 
 /**
@@ -226,13 +305,21 @@ async function seededPage(browser: Browser, text: string): Promise<{ context: Br
   return { context, page };
 }
 
+/** A log of the table: its text, its most-logged lift, and how many entries that lift holds. */
+export interface PhoneLog {
+  name: string;
+  text: string;
+  topLift: string;
+  historyRows: number;
+}
+
 export interface PhoneCase {
   browser: Browser;
-  /** The ten-year log's text, and the crafted library's. */
-  text: string;
+  /** The logs of the columns (each timed at every rate), and the crafted library's text. */
+  logs: readonly PhoneLog[];
+  rates: readonly number[];
   craftedText: () => string;
   base: string;
-  topLift: string;
   runs: number;
   /** Wraps each row's runs, e.g. in a CPU profile named after the row. */
   around: <T>(page: Page, what: string, fn: () => Promise<T>) => Promise<T>;
@@ -240,61 +327,211 @@ export interface PhoneCase {
   only?: string | null;
 }
 
-export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
-  const rows: PhoneRow[] = [];
-  const wanted = (label: string) => !c.only || label.toLowerCase().includes(c.only.toLowerCase());
-  const opened: BrowserContext[] = [];
-  try {
-    await measureLog(c, rows, wanted, opened);
-  } finally {
-    for (const context of opened) await context.close();
-  }
-  return rows;
+const column = (log: string, rate: number) => `${rate}× ${log}`;
+
+/** Too long for the page store: brought in as a backup, as a user would, and kept in IndexedDB. */
+async function importedPage(browser: Browser, base: string, text: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.addInitScript(notePaintAfterHome);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error (phone):', e.message));
+  await page.goto(base + '#/settings');
+  await page.getByLabel('Import JSON backup').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  await page.waitForFunction(() => document.querySelector('.toast .toast-text')?.textContent === 'Backup imported', undefined, { timeout: 120_000 });
+  await page.waitForTimeout(3000);
+  return { context, page };
 }
 
-async function measureLog(c: PhoneCase, rows: PhoneRow[], wanted: (label: string) => boolean, opened: BrowserContext[]): Promise<void> {
-  const { context, page } = await seededPage(c.browser, c.text);
-  opened.push(context);
-  const cdp = await slowDown(page);
+const openLog = (c: PhoneCase, text: string) => (text.length < 5_000_000 ? seededPage(c.browser, text) : importedPage(c.browser, c.base, text));
+
+export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
+  const rows = new Map<string, PhoneRow>();
+  const add = (label: string, target: number, col: string, runs: readonly Run[], unit: 'ms' | '%' = 'ms') => {
+    let r = rows.get(label);
+    if (!r) rows.set(label, (r = { label, cells: new Map(), target, unit }));
+    r.cells.set(col, figure(runs));
+  };
+  const wanted = (label: string) => !c.only || label.toLowerCase().includes(c.only.toLowerCase());
+  for (const log of c.logs) {
+    const { context, page } = await openLog(c, log.text);
+    try {
+      for (const rate of c.rates) await measureLog(c, log, rate, page, add, wanted);
+    } finally {
+      await context.close();
+    }
+  }
+  if (CRAFTED_TAPS.some((t) => wanted(t.label))) {
+    const { context, page } = await seededPage(c.browser, c.craftedText());
+    try {
+      for (const rate of c.rates) {
+        const slow = await slowDown(page, rate);
+        try {
+          await page.goto(c.base + '#/');
+          await page.locator('#app .brand').waitFor({ timeout: 120_000 });
+          for (const t of CRAFTED_TAPS) {
+            if (!wanted(t.label)) continue;
+            add(t.label, t.target, column(c.logs[0]!.name, rate), await c.around(page, `phone ${rate}x ${t.label}`, () => tapRuns(page, t, c.runs)));
+          }
+        } finally {
+          await slow.detach();
+        }
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return [...rows.values()];
+}
+
+type Add = (label: string, target: number, col: string, runs: readonly Run[], unit?: 'ms' | '%') => void;
+
+export const SCROLL_DROPPED = 'scroll a lift\'s full history to the bottom: frames dropped';
+export const SCROLL_LONGEST = 'the same: longest frame';
+
+async function measureLog(c: PhoneCase, log: PhoneLog, rate: number, page: Page, add: Add, wanted: (label: string) => boolean): Promise<void> {
+  const col = column(log.name, rate);
+  const what = (label: string) => `phone ${log.name} ${rate}x ${label}`;
+  console.log(`  ${col}…`);
+  const cdp = await slowDown(page, rate);
   try {
     const startLabel = 'open the app (navigation to the home screen drawn)';
-    if (wanted(startLabel)) {
-      rows.push(row(startLabel, await c.around(page, 'phone start', () => startRuns(page, c.base, c.runs)), START_TARGET));
-    }
+    if (wanted(startLabel)) add(startLabel, START_TARGET, col, await c.around(page, what('start'), () => startRuns(page, c.base, c.runs)));
     await page.goto(c.base + '#/');
     await page.locator('#app .brand').waitFor();
-    for (const t of phoneTaps(c.topLift)) {
+    const frame = 'a bare tap: input to its paint';
+    if (wanted(frame)) {
+      const runs: Run[] = [];
+      for (let i = 0; i < c.runs; i++) runs.push({ ms: await frameFloor(page), floor: 1000 / 60 });
+      add(frame, TAP_TARGET, col, runs);
+    }
+    for (const t of phoneTaps(log.topLift)) {
       if (!wanted(t.label)) continue;
-      rows.push(row(t.label, await c.around(page, `phone ${t.label}`, () => tapRuns(page, t, c.runs)), t.target));
+      add(t.label, t.target, col, await c.around(page, what(t.label), () => tapRuns(page, t, c.runs)));
+    }
+    if (wanted(SCROLL_DROPPED) || wanted(SCROLL_LONGEST)) {
+      const runs = await c.around(page, what('scroll'), () => scrollRuns(page, log, Math.min(c.runs, 3)));
+      add(SCROLL_DROPPED, 5, col, runs.map((r) => r.dropped), '%');
+      add(SCROLL_LONGEST, 50, col, runs.map((r) => r.longest));
     }
   } finally {
     await cdp.detach();
   }
-  if (!CRAFTED_TAPS.some((t) => wanted(t.label))) return;
-  const { context: other, page: crafted } = await seededPage(c.browser, c.craftedText());
-  opened.push(other);
-  const slow = await slowDown(crafted);
-  try {
-    await crafted.goto(c.base + '#/');
-    await crafted.locator('#app .brand').waitFor({ timeout: 120_000 });
-    for (const t of CRAFTED_TAPS) {
-      if (!wanted(t.label)) continue;
-      rows.push(row(t.label, await c.around(crafted, `phone ${t.label}`, () => tapRuns(crafted, t, c.runs)), t.target));
-    }
-  } finally {
-    await slow.detach();
-  }
 }
 
-export function phoneTable(rows: readonly PhoneRow[], runs: number): string {
+/**
+ * One flick down the page at a finger's pace, without a fling after it; made with the wheel,
+ * since a synthetic touch does not scroll a headless page (both scroll off the main thread).
+ */
+const STROKE = { x: 195, y: 700, yDistance: -2400, speed: 4000, gestureSourceType: 'mouse' as const };
+
+interface ScrollStats {
+  dropped: number;
+  longest: number;
+}
+
+/** In the page: counts the frames from now until `stop()`: the share missed at 60 Hz and the longest gap. */
+function watchFrames(): void {
+  const w = window as unknown as { benchFrames: { stop: () => ScrollStats } };
+  const at: number[] = [];
+  let on = true;
+  const tick = (t: number) => {
+    at.push(t);
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  w.benchFrames = {
+    stop: () => {
+      on = false;
+      let longest = 0;
+      for (let i = 1; i < at.length; i++) longest = Math.max(longest, at[i]! - at[i - 1]!);
+      const span = at.length > 1 ? at[at.length - 1]! - at[0]! : 0;
+      const expected = Math.max(1, Math.round(span / (1000 / 60)));
+      return { dropped: Math.max(0, 100 * (1 - (at.length - 1) / expected)), longest };
+    },
+  };
+}
+
+/** Flicks until the page's end is reached (no rows left to add), `strokes` times when given. */
+async function flick(page: Page, cdp: CDPSession, strokes?: number): Promise<{ stats: ScrollStats; strokes: number }> {
+  await page.evaluate(watchFrames);
+  let n = 0;
+  for (; strokes === undefined ? n < 400 : n < strokes; n++) {
+    await cdp.send('Input.synthesizeScrollGesture', STROKE);
+    if (strokes === undefined) {
+      const end = await page.evaluate(
+        () => !document.querySelector('[data-long-more]') && window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
+      );
+      if (end) {
+        n++;
+        break;
+      }
+    }
+  }
+  const stats = await page.evaluate(() => (window as unknown as { benchFrames: { stop: () => ScrollStats } }).benchFrames.stop());
+  return { stats, strokes: n };
+}
+
+/**
+ * A lift's full history flicked to its end; floor: the same strokes over the same number of
+ * rows, all in the page from the start (the rows on screen repeated, without the app's hooks).
+ */
+async function scrollRuns(page: Page, log: PhoneLog, runs: number): Promise<{ dropped: Run; longest: Run }[]> {
+  const out: { dropped: Run; longest: Run }[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < runs; i++) {
+      await redrawOwn(page);
+      await goTo(page, `#/history/lift/${log.topLift}`, '.hist-row');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await settle(page);
+      const app = await flick(page, cdp);
+      await page.evaluate((n) => {
+        const list = document.querySelector<HTMLElement>('[data-long-list]')!;
+        const rows = [...list.children].map((r) => r.outerHTML);
+        const copy = list.cloneNode(false) as HTMLElement;
+        delete copy.dataset.longList;
+        copy.innerHTML = Array.from({ length: n }, (_, k) => rows[k % rows.length]).join('');
+        // Laid out for real, every one: none waits to be drawn as it comes into view.
+        for (const el of copy.children) (el as HTMLElement).style.contentVisibility = 'visible';
+        const screen = document.querySelector('#app .screen')!.cloneNode(true) as HTMLElement;
+        const root = document.getElementById('app')!;
+        root.replaceChildren(screen);
+        const content = screen.querySelector('main') ?? screen;
+        content.replaceChildren(copy);
+        window.scrollTo(0, 0);
+      }, log.historyRows);
+      await settle(page);
+      const bare = await flick(page, cdp, app.strokes);
+      out.push({
+        dropped: { ms: app.stats.dropped, floor: bare.stats.dropped },
+        longest: { ms: app.stats.longest, floor: bare.stats.longest },
+      });
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return out;
+}
+
+const cell = (f: PhoneFigure | undefined, unit: 'ms' | '%') => {
+  if (!f) return '';
+  const v = (n: number) => (unit === '%' ? `${n.toFixed(0)}%` : n.toFixed(0));
+  const ratio = Number.isFinite(f.ratio) ? ` (${f.ratio.toFixed(1)}×)` : '';
+  return `${v(f.ms)} / ${v(f.floor)}${ratio}`;
+};
+
+export function phoneTable(rows: readonly PhoneRow[], c: Pick<PhoneCase, 'logs' | 'rates' | 'runs'>): string {
+  const cols = c.logs.flatMap((l) => c.rates.map((r) => column(l.name, r)));
   const out = [
-    `| On a phone (CPU ${PHONE_SLOWDOWN}× slower, ten-year log unless the row says otherwise, median of ${runs}) | Median ms | Range ms | Target | |`,
-    '|---|---:|---:|---:|---|',
+    `| On a phone: figure / floor (ratio), median of ${c.runs} (the scroll of 3) | ${cols.join(' | ')} | Target | |`,
+    `|---|${cols.map(() => '---:').join('|')}|---:|---|`,
   ];
   for (const r of rows) {
-    const ok = r.ms <= r.target;
-    out.push(`| ${r.label} | ${r.ms.toFixed(0)} | ${r.min.toFixed(0)}–${r.max.toFixed(0)} | ≤ ${r.target} | ${ok ? 'met' : '**missed**'} |`);
+    const ok = [...r.cells.values()].every((f) => !(f.ms > r.target));
+    const target = r.unit === '%' ? `< ${r.target}%` : `≤ ${r.target}`;
+    out.push(`| ${r.label} | ${cols.map((k) => cell(r.cells.get(k), r.unit)).join(' | ')} | ${target} | ${ok ? 'met' : '**missed**'} |`);
   }
+  out.push('', 'Floors: a screen\'s tap, the view it drew put in place of the one before, to its paint; a field\'s tap and the start, a bare tap\'s frame; the scroll, the same strokes over the same rows laid out at once. The 50,000-item rows run in the first log\'s columns.');
   return out.join('\n');
 }
 
