@@ -3,12 +3,13 @@
 
 import { markBackupTaken } from '../document/last-backup';
 import { nativeBridge, settled } from '../document/native-seam';
-import { documentToJson } from '../document/json';
+import { documentJsonPieces } from '../document/json';
 import { state } from '../document/state';
 import { documentFromText } from '../document/storage';
 import type { LogDocument } from '../document/types';
 import { download } from '../shell/download';
 import { bindFileChooser } from '../shell/file-chooser';
+import { inSlices, startJob } from '../shell/progress';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { importLog } from './import-undo';
@@ -16,8 +17,16 @@ import { importLog } from './import-undo';
 export const IMPORT_INPUT_ID = 'import-json';
 export const BACKUP_FILE_NAME = 'kestovar-backup.json';
 
-export function exportJson(): void {
-  download(BACKUP_FILE_NAME, documentToJson(state, 2), 'application/json', () => {
+/** Written in slices with a progress line: years of entries are megabytes of text. */
+export async function exportJson(): Promise<void> {
+  const parts: string[] = [];
+  const job = startJob('Preparing the backup…');
+  try {
+    await inSlices(documentJsonPieces(state, 2, parts), job);
+  } finally {
+    job.end();
+  }
+  download(BACKUP_FILE_NAME, parts, 'application/json', () => {
     markBackupTaken();
     render();
   });
