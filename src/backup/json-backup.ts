@@ -9,7 +9,7 @@ import { documentFromText } from '../document/storage';
 import type { LogDocument } from '../document/types';
 import { download } from '../shell/download';
 import { bindFileChooser } from '../shell/file-chooser';
-import { inSlices, startJob } from '../shell/progress';
+import { inSlices, nextPaint, startJob } from '../shell/progress';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { importLog } from './import-undo';
@@ -62,14 +62,23 @@ function readText(file: Blob): Promise<string> {
   });
 }
 
-export function importFromFile(file: Blob): Promise<boolean> {
-  return readText(file).then(
-    (text) => importDocumentText(text, 'Backup imported', IMPORT_FAILED),
-    () => {
+/** A backup this long takes a while to read on a phone: its line shows before the page is held. */
+const LONG_BACKUP_BYTES = 1_000_000;
+
+export async function importFromFile(file: Blob): Promise<boolean> {
+  const job = startJob('Restoring the backup…', { now: file.size > LONG_BACKUP_BYTES });
+  try {
+    // The line is painted before the reading holds the page.
+    if (file.size > LONG_BACKUP_BYTES) await nextPaint();
+    const text = await readText(file).catch(() => null);
+    if (text === null) {
       toast(IMPORT_FAILED);
       return false;
-    },
-  );
+    }
+    return await importDocumentText(text, 'Backup imported', IMPORT_FAILED);
+  } finally {
+    job.end();
+  }
 }
 
 export function importDeviceBackup(): Promise<boolean> {

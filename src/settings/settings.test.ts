@@ -301,7 +301,7 @@ describe('JSON backup and import', () => {
     expect(app().querySelector('img')).toBeNull();
     expect(app().textContent).toContain('<b>Day</b>');
     tap('export-all-lifts');
-    expect(toastText()).toBe('CSV downloaded');
+    await vi.waitFor(() => expect(toastText()).toBe('CSV downloaded'));
   });
 });
 

@@ -15,9 +15,13 @@ export interface Job {
 
 const LINE_ID = 'job-line';
 
-/** The progress line, drawn once shown and updated in place; one job at a time shows it. */
-export function startJob(label: string): Job {
-  let share = 0;
+/**
+ * The progress line, drawn once shown and updated in place; one job at a time shows it.
+ * Until a share is given its bar runs without one. `now` shows it at once, for a job known
+ * to be long that holds the page while it runs (a timer would only fire after it).
+ */
+export function startJob(label: string, opts: { now?: boolean } = {}): Job {
+  let share: number | null = null;
   let line: HTMLElement | null = null;
   let bar: HTMLProgressElement | null = null;
   let ended = false;
@@ -34,12 +38,13 @@ export function startJob(label: string): Job {
     bar = document.createElement('progress');
     bar.className = 'job-line-bar';
     bar.max = 100;
-    bar.value = Math.floor(share * 100);
+    if (share !== null) bar.value = Math.floor(share * 100);
     bar.setAttribute('aria-label', label);
     line.append(text, bar);
     document.body.append(line);
   };
-  const timer = setTimeout(show, SHOW_AFTER_MS);
+  const timer = opts.now ? undefined : setTimeout(show, SHOW_AFTER_MS);
+  if (opts.now) show();
   return {
     step(s) {
       share = Math.max(0, Math.min(1, s));
@@ -56,6 +61,12 @@ export function startJob(label: string): Job {
 /** Lets the browser draw a frame (and handle input) before the work goes on. */
 export function breather(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Resolves once the next frame has been painted (at once where no frames are drawn). */
+export function nextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) return breather();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**
