@@ -19,8 +19,10 @@ export const CHUNK = 16;
 export const ITEM_CHUNK = 12;
 /** Rows are added while the window's edge is closer than this to the viewport's edge. */
 const AHEAD_PX = 1200;
-/** Rows further than this beyond the viewport's edge leave the page. */
+/** Rows further than this beyond the viewport's edge leave the page, once a screenful more has passed. */
 const BEHIND_PX = 2400;
+/** Rows come and go by about this much at a time, not a row on every frame. */
+const SLACK_PX = 600;
 /** Script time a frame may spend adding rows (the frame's layout of them comes after). */
 const PIECE_MS = 4;
 /** Rows built and inserted at a time, between looks at the clock. */
@@ -298,57 +300,80 @@ function addAbove(list: HTMLElement, key: string, live: LiveList, span: Span, co
   return true;
 }
 
-/**
- * Drops the rows that lie far beyond the viewport; the spacer takes their place above. The
- * focus a user scrolled away from goes with its row, as the browser does with a removed node.
- */
-function dropFar(list: HTMLElement, key: string, live: LiveList, span: Span): void {
-  const rows = list.children;
-  let k = 0;
-  while (k < rows.length - 1 && rows[k]!.getBoundingClientRect().bottom < -BEHIND_PX) k++;
-  if (k > 0) {
-    const m = pitchOf(key);
-    const tops: number[] = [];
-    for (let i = 0; i <= k; i++) tops.push(rows[i]!.getBoundingClientRect().top);
-    for (let i = 0; i < k; i++) m.set(live.rowKey(live.items[span.start + i]), tops[i + 1]! - tops[i]!);
-    const space = spaceHeight(list, key);
-    for (let i = 0; i < k; i++) list.firstElementChild!.remove();
-    span.start += k;
-    setSpace(list, key, space + (tops[k]! - tops[0]!), span.start);
+/** The first of `rows` for which `past` holds (they lie top to bottom), or rows.length. */
+function firstWhere(rows: HTMLCollection, past: (r: DOMRect) => boolean): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (past(rows[mid]!.getBoundingClientRect())) hi = mid;
+    else lo = mid + 1;
   }
-  const limit = window.innerHeight + BEHIND_PX;
-  let cut = rows.length;
-  while (cut > 1 && rows[cut - 1]!.getBoundingClientRect().top > limit) cut--;
-  if (cut < rows.length) {
-    while (rows.length > cut) list.lastElementChild!.remove();
-    span.end = span.start + cut;
-    syncMore(list, key, span, live.items.length);
-  }
+  return lo;
 }
 
-/** One frame's work on the list `key`; true while it has more to do. */
+/**
+ * One frame's work on the list `key`; true while it has more to do. Everything is measured
+ * first, on the layout the frame has just made, then rows leave and come in, so a frame
+ * lays out the page once more at most. Rows leave and come in by the screenful, not one by
+ * one on every frame of a scroll. The focus a user scrolled far away from goes with its
+ * row, as the browser does with a removed node.
+ */
 function step(root: ParentNode, key: string, live: LiveList, t0: number): boolean {
   const list = listElement(root, key);
   const span = spans.get(key);
   if (!list || !span || !list.isConnected) return false;
+  const n = live.items.length;
   const view = window.innerHeight;
+  const rows = list.children;
+  const box = list.getBoundingClientRect();
+  const top = box.top;
+  const bottom = box.bottom;
+  const pitch = rows.length > 0 ? (bottom - top) / rows.length : GUESS_PX;
+  // Rows far above: their heights go to the spacer.
+  let drop = 0;
+  let tops: number[] = [];
+  if (top < -(BEHIND_PX + SLACK_PX)) {
+    drop = Math.min(firstWhere(rows, (r) => r.bottom >= -BEHIND_PX), rows.length - 1);
+    tops = [];
+    for (let i = 0; i <= drop; i++) tops.push(rows[i]!.getBoundingClientRect().top);
+  }
+  // Rows far below leave; the marker after the list stands for them again.
+  let cut = rows.length;
+  if (bottom > view + BEHIND_PX + SLACK_PX) cut = Math.max(drop + 1, firstWhere(rows, (r) => r.top > view + BEHIND_PX));
+  if (drop > 0) {
+    const m = pitchOf(key);
+    for (let i = 0; i < drop; i++) m.set(live.rowKey(live.items[span.start + i]), tops[i + 1]! - tops[i]!);
+    const space = spaceHeight(list, key);
+    for (let i = 0; i < drop; i++) list.firstElementChild!.remove();
+    span.start += drop;
+    cut -= drop;
+    setSpace(list, key, space + (tops[drop]! - tops[0]!), span.start);
+  }
+  if (cut < rows.length) {
+    while (rows.length > cut) list.lastElementChild!.remove();
+    span.end = span.start + cut;
+    syncMore(list, key, span, n);
+  }
   let busy = false;
-  for (;;) {
-    const last = list.lastElementChild;
-    const bottom = (last ?? list).getBoundingClientRect().bottom;
-    if (span.end >= live.items.length || bottom > view + AHEAD_PX) break;
-    if (performance.now() - t0 > PIECE_MS) return true;
-    addBelow(list, key, live, span, PIECE_ROWS);
+  if (span.end < n && bottom < view + AHEAD_PX) {
+    const want = Math.ceil((view + AHEAD_PX + SLACK_PX - bottom) / Math.max(pitch, 1));
+    const markup: string[] = [];
+    let to = span.end;
+    while (to < n && to - span.end < want && (to === span.end || performance.now() - t0 < PIECE_MS)) {
+      const stop = Math.min(n, to + PIECE_ROWS);
+      markup.push(rowsMarkup(live, to, stop));
+      to = stop;
+    }
+    list.insertAdjacentHTML('beforeend', markup.join(''));
+    span.end = to;
+    syncMore(list, key, span, n);
     busy = true;
   }
-  for (;;) {
-    const first = list.firstElementChild;
-    if (span.start === 0 || !first || first.getBoundingClientRect().top < -AHEAD_PX) break;
-    if (performance.now() - t0 > PIECE_MS) return true;
-    addAbove(list, key, live, span, PIECE_ROWS);
+  if (span.start > 0 && top > -AHEAD_PX && performance.now() - t0 < PIECE_MS) {
+    addAbove(list, key, live, span, Math.ceil((top + AHEAD_PX + SLACK_PX) / Math.max(pitch, 1)));
     busy = true;
   }
-  dropFar(list, key, live, span);
   return busy;
 }
 
