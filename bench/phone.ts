@@ -413,6 +413,11 @@ async function measureLog(c: PhoneCase, log: PhoneLog, rate: number, page: Page,
       add(SCROLL_DROPPED, 5, col, runs.map((r) => r.dropped), '%');
       add(SCROLL_LONGEST, 50, col, runs.map((r) => r.longest));
     }
+    if (wanted(EXPORT_FILE) || wanted(EXPORT_LONGEST)) {
+      const runs = await c.around(page, what('export'), () => exportRuns(page, Math.min(c.runs, 3)));
+      add(EXPORT_FILE, 2000, col, runs.map((r) => r.file));
+      add(EXPORT_LONGEST, 50, col, runs.map((r) => r.longest));
+    }
   } finally {
     await cdp.detach();
   }
@@ -509,6 +514,35 @@ async function scrollRuns(page: Page, log: PhoneLog, runs: number): Promise<{ dr
     }
   } finally {
     await cdp.detach();
+  }
+  return out;
+}
+
+export const EXPORT_FILE = 'export the JSON backup: the tap to its file';
+export const EXPORT_LONGEST = 'the same: longest frame (a progress line past 300 ms)';
+
+/**
+ * "Export JSON backup" from its tap to the file handed over (its toast), and the longest
+ * frame meanwhile; floors: a bare tap's frame, and the longest frame of the idle page over
+ * as long a time.
+ */
+async function exportRuns(page: Page, runs: number): Promise<{ file: Run; longest: Run }[]> {
+  const out: { file: Run; longest: Run }[] = [];
+  for (let i = 0; i < runs; i++) {
+    await redrawOwn(page);
+    await goTo(page, '#/settings', '[data-action="export-json"]');
+    await page.evaluate(watchFrames);
+    const tapped = Date.now();
+    await page.locator('[data-action="export-json"]').first().tap();
+    await page.waitForFunction(() => document.querySelector('.toast .toast-text')?.textContent === 'Backup downloaded', undefined, { timeout: 120_000 });
+    const file = Date.now() - tapped;
+    const busy = await page.evaluate(() => (window as unknown as { benchFrames: { stop: () => ScrollStats } }).benchFrames.stop());
+    await page.waitForTimeout(300);
+    await page.evaluate(watchFrames);
+    await page.waitForTimeout(file);
+    const idle = await page.evaluate(() => (window as unknown as { benchFrames: { stop: () => ScrollStats } }).benchFrames.stop());
+    out.push({ file: { ms: file, floor: await frameFloor(page) }, longest: { ms: busy.longest, floor: idle.longest } });
+    await page.waitForTimeout(1500);
   }
   return out;
 }

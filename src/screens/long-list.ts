@@ -484,5 +484,7 @@ export function bindLongLists(root: HTMLElement): void {
   }
   restoreAnchor(root);
   pumpRoot = root;
-  if (bound.size > 0) schedule();
+  // The rows ahead come in from the frame after the one that shows this view: the tap that
+  // drew it paints first.
+  if (bound.size > 0 && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(schedule, 0));
 }
