@@ -25,6 +25,8 @@ interface Options {
   /** The phone table's logs (in years) and CPU slowdowns. */
   years: number[];
   rates: number[];
+  /** The logs with weights shown in kg (the Units setting) instead of lb. */
+  kg: boolean;
 }
 
 interface LogCase {
@@ -50,7 +52,7 @@ function timed(ms: readonly number[], floor: readonly number[]): Timed {
 const END = new Date(2026, 2, 1);
 
 function parseOptions(args: readonly string[]): Options {
-  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true, saves: true }, tap: null, years: [10, 20], rates: [...PHONE_RATES] };
+  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true, saves: true }, tap: null, kg: false, years: [10, 20], rates: [...PHONE_RATES] };
   const list = (v: string | undefined) => (v ?? '').split(',').map(Number).filter((n) => n > 0);
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
@@ -63,13 +65,18 @@ function parseOptions(args: readonly string[]): Options {
     } else if (a === '--tap') opts.tap = args[++i] ?? null;
     else if (a === '--years') opts.years = list(args[++i]);
     else if (a === '--rates') opts.rates = list(args[++i]);
-    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone|saves, --tap TEXT, --years 10,20, --rates 4,6`);
+    else if (a === '--kg') opts.kg = unitsKg = true;
+    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone|saves, --tap TEXT, --years 10,20, --rates 4,6, --kg`);
   }
   return opts;
 }
 
+/** Whether the logs show their weights in kg (`--kg`). */
+let unitsKg = false;
+
 function logCase(name: string, days: number): LogCase {
-  const doc = tenYearLog(END, days, LIFTER) as { logs: Record<string, unknown[]> };
+  const doc = tenYearLog(END, days, LIFTER) as { logs: Record<string, unknown[]>; units?: unknown };
+  if (unitsKg) doc.units = { weight: 'kg' };
   let topLift = '';
   let most = -1;
   for (const [id, list] of Object.entries(doc.logs)) {
@@ -643,7 +650,7 @@ async function phone(browser: Browser, base: string, opts: Options): Promise<voi
     return { name: c.name, text: c.text, topLift: c.topLift, historyRows: doc.logs[c.topLift]!.length };
   });
   console.log(`measuring the phone table on ${logs.map((l) => l.name).join(', ')} (${opts.runs} runs each, CPU ${opts.rates.join('× and ')}× slower)…`);
-  const c = { browser, logs, rates: opts.rates, craftedText: () => craftedLibraryText(END), base, runs: opts.runs, only: opts.tap };
+  const c = { browser, logs, rates: opts.rates, craftedText: () => craftedLibraryText(END, unitsKg), base, runs: opts.runs, only: opts.tap };
   const rows = await measurePhone({
     ...c,
     around: (page, what, fn) => profiled(page, opts.profileDir ? join(opts.profileDir, `${what.replace(/\W+/g, '-')}.cpuprofile`) : null, fn),

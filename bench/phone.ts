@@ -69,6 +69,14 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'range All → 1Y', hash: bw, prep: ['[data-action="set-range"][data-v="all"]'], tap: '[data-action="set-range"][data-v="1y"]', target: t },
     { label: 'save a check-in', hash: '#/checkin', prep: [{ fill: '#checkin-bw', value: '201.4' }], tap: '[data-action="save-stat"]', target: t },
     { label: 'log a lift', hash: `#/log/${topLift}`, tap: '[data-action="save-log"]', target: t },
+    // Each run adds a rep first, so every save changes the set.
+    {
+      label: 'edit a set',
+      hash: `#/log/${topLift}`,
+      prep: ['[data-action="edit-log"]', '.sheet-overlay [data-action="edit-step"][data-field="reps"][data-delta="1"]'],
+      tap: '.sheet-overlay [data-action="save-edit"]',
+      target: t,
+    },
     { label: 'delete a check-in: confirm', hash: '#/checkin', prep: ['[data-action="del-stat"]'], tap: SHEET_OK, target: t },
     { label: 'delete a lift entry: confirm', hash: `#/history/lift/${topLift}`, prep: ['[data-action="del-log"]'], tap: SHEET_OK, target: t },
     { label: 'open the check-in', hash: '#/category/cat-health', tap: 'a[href="#/checkin"]', target: t },
@@ -76,7 +84,7 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'open All items', hash: '#/', tap: 'a[href="#/category/all"]', target: t },
     { label: 'open a full history', hash: `#/log/${topLift}`, tap: `a[href="#/history/lift/${topLift}"]`, target: t },
     { label: 'toggle FASTED on the check-in', hash: '#/checkin', prep: ['[data-action="fasted"][data-v="Y"]'], tap: '[data-action="fasted"][data-v="N"]', target: t },
-    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"][data-delta="5"]', target: t, inPlace: true },
+    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"]:not([data-delta^="-"])', target: t, inPlace: true },
     { label: 'All items: ⋮ (menu)', hash: '#/category/all', tap: '[data-action="item-menu"]', undo: CANCEL, target: t },
   ];
 }
@@ -258,8 +266,9 @@ function figure(runs: readonly Run[]): PhoneFigure {
  * A backup anyone could craft: a month of the lifter's log and 50,000 more lifts in the first
  * workout (as many as the page store holds; a larger library behaves the same).
  */
-export function craftedLibraryText(end: Date): string {
-  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[] };
+export function craftedLibraryText(end: Date, kg = false): string {
+  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[]; units?: unknown };
+  if (kg) doc.units = { weight: 'kg' };
   const ids: string[] = [];
   for (let i = 0; i < CRAFTED; i++) {
     const id = `c${i}`;

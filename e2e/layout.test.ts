@@ -329,13 +329,16 @@ describe('narrow screens', () => {
   });
 
   it.each([
-    ['history', '#/history/lift/lower-squat', 'Delete set of '],
-    ['marker history', '#/history/marker/marker-bw', 'Delete entry of '],
-    ['check-in', '#/checkin', 'Delete check-in of '],
-  ])('gives every %s delete a 44 × 44 target named by the row\'s date', async (_, hash, prefix) => {
+    ['history', 'delete', '#/history/lift/lower-squat', 'Delete set of '],
+    ['marker history', 'delete', '#/history/marker/marker-bw', 'Delete entry of '],
+    ['check-in', 'delete', '#/checkin', 'Delete check-in of '],
+    ['history', 'edit', '#/history/lift/lower-squat', 'Edit set of '],
+    ['marker history', 'edit', '#/history/marker/marker-bw', 'Edit entry of '],
+    ['check-in', 'edit', '#/checkin', 'Edit check-in of '],
+  ])('gives every %s %s a 44 × 44 target named by the row\'s date', async (_, text, hash, prefix) => {
     const { context, page } = await openApp(browser, { stored: twoMonthsText(), initScript: CLOCK, hash });
     await page.setViewportSize({ width: 320, height: 568 });
-    const rows = await page.locator('.row-del').evaluateAll((els) =>
+    const rows = await page.locator(text === 'edit' ? '.row-edit' : '.row-del').evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
         const row = el.closest('.hist-row, .checkin-card')!;
@@ -347,7 +350,7 @@ describe('narrow screens', () => {
     for (const row of rows) {
       expect(row.w).toBeGreaterThanOrEqual(44);
       expect(row.h).toBeGreaterThanOrEqual(44);
-      expect(row.text).toBe('delete');
+      expect(row.text).toBe(text);
       expect(row.date.startsWith(row.label!.slice(prefix.length))).toBe(true);
       expect(row.label!.startsWith(prefix)).toBe(true);
     }

@@ -9,6 +9,7 @@
 //   --long-pass stores the workout "Long" (cat-long): two items with 40-character names whose
 //   last entries read as long as "1,000 lb × 12 @ Intensity 10".
 //   --root-font sets the page's root font size, as a reader's larger text setting does.
+//   --kg shows every weight in kg (the Units setting), with --doc, --year or --long-pass.
 //   --standalone opens the page as an installed app (display mode standalone) with a phone's
 //   status-bar and home-indicator insets.
 
@@ -30,6 +31,7 @@ let width = 390;
 let height = 844;
 let rootFont = null;
 let longPass = false;
+let kg = false;
 const shots = [];
 while (args.length) {
   const a = args.shift();
@@ -41,10 +43,11 @@ while (args.length) {
   else if (a === '--height') height = Number(args.shift());
   else if (a === '--root-font') rootFont = Number(args.shift());
   else if (a === '--long-pass') longPass = true;
+  else if (a === '--kg') kg = true;
   else shots.push(a);
 }
 if (!out || shots.length === 0 || !(width > 0)) {
-  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE | --year | --long-pass] [--width PX] [--height PX] [--root-font PX] [--full] [--standalone] SHOT...');
+  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE | --year | --long-pass] [--width PX] [--height PX] [--root-font PX] [--kg] [--full] [--standalone] SHOT...');
   process.exit(2);
 }
 if (longPass) {
@@ -68,6 +71,7 @@ if (year) {
   docText = JSON.stringify(doc);
   await vite.close();
 }
+if (kg && docText) docText = JSON.stringify({ ...JSON.parse(docText), units: { weight: 'kg' } });
 mkdirSync(out, { recursive: true });
 const dist = mkdtempSync(join(tmpdir(), 'kestovar-shot-'));
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {

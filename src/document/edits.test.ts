@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
 import * as edits from './edits';
 import { documentToJson } from './json';
-import type { Item, LogDocument, StatRecord } from './types';
+import type { Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
 /**
  * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. Records and
@@ -133,6 +133,85 @@ describe('edits of entries', () => {
     const next = doc();
     expect(edits.replaceDocument(next)(d)).toBe(next);
     expect(lists(d)).toEqual(['A:x,y,z', 'B:y']);
+  });
+});
+
+describe('editing a saved entry', () => {
+  /** A lift `x` with a set among others, a marker `m`, and check-in days of the four body markers. */
+  function log(): LogDocument {
+    return doc({
+      items: [lift('X', 'x'), marker('M', 'number', '', 'm')],
+      logs: {
+        x: [
+          liftEntry('2025-12-30', { id: 'e0' }),
+          // An older version's members, and one this version does not know, ride along.
+          { id: 'e1', date: '2025-12-31', weight: '100', reps: '5', intensity: '', savedAt: 7, rpe: '8', mood: 'ok' } as LiftEntry,
+          liftEntry('2026-01-02', { id: 'e2' }),
+        ],
+      },
+      markerLogs: {
+        m: [{ id: 'k1', date: '2026-01-01', value: 5, notes: 'n', sample: false, savedAt: 3, extra: [1] } as MarkerEntry],
+        'marker-mm': [markerEntry('2026-01-05', '11', { id: 'mm1' })],
+        'marker-fasted': [markerEntry('2026-01-05', 'Y', { id: 'f1' }), markerEntry('2026-01-06', 'N', { id: 'f2' })],
+        'marker-bw': [markerEntry('2026-01-05', '200', { id: 'bw1' }), markerEntry('2026-01-05', '201', { id: 'bw2' }), markerEntry('2026-01-06', '199', { id: 'bw3' })],
+      },
+    });
+  }
+  const entryJson = (d: LogDocument, list: 'logs' | 'markerLogs', id: string, key: string) =>
+    JSON.stringify(d[list].get(id)?.find((e) => e.id === key));
+
+  it.each([
+    ['the date, across a year', { date: '2026-01-03' }, '{"id":"e1","date":"2026-01-03","weight":"100","reps":"5","intensity":"","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+    ['the weight, as typed', { weight: '102.50' }, '{"id":"e1","date":"2025-12-31","weight":"102.50","reps":"5","intensity":"","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+    ['the reps, emptied', { reps: '' }, '{"id":"e1","date":"2025-12-31","weight":"100","reps":"","intensity":"","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+    ['the intensity, over an older RPE', { intensity: '6.5' }, '{"id":"e1","date":"2025-12-31","weight":"100","reps":"5","intensity":"6.5","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+  ] as const)('a set: %s, keeping its id, save time, place and unknown members', (_label, changes, expected) => {
+    const before = log();
+    const d = edits.editLiftEntry('x', 'e1', changes, 9)(before);
+    expect(entryJson(d, 'logs', 'x', 'e1')).toBe(expected);
+    expect(d.logs.get('x')!.map((e) => e.id)).toEqual(['e0', 'e1', 'e2']);
+    // What the edit left alone is the very same, so only the changed list is written again.
+    expect([d.logs.get('x')![0] === before.logs.get('x')![0], d.markerLogs === before.markerLogs]).toEqual([true, true]);
+    // A second edit moves the time of the last edit on, in the member's place.
+    const again = edits.editLiftEntry('x', 'e1', { weight: '1' }, 12)(d);
+    expect(entryJson(again, 'logs', 'x', 'e1')).toBe(expected.replace('"editedAt":9', '"editedAt":12').replace(/"weight":"[^"]*"/, '"weight":"1"'));
+  });
+
+  it.each([
+    ['the value of a number stored as a JSON number', { value: '5.5' }, '{"id":"k1","date":"2026-01-01","value":"5.5","notes":"n","sample":false,"savedAt":3,"extra":[1],"editedAt":9}'],
+    ['the note, cleared', { notes: '' }, '{"id":"k1","date":"2026-01-01","value":5,"notes":"","sample":false,"savedAt":3,"extra":[1],"editedAt":9}'],
+    ['the date', { date: '2024-02-29' }, '{"id":"k1","date":"2024-02-29","value":5,"notes":"n","sample":false,"savedAt":3,"extra":[1],"editedAt":9}'],
+  ] as const)('a marker entry: %s', (_label, changes, expected) => {
+    expect(entryJson(edits.editMarkerEntry('m', 'k1', changes, 9)(log()), 'markerLogs', 'm', 'k1')).toBe(expected);
+  });
+
+  it('changes nothing when the entry is gone (another tab deleted it)', () => {
+    const d = log();
+    expect([edits.editLiftEntry('x', 'gone', { weight: '1' }, 9)(d), edits.editMarkerEntry('nope', 'k1', { value: '1' }, 9)(d)]).toEqual([d, d]);
+    expect(edits.editCheckinDay('2026-01-09', [{ markerId: 'marker-bw', value: '1', added: markerEntry('2026-01-09', '1', { id: 'new' }) }], 9)(d)).toBe(d);
+  });
+
+  it('edits a check-in day: a value changed on the entry the day shows, one added, one cleared with every entry of it that day', () => {
+    const day = '2026-01-05';
+    const d = edits.editCheckinDay(
+      day,
+      [
+        { markerId: 'marker-bw', value: '198', added: markerEntry(day, '198', { id: 'unused' }) },
+        { markerId: 'marker-waist', value: '34', added: markerEntry(day, '34', { id: 'w-new' }) },
+        { markerId: 'marker-mm', value: '', added: markerEntry(day, '', { id: 'unused2' }) },
+        { markerId: 'marker-fasted', value: 'N', added: markerEntry(day, 'N', { id: 'unused3' }) },
+      ],
+      9,
+    )(log());
+    const values = (id: string) => d.markerLogs.get(id)!.map((e) => `${e.id}=${e.value}${e.editedAt ? '*' : ''}`);
+    expect({ mm: values('marker-mm'), fasted: values('marker-fasted'), bw: values('marker-bw'), waist: values('marker-waist') }).toEqual({
+      mm: [],
+      fasted: ['f1=N*', 'f2=N'],
+      bw: ['bw1=200', 'bw2=198*', 'bw3=199'],
+      waist: ['w-new=34'],
+    });
+    // The day's combined records and other markers are not the edit's.
+    expect([d.stats, d.markerLogs.get('m')]).toEqual([log().stats, log().markerLogs.get('m')]);
   });
 });
 

@@ -3,7 +3,8 @@
 // in, and `commit` applies the edit to the running document and saves it once.
 
 import { entryIndex } from './entry-key';
-import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
+import { SEED_MARKER_IDS } from './seed';
+import type { Category, Item, LiftEntry, LogDocument, MarkerEntry, StatRecord, Units } from './types';
 
 /**
  * The next document after a change of `doc`, which stays as it was: only what changes is
@@ -257,8 +258,134 @@ export const deleteCheckinRecords =
     return { ...doc, ...(markerLogs ? { markerLogs } : {}), ...(stats ? { stats } : {}) };
   };
 
+// Correcting a saved entry: it keeps its id, its save time and its place in its list (the
+// views order entries by date), takes the fields the user changed as typed, and records when
+// it was edited, so two devices' edits of one entry can be told apart by time.
+
+/** The fields of a set that an edit may change, each as the form stores it. */
+export interface SetChanges {
+  date?: string;
+  weight?: string;
+  reps?: string;
+  intensity?: string;
+}
+
+/** The fields of a marker entry that an edit may change. */
+export interface MarkerEntryChanges {
+  date?: string;
+  value?: string;
+  notes?: string;
+}
+
+/** `list` with the entry `key` names changed; null when it names none. */
+function withEntryEdited<T extends { readonly id?: unknown }>(list: readonly T[] | null | undefined, key: string, changes: object, editedAt: number): T[] | null {
+  if (!Array.isArray(list)) return null;
+  const at = entryIndex(list, key);
+  if (at < 0) return null;
+  const next = [...list];
+  // Members the edit does not name, known or not, stay as they were and where they were.
+  next[at] = { ...list[at]!, ...changes, editedAt };
+  return next;
+}
+
+/** Changes the set `entryKey` names; an entry gone meanwhile (another tab deleted it) changes nothing. */
+export const editLiftEntry =
+  (liftId: string, entryKey: string, changes: SetChanges, editedAt: number): Edit =>
+  (doc) => {
+    const next = withEntryEdited(doc.logs.get(liftId), entryKey, changes, editedAt);
+    if (!next) return doc;
+    const logs = keyedMap(doc.logs);
+    logs.set(liftId, next);
+    return { ...doc, logs };
+  };
+
+export const editMarkerEntry =
+  (markerId: string, entryKey: string, changes: MarkerEntryChanges, editedAt: number): Edit =>
+  (doc) => {
+    const next = withEntryEdited(doc.markerLogs.get(markerId), entryKey, changes, editedAt);
+    if (!next) return doc;
+    const markerLogs = keyedMap(doc.markerLogs);
+    markerLogs.set(markerId, next);
+    return { ...doc, markerLogs };
+  };
+
+/** One body marker's new value on a check-in day: "" clears it. */
+export interface CheckinDayValue {
+  markerId: string;
+  value: string;
+  /** The entry that holds the value when the day has none of this marker yet. */
+  added: MarkerEntry;
+}
+
+const onDay = (date: string) => (e: { readonly date?: unknown }) => String(e?.date ?? '') === date;
+
+/**
+ * Sets the values of one check-in day, as the day stands when the edit is applied: a value
+ * changes the day's entry of its marker that the day shows (the one stored last), or adds
+ * `added` when there is none; a cleared value removes the marker's entries of that day, so
+ * none of them shows instead. Other days, other markers and the combined records stay. A day
+ * gone meanwhile (another tab deleted it) changes nothing.
+ */
+export const editCheckinDay =
+  (date: string, values: readonly CheckinDayValue[], editedAt: number): Edit =>
+  (doc) => {
+    const dated = onDay(date);
+    const listOf = (id: string) => {
+      const list = doc.markerLogs.get(id);
+      return Array.isArray(list) ? list : [];
+    };
+    if (!SEED_MARKER_IDS.some((id) => listOf(id).some(dated))) return doc;
+    let markerLogs: Map<string, readonly MarkerEntry[] | null> | null = null;
+    for (const { markerId, value, added } of values) {
+      const list = listOf(markerId);
+      let next: MarkerEntry[] | null = null;
+      if (value === '') {
+        if (list.some(dated)) next = list.filter((e) => !dated(e));
+      } else {
+        let at = -1;
+        for (let i = list.length - 1; i >= 0 && at < 0; i--) if (dated(list[i]!)) at = i;
+        next = [...list];
+        if (at >= 0) next[at] = { ...list[at]!, value, editedAt };
+        else next.push(added);
+      }
+      if (!next) continue;
+      markerLogs ??= keyedMap(doc.markerLogs);
+      markerLogs.set(markerId, next);
+    }
+    return markerLogs ? { ...doc, markerLogs } : doc;
+  };
+
 /** The whole document becomes `next` (an import). */
 export const replaceDocument =
   (next: LogDocument): Edit =>
   () =>
     next;
+
+// Units and plates
+
+/** The unit setting and kit; the usual one (lb, no kit of its own) leaves no member behind. */
+export const setUnits =
+  (units: Units): Edit =>
+  (doc) => {
+    const usual = units.weight !== 'kg' && Object.keys(units).every((k) => k === 'weight');
+    if (usual) {
+      if (doc.units === undefined) return doc;
+      const { units: _dropped, ...rest } = doc;
+      return rest;
+    }
+    return { ...doc, units };
+  };
+
+/** A lift's own bar weight (lb text), or none to use the kit's bar. */
+export const setBarWeight =
+  (id: string, barWeight: string | null): Edit =>
+  (doc) => {
+    const item = doc.items.get(id);
+    if (!item || item.kind !== 'lift') return doc;
+    const items = new Map(doc.items);
+    if (barWeight === null) {
+      const { barWeight: _dropped, ...rest } = item;
+      items.set(id, rest);
+    } else items.set(id, { ...item, barWeight });
+    return { ...doc, items };
+  };

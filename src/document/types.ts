@@ -15,6 +15,8 @@ interface ItemRecord {
   type?: MarkerType;
   unit?: string;
   seed?: boolean;
+  /** Lifts only, optional: this lift's bar in lb as text; "0" for a machine or dumbbells. */
+  barWeight?: Stored;
 }
 
 interface CategoryRecord {
@@ -32,6 +34,8 @@ interface LiftEntryRecord {
   reps?: Stored;
   intensity?: Stored;
   savedAt?: number;
+  /** When the entry was last changed after its save, ms since the epoch; absent until then. */
+  editedAt?: number;
   rpe?: Stored;
   rating?: string;
   notes?: string;
@@ -45,6 +49,8 @@ interface MarkerEntryRecord {
   notes?: string;
   sample?: boolean;
   savedAt?: number;
+  /** When the entry was last changed after its save, ms since the epoch; absent until then. */
+  editedAt?: number;
 }
 
 interface StatRecordFields {
@@ -56,6 +62,22 @@ interface StatRecordFields {
   waist?: Stored;
   savedAt?: number;
   sample?: Stored;
+}
+
+/** The bar and plates of one unit, as the plate sheet keeps them: weights in that unit, as text. */
+interface UnitKitRecord {
+  bar?: Stored;
+  plates?: Stored[];
+}
+
+/**
+ * How weights are shown and typed ("lb" or "kg"; stored weights stay in lb whatever it says),
+ * and the bar and plates on hand for each unit. Absent: lb and the usual kit.
+ */
+interface UnitsRecord {
+  weight?: string;
+  lb?: UnitKitRecord;
+  kg?: UnitKitRecord;
 }
 
 interface MarkerDefRecord {
@@ -82,6 +104,7 @@ interface DocumentRecord {
   markerLogs: Map<string, MarkerEntryRecord[] | null>;
   sampleSeeded?: boolean;
   sampleCleared?: boolean;
+  units?: UnitsRecord;
 }
 
 /** A type and everything inside it read-only: the document outside its edits. */
@@ -113,6 +136,8 @@ export type LiftEntry = DeepReadonly<LiftEntryRecord>;
 export type MarkerEntry = DeepReadonly<MarkerEntryRecord>;
 export type StatRecord = DeepReadonly<StatRecordFields>;
 export type MarkerDef = DeepReadonly<MarkerDefRecord>;
+export type Units = DeepReadonly<UnitsRecord>;
+export type UnitKit = DeepReadonly<UnitKitRecord>;
 export type LogDocument = DeepReadonly<DocumentRecord>;
 
 /** A document being read or migrated, before it becomes the log. */

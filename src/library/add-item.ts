@@ -21,12 +21,14 @@ declare module '../shell/ui' {
   }
 }
 import { openSheet } from '../shell/view';
+import { unitWord } from '../queries/weights';
 import { act } from '../shell/act';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
-const MARKER_TYPES: readonly { v: MarkerType; label: string }[] = [
-  { v: 'weight', label: 'Weight (lb)' },
+const MARKER_TYPES: readonly { v: MarkerType; label: string | (() => string) }[] = [
+  // A weight marker keeps its entries in lb; it is shown and typed in the unit of Settings.
+  { v: 'weight', label: () => `Weight (${unitWord()})` },
   { v: 'measurement', label: 'Measurement' },
   { v: 'yesno', label: 'Yes / No' },
   { v: 'number', label: 'Number' },
@@ -89,7 +91,7 @@ export function renderAddItemSheet(): Html {
       ? html`${chipGroup(
           'new-item-type',
           'Data type',
-          MARKER_TYPES.map((t) => chip('set-marker-type', t.v, t.label, d.type === t.v)),
+          MARKER_TYPES.map((t) => chip('set-marker-type', t.v, typeof t.label === 'string' ? t.label : t.label(), d.type === t.v)),
         )}
         ${markerDetail(d.type, d.unit)}`
       : html`<p class="hint">A lift always tracks first-set weight, reps, and intensity.</p>`}

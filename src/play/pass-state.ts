@@ -4,7 +4,8 @@ export interface PlayResult {
   id: string;
   name: string;
   status: 'logged' | 'skipped';
-  summary: string;
+  /** Writes the entry's line as the summary shows it, in the unit of the moment it is drawn. */
+  summary: () => string;
   /** The id of the lift entry the save stored, to find its PR mark in the log as it stands. */
   entryId?: string;
 }

@@ -4,8 +4,8 @@
 import { perRevision } from '../document/state';
 import type { LiftEntry } from '../document/types';
 import { liftList, logsFor } from './entries';
-import { fmtNum, roundHalfUp } from './numbers';
-import { numOrNull } from './values';
+import { numOrNull } from './numbers';
+import { fmtWholeWeight } from './weights';
 
 /**
  * Thirty times the e1RM (weight × (30 + reps), the weight × 30 for a single), or none. Records
@@ -26,9 +26,9 @@ export function e1rm(entry: Pick<LiftEntry, 'weight' | 'reps'>): number | null {
   return p === null ? null : p / 30;
 }
 
-/** The e1RM as shown: a whole lb. */
+/** The e1RM (lb) as shown: to the whole unit of the setting. */
 export function fmtE1rm(value: number): string {
-  return `e1RM ${fmtNum(roundHalfUp(value))} lb`;
+  return `e1RM ${fmtWholeWeight(value)}`;
 }
 
 export interface LiftBests {

@@ -82,11 +82,11 @@ describe('check-in days', () => {
     };
     startApp(seededDoc({ markerLogs }), '#/checkin');
     expect(cardTexts()).toEqual([
-      'Mar 7, 2026 · Fed MM mm · BW lb · Waist 34.75" delete',
-      'Mar 6, 2026 · Fasted MM mm · BW heavy lb · Waist " delete',
+      'Mar 7, 2026 · Fed MM mm · BW lb · Waist 34.75" edit delete',
+      'Mar 6, 2026 · Fasted MM mm · BW heavy lb · Waist " edit delete',
       // A lone BW from the marker's own screen is a day too.
-      'Mar 4, 2026 · Fed MM mm · BW 201 lb · Waist " delete',
-      'Mar 1, 2026 · Fasted Example MM 11 mm · BW 202.2 lb · Waist 35" delete',
+      'Mar 4, 2026 · Fed MM mm · BW 201 lb · Waist " edit delete',
+      'Mar 1, 2026 · Fasted Example MM 11 mm · BW 202.2 lb · Waist 35" edit delete',
     ]);
     // The latest day has a waist but no BW; "heavy" is skipped by the sparkline.
     expect($$('.stat-value').map((e) => e.textContent)).toEqual(['—', '34.75"']);
@@ -135,7 +135,7 @@ describe('saving and deleting a check-in', () => {
     // The form is fresh again: empty, today, FASTED Y.
     expect(input('checkin-waist').value).toBe('');
     expect($$('[data-action="fasted"].on').map((b) => b.dataset.v)).toEqual(['Y']);
-    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM mm · BW lb · Waist 34.75" delete']);
+    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM mm · BW lb · Waist 34.75" edit delete']);
   });
 
   it('a second save on the same day appends; the day shows what was appended last', () => {
@@ -153,7 +153,7 @@ describe('saving and deleting a check-in', () => {
       ['202', '201.4'],
     ]);
     expect(doc.stats).toHaveLength(2);
-    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM 11 mm · BW 201.4 lb · Waist " delete']);
+    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM 11 mm · BW 201.4 lb · Waist " edit delete']);
     expect(textOf('.stat-value')).toBe('201.4 lb');
   });
 
@@ -186,7 +186,7 @@ describe('saving and deleting a check-in', () => {
     ]);
     expect(saved.stats.map((s) => s.id)).toEqual(['s2']);
     expect(toastText()).toBe('Check-in deleted');
-    expect(cardTexts()).toEqual(['Mar 6, 2026 · Fed MM 12 mm · BW lb · Waist 35" delete']);
+    expect(cardTexts()).toEqual(['Mar 6, 2026 · Fed MM 12 mm · BW lb · Waist 35" edit delete']);
     expect(state.markerLogs.get('marker-other')).toHaveLength(1);
   });
 });

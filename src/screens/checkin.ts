@@ -12,6 +12,7 @@ import { markerList, sortedStats, type Checkin } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
+import { fmtWeight, fmtWeightUnit, readWeight, unitWord, weightUnit } from '../queries/weights';
 import { commit } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
@@ -20,7 +21,7 @@ import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import type { CheckinDraft } from './forms';
+import { inCurrentUnit, type CheckinDraft } from './forms';
 import { openSheet } from '../shell/view';
 import { longList } from './long-list';
 import { newMarkerEntry, showToggleChoice, yesNoToggle } from './marker-entry';
@@ -101,7 +102,10 @@ function series(days: readonly Checkin[], pick: (d: Checkin) => unknown, read: W
   return out;
 }
 
-/** A line over every day, drawn again only once its marker's list changes: a tap redraws the screen. */
+/**
+ * A line over every day, drawn again only once its marker's list changes: a tap redraws the
+ * screen. It spans its own lowest to highest value, so it is one drawing in lb and in kg.
+ */
 function sparkFor(markerId: string, pick: (d: Checkin) => unknown, colour: string): () => Html {
   let from: unknown = null;
   let drawn: Html | null = null;
@@ -127,9 +131,12 @@ function dayCard(day: Checkin): Html {
   return html`<div class="card checkin-card">
     <div class="checkin-main">
       <div class="row-name">${date}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
-      <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
+      <span class="muted">MM ${valueText(day.mm)} mm · BW ${fmtWeight(day.bw)} ${unitWord()} · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    <div class="row-actions">
+      <button type="button" class="btn btn-small row-edit" ${act('edit-stat', { date: day.date })} aria-label="Edit check-in of ${date}">edit</button>
+      <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    </div>
   </div>`;
 }
 
@@ -143,6 +150,12 @@ function statCard(label: string, value: string, spark: Html): Html {
 
 type CheckinText = 'mm' | 'bw' | 'waist';
 
+/** What each value of a day is, beside its label: on the form and in the sheet that edits a day. */
+/** The fields' hints, on the check-in screen and in the sheet that edits a day. */
+export function checkinHints(): Record<CheckinText, string> {
+  return { mm: '(measurement, mm)', bw: `(weight, ${unitWord()})`, waist: '(measurement, in)' };
+}
+
 function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: string, placeholder: string): Html {
   const id = CHECKIN_FIELDS[field];
   return html`<div class="field">
@@ -154,17 +167,17 @@ function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: st
 
 /** Today's empty check-in form for the location `at`. */
 export function freshCheckin(at: string): CheckinDraft {
-  return { screen: 'checkin', at, date: todayISO(), mm: '', fasted: true, bw: '', waist: '' };
+  return { screen: 'checkin', at, date: todayISO(), mm: '', fasted: true, bw: '', waist: '', unit: weightUnit() };
 }
 
 function checkinDraft(): CheckinDraft | null {
-  return ui.form?.screen === 'checkin' ? ui.form : null;
+  return ui.form?.screen === 'checkin' ? inCurrentUnit(ui.form, 'bw') : null;
 }
 
 export function renderCheckin(): Html {
   const days = sortedStats();
   const latest = days[0];
-  const bw = valueText(latest?.bw);
+  const bw = fmtWeightUnit(latest?.bw);
   const waist = valueText(latest?.waist);
   const health = healthCategory();
   const backName = health ? health.name : 'Health markers';
@@ -175,7 +188,7 @@ export function renderCheckin(): Html {
     <main class="content">
       ${sampleBanner()}
       <div class="stat-grid">
-        ${statCard('Bodyweight', bw !== '' ? `${bw} lb` : '—', sparklines.bw())}
+        ${statCard('Bodyweight', bw !== '' ? bw : '—', sparklines.bw())}
         ${statCard('Waist (navel)', waist !== '' ? `${waist}"` : '—', sparklines.waist())}
       </div>
       <h2 class="section-label">Today's check-in</h2>
@@ -183,13 +196,13 @@ export function renderCheckin(): Html {
         <label class="field-label" for="${CHECKIN_FIELDS.date}">Date</label>
         <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
       </div>
-      ${inputField('mm', d, 'MM', '(measurement, mm)', 'e.g. 11')}
+      ${inputField('mm', d, 'MM', checkinHints().mm, 'e.g. 11')}
       <div class="field">
         <span class="field-label" id="checkin-fasted-label">FASTED <span class="muted">(yes / no)</span></span>
         ${yesNoToggle('fasted', d.fasted, 'checkin-fasted-label')}
       </div>
-      ${inputField('bw', d, 'BW', '(weight, lb)', 'e.g. 202.2')}
-      ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
+      ${inputField('bw', d, 'BW', checkinHints().bw, weightUnit() === 'kg' ? 'e.g. 91.7' : 'e.g. 202.2')}
+      ${inputField('waist', d, 'Waist', checkinHints().waist, 'e.g. 34.75')}
       <button type="button" class="btn btn-primary btn-block" ${act('save-stat')}>Save check-in</button>
       <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
@@ -204,13 +217,18 @@ export function saveStat(): void {
   if (!d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const mm = d.mm.trim();
-  const bw = d.bw.trim();
   const waist = d.waist.trim();
   const fasted = d.fasted;
-  if (mm === '' && bw === '' && waist === '') {
+  if (mm === '' && d.bw.trim() === '' && waist === '') {
     toast('Enter MM, BW, or waist');
     return;
   }
+  const read = readWeight(d.bw, d.unit);
+  if (!read.ok) {
+    toast(read.message);
+    return;
+  }
+  const bw = read.stored;
   const entries: [string, MarkerEntry][] = [];
   if (mm !== '') entries.push(['marker-mm', newMarkerEntry(date, mm, '')]);
   entries.push(['marker-fasted', newMarkerEntry(date, fasted ? 'Y' : 'N', '')]);

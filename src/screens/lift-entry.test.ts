@@ -91,6 +91,8 @@ describe('prefill', () => {
       weight: '225',
       reps: '8',
       intensity: '7',
+      unit: 'lb',
+      lb: '225',
     });
   });
 

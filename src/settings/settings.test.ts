@@ -58,14 +58,14 @@ describe('settings: a stored log kept aside', () => {
     store.data.set(key, '{"broken"');
     store.data.set(`${key}-note`, JSON.stringify({ date: '2026-12-24', place: 'page' }));
     render();
-    expect(headings()).toEqual([heading, 'Backup', 'Spreadsheets', 'Example data', 'About']);
+    expect(headings()).toEqual([heading, 'Units', 'Backup', 'Spreadsheets', 'Example data', 'About']);
     const card = app().querySelector('section')!;
     expect(card.querySelector('p')!.textContent).toBe(text);
     expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
     store.data.delete(key);
     store.data.delete(`${key}-note`);
     render();
-    expect(headings()[0]).toBe('Backup');
+    expect(headings()[0]).toBe('Units');
   });
 });
 
@@ -98,7 +98,7 @@ describe('settings screen', () => {
       return `${what}: ${el.textContent!.replace(/\s+/g, ' ').trim()}`;
     });
   const common = {
-    head: ['back: ‹', 'h1: Settings / Export', 'h2: Backup'],
+    head: ['back: ‹', 'h1: Settings / Export', 'h2: Units', 'set-units: lb', 'set-units: kg', 'h2: Backup'],
     backup: ['export-json: Export JSON backup', 'label: Import JSON backup'],
     otherApp: 'label: Import from another app (CSV)',
     rest: [

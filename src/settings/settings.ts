@@ -9,7 +9,11 @@ import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/storage';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
 import { fmtDate } from '../queries/dates';
+import { unitsWithUnit, weightUnit, type WeightUnit } from '../queries/weights';
+import { setUnits } from '../document/edits';
+import { commit } from '../shell/commit';
 import { header } from '../shell/header';
+import type { ActionHandler } from '../shell/registry';
 import { html, type Html } from '../shell/html';
 import { asideCards } from './aside-card';
 import { storageKept, storageKeptLine } from './keep-storage';
@@ -45,6 +49,17 @@ function block(id: string, title: string, body: Html): Html {
   </section>`;
 }
 
+const UNITS: readonly WeightUnit[] = ['lb', 'kg'];
+
+/** The unit choice, a segmented control like a chart's ranges. */
+function unitsBlock(): Html {
+  const current = weightUnit();
+  return html`<div class="unit-chips" role="group" aria-labelledby="settings-units">${UNITS.map(
+    (u) => html`<button type="button" class="unit-chip${u === current ? ' on' : ''}" ${act('set-units', { v: u })}
+      aria-pressed="${u === current ? 'true' : 'false'}">${u}</button>`,
+  )}</div>`;
+}
+
 function exampleBlock(): Html {
   return hasSampleData()
     ? html`<p class="hint">Sample lift and body-stat points are loaded so you can try Trends. They are tagged “Example.” Anything you have already logged is kept.</p>
@@ -59,6 +74,7 @@ export function renderSettings(): Html {
     ${header('Settings / Export', true)}
     <main class="content settings">
       ${asideCards()}
+      ${block('settings-units', 'Units', unitsBlock())}
       ${block(
         'settings-backup',
         'Backup',
@@ -86,7 +102,8 @@ export function renderSettings(): Html {
         'Spreadsheets',
         html`<button type="button" class="btn btn-block" ${act('export-all-lifts')}>Export all lift history CSV</button>
           <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
-          <button type="button" class="btn btn-block" ${act('export-all-markers')}>Export all marker history CSV</button>`,
+          <button type="button" class="btn btn-block" ${act('export-all-markers')}>Export all marker history CSV</button>
+          ${weightUnit() === 'kg' && html`<p class="muted csv-unit-note">CSV files list weights in lb.</p>`}`,
       )}
       ${block('settings-example', 'Example data', exampleBlock())}
       ${block(
@@ -98,3 +115,10 @@ export function renderSettings(): Html {
     </main>
   </div>`;
 }
+
+/** The unit chosen: every weight on every screen is shown and typed in it from now on. */
+export const setUnitsAction: ActionHandler = (control) => {
+  const v = control.dataset.v;
+  if ((v !== 'lb' && v !== 'kg') || v === weightUnit()) return;
+  commit(setUnits(unitsWithUnit(v)));
+};

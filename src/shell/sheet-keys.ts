@@ -1,5 +1,5 @@
 // The keyboard with a sheet open: Tab and Shift+Tab go round the sheet's own controls and
-// never behind it; Escape closes the sheet as its Cancel does, or else an open intensity tip.
+// never behind it; Escape closes an open intensity tip, else the sheet as its Cancel does.
 
 import { closeLayerInPlace } from './router';
 import { ui } from './ui';
@@ -16,12 +16,13 @@ function cycle(panel: Element, back: boolean): void {
 export function onSheetKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.isComposing) return;
   if (event.key === 'Escape') {
-    if (ui.sheet) {
-      event.preventDefault();
-      closeSheet();
-    } else if (ui.layer) {
+    // The innermost first: a tip open inside a sheet closes before the sheet.
+    if (ui.layer) {
       event.preventDefault();
       closeLayerInPlace(appRoot());
+    } else if (ui.sheet) {
+      event.preventDefault();
+      closeSheet();
     }
     return;
   }

@@ -47,9 +47,30 @@ export function render(): void {
   if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
   // A sheet gone (closed, saved, or its subject gone): the focus goes back where it came from.
   if (steady && !ui.sheet) {
+    unlockAfterPaint();
     if (opener) root.querySelector<HTMLElement>(opener)?.focus({ preventScroll: true });
     opener = null;
   }
+}
+
+/**
+ * The page under a sheet that has just closed may scroll again only once the frame without
+ * the sheet is painted: giving the page back its scrolling lays the whole page out anew, which
+ * that frame need not wait for.
+ */
+function unlockAfterPaint(): void {
+  const body = document.body;
+  body.classList.add('sheet-closing');
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(() => body.classList.remove('sheet-closing'), 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    // A task queued in the frame's callbacks runs once that frame is on screen.
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => body.classList.remove('sheet-closing');
+    ch.port2.postMessage(0);
+  });
 }
 
 /** The control that opened the sheet on show, as a selector that finds it after redraws. */

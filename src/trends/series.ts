@@ -8,6 +8,7 @@ import { liftList, logsFor, markerList, markerLogsFor } from '../queries/entries
 import { addDays, fmtDate, isoOf, isValidISODate, parseISODate } from '../queries/dates';
 import { fmtNum, roundTo } from '../queries/numbers';
 import { isYes, numOrNull } from '../queries/values';
+import { unitWord, weightIn } from '../queries/weights';
 import { normalizeItem } from '../shell/routes';
 
 export interface TrendPoint {
@@ -112,20 +113,28 @@ function seriesSource(kind: string, id: string, custom?: EntryValue): SeriesSour
   if (n.kind === 'lift') {
     const lift = item && item.kind === 'lift' ? item : undefined;
     return {
-      head: { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: 'lb', yesno: false },
+      head: { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: unitWord(), yesno: false },
       value: custom ?? firstSetWeight,
     };
   }
   const marker = item && item.kind === 'marker' ? item : undefined;
   const yesno = marker?.type === 'yesno';
-  const unit = yesno ? 'Y/N' : marker?.type === 'percent' ? '%' : typeof marker?.unit === 'string' ? marker.unit : '';
+  const weight = marker?.type === 'weight';
+  const unit = yesno ? 'Y/N' : marker?.type === 'percent' ? '%' : weight ? unitWord() : typeof marker?.unit === 'string' ? marker.unit : '';
   return {
     head: { kind: 'marker', id: n.id, title: marker ? nameOf(marker.name, n.id) : n.id, unit, yesno },
-    value: custom ?? (yesno ? yesNoValue : markerValue),
+    value: custom ?? (yesno ? yesNoValue : weight ? markerWeight : markerValue),
   };
 }
 
-const firstSetWeight: EntryValue = (e) => numOrNull((e as LiftEntry).weight);
+/** A stored weight (lb) as charted: in the unit of the setting, as the screens show it. */
+function shownWeight(v: unknown): number | null {
+  const n = numOrNull(v);
+  return n === null || !Number.isFinite(n) ? n : weightIn(n);
+}
+
+const firstSetWeight: EntryValue = (e) => shownWeight((e as LiftEntry).weight);
+const markerWeight: EntryValue = (e) => shownWeight((e as MarkerEntry).value);
 const yesNoValue: EntryValue = (e) => (isYes((e as MarkerEntry).value) ? 1 : 0);
 const markerValue: EntryValue = (e) => numOrNull((e as MarkerEntry).value);
 

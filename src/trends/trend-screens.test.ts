@@ -376,3 +376,35 @@ describe('compare sheet', () => {
     expect(textOf('.hdr-title')).toBe('Squat vs Waist');
   });
 });
+
+describe('a chart in kg', () => {
+  beforeEach(() => {
+    const d = seededDoc({
+      logs: { 'lower-squat': [liftEntry('2026-01-05', { weight: '220.46', reps: '5' }), liftEntry('2026-01-25', { weight: '225.97', reps: '3' })] },
+      markerLogs: { 'marker-bw': [markerEntry('2026-01-10', '200'), markerEntry('2026-01-30', '198.42')] },
+    });
+    useDoc({ ...d, units: { weight: 'kg' } });
+  });
+  const labels = () => [...root.querySelectorAll('svg text')].map((t) => t.textContent ?? '');
+  const summary = () => /^(.*)\. X-axis/.exec(textOf('.trend-summary') ?? '')?.[1];
+
+  it('words and draws the axis, subtitle, legend, summary and reading in kg', () => {
+    draw('#/trends/lift/lower-squat');
+    expect([textOf('.hdr-sub'), textOf('.trend-legend'), summary()]).toEqual(['kg over time', 'Squat (kg)', 'Squat: 100 → 102.5 kg  (+2.5 kg, 2 points)']);
+    expect(labels()).toContain('102');
+    box().dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true, cancelable: true }));
+    expect(textOf('#trend-reading')).toMatch(/^Jan 25, 2026 · 102.5 kg × 3 @/);
+    tap('[data-action="set-lift-value"][data-v="e1rm"]');
+    expect(summary()).toBe('Squat: 117 → 113 kg  (-4 kg, 2 points)');
+    tap('[data-action="set-lift-value"][data-v="weight"]');
+  });
+
+  it('compares a lift with body weight, both in kg', () => {
+    draw('#/trends/lift/lower-squat/vs/stat/bw');
+    expect(textOf('.trend-legend')).toBe('Squat (kg)BW (kg)');
+    expect(summary()).toBe('Squat: 100 → 102.5 kg  (+2.5 kg, 2 points)  ·  BW: 90.72 → 90 kg  (-0.72 kg, 2 points)');
+    expect(labels().join(' ')).not.toMatch(/\blb\b/);
+  });
+
+  const box = () => root.querySelector<HTMLElement>('.trend-chart-box')!;
+});

@@ -20,7 +20,7 @@ export function resetUi(): void {
   Object.assign(trendRange, freshRange());
   liftValue.current = 'weight';
   pass.current = null;
-  liftTip.open = null;
+  Object.assign(liftTip, { open: null, place: 'screen' });
   forgetSaves();
   keptForms.clear();
   Object.assign(newItem, freshNewItem());
