@@ -45,8 +45,8 @@ export interface PhoneRow {
   /** Per column (a log at a slowdown), absent where the row was not measured. */
   cells: Map<string, PhoneFigure>;
   target: number;
-  /** How the figure is written: in ms, or as a share of the frames. */
-  unit: 'ms' | '%';
+  /** How the figure is written: in ms, as a share of the frames, or in MB (judged by its ratio to the floor). */
+  unit: 'ms' | '%' | 'MB';
 }
 
 /** One run: the figure and its floor. */
@@ -332,7 +332,7 @@ export interface PhoneCase {
   runs: number;
   /** Wraps each row's runs, e.g. in a CPU profile named after the row. */
   around: <T>(page: Page, what: string, fn: () => Promise<T>) => Promise<T>;
-  /** Only rows whose label contains this text, when given. */
+  /** Only rows whose label contains this text (or one of the texts between "|"), when given. */
   only?: string | null;
 }
 
@@ -355,12 +355,12 @@ const openLog = (c: PhoneCase, text: string) => (text.length < 5_000_000 ? seede
 
 export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
   const rows = new Map<string, PhoneRow>();
-  const add = (label: string, target: number, col: string, runs: readonly Run[], unit: 'ms' | '%' = 'ms') => {
+  const add = (label: string, target: number, col: string, runs: readonly Run[], unit: PhoneRow['unit'] = 'ms') => {
     let r = rows.get(label);
     if (!r) rows.set(label, (r = { label, cells: new Map(), target, unit }));
     r.cells.set(col, figure(runs));
   };
-  const wanted = (label: string) => !c.only || label.toLowerCase().includes(c.only.toLowerCase());
+  const wanted = (label: string) => !c.only || c.only.toLowerCase().split('|').some((part) => label.toLowerCase().includes(part));
   for (const log of c.logs) {
     const { context, page } = await openLog(c, log.text);
     try {
@@ -392,7 +392,7 @@ export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
   return [...rows.values()];
 }
 
-type Add = (label: string, target: number, col: string, runs: readonly Run[], unit?: 'ms' | '%') => void;
+type Add = (label: string, target: number, col: string, runs: readonly Run[], unit?: PhoneRow['unit']) => void;
 
 export const SCROLL_DROPPED = 'scroll a lift\'s full history to the bottom: frames dropped';
 export const SCROLL_LONGEST = 'the same: longest frame';
@@ -421,6 +421,13 @@ async function measureLog(c: PhoneCase, log: PhoneLog, rate: number, page: Page,
       const runs = await c.around(page, what('scroll'), () => scrollRuns(page, log, Math.min(c.runs, 3)));
       add(SCROLL_DROPPED, 5, col, runs.map((r) => r.dropped), '%');
       add(SCROLL_LONGEST, 50, col, runs.map((r) => r.longest));
+    }
+    for (const job of JOBS) {
+      if (![job.time, job.longest, job.heap].some(wanted)) continue;
+      const runs = await c.around(page, what(job.time), () => jobRuns(page, job, log, Math.min(c.runs, 2)));
+      add(job.time, job.target, col, runs.map((r) => r.time));
+      add(job.longest, 50, col, runs.map((r) => r.longest));
+      add(job.heap, 2, col, runs.map((r) => r.heap), 'MB');
     }
     if (wanted(EXPORT_FILE) || wanted(EXPORT_LONGEST)) {
       const runs = await c.around(page, what('export'), () => exportRuns(page, Math.min(c.runs, 3)));
@@ -527,6 +534,119 @@ async function scrollRuns(page: Page, log: PhoneLog, runs: number): Promise<{ dr
   return out;
 }
 
+/** A rare long job: the file it takes in, where it starts, and what says it is done. */
+interface LongJob {
+  time: string;
+  longest: string;
+  heap: string;
+  target: number;
+  input: string;
+  file: (log: PhoneLog) => { name: string; mimeType: string; buffer: Buffer };
+  done: string;
+}
+
+/** About 4 MB of another tracker's export: six lifts of four sets on four days a week, years back. */
+function otherAppCsv(): string {
+  const lines = ['Date,Workout Name,Exercise Name,Set Order,Weight,Reps'];
+  const names = ['Back Squat', 'Bench Press (Barbell)', 'Deadlift', 'Overhead Press', 'Pendlay Row', 'Chin Up'];
+  const day = new Date(2026, 1, 27, 18, 5, 0);
+  for (let d = 0; lines.length < 76_000; d++) {
+    const at = new Date(day.getTime() - d * 86_400_000);
+    if (at.getDay() % 2 === 0) continue;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const stamp = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} 18:05:00`;
+    names.forEach((name, k) => {
+      for (let set = 1; set <= 4; set++) lines.push(`${stamp},Evening ${k % 2 ? 'B' : 'A'},${name},${set},${100 + ((d * 7 + k * 11 + set) % 120)},${3 + ((d + set) % 8)}`);
+    });
+  }
+  return lines.join('\n') + '\n';
+}
+
+let csvText: string | null = null;
+const JOB_FILE_URL = '/__bench-job-file';
+
+const JOBS: LongJob[] = [
+  {
+    time: 'read a 4 MB CSV of another app to its sheet',
+    longest: "the CSV's reading: longest frame",
+    heap: "the CSV's reading: JS heap at its peak, MB (floor: the daily heap; target: ratio)",
+    target: 3000,
+    input: '#import-csv',
+    file: () => ({ name: 'workouts.csv', mimeType: 'text/csv', buffer: Buffer.from((csvText ??= otherAppCsv())) }),
+    done: '.sheet-overlay [data-action="other-app-import"]',
+  },
+  {
+    time: "restore the log's own JSON backup: to its toast",
+    longest: "the restore: longest frame",
+    heap: 'the restore: JS heap at its peak, MB (floor: the daily heap; target: ratio)',
+    target: 5000,
+    input: '#import-json',
+    file: (log) => ({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(log.text) }),
+    done: '.toast .toast-text:text-is("Backup imported")',
+  },
+];
+
+/**
+ * A long job from the file chosen to what says it is done: its time (floor: a bare tap's
+ * frame), the longest frame meanwhile (floor: the idle page's), and the JS heap at its peak,
+ * polled through the DevTools protocol (floor: the heap of the page at rest after a collection).
+ */
+async function jobRuns(page: Page, job: LongJob, log: PhoneLog, runs: number): Promise<{ time: Run; longest: Run; heap: Run }[]> {
+  const out: { time: Run; longest: Run; heap: Run }[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  const file = job.file(log);
+  try {
+    for (let i = 0; i < runs; i++) {
+      await redrawOwn(page);
+      await goTo(page, '#/settings', job.input);
+      await page.waitForTimeout(1500);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const daily = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      let peak = daily;
+      let polling = true;
+      const poll = (async () => {
+        while (polling) {
+          peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+          await new Promise((r) => setTimeout(r, 25));
+        }
+      })();
+      // The file is put in the page before the count starts: the harness's own way of
+      // handing a file over is a long task of its own.
+      await page.context().route(`**${JOB_FILE_URL}`, (route) => route.fulfill({ body: file.buffer, contentType: file.mimeType }));
+      await page.evaluate(
+        async ([url, name, type, input]) => {
+          const body = await (await fetch(url!)).blob();
+          const chosen = new DataTransfer();
+          chosen.items.add(new File([body], name!, { type }));
+          document.querySelector<HTMLInputElement>(input!)!.files = chosen.files;
+        },
+        [JOB_FILE_URL, file.name, file.mimeType, job.input],
+      );
+      await page.context().unroute(`**${JOB_FILE_URL}`);
+      await settle(page);
+      await page.evaluate(watchFrames);
+      const started = Date.now();
+      await page.evaluate((input) => document.querySelector(input)!.dispatchEvent(new Event('change', { bubbles: true })), job.input);
+      await page.locator(job.done).first().waitFor({ timeout: 180_000 });
+      const time = Date.now() - started;
+      const busy = await page.evaluate(() => (window as unknown as { benchFrames: { stop: () => ScrollStats } }).benchFrames.stop());
+      polling = false;
+      await poll;
+      // Whatever the job set off (the reading's summary, the restore's writes) settles first.
+      await page.waitForTimeout(3000);
+      await page.evaluate(watchFrames);
+      await page.waitForTimeout(Math.min(time, 3000));
+      const idle = await page.evaluate(() => (window as unknown as { benchFrames: { stop: () => ScrollStats } }).benchFrames.stop());
+      if (await page.locator('.sheet-overlay').count()) await page.keyboard.press('Escape');
+      const mb = (b: number) => b / 1024 / 1024;
+      out.push({ time: { ms: time, floor: await frameFloor(page) }, longest: { ms: busy.longest, floor: idle.longest }, heap: { ms: mb(peak), floor: mb(daily) } });
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return out;
+}
+
 export const EXPORT_FILE = 'export the JSON backup: the tap to its file';
 export const EXPORT_LONGEST = 'the same: longest frame (a progress line past 300 ms)';
 
@@ -556,7 +676,7 @@ async function exportRuns(page: Page, runs: number): Promise<{ file: Run; longes
   return out;
 }
 
-const cell = (f: PhoneFigure | undefined, unit: 'ms' | '%') => {
+const cell = (f: PhoneFigure | undefined, unit: PhoneRow['unit']) => {
   if (!f) return '';
   const v = (n: number) => (unit === '%' ? `${n.toFixed(0)}%` : n.toFixed(0));
   const ratio = Number.isFinite(f.ratio) ? ` (${f.ratio.toFixed(1)}×)` : '';
@@ -566,12 +686,12 @@ const cell = (f: PhoneFigure | undefined, unit: 'ms' | '%') => {
 export function phoneTable(rows: readonly PhoneRow[], c: Pick<PhoneCase, 'logs' | 'rates' | 'runs'>): string {
   const cols = c.logs.flatMap((l) => c.rates.map((r) => column(l.name, r)));
   const out = [
-    `| On a phone: figure / floor (ratio), median of ${c.runs} (the scroll of 3) | ${cols.join(' | ')} | Target | |`,
+    `| On a phone: figure / floor (ratio), median of ${c.runs} (the scroll and the export of 3, the long jobs of 2) | ${cols.join(' | ')} | Target | |`,
     `|---|${cols.map(() => '---:').join('|')}|---:|---|`,
   ];
   for (const r of rows) {
-    const ok = [...r.cells.values()].every((f) => !(f.ms > r.target));
-    const target = r.unit === '%' ? `< ${r.target}%` : `≤ ${r.target}`;
+    const ok = [...r.cells.values()].every((f) => !((r.unit === 'MB' ? f.ratio : f.ms) > r.target));
+    const target = r.unit === '%' ? `< ${r.target}%` : r.unit === 'MB' ? `≤ ${r.target}×` : `≤ ${r.target}`;
     out.push(`| ${r.label} | ${cols.map((k) => cell(r.cells.get(k), r.unit)).join(' | ')} | ${target} | ${ok ? 'met' : '**missed**'} |`);
   }
   out.push('', 'Floors: a screen\'s tap, the view it drew put in place of the one before, to its paint; a field\'s tap and the start, a bare tap\'s frame; the scroll, the same strokes over the same rows laid out at once. The 50,000-item rows run in the first log\'s columns.');

@@ -5,8 +5,8 @@
 import Papa from 'papaparse';
 import { workoutReader, type WorkoutFile } from './other-app-csv';
 
-/** Characters per slice: a few milliseconds of parsing on a phone. */
-export const SLICE_CHARS = 256 * 1024;
+/** Characters per slice: some 500 rows, a few milliseconds of reading them on a slow phone. */
+export const SLICE_CHARS = 32 * 1024;
 
 export interface ParseOptions {
   /** Share of the text read so far, from 0 to 1, after each slice. */
