@@ -599,6 +599,8 @@ async function jobRuns(page: Page, job: LongJob, log: PhoneLog, runs: number): P
     for (let i = 0; i < runs; i++) {
       await redrawOwn(page);
       await goTo(page, '#/settings', job.input);
+      // The toast of the run before is gone, so the one waited on is this run's.
+      await page.locator('.toast').first().waitFor({ state: 'detached', timeout: 30_000 });
       await page.waitForTimeout(1500);
       await cdp.send('HeapProfiler.collectGarbage');
       const daily = (await cdp.send('Runtime.getHeapUsage')).usedSize;
