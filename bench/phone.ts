@@ -662,6 +662,8 @@ async function exportRuns(page: Page, runs: number): Promise<{ file: Run; longes
   for (let i = 0; i < runs; i++) {
     await redrawOwn(page);
     await goTo(page, '#/settings', '[data-action="export-json"]');
+    // The toast of the run before is gone, so the one waited on is this run's.
+    await page.locator('.toast').first().waitFor({ state: 'detached', timeout: 30_000 });
     await page.evaluate(watchFrames);
     const tapped = Date.now();
     await page.locator('[data-action="export-json"]').first().tap();
