@@ -237,6 +237,10 @@ async function startRuns(page: Page, base: string, runs: number): Promise<Run[]>
   return out;
 }
 
+/**
+ * The session that slows the page down; every other call goes through it too, since a
+ * second session's detaching takes the slowdown away with it.
+ */
 async function slowDown(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -418,13 +422,13 @@ async function measureLog(c: PhoneCase, log: PhoneLog, rate: number, page: Page,
       add(t.label, t.target, col, await c.around(page, what(t.label), () => tapRuns(page, t, c.runs)));
     }
     if (wanted(SCROLL_DROPPED) || wanted(SCROLL_LONGEST)) {
-      const runs = await c.around(page, what('scroll'), () => scrollRuns(page, log, Math.min(c.runs, 3)));
+      const runs = await c.around(page, what('scroll'), () => scrollRuns(page, cdp, log, Math.min(c.runs, 3)));
       add(SCROLL_DROPPED, 5, col, runs.map((r) => r.dropped), '%');
       add(SCROLL_LONGEST, 50, col, runs.map((r) => r.longest));
     }
     for (const job of JOBS) {
       if (![job.time, job.longest, job.heap].some(wanted)) continue;
-      const runs = await c.around(page, what(job.time), () => jobRuns(page, job, log, Math.min(c.runs, 2)));
+      const runs = await c.around(page, what(job.time), () => jobRuns(page, cdp, job, log, Math.min(c.runs, 2)));
       add(job.time, job.target, col, runs.map((r) => r.time));
       add(job.longest, 50, col, runs.map((r) => r.longest));
       add(job.heap, 2, col, runs.map((r) => r.heap), 'MB');
@@ -496,10 +500,9 @@ async function flick(page: Page, cdp: CDPSession, strokes?: number): Promise<{ s
  * A lift's full history flicked to its end; floor: the same strokes over the same number of
  * rows, all in the page from the start (the rows on screen repeated, without the app's hooks).
  */
-async function scrollRuns(page: Page, log: PhoneLog, runs: number): Promise<{ dropped: Run; longest: Run }[]> {
+async function scrollRuns(page: Page, cdp: CDPSession, log: PhoneLog, runs: number): Promise<{ dropped: Run; longest: Run }[]> {
   const out: { dropped: Run; longest: Run }[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  try {
+  {
     for (let i = 0; i < runs; i++) {
       await redrawOwn(page);
       await goTo(page, `#/history/lift/${log.topLift}`, '.hist-row');
@@ -528,8 +531,6 @@ async function scrollRuns(page: Page, log: PhoneLog, runs: number): Promise<{ dr
         longest: { ms: app.stats.longest, floor: bare.stats.longest },
       });
     }
-  } finally {
-    await cdp.detach();
   }
   return out;
 }
@@ -591,11 +592,10 @@ const JOBS: LongJob[] = [
  * frame), the longest frame meanwhile (floor: the idle page's), and the JS heap at its peak,
  * polled through the DevTools protocol (floor: the heap of the page at rest after a collection).
  */
-async function jobRuns(page: Page, job: LongJob, log: PhoneLog, runs: number): Promise<{ time: Run; longest: Run; heap: Run }[]> {
+async function jobRuns(page: Page, cdp: CDPSession, job: LongJob, log: PhoneLog, runs: number): Promise<{ time: Run; longest: Run; heap: Run }[]> {
   const out: { time: Run; longest: Run; heap: Run }[] = [];
-  const cdp = await page.context().newCDPSession(page);
   const file = job.file(log);
-  try {
+  {
     for (let i = 0; i < runs; i++) {
       await redrawOwn(page);
       await goTo(page, '#/settings', job.input);
@@ -643,8 +643,6 @@ async function jobRuns(page: Page, job: LongJob, log: PhoneLog, runs: number): P
       const mb = (b: number) => b / 1024 / 1024;
       out.push({ time: { ms: time, floor: await frameFloor(page) }, longest: { ms: busy.longest, floor: idle.longest }, heap: { ms: mb(peak), floor: mb(daily) } });
     }
-  } finally {
-    await cdp.detach();
   }
   return out;
 }
