@@ -56,6 +56,8 @@ interface Run {
 }
 
 const TAP_TARGET = 100;
+const MERGE_TARGET = 1000;
+export const MERGE_LABEL = "Import & merge another device's copy of the log: the file chosen to its preview drawn";
 const START_TARGET = 300;
 const CANCEL = '.sheet-overlay [data-action="close-sheet"].btn';
 const SHEET_OK = '.sheet-overlay [data-action="sheet-ok"]';
@@ -208,6 +210,58 @@ async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<Run[]> {
     // Whatever the tap started (a write, a toast) is over before the next run.
     await page.waitForTimeout(150);
     await settle(page);
+  }
+  return out;
+}
+
+/**
+ * The log of a second device that shares the first's past: a month of sets of its own on
+ * every lift, a hundred sets it deleted (marked so), and a lift it renamed.
+ */
+export function otherDeviceText(text: string): string {
+  const doc = JSON.parse(text) as { items: Record<string, { name: string }>; logs: Record<string, { id: string; date: string; savedAt?: number }[]> };
+  const now = Date.now();
+  const gone: Record<string, [number, string]> = {};
+  let n = 0;
+  for (const [id, list] of Object.entries(doc.logs)) {
+    for (const e of list.splice(0, 10)) gone[`set:${e.id}`] = [now - 1000, 'dev-bench-other'];
+    for (let d = 0; d < 30; d++) list.push({ ...list[list.length - 1]!, id: `other-${id}-${d}`, date: `2026-03-${String(d + 1).padStart(2, '0')}`, savedAt: now - n++ });
+  }
+  const first = Object.keys(doc.logs)[0]!;
+  doc.items[first] = { ...doc.items[first]!, name: 'Renamed elsewhere' };
+  return JSON.stringify({ ...doc, sync: { device: 'dev-bench-other', clock: now, gone, changed: { [`item:${first}`]: [now, 'dev-bench-other'] } } });
+}
+
+/** From the file chosen under "Import & merge" to the frame painted with the merge's preview. */
+async function mergeRuns(page: Page, other: string, runs: number): Promise<Run[]> {
+  const out: Run[] = [];
+  const buffer = Buffer.from(other);
+  for (let i = 0; i < runs; i++) {
+    await goTo(page, '#/settings', '#merge-json');
+    const done = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let chosen = Number.NaN;
+          document.addEventListener('change', (e) => (chosen = e.timeStamp), { capture: true, once: true });
+          const stuck = setTimeout(() => resolve(Number.NaN), 30000);
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector('.sheet-overlay [data-action="sheet-ok"]')) return;
+            seen.disconnect();
+            clearTimeout(stuck);
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - chosen);
+              ch.port2.postMessage(0);
+            });
+          });
+          seen.observe(document, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('#merge-json').setInputFiles({ name: 'other-device.json', mimeType: 'application/json', buffer });
+    const ms = await done;
+    await page.locator(CANCEL).first().click();
+    out.push({ ms, floor: await frameFloor(page) });
+    await page.waitForTimeout(150);
   }
   return out;
 }
@@ -437,6 +491,10 @@ async function measureLog(c: PhoneCase, log: PhoneLog, rate: number, page: Page,
       const runs = await c.around(page, what('export'), () => exportRuns(page, Math.min(c.runs, 3)));
       add(EXPORT_FILE, 2000, col, runs.map((r) => r.file));
       add(EXPORT_LONGEST, 50, col, runs.map((r) => r.longest));
+    }
+    if (wanted(MERGE_LABEL)) {
+      const other = otherDeviceText(log.text);
+      add(MERGE_LABEL, MERGE_TARGET, col, await c.around(page, what('merge'), () => mergeRuns(page, other, c.runs)));
     }
   } finally {
     await cdp.detach();

@@ -2,7 +2,8 @@
 // Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json | --year | --long-pass] [--width PX] [--height PX]
 //          [--root-font PX] [--full] [--standalone] SHOT...
 //   SHOT is a location fragment, optionally followed by "@@"-separated CSS selectors that are
-//   tapped in turn before the picture (to open a sheet, a tip, a range chip), e.g.
+//   tapped in turn before the picture (to open a sheet, a tip, a range chip), or filled in when
+//   written SELECTOR::TEXT (a field's value, before a save is tapped), e.g.
 //   node scripts/screenshot.mjs /tmp/shots --year --width 320 '#/' '#/category/cat-upper@@.row-menu'
 //   --year stores a year of daily use ending today (the ten-year fixture, cut to 365 days,
 //   with two long item names and a month of body weight within a pound).
@@ -148,8 +149,10 @@ for (const [i, shot] of shots.entries()) {
   await page.goto(base + hash);
   await page.waitForTimeout(300);
   if (standalone && i === 0) console.log('standalone:', await page.evaluate(() => matchMedia('(display-mode: standalone)').matches));
-  for (const selector of taps) {
-    await page.locator(selector).first().click();
+  for (const step of taps) {
+    const [selector, text] = step.split('::');
+    if (text !== undefined) await page.locator(selector).first().fill(text);
+    else await page.locator(selector).first().click();
     await page.waitForTimeout(300);
   }
   const name = shot.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 80) || 'home';

@@ -17,6 +17,7 @@ import { EXAMPLE_DATA_ACTIONS } from './example-data/action-names';
 import { BACKUP_ACTIONS } from './backup/action-names';
 import { OTHER_APP_ACTIONS } from './other-app/action-names';
 import { SETTINGS_ACTIONS } from './settings/action-names';
+import { SYNC_ACTIONS } from './sync/action-names';
 import { lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
 import { playParents } from './play/parents';
 import { homeSubsystem } from './screens/home';
@@ -66,7 +67,8 @@ export const lazyOtherApp = lazySubsystem(() => import('./other-app').then((m) =
 });
 
 export const lazySettings = lazySubsystem(() => import('./settings').then((m) => m.settingsSubsystem), {
-  actions: SETTINGS_ACTIONS,
+  // The settings screen carries the sync folder's controls.
+  actions: [...SETTINGS_ACTIONS, ...SYNC_ACTIONS],
   screens: ['settings'],
 });
 

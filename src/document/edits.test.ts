@@ -59,6 +59,15 @@ describe('edits of the library', () => {
     expect([gone.items.has('x'), gone.logs.has('x'), gone.markerLogs.has('m')]).toEqual([false, false, false]);
   });
 
+  it.each([
+    ['a yes/no marker', marker('Fasted', 'yesno', '', 'f')],
+    ['a number marker with its unit', marker('Sleep', 'number', 'hours', 'f')],
+    ['a lift with a member of a newer version', { ...lift('Row', 'f'), barWeight: 35 }],
+  ])('a rename of %s changes its name and nothing else', (_name, item) => {
+    const d = edits.renameItem('f', 'Renamed')(doc({ items: [item] }));
+    expect(d.items.get('f')).toEqual({ ...item, name: 'Renamed' });
+  });
+
   it('renames and deletes the category record itself, not another of the same id', () => {
     const twin = category('a', 'Twin');
     const d = { ...library(), categories: [...library().categories, twin] };
@@ -226,5 +235,39 @@ describe('records in their types', () => {
       void item;
     };
     expect(typeof misspelt).toBe('function');
+  });
+});
+
+describe('the marks a merge reads', () => {
+  const clock = { now: 1000, device: 'dev-a' };
+  const marks = (d: LogDocument) => ({ gone: Object.keys(d.sync?.gone ?? {}), changed: Object.keys(d.sync?.changed ?? {}) });
+
+  it.each([
+    ['a set deleted', edits.deleteLiftEntry('x', 'e1', clock), { gone: ['set:e1'], changed: [] }],
+    ['a marker entry deleted', edits.deleteMarkerEntry('m', 'k2', clock), { gone: ['mark:k2'], changed: [] }],
+    ['an item deleted, with each of its entries', edits.deleteItem('x', clock), { gone: ['item:x', 'set:e1', 'set:e2'], changed: ['workout:a'] }],
+    ['an item renamed', edits.renameItem('y', 'Why', clock), { gone: [], changed: ['item:y'] }],
+    ['an item moved in one workout', edits.moveItem('a', 'y', 1, clock), { gone: [], changed: ['workout:a'] }],
+    ['an item moved to another', edits.placeItem('move', 'x', 'a', 'b', clock), { gone: [], changed: ['workout:a', 'workout:b'] }],
+    ['a workout deleted', edits.deleteCategory(library().categories[1]!, clock), { gone: ['workout:b'], changed: [] }],
+    ['the workouts reordered', edits.moveCategory(0, 1, 'a', clock), { gone: [], changed: ['order'] }],
+    ['a check-in deleted', edits.deleteCheckinRecords({ entries: [['m', 'k1']], stats: [] }, clock), { gone: ['mark:k1'], changed: [] }],
+    ['nothing done: a move past the end', edits.moveItem('a', 'z', 1, clock), { gone: [], changed: [] }],
+  ] as const)('%s', (_, edit, expected) => {
+    expect(marks(edit(library()))).toEqual(expected);
+  });
+
+  it('marks the entries a check-in edit clears, and only those', () => {
+    const day = doc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-09', '200', { id: 'bw1' })], 'marker-mm': [markerEntry('2026-01-09', '9', { id: 'mm1' })] } });
+    const cleared = edits.editCheckinDay('2026-01-09', [{ markerId: 'marker-bw', value: '', added: markerEntry('2026-01-09', '') }, { markerId: 'marker-mm', value: '8', added: markerEntry('2026-01-09', '8') }], 9, clock)(day);
+    expect(marks(cleared)).toEqual({ gone: ['mark:bw1'], changed: [] });
+  });
+
+  it('stamps past both the time and the last stamp, keeps the device id it made first, and marks nothing without a clock', () => {
+    const first = edits.deleteLiftEntry('x', 'e1', { now: 5000, device: 'dev-a' })(library());
+    // The device's time went back a day: the clock still moves on.
+    const second = edits.renameItem('y', 'Why', { now: 5000 - 86_400_000, device: 'dev-other' })(first);
+    expect(second.sync).toEqual({ device: 'dev-a', clock: 5001, gone: { 'set:e1': [5000, 'dev-a'] }, changed: { 'item:y': [5001, 'dev-a'] } });
+    expect(edits.deleteLiftEntry('x', 'e1')(library()).sync).toBeUndefined();
   });
 });

@@ -10,6 +10,22 @@ export interface KestovarNative {
   readDeviceBackup(): Promise<string>;
   /** The restored document when the page store refused it (too large); the page loads it from here. */
   restoredText?: string;
+  /** The folder shared by this user's devices, where the shell has one. */
+  syncFolder?: SyncFolder;
+}
+
+/**
+ * Documents/Kestovar/devices, which a sync app keeps alike on the user's devices: each
+ * device writes only its own file there, after every save, and reads the others' files.
+ */
+export interface SyncFolder {
+  /** The device id this device's file is named for, or null while the folder is not used. */
+  device(): Promise<string | null>;
+  /** Starts using the folder as `device`, writing `text` as its file at once; null stops. */
+  use(device: string | null, text?: string): Promise<void>;
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>;
+  read(name: string): Promise<string>;
 }
 
 /** What the page may rely on: the object and every member are optional. */

@@ -89,6 +89,23 @@ interface MarkerDefRecord {
   seed?: boolean;
 }
 
+/** A moment on the log's clock (milliseconds, never behind the last one seen) and the device that made it. */
+type StampRecord = [at: number, device: string];
+
+/**
+ * What two devices need to merge their logs: this device's id, the last stamp it made or
+ * saw, and, keyed `kind:id`, the stamps of deletions (`gone`) and of renames and moves
+ * (`changed`). Kinds: `set` (a lift entry), `mark` (a marker entry), `stat` (a combined
+ * check-in record), `item`, `workout`; `changed` also holds `order` (of the workouts) and
+ * `member:units` (the unit setting).
+ */
+interface SyncRecordFields {
+  device: string;
+  clock: number;
+  gone?: Record<string, StampRecord>;
+  changed?: Record<string, StampRecord>;
+}
+
 /**
  * The document in memory. The three keyed members are Maps: they keep insertion order
  * (integer-like ids included) and treat every id, "__proto__" too, as a plain key.
@@ -105,11 +122,14 @@ interface DocumentRecord {
   sampleSeeded?: boolean;
   sampleCleared?: boolean;
   units?: UnitsRecord;
+  sync?: SyncRecordFields;
 }
 
 /** A type and everything inside it read-only: the document outside its edits. */
 export type DeepReadonly<T> =
-  T extends ReadonlyMap<infer K, infer V>
+  T extends readonly [unknown, ...unknown[]]
+    ? { readonly [P in keyof T]: DeepReadonly<T[P]> }
+    : T extends ReadonlyMap<infer K, infer V>
     ? ReadonlyMap<K, DeepReadonly<V>>
     : T extends readonly (infer E)[]
       ? readonly DeepReadonly<E>[]
@@ -119,7 +139,9 @@ export type DeepReadonly<T> =
 
 /** The same type writable at every level, for building records before they join the log. */
 export type DeepWritable<T> =
-  T extends ReadonlyMap<infer K, infer V>
+  T extends readonly [unknown, ...unknown[]]
+    ? { -readonly [P in keyof T]: DeepWritable<T[P]> }
+    : T extends ReadonlyMap<infer K, infer V>
     ? Map<K, DeepWritable<V>>
     : T extends readonly (infer E)[]
       ? DeepWritable<E>[]
@@ -139,6 +161,8 @@ export type MarkerDef = DeepReadonly<MarkerDefRecord>;
 export type Units = DeepReadonly<UnitsRecord>;
 export type UnitKit = DeepReadonly<UnitKitRecord>;
 export type LogDocument = DeepReadonly<DocumentRecord>;
+export type Stamp = DeepReadonly<StampRecord>;
+export type SyncRecord = DeepReadonly<SyncRecordFields>;
 
 /** A document being read or migrated, before it becomes the log. */
 export type DocumentDraft = DeepWritable<LogDocument>;

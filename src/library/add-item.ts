@@ -1,7 +1,8 @@
-// The "New item" sheet. Its choices live in two drafts of `ui` so that every redraw shows
-// them: the item draft of this opening, and the marker scratch that remembers the last data
-// type and unit across openings.
+// The "New item" sheet. Its choices live in `newItem`, outside the markup, so that every
+// redraw shows them: the draft of this opening, and the marker choices that remember the last
+// data type, unit and name across openings.
 
+import { clockNow } from '../document/stamps';
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import type { Item, MarkerType } from '../document/types';
@@ -198,7 +199,7 @@ const saveNewItem: ActionHandler = () => {
   } else {
     item = { id: freshId('lift', state.items), name, kind: 'lift' };
   }
-  commit(edits.addItem(item, d.catId), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
+  commit(edits.addItem(item, d.catId, clockNow()), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
 };
 
 export const addItemActions = {

@@ -12,6 +12,8 @@ import {
   PREF_KEY,
   PREF_READ_FAILED,
   RESTORE_TOO_LARGE,
+  SYNC_DEVICE_KEY,
+  SYNC_FOLDER_FAILED,
   createBridge,
   pruneDated,
   safeFileName,
@@ -474,5 +476,34 @@ describe('choosing among the device backup files by when they were written', () 
     await save(doc('three'));
     expect([shell.text('documents', CURRENT), shell.text('data', CURRENT)]).toEqual([doc('one'), doc('three')]);
     await expect(bridge.readDeviceBackup()).resolves.toBe(doc('three'));
+  });
+});
+
+describe('the sync folder', () => {
+  const devices = (shell: FakeShell) => [...shell.files.keys()].filter((k) => k.includes('/devices/'));
+
+  it('writes nothing while off; once on, its own file after every save, named so that no id leaves the folder', async () => {
+    const { shell, bridge, save } = await started();
+    await save(doc('one'));
+    expect(devices(shell)).toEqual([]);
+    await bridge.syncFolder!.use('../../dev a', doc('two'));
+    expect(shell.prefData.get(SYNC_DEVICE_KEY)).toBe('../../dev a');
+    expect(devices(shell)).toEqual(['documents/Kestovar/devices/.._.._dev_a.json']);
+    await save(doc('three'));
+    expect(shell.text('documents', 'Kestovar/devices/.._.._dev_a.json')).toBe(doc('three'));
+    // A later start knows it is on.
+    expect(await createBridge(reopened(shell), fakeEnv(fakePageStore())).syncFolder!.device()).toBe('../../dev a');
+    await bridge.syncFolder!.use(null);
+    await save(doc('four'));
+    expect(shell.text('documents', 'Kestovar/devices/.._.._dev_a.json')).toBe(doc('three'));
+  });
+
+  it('says so when the folder refuses a write, and the save is kept in the other copies', async () => {
+    const { shell, env, bridge, save } = await started();
+    await bridge.syncFolder!.use('dev-a');
+    shell.fail('fs.write', /devices/);
+    await save(doc('one'));
+    expect(env.warnings.map(([text]) => text)).toEqual([SYNC_FOLDER_FAILED]);
+    expect(copies(shell)).toEqual({ pref: doc('one'), documents: doc('one'), data: doc('one') });
   });
 });

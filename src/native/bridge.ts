@@ -30,6 +30,11 @@ export const BACK_HANDLER_FAILED = 'Kestovar back handler failed';
 export const BACK_LISTENER_FAILED = 'Kestovar back listener failed';
 export const PREF_READ_FAILED = 'Kestovar preference read failed';
 export const RESTORE_TOO_LARGE = 'Kestovar restore did not fit the page store';
+export const SYNC_FOLDER_FAILED = 'Kestovar sync folder write failed';
+/** The folder of the devices' files, in Documents. */
+export const SYNC_DIR = `${BACKUP_DIR}/devices`;
+/** The preference entry naming the device whose file each save writes; absent while the folder is off. */
+export const SYNC_DEVICE_KEY = `${KEY}-sync-device`;
 
 export interface PageStoreLike {
   getItem(key: string): string | null;
@@ -57,6 +62,8 @@ interface Bridge {
   saves: number;
   /** Number of the latest save the page store is known to hold. */
   pageSave: number;
+  /** The device whose file each save writes, once read from the preference store. */
+  syncDevice: Promise<string | null> | null;
 }
 
 /** Today's local date as an ISO date: begins with a digit and sorts as text in date order. */
@@ -255,6 +262,67 @@ async function runJob(b: Bridge, text: string, save: number): Promise<void> {
     env.warn(PERSIST_FAILED, failure);
   }
   if (restoresThis && save >= b.pageSave) clearPending(b);
+  await writeSyncFile(b, text);
+}
+
+// ---- Sync folder ----
+
+function syncDevice(b: Bridge): Promise<string | null> {
+  b.syncDevice ??= b.shell.prefs.get(SYNC_DEVICE_KEY).then(
+    (v) => (typeof v === 'string' && v !== '' ? v : null),
+    () => null,
+  );
+  return b.syncDevice;
+}
+
+/** The file of a device: its id made safe as a file name (an id read from a file is outside input). */
+export function deviceFileName(device: string): string {
+  return `${safeFileName(device)}.json`;
+}
+
+/** This device's file in the sync folder, written whole first under a temporary name. */
+async function writeSyncFile(b: Bridge, text: string): Promise<void> {
+  const device = await syncDevice(b);
+  if (device === null) return;
+  const name = deviceFileName(device);
+  try {
+    await b.shell.fs.ensureDir('documents', SYNC_DIR);
+    await b.shell.fs.writeText('documents', `${SYNC_DIR}/${name}.tmp`, text);
+    await b.shell.fs.rename('documents', `${SYNC_DIR}/${name}.tmp`, `${SYNC_DIR}/${name}`);
+  } catch (failure) {
+    b.env.warn(SYNC_FOLDER_FAILED, failure);
+  }
+}
+
+function syncFolder(b: Bridge): NonNullable<KestovarNative['syncFolder']> {
+  return {
+    device: () => syncDevice(b),
+    use: (device, text) => {
+      // In the save chain, so a save already under way writes to the folder as it was.
+      const job = b.chain.then(async () => {
+        if (device === null) {
+          await b.shell.prefs.remove(SYNC_DEVICE_KEY);
+          b.syncDevice = Promise.resolve(null);
+          return;
+        }
+        await b.shell.prefs.set(SYNC_DEVICE_KEY, device);
+        b.syncDevice = Promise.resolve(device);
+        if (text !== undefined) await writeSyncFile(b, text);
+      });
+      b.chain = job.catch(() => undefined);
+      return job;
+    },
+    list: async () => {
+      let entries: ReadonlyArray<string | { name: string }>;
+      try {
+        entries = await b.shell.fs.list('documents', SYNC_DIR);
+      } catch {
+        return [];
+      }
+      return entries.map((e) => (typeof e === 'string' ? e : e?.name)).filter((n): n is string => typeof n === 'string');
+    },
+    read: async (name) => contentText(await b.shell.fs.readFile('documents', `${SYNC_DIR}/${safeFileName(name)}`)),
+  };
 }
 
 function persist(b: Bridge, text: string): Promise<void> {
@@ -368,12 +436,13 @@ async function readDeviceBackup(shell: NativeShell): Promise<string> {
  * waiting for either; the caller publishes the object at once.
  */
 export function createBridge(shell: NativeShell, env: BridgeEnv): KestovarNative {
-  const b: Bridge = { shell, env, chain: Promise.resolve(), saves: 0, pageSave: 0 };
+  const b: Bridge = { shell, env, chain: Promise.resolve(), saves: 0, pageSave: 0, syncDevice: null };
   const api = {
     isNative: nativeNow(shell),
     persist: (text: string) => persist(b, text),
     shareTextFile: (name: string, text: string) => shareTextFile(shell, name, text),
     readDeviceBackup: () => readDeviceBackup(shell),
+    syncFolder: syncFolder(b),
   } as KestovarNative;
   void registerBackButton(b);
   api.whenReady = hydratePageStore(b, api).catch(() => undefined);

@@ -255,12 +255,13 @@ describe('undoing the last import', () => {
     expect([asideNote(BEFORE_IMPORT_KEY), button('Undo last import (Dec 24, 2026)')]).toEqual([null, undefined]);
   });
 
-  it('drops the copy on "Discard" and keeps the log', async () => {
+  it('drops the copy on "Forget old log" and keeps the log', async () => {
     startWith();
     await importFixture('format-b-lb.csv', 'Imported 3 sets');
     const imported = store.data.get(KEY);
     tap('Undo last import (Dec 24, 2026)');
-    tap('Discard');
+    expect(sheet()!.textContent).toContain('Keeps the import and deletes the copy from before it.');
+    tap('Forget old log');
     await vi.waitFor(() => expect(asideNote(BEFORE_IMPORT_KEY)).toBeNull());
     expect([sheet(), store.data.get(KEY), store.data.has(BEFORE_IMPORT_KEY), button('Undo last import (Dec 24, 2026)')]).toEqual([
       null,

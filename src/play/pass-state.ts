@@ -16,6 +16,8 @@ export interface PlayState {
   index: number;
   results: PlayResult[];
   done: boolean;
+  /** When Skip was last tapped (ms since epoch): a double tap skips one item, not two. */
+  skippedAt?: number;
 }
 
 /** The one pass of the page, or none. */

@@ -205,10 +205,17 @@ export function renderPlaySummary(): Html {
   </div>`;
 }
 
+/** A second Skip this soon after the first is the same tap twice. */
+const SKIP_REPEAT_MS = 500;
+
 export const playActions = {
   'play-start': (control: HTMLElement) => startPlay(control.dataset.cat ?? ''),
   'play-skip': () => {
-    if (!runningPass()) return;
+    const p = runningPass();
+    if (!p) return;
+    const now = Date.now();
+    if (p.skippedAt !== undefined && now - p.skippedAt >= 0 && now - p.skippedAt < SKIP_REPEAT_MS) return;
+    p.skippedAt = now;
     playRecord('skipped');
     playAdvance();
   },

@@ -4,6 +4,7 @@ import type { MarkerEntry } from '../document/types';
 import { markupText } from '../shell/html';
 import { drawnPoints, sparkline } from './checkin';
 import { seededDoc } from '../../test/support/builders';
+import { documentToJson } from '../document/json';
 import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
 import { toastText } from '../../test/support/teardown';
 
@@ -173,7 +174,7 @@ describe('saving and deleting a check-in', () => {
     const store = startApp(doc, '#/checkin');
     tap($('[data-action="del-stat"][data-date="2026-03-07"]'));
     expect(textOf('[role="dialog"] .sheet-title')).toBe('Delete this check-in?');
-    expect(textOf('[role="dialog"] .hint')).toBe('Removes MM, FASTED, BW, and waist logs on Mar 7, 2026.');
+    expect(textOf('[role="dialog"] .hint')).toBe('Removes MM, FASTED, BW, and waist logs on Mar 7, 2026. You can undo this right after.');
     tap($('[data-action="sheet-ok"]'));
     const saved = stored(store) as { markerLogs: Record<string, MarkerEntry[]>; stats: { id: string }[] };
     const dates = (id: string) => saved.markerLogs[id]!.map((e) => e.date);
@@ -188,5 +189,23 @@ describe('saving and deleting a check-in', () => {
     expect(toastText()).toBe('Check-in deleted');
     expect(cardTexts()).toEqual(['Mar 6, 2026 · Fed MM 12 mm · BW lb · Waist 35" edit delete']);
     expect(state.markerLogs.get('marker-other')).toHaveLength(1);
+  });
+
+  const undo = () => document.querySelector<HTMLButtonElement>('#toast-root .toast-action');
+
+  it.each([
+    ['"Save check-in"', 'Check-in saved', () => (fill(input('checkin-bw'), '199'), tap($('[data-action="save-stat"]')))],
+    ['a day\'s delete', 'Check-in deleted', () => (tap($('[data-action="del-stat"][data-date="2026-03-07"]')), tap($('[data-action="sheet-ok"]')))],
+  ])('%s offers Undo, which gives back the log as it was', (_name, said, change) => {
+    const markerLogs = { 'marker-bw': [mlog('2026-03-07', '201')], 'marker-fasted': [mlog('2026-03-07', 'Y')] };
+    const doc = seededDoc({ markerLogs });
+    doc.stats = [{ id: 's1', date: '2026-03-07', mm: '', fasted: true, bw: '201', waist: '' }];
+    const store = startApp(doc, '#/checkin');
+    const before = documentToJson(state);
+    const cards = cardTexts();
+    change();
+    expect([toastText(), undo()?.textContent, documentToJson(state) === before]).toEqual([said, 'Undo', false]);
+    undo()!.click();
+    expect([toastText(), documentToJson(state) === before, stored(store)?.stats, cardTexts()]).toEqual(['Undone', true, doc.stats, cards]);
   });
 });

@@ -1,6 +1,7 @@
 // The daily check-in: latest body weight and waist with a sparkline each, one form for the
 // four fixed body markers, and every past day, each deletable as a whole.
 
+import { clockNow } from '../document/stamps';
 import { addCheckin, deleteCheckinRecords, type CheckinRecords } from '../document/edits';
 import { entryIndex, entryKey } from '../document/entry-key';
 import { healthCategory } from '../document/lookups';
@@ -13,7 +14,7 @@ import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
 import { fmtWeight, fmtWeightUnit, readWeight, unitWord, weightUnit } from '../queries/weights';
-import { commit } from '../shell/commit';
+import { commit, UNDO_AFTER } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
@@ -167,7 +168,7 @@ function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: st
 
 /** Today's empty check-in form for the location `at`. */
 export function freshCheckin(at: string): CheckinDraft {
-  return { screen: 'checkin', at, date: todayISO(), mm: '', fasted: true, bw: '', waist: '', unit: weightUnit() };
+  return { screen: 'checkin', at, date: '', mm: '', fasted: true, bw: '', waist: '', unit: weightUnit() };
 }
 
 function checkinDraft(): CheckinDraft | null {
@@ -194,7 +195,7 @@ export function renderCheckin(): Html {
       <h2 class="section-label">Today's check-in</h2>
       <div class="field">
         <label class="field-label" for="${CHECKIN_FIELDS.date}">Date</label>
-        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       ${inputField('mm', d, 'MM', checkinHints().mm, 'e.g. 11')}
       <div class="field">
@@ -268,11 +269,11 @@ const delStat: ActionHandler = (control) => {
   openSheet({
     type: 'confirm',
     title: 'Delete this check-in?',
-    body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}.`,
+    body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}. ${UNDO_AFTER}`,
     stillThere: () => anyLeft(records),
     onOk: () => {
       if (!anyLeft(records)) return;
-      commit(deleteCheckinRecords(records), { toast: 'Check-in deleted', undo: true });
+      commit(deleteCheckinRecords(records, clockNow()), { toast: 'Check-in deleted', undo: true });
     },
   });
 };

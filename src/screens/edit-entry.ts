@@ -3,6 +3,7 @@
 // typed: a field the user has not touched always shows the entry as it stands now (so another
 // tab's save never leaves a stale value on show), and a save writes only the touched fields.
 
+import { clockNow } from '../document/stamps';
 import { editCheckinDay, editLiftEntry, editMarkerEntry, type CheckinDayValue, type Edit, type MarkerEntryChanges, type SetChanges } from '../document/edits';
 import { entryIndex } from '../document/entry-key';
 import { findExercise, findMarker } from '../document/lookups';
@@ -393,7 +394,7 @@ function saveDay(s: SheetOf<'edit-checkin'>): void {
     added: newMarkerEntry(s.date, next[field], ''),
   }));
   if (values.length === 0) return closeSheet();
-  commitEdit(editCheckinDay(s.date, values, Date.now()));
+  commitEdit(editCheckinDay(s.date, values, Date.now(), clockNow()));
 }
 
 const saveEdit: ActionHandler = () => {

@@ -7,6 +7,8 @@ import { carryWeight, weightUnit, type WeightUnit } from '../queries/weights';
 /**
  * What the user has typed or toggled on the screen at `at` (the location it was made for).
  * The field listener writes its text members as the user types; a new location starts anew.
+ * A `date` of "" is one the user has not set: the form shows, and a save stores, the day it
+ * is then, so a screen left open overnight saves on the new day.
  */
 export interface LiftEntryDraft extends InUnit {
   screen: 'log';

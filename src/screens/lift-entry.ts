@@ -1,6 +1,8 @@
 // The lift entry screen: last time's first set, today's form prefilled from it (date,
 // weight, reps, intensity slider with its three tips), the save, and the history preview.
 
+import { clockNow } from '../document/stamps';
+import { UNDO_AFTER } from '../shell/commit';
 import { addLiftEntry, deleteLiftEntry } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import type { LiftEntry } from '../document/types';
@@ -77,13 +79,13 @@ const TIPS: readonly { v: IntensityTip; label: string; text: string }[] = [
   { v: 'past', label: 'Past', text: 'partials/drop-set' },
 ];
 
-/** Today's form, prefilled from a set (the last one); `at` is the location it belongs to. */
+/** Today's form, prefilled from a set (the last one); `at` is the location it belongs to. The date follows the calendar. */
 export function prefillDraft(entry: SetValues | null | undefined, at = ''): LiftEntryDraft {
   const lb = valueText(entry?.weight);
   const draft: LiftEntryDraft = {
     screen: 'log',
     at,
-    date: todayISO(),
+    date: '',
     weight: fmtWeight(lb),
     reps: valueText(entry?.reps),
     intensity: fmtIntensity(intensityForSlider(logIntensity(entry as LiftEntry | undefined), 5.5)),
@@ -165,7 +167,7 @@ export function renderLog(id: string): Html {
       <h2 class="section-label">Today</h2>
       <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.date}">Date</label>
-        <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${LOG_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       <div class="field field-inline">
         <label class="field-label" for="${LOG_FIELDS.weight}">${weightLabel()}</label>
@@ -276,8 +278,8 @@ export function saveLog(id: string): void {
 const delLog: ActionHandler = (control) => {
   const ex = control.dataset.ex ?? '';
   const lid = control.dataset.lid ?? '';
-  const sheet = { title: 'Delete this set?', body: 'Remove this first-set log from history.' };
-  confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid), 'Set deleted');
+  const sheet = { title: 'Delete this set?', body: `Remove this first-set log from history. ${UNDO_AFTER}` };
+  confirmDeleteEntry(sheet, () => liftList(ex), lid, deleteLiftEntry(ex, lid, clockNow()), 'Set deleted');
 };
 
 /** Back step: an open tip closes first, and the lift form as typed comes back the next time this lift opens. */

@@ -1,6 +1,8 @@
 // The marker entry screen: last value, a form whose value input follows the marker's type
 // (Y / N toggle, or a text field with its unit), an optional note, and the history preview.
 
+import { clockNow } from '../document/stamps';
+import { UNDO_AFTER } from '../shell/commit';
 import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
@@ -56,7 +58,7 @@ function freshForm(m: Item, last: MarkerEntry | undefined, at: string): MarkerEn
   if (m.type === 'yesno' && value === '') value = 'Y';
   // A text field shows nothing for a Y / N carried over from a yes/no past, and saves nothing.
   if (m.type !== 'yesno' && (value === 'Y' || value === 'N')) value = '';
-  const form: MarkerEntryDraft = { screen: 'marker', at, date: todayISO(), value, notes: '', unit: weightUnit() };
+  const form: MarkerEntryDraft = { screen: 'marker', at, date: '', value, notes: '', unit: weightUnit() };
   if (m.type === 'weight' && value !== '') {
     form.lb = value;
     form.value = fmtWeight(value);
@@ -103,7 +105,7 @@ export function renderMarker(id: string): Html {
       <h2 class="section-label">Today</h2>
       <div class="field">
         <label class="field-label" for="${MARKER_FIELDS.date}">Date</label>
-        <input id="${MARKER_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${MARKER_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       ${m.type === 'yesno'
         ? html`<div class="field">
@@ -157,7 +159,7 @@ export function saveMarkerLog(id: string): void {
     }
     value = read.stored;
   }
-  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: todayISO(), value: typed, notes: '', unit: d.unit };
+  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: '', value: typed, notes: '', unit: d.unit };
   if (m.type === 'weight') {
     next.value = fmtWeight(value, d.unit);
     next.lb = value;
@@ -168,7 +170,7 @@ export function saveMarkerLog(id: string): void {
 const delMlog: ActionHandler = (control) => {
   const id = control.dataset.id ?? '';
   const lid = control.dataset.lid ?? '';
-  confirmDeleteEntry({ title: 'Delete this entry?', body: '' }, () => markerList(id), lid, deleteMarkerEntry(id, lid), 'Entry deleted');
+  confirmDeleteEntry({ title: 'Delete this entry?', body: UNDO_AFTER }, () => markerList(id), lid, deleteMarkerEntry(id, lid, clockNow()), 'Entry deleted');
 };
 
 export const markerEntryActions = {

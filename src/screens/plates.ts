@@ -1,6 +1,7 @@
 // The plates sheet of the lift screen: what to load on each side of the bar for the weight in
 // the form, the bar's weight (the usual one, and this lift's own) and the plates on hand.
 
+import { clockNow } from '../document/stamps';
 import { setBarWeight, setUnits } from '../document/edits';
 import { findExercise } from '../document/lookups';
 import { fmtNum, numOrNull, valueText } from '../queries/numbers';
@@ -108,7 +109,7 @@ const togglePlate: ActionHandler = (control) => {
   const plates = new Set(kitPlates());
   if (plates.has(v)) plates.delete(v);
   else plates.add(v);
-  commit(setUnits(unitsWithKit({ plates: [...plates].sort((a, b) => b - a) })));
+  commit(setUnits(unitsWithKit({ plates: [...plates].sort((a, b) => b - a) }), clockNow()));
 };
 
 /** The loading drawn again in place: the field being typed in stays as it is. */
@@ -131,14 +132,14 @@ function barChanged(root: HTMLElement, input: HTMLInputElement): void {
   }
   const next = () => redrawPlan(root);
   if (input.id === PLATE_FIELDS.bar) {
-    commit(setUnits(unitsWithKit({ bar: text === '' ? null : text })), { next });
+    commit(setUnits(unitsWithKit({ bar: text === '' ? null : text }), clockNow()), { next });
     return;
   }
   const read = readWeight(text, unit);
   if (!read.ok) return;
   const own = findExercise(sheet.ex)?.item.barWeight;
   if (text === '' ? own === undefined : valueText(own) === read.stored) return;
-  commit(setBarWeight(sheet.ex, text === '' ? null : read.stored), { next });
+  commit(setBarWeight(sheet.ex, text === '' ? null : read.stored, clockNow()), { next });
 }
 
 /** Binder: the bar fields keep their weight once left, without drawing the sheet again. */

@@ -110,7 +110,9 @@ describe('the unit setting', () => {
     expect(textOf('.stat-card .stat-value')).toBe('90.72 kg');
     visit('#/settings');
     tap('lb');
-    expect(documentToJson(state)).toBe(before);
+    // What is left is the mark of the change, so a merge with another device follows it.
+    const { sync, ...rest } = JSON.parse(documentToJson(state));
+    expect([rest, Object.keys(sync.changed)]).toEqual([JSON.parse(before), ['member:units']]);
     visit('#/checkin');
     expect(textOf('.stat-card .stat-value')).toBe('200 lb');
   });

@@ -1,5 +1,6 @@
 // The settings screen: backup, import and export, the damaged-log cards, example data.
 
+import { clockNow } from '../document/stamps';
 import { IMPORT_INPUT_ID } from '../backup/json-backup';
 import { undoImportButton } from '../backup/import-undo';
 import { lastBackupDate } from '../document/last-backup';
@@ -8,6 +9,8 @@ import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/storage';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
+import { MERGE_INPUT_ID } from '../sync/import-merge';
+import { syncFolderBlock } from '../sync/folder-block';
 import { fmtDate } from '../queries/dates';
 import { unitsWithUnit, weightUnit, type WeightUnit } from '../queries/weights';
 import { setUnits } from '../document/edits';
@@ -19,13 +22,17 @@ import { asideCards } from './aside-card';
 import { storageKept, storageKeptLine } from './keep-storage';
 import { act } from '../shell/act';
 
-/** The browser facility that holds the log outside the shell, as the Backup hint names it. */
-const PAGE_STORE_NAME = 'localStorage';
+/** An iPhone's or iPad's browser (an iPad asks for the desktop site: a Mac with a touch screen). */
+function onIPhoneOrIPad(): boolean {
+  const agent = navigator.userAgent;
+  return /\b(iPhone|iPad|iPod)\b/.test(agent) || (/\bMacintosh\b/.test(agent) && navigator.maxTouchPoints > 1);
+}
 
 function backupHint(native: boolean): string {
-  return native
-    ? 'A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.'
-    : `Your log is saved in this browser (${PAGE_STORE_NAME}). iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.`;
+  if (native) return 'A full JSON backup is written automatically after every save to Documents/Kestovar (plus a few dated copies). You can also export or import a file here.';
+  return onIPhoneOrIPad()
+    ? 'Your log is saved in this browser. iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.'
+    : 'Your log is saved in this browser.';
 }
 
 function aboutText(native: boolean): string {
@@ -33,7 +40,7 @@ function aboutText(native: boolean): string {
     `Kestovar ${APP_VERSION}. ` +
     (native
       ? 'Data is saved on this device and backed up to Documents/Kestovar after each change.'
-      : 'Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.')
+      : 'Data is saved in this browser.')
   );
 }
 
@@ -90,6 +97,9 @@ export function renderSettings(): Html {
           <label class="btn btn-block" for="${IMPORT_INPUT_ID}" aria-hidden="true">Import JSON backup</label>
           <input type="file" id="${IMPORT_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
             aria-label="Import JSON backup" />
+          <label class="btn btn-block" for="${MERGE_INPUT_ID}" aria-hidden="true">Import &amp; merge</label>
+          <input type="file" id="${MERGE_INPUT_ID}" class="sr-only import-input" accept="application/json,.json"
+            aria-label="Import &amp; merge" />
           ${native &&
           html`<button type="button" class="btn btn-block" ${act('import-device-backup')}>Import latest device backup</button>`}
           <label class="btn btn-block" for="${OTHER_APP_INPUT_ID}" aria-hidden="true">Import from another app (CSV)</label>
@@ -97,6 +107,7 @@ export function renderSettings(): Html {
             aria-label="Import from another app (CSV)" />
           ${undoImportButton()}`,
       )}
+      ${native && block('settings-sync', 'Sync folder', syncFolderBlock())}
       ${block(
         'settings-sheets',
         'Spreadsheets',
@@ -120,5 +131,5 @@ export function renderSettings(): Html {
 export const setUnitsAction: ActionHandler = (control) => {
   const v = control.dataset.v;
   if ((v !== 'lb' && v !== 'kg') || v === weightUnit()) return;
-  commit(setUnits(unitsWithUnit(v)));
+  commit(setUnits(unitsWithUnit(v), clockNow()));
 };

@@ -41,6 +41,8 @@ export interface CommitOptions {
 /** How long a toast that offers to undo its change stays. */
 export const UNDO_TOAST_MS = 5000;
 export const UNDONE = 'Undone';
+/** The line of a confirm whose change the toast then offers to take back. */
+export const UNDO_AFTER = 'You can undo this right after.';
 
 function follow(next: Next): void {
   if (next === 'render') render();

@@ -15,7 +15,9 @@ function cycle(panel: Element, back: boolean): void {
 
 export function onSheetKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.isComposing) return;
-  if (event.key === 'Escape') {
+  // WebKitGTK names some keys "Unidentified"; their `code` still says which key it is.
+  const key = event.key === 'Unidentified' ? event.code : event.key;
+  if (key === 'Escape') {
     // The innermost first: a tip open inside a sheet closes before the sheet.
     if (ui.layer) {
       event.preventDefault();
@@ -26,7 +28,7 @@ export function onSheetKey(event: KeyboardEvent): void {
     }
     return;
   }
-  if (event.key !== 'Tab' || !ui.sheet || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (key !== 'Tab' || !ui.sheet || event.altKey || event.ctrlKey || event.metaKey) return;
   const panel = appRoot().querySelector('.sheet-panel');
   if (!panel) return;
   // Moved by hand in every engine alike: WebKit's own Tab skips buttons unless told otherwise.

@@ -29,10 +29,12 @@ export function e1rmPoint(entry: SeriesEntry): number | null {
   return v === null ? null : roundHalfUp(weightUnit() === 'kg' ? v * KG_PER_LB : v);
 }
 
-/** The value function for a lift's series under the current choice; none means its weight. */
-export function chosenLiftValue(): EntryValue | undefined {
-  return liftValue.current === 'e1rm' ? e1rmPoint : undefined;
+/** What a lift's series charts under the current choice: its rule and name; none means its weight. */
+export function chosenLiftValue(): { value: EntryValue; measure: string } | undefined {
+  return liftValue.current === 'e1rm' ? E1RM : undefined;
 }
+
+const E1RM = { value: e1rmPoint, measure: 'e1RM' };
 
 export function liftValueChoice(): Html {
   const current = liftValue.current;

@@ -12,6 +12,7 @@ import { forgetSaves } from '../../src/shell/repeat-save';
 import { initialUi, ui } from '../../src/shell/ui';
 import { liftValue } from '../../src/trends/lift-value';
 import { freshRange, trendRange } from '../../src/trends/range-state';
+import { folderSync, freshFolderSync } from '../../src/sync/folder';
 
 /** The UI state of a fresh page, with no toast pending. */
 export function resetUi(): void {
@@ -24,6 +25,7 @@ export function resetUi(): void {
   forgetSaves();
   keptForms.clear();
   Object.assign(newItem, freshNewItem());
+  Object.assign(folderSync, freshFolderSync());
 }
 
 export function teardown(): void {
