@@ -437,7 +437,9 @@ export async function measurePhone(c: PhoneCase): Promise<PhoneRow[]> {
           await page.locator('#app .brand').waitFor({ timeout: 120_000 });
           for (const t of CRAFTED_TAPS) {
             if (!wanted(t.label)) continue;
-            add(t.label, t.target, column(c.logs[0]!.name, rate), await c.around(page, `phone ${rate}x ${t.label}`, () => tapRuns(page, t, c.runs)));
+            const runs = await c.around(page, `phone ${rate}x ${t.label}`, () => tapRuns(page, t, c.runs));
+            await slow.send('Emulation.setCPUThrottlingRate', { rate });
+            add(t.label, t.target, column(c.logs[0]!.name, rate), runs);
           }
         } finally {
           await slow.detach();
@@ -460,9 +462,18 @@ async function measureLog(c: PhoneCase, log: PhoneLog, rate: number, page: Page,
   const what = (label: string) => `phone ${log.name} ${rate}x ${label}`;
   console.log(`  ${col}…`);
   const cdp = await slowDown(page, rate);
+  // A profile (`--profile`) is taken through a session of its own, whose end lifts the
+  // slowdown: it is set again after each row.
+  const around = async <T>(label: string, fn: () => Promise<T>): Promise<T> => {
+    try {
+      return await c.around(page, label, fn);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+  };
   try {
     const startLabel = 'open the app (navigation to the home screen drawn)';
-    if (wanted(startLabel)) add(startLabel, START_TARGET, col, await c.around(page, what('start'), () => startRuns(page, c.base, c.runs)));
+    if (wanted(startLabel)) add(startLabel, START_TARGET, col, await around(what('start'), () => startRuns(page, c.base, c.runs)));
     await page.goto(c.base + '#/');
     await page.locator('#app .brand').waitFor();
     const frame = 'a bare tap: input to its paint';
@@ -473,28 +484,28 @@ async function measureLog(c: PhoneCase, log: PhoneLog, rate: number, page: Page,
     }
     for (const t of phoneTaps(log.topLift)) {
       if (!wanted(t.label)) continue;
-      add(t.label, t.target, col, await c.around(page, what(t.label), () => tapRuns(page, t, c.runs)));
+      add(t.label, t.target, col, await around(what(t.label), () => tapRuns(page, t, c.runs)));
     }
     if (wanted(SCROLL_DROPPED) || wanted(SCROLL_LONGEST)) {
-      const runs = await c.around(page, what('scroll'), () => scrollRuns(page, cdp, log, Math.min(c.runs, 3)));
+      const runs = await around(what('scroll'), () => scrollRuns(page, cdp, log, Math.min(c.runs, 3)));
       add(SCROLL_DROPPED, 5, col, runs.map((r) => r.dropped), '%');
       add(SCROLL_LONGEST, 50, col, runs.map((r) => r.longest));
     }
     for (const job of JOBS) {
       if (![job.time, job.longest, job.heap].some(wanted)) continue;
-      const runs = await c.around(page, what(job.time), () => jobRuns(page, cdp, job, log, Math.min(c.runs, 2)));
+      const runs = await around(what(job.time), () => jobRuns(page, cdp, job, log, Math.min(c.runs, 2)));
       add(job.time, job.target, col, runs.map((r) => r.time));
       add(job.longest, 50, col, runs.map((r) => r.longest));
       add(job.heap, 2, col, runs.map((r) => r.heap), 'MB');
     }
     if (wanted(EXPORT_FILE) || wanted(EXPORT_LONGEST)) {
-      const runs = await c.around(page, what('export'), () => exportRuns(page, Math.min(c.runs, 3)));
+      const runs = await around(what('export'), () => exportRuns(page, Math.min(c.runs, 3)));
       add(EXPORT_FILE, 2000, col, runs.map((r) => r.file));
       add(EXPORT_LONGEST, 50, col, runs.map((r) => r.longest));
     }
     if (wanted(MERGE_LABEL)) {
       const other = otherDeviceText(log.text);
-      add(MERGE_LABEL, MERGE_TARGET, col, await c.around(page, what('merge'), () => mergeRuns(page, other, c.runs)));
+      add(MERGE_LABEL, MERGE_TARGET, col, await around(what('merge'), () => mergeRuns(page, other, c.runs)));
     }
   } finally {
     await cdp.detach();
