@@ -36,6 +36,9 @@ const TAP_TARGET = 100;
 const START_TARGET = 300;
 const CANCEL = '.sheet-overlay [data-action="close-sheet"].btn';
 const SHEET_OK = '.sheet-overlay [data-action="sheet-ok"]';
+/** A workout of the lifter's whose pass the pass rows run. */
+const PASS_CAT = '#/category/cat-push';
+const PLAY_START = '[data-action="play-start"]';
 
 export function phoneTaps(topLift: string): PhoneTap[] {
   const bw = '#/trends/marker/marker-bw';
@@ -55,6 +58,9 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'toggle FASTED on the check-in', hash: '#/checkin', prep: ['[data-action="fasted"][data-v="Y"]'], tap: '[data-action="fasted"][data-v="N"]', target: t },
     { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"][data-delta="5"]', target: t, inPlace: true },
     { label: 'All items: ⋮ (menu)', hash: '#/category/all', tap: '[data-action="item-menu"]', undo: CANCEL, target: t },
+    { label: 'pass: Start Workout', hash: PASS_CAT, tap: PLAY_START, target: t },
+    { label: 'pass: Save & next', hash: PASS_CAT, prep: [PLAY_START], tap: '[data-action="save-log"]', target: t },
+    { label: 'pass: Skip', hash: PASS_CAT, prep: [PLAY_START], tap: '[data-action="play-skip"]', target: t },
   ];
 }
 
