@@ -37,7 +37,7 @@ export const lazyScreens = lazySubsystem(() => import('./screens').then((m) => m
 });
 
 export const lazyPlay = lazySubsystem(() => import('./play').then((m) => m.playSubsystem), {
-  actions: ['play-start', 'play-skip', 'play-end', 'play-done'],
+  actions: ['play-start', 'play-skip', 'play-end', 'play-done', 'rest-less', 'rest-more', 'rest-skip'],
   screens: ['play-summary'],
   parents: playParents,
   entryPass: true,

@@ -10,7 +10,18 @@ export interface KestovarNative {
   readDeviceBackup(): Promise<string>;
   /** The restored document when the page store refused it (too large); the page loads it from here. */
   restoredText?: string;
+  /**
+   * Has the shell show `title` at `at` (ms since the epoch), app open or not, in place of the
+   * one scheduled before; asks for the permission the first time. 'refused' when it is refused.
+   */
+  scheduleRestAlert?(at: number, title: string): Promise<RestAlertOutcome>;
+  /** Takes back the alert scheduled, if any. */
+  cancelRestAlert?(): Promise<void>;
+  /** Whether the user has refused the shell's notifications, without asking. */
+  restAlertsRefused?(): Promise<boolean>;
 }
+
+export type RestAlertOutcome = 'scheduled' | 'refused' | 'failed';
 
 /** What the page may rely on: the object and every member are optional. */
 export type PageBridge = Partial<KestovarNative>;

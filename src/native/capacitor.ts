@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { DirKind, NativeShell } from './shell';
+import type { AlertPermission, DirKind, NativeShell, Notifier } from './shell';
 
 const DIRECTORIES: Record<DirKind, Directory> = {
   // Library, not Data: on iOS Data is the Documents folder itself, so the two copies would
@@ -40,6 +40,25 @@ async function rename(dir: DirKind, from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory, toDirectory: directory });
   }
 }
+
+/** The notifications plugin, fetched on first use: the bridge's start does without it. */
+const alertsPlugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+
+function permissionOf(display: string): AlertPermission {
+  return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+}
+
+const notifications: Notifier = {
+  permission: async () => permissionOf((await (await alertsPlugin()).checkPermissions()).display),
+  requestPermission: async () => permissionOf((await (await alertsPlugin()).requestPermissions()).display),
+  schedule: async ({ id, title, body, at }) => {
+    // Idle-proof, so it rings on time with the phone in a pocket.
+    await (await alertsPlugin()).schedule({ notifications: [{ id, title, body, schedule: { at: new Date(at), allowWhileIdle: true } }] });
+  },
+  cancel: async (id) => {
+    await (await alertsPlugin()).cancel({ notifications: [{ id }] });
+  },
+};
 
 export function capacitorShell(): NativeShell {
   return {
@@ -76,5 +95,6 @@ export function capacitorShell(): NativeShell {
       await App.addListener('backButton', () => listener());
     },
     exitApp: () => App.exitApp(),
+    notifications,
   };
 }

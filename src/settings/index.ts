@@ -6,10 +6,13 @@ import { bindImportChooser } from '../backup/json-backup';
 import { otherAppImport } from '../other-app/other-app-import';
 import { asideActions } from './aside-card';
 import { renderSettings } from './settings';
+import { watchRestAlerts } from '../play/rest-alert';
+import { render } from '../shell/view';
 
 export const settingsSubsystem: Subsystem = {
   screens: { settings: renderSettings },
   actions: asideActions,
   // The screen's file choosers: hooked with the screen, whose code brings the import's.
-  binders: [bindImportChooser, ...otherAppImport.binders],
+  // Whether notifications were refused is learnt when the screen is first shown.
+  binders: [bindImportChooser, ...otherAppImport.binders, () => watchRestAlerts(render)],
 };
