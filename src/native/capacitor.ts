@@ -41,22 +41,34 @@ async function rename(dir: DirKind, from: string, to: string): Promise<void> {
   }
 }
 
-/** The notifications plugin, fetched on first use: the bridge's start does without it. */
-const alertsPlugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+/**
+ * The notifications plugin, fetched on first use: the bridge's start does without it. It is
+ * handed over inside a record, since a promise that resolved to the plugin itself would ask
+ * the native side for a method "then" and never settle.
+ */
+const alertsPlugin = () => import('@capacitor/local-notifications').then((m) => ({ alerts: m.LocalNotifications }));
 
 function permissionOf(display: string): AlertPermission {
   return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
 }
 
 const notifications: Notifier = {
-  permission: async () => permissionOf((await (await alertsPlugin()).checkPermissions()).display),
-  requestPermission: async () => permissionOf((await (await alertsPlugin()).requestPermissions()).display),
+  permission: async () => {
+    const { alerts } = await alertsPlugin();
+    return permissionOf((await alerts.checkPermissions()).display);
+  },
+  requestPermission: async () => {
+    const { alerts } = await alertsPlugin();
+    return permissionOf((await alerts.requestPermissions()).display);
+  },
   schedule: async ({ id, title, body, at }) => {
+    const { alerts } = await alertsPlugin();
     // Idle-proof, so it rings on time with the phone in a pocket.
-    await (await alertsPlugin()).schedule({ notifications: [{ id, title, body, schedule: { at: new Date(at), allowWhileIdle: true } }] });
+    await alerts.schedule({ notifications: [{ id, title, body, schedule: { at: new Date(at), allowWhileIdle: true } }] });
   },
   cancel: async (id) => {
-    await (await alertsPlugin()).cancel({ notifications: [{ id }] });
+    const { alerts } = await alertsPlugin();
+    await alerts.cancel({ notifications: [{ id }] });
   },
 };
 
