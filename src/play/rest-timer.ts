@@ -33,9 +33,11 @@ export function restCounting(rest: Rest, now: number): boolean {
 }
 
 function show(left: number): void {
-  const text = document.getElementById(REST_TEXT_ID);
+  const text = document.getElementById(REST_TEXT_ID)?.firstChild;
   const next = restText(left);
-  if (text && text.textContent !== next) text.textContent = next;
+  // The text node's own data changes: no node comes or goes, so no selector that asks what
+  // the page holds has to be checked again, and only this line is laid out anew.
+  if (text instanceof Text && text.data !== next) text.data = next;
   const controls = document.getElementById(REST_CONTROLS_ID);
   if (left <= 0 && controls && !controls.hidden) controls.hidden = true;
 }

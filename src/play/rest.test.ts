@@ -111,6 +111,9 @@ describe('the rest after Save & next', () => {
     saveAndNext();
     locked(5 * 60_000);
     expect([restText(), tones]).toEqual(['Rest over', []]);
+    // Drawn afresh on the next item, it still reads so, without its controls.
+    tap('Skip');
+    expect([location.hash, restText(), restButtons()]).toEqual(['#/log/lift-c', 'Rest over', []]);
   });
 
   it('−15 s and +15 s change this rest in place and the workout keeps the last change', () => {
