@@ -22,6 +22,8 @@ interface Options {
   tables: { main: boolean; phone: boolean; saves: boolean };
   /** Only the phone rows whose label holds this text. */
   tap: string | null;
+  /** The logs with weights shown in kg (the Units setting) instead of lb. */
+  kg: boolean;
 }
 
 interface LogCase {
@@ -47,7 +49,7 @@ function timed(ms: readonly number[], floor: readonly number[]): Timed {
 const END = new Date(2026, 2, 1);
 
 function parseOptions(args: readonly string[]): Options {
-  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true, saves: true }, tap: null };
+  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true, saves: true }, tap: null, kg: false };
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(args[++i]) || 9);
@@ -57,13 +59,18 @@ function parseOptions(args: readonly string[]): Options {
       if (which !== 'main' && which !== 'phone' && which !== 'saves') throw new Error('--only takes main, phone or saves');
       opts.tables = { main: which === 'main', phone: which === 'phone', saves: which === 'saves' };
     } else if (a === '--tap') opts.tap = args[++i] ?? null;
-    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone|saves, --tap TEXT`);
+    else if (a === '--kg') opts.kg = unitsKg = true;
+    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone|saves, --tap TEXT, --kg`);
   }
   return opts;
 }
 
+/** Whether the logs show their weights in kg (`--kg`). */
+let unitsKg = false;
+
 function logCase(name: string, days: number): LogCase {
-  const doc = tenYearLog(END, days, LIFTER) as { logs: Record<string, unknown[]> };
+  const doc = tenYearLog(END, days, LIFTER) as { logs: Record<string, unknown[]>; units?: unknown };
+  if (unitsKg) doc.units = { weight: 'kg' };
   let topLift = '';
   let most = -1;
   for (const [id, list] of Object.entries(doc.logs)) {
@@ -635,7 +642,7 @@ async function phone(browser: Browser, base: string, c: LogCase, opts: Options):
   const rows = await measurePhone({
     browser,
     text: c.text,
-    craftedText: () => craftedLibraryText(END),
+    craftedText: () => craftedLibraryText(END, unitsKg),
     base,
     topLift: c.topLift,
     runs: opts.runs,

@@ -36,6 +36,8 @@ export interface PhoneRow {
 }
 
 const TAP_TARGET = 100;
+const MERGE_TARGET = 1000;
+export const MERGE_LABEL = 'Import & merge another ten-year log: the file chosen to its preview drawn';
 const START_TARGET = 300;
 const CANCEL = '.sheet-overlay [data-action="close-sheet"].btn';
 const SHEET_OK = '.sheet-overlay [data-action="sheet-ok"]';
@@ -53,6 +55,14 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'range All → 1Y', hash: bw, prep: ['[data-action="set-range"][data-v="all"]'], tap: '[data-action="set-range"][data-v="1y"]', target: t },
     { label: 'save a check-in', hash: '#/checkin', prep: [{ fill: '#checkin-bw', value: '201.4' }], tap: '[data-action="save-stat"]', target: t },
     { label: 'log a lift', hash: `#/log/${topLift}`, tap: '[data-action="save-log"]', target: t },
+    // Each run adds a rep first, so every save changes the set.
+    {
+      label: 'edit a set',
+      hash: `#/log/${topLift}`,
+      prep: ['[data-action="edit-log"]', '.sheet-overlay [data-action="edit-step"][data-field="reps"][data-delta="1"]'],
+      tap: '.sheet-overlay [data-action="save-edit"]',
+      target: t,
+    },
     { label: 'delete a check-in: confirm', hash: '#/checkin', prep: ['[data-action="del-stat"]'], tap: SHEET_OK, target: t },
     { label: 'delete a lift entry: confirm', hash: `#/history/lift/${topLift}`, prep: ['[data-action="del-log"]'], tap: SHEET_OK, target: t },
     { label: 'open the check-in', hash: '#/category/cat-health', tap: 'a[href="#/checkin"]', target: t },
@@ -60,7 +70,7 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'open All items', hash: '#/', tap: 'a[href="#/category/all"]', target: t },
     { label: 'open a full history', hash: `#/log/${topLift}`, tap: `a[href="#/history/lift/${topLift}"]`, target: t },
     { label: 'toggle FASTED on the check-in', hash: '#/checkin', prep: ['[data-action="fasted"][data-v="Y"]'], tap: '[data-action="fasted"][data-v="N"]', target: t },
-    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"][data-delta="5"]', target: t, inPlace: true },
+    { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"]:not([data-delta^="-"])', target: t, inPlace: true },
     { label: 'All items: ⋮ (menu)', hash: '#/category/all', tap: '[data-action="item-menu"]', undo: CANCEL, target: t },
     { label: 'pass: Start Workout', hash: PASS_CAT, tap: PLAY_START, target: t },
     { label: 'pass: Save & next', hash: PASS_CAT, prep: [PLAY_START], tap: SAVE_LOG, target: t, saves: true },
@@ -144,6 +154,57 @@ async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<number[]>
   return out;
 }
 
+/**
+ * The log of a second device that shares the first's past: a month of sets of its own on
+ * every lift, a hundred sets it deleted (marked so), and a lift it renamed.
+ */
+export function otherDeviceText(text: string): string {
+  const doc = JSON.parse(text) as { items: Record<string, { name: string }>; logs: Record<string, { id: string; date: string; savedAt?: number }[]> };
+  const now = Date.now();
+  const gone: Record<string, [number, string]> = {};
+  let n = 0;
+  for (const [id, list] of Object.entries(doc.logs)) {
+    for (const e of list.splice(0, 10)) gone[`set:${e.id}`] = [now - 1000, 'dev-bench-other'];
+    for (let d = 0; d < 30; d++) list.push({ ...list[list.length - 1]!, id: `other-${id}-${d}`, date: `2026-03-${String(d + 1).padStart(2, '0')}`, savedAt: now - n++ });
+  }
+  const first = Object.keys(doc.logs)[0]!;
+  doc.items[first] = { ...doc.items[first]!, name: 'Renamed elsewhere' };
+  return JSON.stringify({ ...doc, sync: { device: 'dev-bench-other', clock: now, gone, changed: { [`item:${first}`]: [now, 'dev-bench-other'] } } });
+}
+
+/** From the file chosen under "Import & merge" to the frame painted with the merge's preview. */
+async function mergeRuns(page: Page, other: string, runs: number): Promise<number[]> {
+  const out: number[] = [];
+  const buffer = Buffer.from(other);
+  for (let i = 0; i < runs; i++) {
+    await goTo(page, '#/settings', '#merge-json');
+    const done = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let chosen = Number.NaN;
+          document.addEventListener('change', (e) => (chosen = e.timeStamp), { capture: true, once: true });
+          const stuck = setTimeout(() => resolve(Number.NaN), 30000);
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector('.sheet-overlay [data-action="sheet-ok"]')) return;
+            seen.disconnect();
+            clearTimeout(stuck);
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now() - chosen);
+              ch.port2.postMessage(0);
+            });
+          });
+          seen.observe(document, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('#merge-json').setInputFiles({ name: 'other-device.json', mimeType: 'application/json', buffer });
+    out.push(await done);
+    await page.locator(CANCEL).first().click();
+    await page.waitForTimeout(150);
+  }
+  return out;
+}
+
 /** From the navigation to the first frame that shows the home screen, in ms since the navigation began. */
 async function startRuns(page: Page, base: string, runs: number): Promise<number[]> {
   const out: number[] = [];
@@ -191,8 +252,9 @@ function row(label: string, xs: readonly number[], target: number): PhoneRow {
  * A backup anyone could craft: a month of the lifter's log and 50,000 more lifts in the first
  * workout (as many as the page store holds; a larger library behaves the same).
  */
-export function craftedLibraryText(end: Date): string {
-  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[] };
+export function craftedLibraryText(end: Date, kg = false): string {
+  const doc = tenYearLog(end, 30, LIFTER) as { items: Record<string, unknown>; categories: { itemIds: string[] }[]; units?: unknown };
+  if (kg) doc.units = { weight: 'kg' };
   const ids: string[] = [];
   for (let i = 0; i < CRAFTED; i++) {
     const id = `c${i}`;
@@ -278,6 +340,10 @@ async function measureLog(c: PhoneCase, rows: PhoneRow[], wanted: (label: string
     for (const t of phoneTaps(c.topLift)) {
       if (!wanted(t.label)) continue;
       rows.push(row(t.label, await c.around(page, `phone ${t.label}`, () => tapRuns(page, t, c.runs)), t.target));
+    }
+    if (wanted(MERGE_LABEL)) {
+      const other = otherDeviceText(c.text);
+      rows.push(row(MERGE_LABEL, await c.around(page, 'phone merge', () => mergeRuns(page, other, c.runs)), MERGE_TARGET));
     }
   } finally {
     await cdp.detach();

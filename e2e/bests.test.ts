@@ -94,13 +94,15 @@ describe('personal bests', () => {
 
     await e1rm.click();
     await expect(e1rm.getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(summary()).resolves.toMatch(/^Squat: 263 → 264 lb {2}\(\+1 lb, 3 points\)\. X-axis/);
+    await expect(summary()).resolves.toMatch(/^Squat e1RM: 263 → 264 lb {2}\(\+1 lb, 3 points\)\. X-axis/);
+    await expect(page.locator('.trend-legend').textContent()).resolves.toBe('Squat e1RM (lb)');
+    await expect(page.getByRole('img', { name: 'Chart of Squat e1RM' }).count()).resolves.toBe(1);
     await expect(page.locator('svg.trend-svg circle[fill="#f0a04b"]').count()).resolves.toBe(3);
     // The axis scales to the e1RMs: every label lies around them, none near the weights.
     const labels = (await page.locator('svg.trend-svg text[text-anchor="end"]').allTextContents()).map(Number);
     expect(Math.min(...labels)).toBeGreaterThanOrEqual(240);
     await page.getByRole('button', { name: '1M', exact: true }).click();
-    await expect(summary()).resolves.toMatch(/^Squat: 253 → 264 lb {2}\(\+11 lb, 2 points\)/);
+    await expect(summary()).resolves.toMatch(/^Squat e1RM: 253 → 264 lb {2}\(\+11 lb, 2 points\)/);
     await context.close();
   });
 

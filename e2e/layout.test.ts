@@ -179,6 +179,7 @@ const SCREENS: [label: string, hash: string, taps: string[]][] = [
   ['trend', '#/trends/lift/lower-squat', []],
   ['custom range', '#/trends/lift/lower-squat', ['Custom']],
   ['comparison', '#/trends/lift/lower-squat/vs/marker/marker-bw', []],
+  ['e1RM comparison', '#/trends/lift/lower-squat/vs/lift/lower-deadlift', ['e1RM']],
   ['settings', '#/settings', []],
   ['workout pass', '#/category/cat-upper', ['Start Workout']],
   ['pass summary', '#/category/cat-upper', ['Start Workout', 'Skip', 'End']],
@@ -186,8 +187,8 @@ const SCREENS: [label: string, hash: string, taps: string[]][] = [
   ['new item sheet', '#/category/cat-upper', ['+ Add item']],
 ];
 
-/** Elements whose box reaches past the right edge, and fields or values whose text is cut. */
-function overflowAt(width: number): { scrollWidth: number; past: string[]; cut: string[] } {
+/** Elements whose box reaches past the right edge, fields or values whose text is cut, and words cut in two. */
+function overflowAt(width: number): { scrollWidth: number; past: string[]; cut: string[]; split: string[] } {
   const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
   const past: string[] = [];
   for (const el of document.querySelectorAll('#app *')) {
@@ -197,10 +198,65 @@ function overflowAt(width: number): { scrollWidth: number; past: string[]; cut: 
   const cut = [...document.querySelectorAll<HTMLElement>('.input:not([type="date"]), .stat-value, .big, .btn, .chip, .trend-chip, .hdr-sub')]
     .filter((el) => el.scrollWidth > el.clientWidth + 1)
     .map(name);
-  return { scrollWidth: document.documentElement.scrollWidth, past: [...new Set(past)], cut: [...new Set(cut)] };
+  // A word drawn on two lines, other than at its own hyphen, dash or slash.
+  const split: string[] = [];
+  const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement?.closest('.sr-only, svg')) continue;
+    const text = node.textContent ?? '';
+    for (const m of text.matchAll(/[^\s\-/–—]+/g)) {
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      if (tops.size > 1) split.push(m[0]);
+    }
+  }
+  return { scrollWidth: document.documentElement.scrollWidth, past: [...new Set(past)], cut: [...new Set(cut)], split };
 }
 
 describe('large text', () => {
+  it('grows the chart\'s chips, reading line and axis labels with the text, and keeps a toast\'s Undo beside its words, above a sheet', async () => {
+    const sizes = async (root: number | null) => {
+      const { context, page } = await openApp(browser, {
+        stored: twoMonthsText(),
+        initScript: root ? `${CLOCK};${rootFont(root)}` : CLOCK,
+        hash: '#/trends/lift/lower-squat',
+      });
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.getByRole('button', { name: 'e1RM', exact: true }).click();
+      const px = await page.evaluate(() => {
+        const size = (sel: string) => parseFloat(getComputedStyle(document.querySelector(sel)!).fontSize);
+        const svg = document.querySelector('.trend-svg')!;
+        const scale = Math.min(svg.getBoundingClientRect().width / 360, svg.getBoundingClientRect().height / 220);
+        const labels = [...svg.querySelectorAll('text')].map((t) => parseFloat(getComputedStyle(t).fontSize) * scale);
+        return { chip: size('.lift-value-chip'), reading: size('.trend-reading'), label: Math.min(...labels) };
+      });
+      return { context, page, px };
+    };
+    const usual = await sizes(null);
+    expect(usual.px.label).toBeGreaterThanOrEqual(11 - 0.01);
+    await usual.context.close();
+    const { context, page, px } = await sizes(32);
+    expect(px.chip).toBeGreaterThanOrEqual(usual.px.chip * 1.9);
+    expect(px.reading).toBeGreaterThanOrEqual(usual.px.reading * 1.9);
+    expect(px.label).toBeGreaterThan(usual.px.label * 1.4);
+
+    // A set saved, then its delete asked while "First set saved" and its Undo still show.
+    await openScreen(page, '#/log/lower-squat', []);
+    await page.getByRole('button', { name: 'Log lift' }).click();
+    await page.locator('.toast-action').waitFor();
+    await page.getByRole('button', { name: /^Delete set of / }).first().click();
+    await page.getByRole('dialog', { name: 'Delete this set?' }).waitFor();
+    const boxes = await page.evaluate(() => {
+      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      return { text: box('.toast-text'), undo: box('.toast-action'), toast: box('.toast'), title: box('.sheet-title') };
+    });
+    expect(boxes.undo.left).toBeGreaterThanOrEqual(boxes.text.right - 1);
+    expect(boxes.toast.bottom).toBeLessThanOrEqual(boxes.title.top);
+    await context.close();
+  });
+
   it('reflows every screen at 320 px with a 32 px root font: nothing sideways, nothing cut', async () => {
     const { context, page } = await openApp(browser, { stored: twoMonthsText(), initScript: `${CLOCK};${rootFont(32)}` });
     await page.setViewportSize({ width: 320, height: 568 });
@@ -209,7 +265,7 @@ describe('large text', () => {
     for (const [label, hash, taps] of SCREENS) {
       await openScreen(page, hash, taps);
       const result = await page.evaluate(overflowAt, 320);
-      if (result.scrollWidth > 320 || result.past.length > 0 || result.cut.length > 0) found[label] = result;
+      if (result.scrollWidth > 320 || result.past.length > 0 || result.cut.length > 0 || result.split.length > 0) found[label] = result;
     }
     expect(found).toEqual({});
     await context.close();
@@ -329,13 +385,16 @@ describe('narrow screens', () => {
   });
 
   it.each([
-    ['history', '#/history/lift/lower-squat', 'Delete set of '],
-    ['marker history', '#/history/marker/marker-bw', 'Delete entry of '],
-    ['check-in', '#/checkin', 'Delete check-in of '],
-  ])('gives every %s delete a 44 × 44 target named by the row\'s date', async (_, hash, prefix) => {
+    ['history', 'delete', '#/history/lift/lower-squat', 'Delete set of '],
+    ['marker history', 'delete', '#/history/marker/marker-bw', 'Delete entry of '],
+    ['check-in', 'delete', '#/checkin', 'Delete check-in of '],
+    ['history', 'edit', '#/history/lift/lower-squat', 'Edit set of '],
+    ['marker history', 'edit', '#/history/marker/marker-bw', 'Edit entry of '],
+    ['check-in', 'edit', '#/checkin', 'Edit check-in of '],
+  ])('gives every %s %s a 44 × 44 target named by the row\'s date', async (_, text, hash, prefix) => {
     const { context, page } = await openApp(browser, { stored: twoMonthsText(), initScript: CLOCK, hash });
     await page.setViewportSize({ width: 320, height: 568 });
-    const rows = await page.locator('.row-del').evaluateAll((els) =>
+    const rows = await page.locator(text === 'edit' ? '.row-edit' : '.row-del').evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
         const row = el.closest('.hist-row, .checkin-card')!;
@@ -347,7 +406,7 @@ describe('narrow screens', () => {
     for (const row of rows) {
       expect(row.w).toBeGreaterThanOrEqual(44);
       expect(row.h).toBeGreaterThanOrEqual(44);
-      expect(row.text).toBe('delete');
+      expect(row.text).toBe(text);
       expect(row.date.startsWith(row.label!.slice(prefix.length))).toBe(true);
       expect(row.label!.startsWith(prefix)).toBe(true);
     }

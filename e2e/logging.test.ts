@@ -40,6 +40,32 @@ describe('logging', () => {
     await context.close();
   });
 
+  it('saves on the new day from a lift screen left open past midnight, and on a date set by hand', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/log/lower-squat' });
+    await page.clock.install({ time: new Date(2026, 2, 8, 23, 59, 50) });
+    await page.reload();
+    const date = page.getByLabel('Date');
+    await expect(date.inputValue()).resolves.toBe('2026-03-08');
+    await page.getByLabel('Weight').fill('205');
+    await page.clock.runFor(20_000);
+    await page.waitForFunction(() => (document.getElementById('log-date') as HTMLInputElement).value === '2026-03-09');
+    await expect(page.getByLabel('Weight').inputValue()).resolves.toBe('205');
+    await page.getByRole('button', { name: 'Log lift' }).click();
+    await toastSays(page, 'First set saved');
+    await date.fill('2026-03-01');
+    await page.getByLabel('Weight').fill('210');
+    await page.clock.runFor(24 * 3600_000);
+    await expect(date.inputValue()).resolves.toBe('2026-03-01');
+    await page.getByRole('button', { name: 'Log lift' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.hist-row').length === 2);
+    // The save is written after the frame is painted, on the page's (stopped) clock.
+    await page.clock.runFor(1000);
+    await toastSays(page, 'First set saved');
+    const doc = (await storedDocument(page)) as Doc;
+    expect(doc.logs['lower-squat']!.map((e) => [e.date, e.weight])).toEqual([['2026-03-09', '205'], ['2026-03-01', '210']]);
+    await context.close();
+  });
+
   it('closes an open tip and steps the weight in one tap, keeping typed reps, then saves', async () => {
     const { context, page } = await openApp(browser, { hash: '#/log/lower-squat' });
     await page.getByLabel('Reps').fill('6');

@@ -141,19 +141,29 @@ describe('bars over scrolled content', () => {
   });
 });
 
-type Box = { x: number; y: number; width: number; height: number };
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** The buttons that the toast on screen covers, inside the given parts of the view. */
-async function coveredButtons(page: Page, scope: string): Promise<string[]> {
-  const toastBox = await page.locator('.toast').boundingBox();
-  expect(toastBox).not.toBeNull();
-  const covered: string[] = [];
-  for (const button of await page.locator(`${scope} button`).all()) {
-    const box = await button.boundingBox();
-    if (box && overlaps(toastBox!, box)) covered.push((await button.textContent()) ?? '');
-  }
-  return covered;
+/**
+ * The controls (and cards) that the toast on screen covers, inside the given parts of the
+ * view: those that would take a tap at some point of the toast but for it (not those that
+ * the header or the pass's bar hides already).
+ */
+async function coveredButtons(page: Page, scope: string, what = 'button, a[href]'): Promise<string[]> {
+  await page.locator('.toast').waitFor();
+  return page.evaluate(
+    ([selector]) => {
+      const toast = document.querySelector('.toast')!.getBoundingClientRect();
+      const covered = new Set<string>();
+      for (let x = toast.left + 2; x < toast.right - 1; x += 6) {
+        for (let y = toast.top + 2; y < toast.bottom - 1; y += 6) {
+          const beneath = document.elementsFromPoint(x, y).find((el) => !el.closest('#toast-root'));
+          const hit = beneath?.closest(selector!);
+          if (hit) covered.add(hit.textContent!.replace(/\s+/g, ' ').trim());
+        }
+      }
+      return [...covered];
+    },
+    [what.split(', ').map((w) => `${scope} ${w}`).join(', ')],
+  );
 }
 
 describe('toasts clear of buttons', () => {
@@ -179,7 +189,23 @@ describe('toasts clear of buttons', () => {
     await tap('Save & next')(page);
     await waitForRoute(page, '#/log/upper-bent-press');
     await page.locator('.toast', { hasText: 'First set saved' }).waitFor();
+    // Nor the next lift's last time.
+    await expect(coveredButtons(page, '#app', 'button, a[href], .card')).resolves.toEqual([]);
+    // At the pass's end, "Back to Upper" stays clear of Undo.
+    await tap('End')(page);
+    await waitForRoute(page, '#/play-summary');
+    await page.locator('.toast', { hasText: 'First set saved' }).waitFor();
     await expect(coveredButtons(page, '#app')).resolves.toEqual([]);
+
+    // "Save check-in" with "Back to Health markers" below it, scrolled to wherever it stands.
+    await show(page, '#/checkin', []);
+    await page.getByLabel('BW', { exact: false }).fill('201');
+    await tap('Save check-in')(page);
+    await page.locator('.toast', { hasText: 'Check-in saved' }).waitFor();
+    for (const at of ['Save check-in', 'Back to Health markers']) {
+      await page.getByText(at, { exact: true }).scrollIntoViewIfNeeded();
+      await expect(coveredButtons(page, '#app')).resolves.toEqual([]);
+    }
     await context.close();
   });
 });

@@ -100,6 +100,30 @@ describe.each([
     await context.close();
   });
 
+  it('after a delete confirmed from the keys, gives the focus to the next row, and after the last to the heading above', async () => {
+    const { context, page } = await open({ hash: '#/' });
+    const rowMenus = page.locator('[data-action="cat-menu"]');
+    const names = await rowMenus.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+    expect(names.length).toBeGreaterThanOrEqual(2);
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-id') ?? document.activeElement?.tagName ?? null);
+    for (const [i, id] of names.entries()) {
+      await page.locator(`[data-action="cat-menu"][data-id="${id}"]`).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: /^Delete/ }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: /^Delete / }).waitFor();
+      await page.keyboard.press('Tab');
+      await expect(focusedText(page)).resolves.toBe('Delete');
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      if (i < names.length - 1) await expect(focusedId()).resolves.toBe(names[i + 1]);
+    }
+    // The last row gone, the heading above the list has the focus.
+    await expect(page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent])).resolves.toEqual(['H2', 'Kestovar']);
+    await context.close();
+  });
+
   it('opens every screen of an item whose id a link must encode', async () => {
     const { context, page } = await open({ stored: oddLog, hash: '#/' });
     await page.getByRole('link', { name: /Work/ }).click();

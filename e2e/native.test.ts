@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, appUrl, launchBrowser, openApp, waitForRoute } from './browser';
+import { KEY, appUrl, launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 interface Emulated {
   prefs: Record<string, string>;
@@ -311,6 +311,57 @@ describe('inside the emulated shell, with a documents folder that refuses writes
     await page.evaluate(() => (location.hash = '#/'));
     await expect(page.getByRole('link', { name: /Third/ }).count()).resolves.toBe(1);
     await context.close();
+  });
+});
+
+describe('two phones sharing a sync folder', () => {
+  const DEVICES = 'DOCUMENTS/Kestovar/devices/';
+  const twoSets = JSON.stringify({
+    ...JSON.parse(restoredDoc),
+    items: { squat: { id: 'squat', name: 'Squat', kind: 'lift' } },
+    categories: [{ id: 'cat-native', name: 'Native day', order: 0, itemIds: ['squat'] }],
+    logs: { squat: [{ id: 's1', date: '2026-03-01', weight: '200', reps: '5', intensity: '', savedAt: 1 }] },
+  });
+  /** The files of the devices' folder, by name. */
+  const folder = async (page: Page) =>
+    Object.fromEntries(Object.entries((await emulated(page)).files).flatMap(([k, v]) => (k.startsWith(DEVICES) ? [[k.slice(DEVICES.length), v]] : [])));
+  /** What a sync app does: puts a file into the other phone's folder. */
+  const deliver = (page: Page, name: string, text: string) =>
+    page.evaluate(([k, t]) => ((window as unknown as { __shell: Emulated }).__shell.files[k!] = t!), [DEVICES + name, text]);
+  const weights = async (page: Page) => ((await storedDocument(page)) as { logs: { squat: { weight: string }[] } }).logs.squat.map((e) => e.weight).sort();
+
+  it('each writes its own file and merges the other’s when turned on and on coming back, leaving a conflicted copy alone', async () => {
+    const a = await openApp(browser, { stored: twoSets, hash: '#/settings', initScript: nativeRuntime({}) });
+    const b = await openApp(browser, { stored: twoSets, hash: '#/log/squat', initScript: nativeRuntime({}) });
+
+    await a.page.getByRole('button', { name: 'Use sync folder' }).click();
+    await a.page.getByText(/^This phone’s file: Documents\/Kestovar\/devices\/dev-\w+\.json\./).waitFor();
+    await a.page.waitForFunction((d) => Object.keys((window as unknown as { __shell: Emulated }).__shell.files).some((k) => k.startsWith(d!)), DEVICES);
+    const [[aName, aText]] = Object.entries(await folder(a.page)) as [[string, string]];
+
+    // B logs a set, then finds A's file (and a copy a sync app made of it) in its folder.
+    await b.page.getByLabel('Weight').fill('215');
+    await b.page.getByLabel('Reps').fill('5');
+    await b.page.getByRole('button', { name: 'Log lift' }).click();
+    await b.page.locator('.toast', { hasText: 'First set saved' }).waitFor();
+    await deliver(b.page, aName, aText);
+    await deliver(b.page, aName.replace('.json', ' (1).json'), aText);
+    await b.page.evaluate(() => (location.hash = '#/settings'));
+    await b.page.getByRole('button', { name: 'Use sync folder' }).click();
+    await b.page.getByText(`Left alone: ${aName.replace('.json', ' (1).json')} (conflicted copy)`).waitFor();
+    await b.page.getByText(/: nothing new$/).waitFor();
+    const bFiles = await folder(b.page);
+    const bName = Object.keys(bFiles).find((n) => n !== aName && !n.includes(' ('))!;
+    expect(bName).toMatch(/^dev-\w+\.json$/);
+
+    // A comes back to the front and merges B's set.
+    await b.page.waitForFunction((k) => (window as unknown as { __shell: Emulated }).__shell.files[k!]?.includes('215'), DEVICES + bName);
+    await deliver(a.page, bName, (await folder(b.page))[bName]!);
+    await a.page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await a.page.locator('.toast', { hasText: 'Merged another device’s log' }).waitFor();
+    expect(await weights(a.page)).toEqual(['200', '215']);
+    await a.context.close();
+    await b.context.close();
   });
 });
 

@@ -24,16 +24,16 @@ const workerActivated = (page: Page) =>
     return worker.state;
   });
 
-const toast = (page: Page) => page.locator('.toast-text').textContent();
-
 async function logDips(page: Page, weight: string) {
   await page.evaluate(() => (location.hash = '#/'));
   await page.getByRole('link', { name: /Upper/ }).click();
   await page.getByRole('button', { name: /^Dips/ }).click();
   await page.getByLabel('Weight').fill(weight);
   await page.getByLabel('Reps').fill('12');
+  // The save's own toast, not one still showing from before ("Workout added", the last set's).
+  await page.evaluate(() => document.querySelector('.toast')?.setAttribute('data-earlier', ''));
   await page.getByRole('button', { name: 'Log lift' }).click();
-  await expect(toast(page)).resolves.toBe('First set saved');
+  await page.waitForFunction(() => document.querySelector('.toast:not([data-earlier]) .toast-text')?.textContent === 'First set saved');
 }
 
 describe('offline', () => {

@@ -88,8 +88,8 @@ describe('history from another app', () => {
     await page.locator('.toast', { hasText: 'Imported 4 sets' }).waitFor();
     const row = liftId(await storedDocument(page), 'Row, Cable');
     await page.evaluate((id) => (location.hash = `#/history/lift/${id}`), row);
-    await page.getByText('121.3 lb × 10').waitFor();
-    expect(await page.locator('main').textContent()).toContain('110.2 lb × 12 @ Intensity 7.5');
+    await page.getByText('121.25 lb × 10').waitFor();
+    expect(await page.locator('main').textContent()).toContain('110.23 lb × 12 @ Intensity 7.5');
 
     await page.evaluate(() => (location.hash = '#/settings'));
     await page.getByRole('button', { name: /^Undo last import \(.+\)$/ }).tap();

@@ -2,13 +2,15 @@
 // Usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE.json | --year | --long-pass] [--width PX] [--height PX]
 //          [--root-font PX] [--full] [--standalone] SHOT...
 //   SHOT is a location fragment, optionally followed by "@@"-separated CSS selectors that are
-//   tapped in turn before the picture (to open a sheet, a tip, a range chip), e.g.
+//   tapped in turn before the picture (to open a sheet, a tip, a range chip), or filled in when
+//   written SELECTOR::TEXT (a field's value, before a save is tapped), e.g.
 //   node scripts/screenshot.mjs /tmp/shots --year --width 320 '#/' '#/category/cat-upper@@.row-menu'
 //   --year stores a year of daily use ending today (the ten-year fixture, cut to 365 days,
 //   with two long item names and a month of body weight within a pound).
 //   --long-pass stores the workout "Long" (cat-long): two items with 40-character names whose
 //   last entries read as long as "1,000 lb × 12 @ Intensity 10".
 //   --root-font sets the page's root font size, as a reader's larger text setting does.
+//   --kg shows every weight in kg (the Units setting), with --doc, --year or --long-pass.
 //   --standalone opens the page as an installed app (display mode standalone) with a phone's
 //   status-bar and home-indicator insets.
 
@@ -30,6 +32,7 @@ let width = 390;
 let height = 844;
 let rootFont = null;
 let longPass = false;
+let kg = false;
 const shots = [];
 while (args.length) {
   const a = args.shift();
@@ -41,10 +44,11 @@ while (args.length) {
   else if (a === '--height') height = Number(args.shift());
   else if (a === '--root-font') rootFont = Number(args.shift());
   else if (a === '--long-pass') longPass = true;
+  else if (a === '--kg') kg = true;
   else shots.push(a);
 }
 if (!out || shots.length === 0 || !(width > 0)) {
-  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE | --year | --long-pass] [--width PX] [--height PX] [--root-font PX] [--full] [--standalone] SHOT...');
+  console.error('usage: node scripts/screenshot.mjs OUT_DIR [--doc FILE | --year | --long-pass] [--width PX] [--height PX] [--root-font PX] [--kg] [--full] [--standalone] SHOT...');
   process.exit(2);
 }
 if (longPass) {
@@ -68,6 +72,7 @@ if (year) {
   docText = JSON.stringify(doc);
   await vite.close();
 }
+if (kg && docText) docText = JSON.stringify({ ...JSON.parse(docText), units: { weight: 'kg' } });
 mkdirSync(out, { recursive: true });
 const dist = mkdtempSync(join(tmpdir(), 'kestovar-shot-'));
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
@@ -144,8 +149,10 @@ for (const [i, shot] of shots.entries()) {
   await page.goto(base + hash);
   await page.waitForTimeout(300);
   if (standalone && i === 0) console.log('standalone:', await page.evaluate(() => matchMedia('(display-mode: standalone)').matches));
-  for (const selector of taps) {
-    await page.locator(selector).first().click();
+  for (const step of taps) {
+    const [selector, text] = step.split('::');
+    if (text !== undefined) await page.locator(selector).first().fill(text);
+    else await page.locator(selector).first().click();
     await page.waitForTimeout(300);
   }
   const name = shot.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 80) || 'home';

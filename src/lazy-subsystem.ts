@@ -12,6 +12,12 @@ import { toast } from './shell/toast';
 import { drawAfter, render } from './shell/view';
 import { act } from './shell/act';
 
+declare module './shell/registry' {
+  interface ActionNames {
+    'retry-load': true;
+  }
+}
+
 export interface LazyNames {
   actions: readonly ActionName[];
   sheets?: readonly SheetType[];

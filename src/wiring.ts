@@ -8,6 +8,16 @@ import './screens/screens.css';
 import './play/play.css';
 import './library/library.css';
 import './settings/settings.css';
+import { SCREEN_ACTIONS } from './screens/action-names';
+import { PLAY_ACTIONS } from './play/action-names';
+import { LIBRARY_ACTIONS } from './library/action-names';
+import { TRENDS_ACTIONS } from './trends/action-names';
+import { CSV_EXPORT_ACTIONS } from './csv-export/action-names';
+import { EXAMPLE_DATA_ACTIONS } from './example-data/action-names';
+import { BACKUP_ACTIONS } from './backup/action-names';
+import { OTHER_APP_ACTIONS } from './other-app/action-names';
+import { SETTINGS_ACTIONS } from './settings/action-names';
+import { SYNC_ACTIONS } from './sync/action-names';
 import { lazyLoadSubsystem, lazySubsystem } from './lazy-subsystem';
 import { playParents } from './play/parents';
 import { homeSubsystem } from './screens/home';
@@ -17,81 +27,53 @@ import { install } from './shell/registry';
 import { trendParents } from './trends/parents';
 
 export const lazyScreens = lazySubsystem(() => import('./screens').then((m) => m.screensSubsystem), {
-  actions: [
-    'open-item',
-    'step',
-    'intensity-tip',
-    'save-log',
-    'del-log',
-    'marker-yn',
-    'save-marker-log',
-    'del-mlog',
-    'fasted',
-    'save-stat',
-    'del-stat',
-    'open-snapshot',
-  ],
+  actions: SCREEN_ACTIONS,
   screens: ['category', 'log', 'marker', 'checkin', 'history', 'snapshot'],
+  sheets: ['plates', 'edit-set', 'edit-entry', 'edit-checkin'],
   drafts: ['log', 'marker', 'checkin'],
+  draftPlaces: ['edit'],
   parents: screenParents,
 });
 
 export const lazyPlay = lazySubsystem(() => import('./play').then((m) => m.playSubsystem), {
-  actions: ['play-start', 'play-skip', 'play-end', 'play-done', 'rest-less', 'rest-more', 'rest-skip'],
+  actions: PLAY_ACTIONS,
   screens: ['play-summary'],
   parents: playParents,
   entryPass: true,
 });
 
 export const lazyLibrary = lazySubsystem(() => import('./library').then((m) => m.librarySubsystem), {
-  actions: [
-    'add-item',
-    'set-item-kind',
-    'set-marker-type',
-    'set-measure-unit',
-    'save-new-item',
-    'item-menu',
-    'cat-menu',
-    'add-category',
-    'rename-cat',
-    'move-cat',
-    'delete-cat',
-    'rename-item',
-    'move-item',
-    'place-pick',
-    'place-item',
-    'remove-from-cat',
-    'delete-item',
-  ],
+  actions: LIBRARY_ACTIONS,
   sheets: ['add-item', 'item-menu', 'pick-category', 'cat-menu'],
   draftPlaces: ['item'],
 });
 
 export const lazyCsvExport = lazySubsystem(() => import('./csv-export').then((m) => m.csvExportSubsystem), {
-  actions: ['export-lift', 'export-marker', 'export-stats', 'export-all-lifts', 'export-all-markers'],
+  actions: CSV_EXPORT_ACTIONS,
 });
 
 export const lazyExampleData = lazySubsystem(() => import('./example-data').then((m) => m.exampleDataSubsystem), {
-  actions: ['load-sample', 'clear-sample'],
+  actions: EXAMPLE_DATA_ACTIONS,
 });
 
 export const lazyBackup = lazySubsystem(() => import('./backup').then((m) => m.backupSubsystem), {
-  actions: ['export-json', 'import-device-backup', 'undo-import', 'undo-import-ok', 'discard-import'],
+  actions: BACKUP_ACTIONS,
   sheets: ['undo-import'],
 });
 
 export const lazyOtherApp = lazySubsystem(() => import('./other-app').then((m) => m.otherAppSubsystem), {
-  actions: ['other-app-unit', 'other-app-import'],
+  actions: OTHER_APP_ACTIONS,
   sheets: ['other-app-import'],
 });
 
 export const lazySettings = lazySubsystem(() => import('./settings').then((m) => m.settingsSubsystem), {
-  actions: ['download-aside', 'discard-aside'],
+  // The settings screen carries the sync folder's controls.
+  actions: [...SETTINGS_ACTIONS, ...SYNC_ACTIONS],
   screens: ['settings'],
 });
 
 export const lazyTrends = lazySubsystem(() => import('./trends').then((m) => m.trendsSubsystem), {
-  actions: ['set-range', 'set-lift-value', 'compare-pick', 'compare-choose'],
+  actions: TRENDS_ACTIONS,
   sheets: ['compare-pick'],
   screens: ['trends', 'trend'],
   parents: trendParents,

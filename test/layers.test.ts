@@ -30,6 +30,7 @@ const RANKS: Record<string, number> = {
   'example-data': 5,
   backup: 5,
   'other-app': 6,
+  sync: 6,
   settings: 7,
   // The page's own files at the top of src/: the wiring and the start.
   '.': 8,

@@ -156,7 +156,8 @@ function productFiles(): Map<string, string> {
   return out;
 }
 
-describe('test seams', () => {
+// Reading every product module with the compiler takes seconds on a busy machine.
+describe('test seams', { timeout: 30_000 }, () => {
   it('no product module offers a function through which only tests change its state', () => {
     expect(testOnlyWriters(productFiles())).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { Key } from 'selenium-webdriver';
 import type { DriverService } from 'selenium-webdriver/remote';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { App, button, dialog, field, startServer } from './webkit';
+import { SEED_MARKERS, healthCategory, seedMarkerItems } from '../test/support/stored-docs';
 
 let server: DriverService;
 beforeAll(async () => {
@@ -84,5 +85,34 @@ describe('Back and sheets in WebKit', () => {
     await press(app, Key.ESCAPE);
     await app.driver.wait(async () => (await app.count(dialog('Rename workout'))) === 0, 5_000);
     expect(await focused(app)).toBe('Menu');
+  });
+
+  it('Shift+Tab from the first control stays in the sheet, and a delete from the keys lands on the next row', async () => {
+    const set = (id: string, date: string) => ({ id, date, weight: '200', reps: '5', intensity: '7', savedAt: 1 });
+    const stored = {
+      version: 3,
+      items: { ...seedMarkerItems(), squat: { id: 'squat', name: 'Squat', kind: 'lift' } },
+      categories: [{ id: 'cat-lower', name: 'Lower', order: 0, itemIds: ['squat'] }, healthCategory(1)],
+      logs: { squat: [set('a', '2026-03-01'), set('b', '2026-03-02'), set('c', '2026-03-03')] },
+      stats: [],
+      markers: SEED_MARKERS,
+      markerLogs: {},
+      sampleSeeded: false,
+    };
+    const app = await App.open(server, { stored: JSON.stringify(stored), hash: '#/log/squat' });
+    const deleteDialog = dialog('Delete this set?');
+    await app.driver.executeScript("document.querySelector('[data-action=\"del-log\"][data-lid=\"b\"]').focus()");
+    await press(app, Key.ENTER);
+    await app.find(deleteDialog);
+    await app.driver.wait(async () => (await focused(app)) === 'Cancel', 5_000);
+    await press(app, Key.chord(Key.SHIFT, Key.TAB));
+    expect(await focused(app)).toBe('Delete');
+    await press(app, Key.chord(Key.SHIFT, Key.TAB));
+    expect(await focused(app)).toBe('Cancel');
+    await press(app, Key.TAB);
+    await press(app, Key.ENTER);
+    await app.driver.wait(async () => (await app.count(deleteDialog)) === 0, 5_000);
+    // Newest first: the row after Mar 2 is Mar 1's.
+    expect(await focused(app)).toBe('Delete set of Mar 1, 2026');
   });
 });

@@ -1,7 +1,7 @@
 import type { DriverService } from 'selenium-webdriver/remote';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenYearLog } from '../test/fixtures/ten-years';
-import { App, button, startServer } from './webkit';
+import { App, button, startServer, TOAST_COVERS } from './webkit';
 import { longPassText } from '../test/support/stored-docs';
 
 let server: DriverService;
@@ -48,6 +48,15 @@ describe('the pass in WebKit', () => {
     expect(at.hits).toEqual([true, true]);
   });
 
+  it('keeps the toast of "Save & next" off the next item\'s last time and every button', async () => {
+    const app = await App.open(server, { stored: longPassText(), hash: '#/category/cat-long' });
+    await passOn(app, 'lift');
+    await app.tap(button('Save & next'));
+    await app.waitForRoute('#/marker/long-marker');
+    await app.toast('First set saved');
+    expect(await app.driver.executeScript<string[]>(TOAST_COVERS)).toEqual([]);
+  });
+
   it('scrolls the save button fully above the bar at its narrowest ×568, and ends the page above it', async () => {
     const app = await App.open(server, { stored: longPassText(), hash: '#/category/cat-long' });
     await app.driver.manage().window().setRect({ width: 320, height: 568 });
@@ -70,8 +79,8 @@ describe('the pass in WebKit', () => {
 });
 
 describe('large text in WebKit', () => {
-  it.each(['#/log/lower-squat', '#/checkin', '#/history/lift/lower-squat', '#/trends/lift/lower-squat'])(
-    'reflows %s at its narrowest (320 px asked) with a 32 px root font, nothing wider than the phone',
+  it.each(['#/log/lower-squat', '#/checkin', '#/history/lift/lower-squat', '#/trends/lift/lower-squat', '#/trends', '#/category/cat-lower'])(
+    'reflows %s at its narrowest (320 px asked) with a 32 px root font, nothing wider than the phone, no word cut',
     async (hash) => {
       const app = await App.open(server, { stored: JSON.stringify(tenYearLog(new Date(2026, 5, 30), 60)), hash });
       await app.driver.manage().window().setRect({ width: 320, height: 568 });
@@ -80,9 +89,22 @@ describe('large text in WebKit', () => {
         const past = [...document.querySelectorAll('#app *')]
           .filter((el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.right > innerWidth + 0.5; })
           .map((el) => el.tagName.toLowerCase() + '.' + [...el.classList].join('.'));
-        return { view: innerWidth, width: document.documentElement.scrollWidth, past: [...new Set(past)] };`);
+        // Words drawn on two lines, other than at their own hyphen, dash or slash.
+        const split = [];
+        const walker = document.createTreeWalker(document.getElementById('app'), NodeFilter.SHOW_TEXT);
+        const range = document.createRange();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.parentElement.closest('.sr-only, svg')) continue;
+          for (const m of node.textContent.matchAll(/[^\\s\\-/–—]+/g)) {
+            range.setStart(node, m.index);
+            range.setEnd(node, m.index + m[0].length);
+            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+            if (tops.size > 1) split.push(m[0]);
+          }
+        }
+        return { view: innerWidth, width: document.documentElement.scrollWidth, past: [...new Set(past)], split };`);
       expect(found.view).toBeLessThanOrEqual(NARROWEST);
-      expect(found).toEqual({ view: found.view, width: found.view, past: [] });
+      expect(found).toEqual({ view: found.view, width: found.view, past: [], split: [] });
     },
   );
 });

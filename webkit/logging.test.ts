@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentToJson } from '../src/document/json';
 import { seedData } from '../src/document/seed';
 import { tenYearLog } from '../test/fixtures/ten-years';
-import { App, button, field, startServer } from './webkit';
+import { App, button, field, startServer, TOAST_COVERS } from './webkit';
 import { squatEntries } from '../test/support/stored-docs';
 
 let server: DriverService;
@@ -51,6 +51,11 @@ describe('logging in WebKit', () => {
     await app.tap(button('N'));
     await app.tap(button('Save check-in'));
     await app.toast('Check-in saved');
+    // No control lies beneath the toast, wherever the page is scrolled.
+    for (const to of ['bottom', 'top']) {
+      await app.driver.executeScript(`window.scrollTo(0, ${to === 'top' ? 0 : 'document.documentElement.scrollHeight'})`);
+      expect(await app.driver.executeScript<string[]>(TOAST_COVERS)).toEqual([]);
+    }
     await app.waitForText('.checkin-card .row-name', `${await todayText(app)} · Fed`);
     await app.waitForText('.checkin-card .muted', 'MM  mm · BW 201.5 lb · Waist "');
     const doc = (await app.storedDocument()) as Doc;
@@ -80,7 +85,8 @@ describe('logging in WebKit', () => {
     expect(await app.text('.card .badge-pr')).toBe('PR');
     await app.load('#/trends/lift/lower-squat');
     await app.tap(button('e1RM'));
-    await app.driver.wait(async () => /^Squat: 239 → 286 lb {2}\(\+47 lb, 5 points\)/.test((await app.text('.trend-summary'))!), 5_000);
+    await app.driver.wait(async () => /^Squat e1RM: 239 → 286 lb {2}\(\+47 lb, 5 points\)/.test((await app.text('.trend-summary'))!), 5_000);
+    expect(await app.text('.trend-legend')).toBe('Squat e1RM (lb)');
   });
 
   it('saves a ten-year log with a curly apostrophe in a note: the page store has room for it', async () => {

@@ -139,18 +139,30 @@ export class App {
   private async ready(locator: By, use: (el: WebElement) => Promise<void>): Promise<void> {
     const until = Date.now() + WAIT_MS;
     for (;;) {
+      const el = await this.find(locator);
       try {
-        await use(await this.find(locator));
+        await use(el);
         return;
       } catch (error) {
         if (!(error instanceof driverError.ElementNotInteractableError) || Date.now() > until) throw error;
+        // WebKitGTK's driver leaves a control lying just below the fold unscrolled, and then
+        // finds it out of reach: bring it into view as a person scrolls to it.
+        await this.driver.executeScript("arguments[0].scrollIntoView({ block: 'center' })", el);
         await new Promise((r) => setTimeout(r, 50));
       }
     }
   }
 
   tap(locator: By): Promise<void> {
-    return this.ready(locator, (el) => el.click());
+    // WebKitGTK's driver does not scroll a control below the fold into view for a click; a
+    // person scrolls to it first.
+    return this.ready(locator, async (el) => {
+      await this.driver.executeScript(
+        "const r = arguments[0].getBoundingClientRect(); if (r.top < 0 || r.bottom > innerHeight) arguments[0].scrollIntoView({ block: 'nearest' });",
+        el,
+      );
+      await el.click();
+    });
   }
 
   /** Replaces a text field's content by typing, as a person does. */
@@ -272,3 +284,15 @@ export class App {
     return this.driver.executeScript('return window.KestovarHandleBack()');
   }
 }
+
+/** The controls and cards that would take a tap at some point of the toast but for it. */
+export const TOAST_COVERS = `
+  const toast = document.querySelector('.toast').getBoundingClientRect();
+  const covered = new Set();
+  for (let x = toast.left + 2; x < toast.right - 1; x += 6)
+    for (let y = toast.top + 2; y < toast.bottom - 1; y += 6) {
+      const beneath = document.elementsFromPoint(x, y).find((el) => !el.closest('#toast-root'));
+      const hit = beneath && beneath.closest('#app button, #app a[href], #app .card');
+      if (hit) covered.add(hit.textContent.trim());
+    }
+  return [...covered];`;

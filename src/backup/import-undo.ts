@@ -103,9 +103,10 @@ function undoSheetBody(): Html {
   const date = undoDate() ?? '';
   return html`<h2 class="sheet-title">Undo the last import?</h2>
     <p class="hint">${`The log goes back to how it was before the import${date ? ` on ${date}` : ''}. Changes made since then are lost.`}</p>
+    <p class="hint">Keeps the import and deletes the copy from before it.</p>
     <div class="sheet-actions sheet-actions-3">
       <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
-      <button type="button" class="btn" ${act('discard-import')}>Discard</button>
+      <button type="button" class="btn" ${act('discard-import')}>Forget old log</button>
       <button type="button" class="btn btn-danger" ${act('undo-import-ok')}>Undo</button>
     </div>`;
 }

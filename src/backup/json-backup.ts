@@ -4,6 +4,7 @@
 import { markBackupTaken } from '../document/last-backup';
 import { nativeBridge, settled } from '../document/native-seam';
 import { documentToJson } from '../document/json';
+import { keepDevice } from '../document/stamps';
 import { state } from '../document/state';
 import { documentFromText } from '../document/storage';
 import type { LogDocument } from '../document/types';
@@ -38,12 +39,12 @@ export async function importDocumentText(text: unknown, done: string, failed: st
     toast(failed);
     return false;
   }
-  return (await importLog(() => doc, { done, failed })) === 'done';
+  return (await importLog((current) => keepDevice(doc, current), { done, failed })) === 'done';
 }
 
 const IMPORT_FAILED = 'Could not import that file';
 
-function readText(file: Blob): Promise<string> {
+export function readText(file: Blob): Promise<string> {
   if (typeof file.text === 'function') return file.text();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();

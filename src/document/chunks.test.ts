@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededDoc } from '../../test/support/builders';
 import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
+import { editLiftEntry } from './edits';
 import { documentFromObject, documentToJson, parseDocumentText } from './json';
 import type { LogDocument } from './types';
 
@@ -42,6 +43,21 @@ describe('the log cut into a head and one record per list and year', () => {
     const { plan, head, texts } = write(after, first.plan.known, 2);
     expect(plan.puts.map(([k]) => JSON.parse(k))).toEqual([['logs', 'a', '2021']]);
     expect(plan.dels.map((k) => JSON.parse(k))).toEqual([['logs', 'a', '2020']]);
+    const merged = new Map([...first.texts, ...texts]);
+    expect(assembleText(head, (k) => merged.get(k))).toBe(documentToJson(after));
+  });
+
+  it.each([
+    ['into the next year, emptying its own', [set('1', '2020-01-01'), set('2', '2021-01-01')], '1', '2021-03-03', [['logs', 'a', '2021']], [['logs', 'a', '2020']]],
+    ['out of a year and back into it', [set('1', '2020-01-01'), set('2', '2020-02-02'), set('3', '2020-03-03')], '2', '2022-02-02', [['logs', 'a', '2020'], ['logs', 'a', '2022']], []],
+    ['within its year', [set('1', '2020-01-01'), set('2', '2021-01-01')], '2', '2021-06-06', [['logs', 'a', '2021']], []],
+  ] as const)('writes an entry whose date an edit moved %s to the records of both years', (_, list, id, date, puts, dels) => {
+    const before = documentFromObject({ logs: { a: list, b: [set('9', '2020-06-06')] } });
+    const first = write(before);
+    const after = editLiftEntry('a', id, { date }, 5)(before);
+    const { plan, head, texts } = write(after, first.plan.known, 2);
+    expect(plan.puts.map(([k]) => JSON.parse(k))).toEqual(puts);
+    expect(plan.dels.map((k) => JSON.parse(k))).toEqual(dels);
     const merged = new Map([...first.texts, ...texts]);
     expect(assembleText(head, (k) => merged.get(k))).toBe(documentToJson(after));
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { category, doc, lift, liftEntry, marker, markerEntry } from '../../test/support/builders';
 import * as edits from './edits';
 import { documentToJson } from './json';
-import type { Item, LogDocument, StatRecord } from './types';
+import type { Item, LiftEntry, LogDocument, MarkerEntry, StatRecord } from './types';
 
 /**
  * A workout A of [x, y, z], a list B of [y], entries on x and on the marker m. Records and
@@ -57,6 +57,15 @@ describe('edits of the library', () => {
     expect([d.items.get('x')!.name, d.logs.get('x')!.length]).toEqual(['Press', 2]);
     const gone = edits.deleteItem('m')(edits.deleteItem('x')(d));
     expect([gone.items.has('x'), gone.logs.has('x'), gone.markerLogs.has('m')]).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['a yes/no marker', marker('Fasted', 'yesno', '', 'f')],
+    ['a number marker with its unit', marker('Sleep', 'number', 'hours', 'f')],
+    ['a lift with a member of a newer version', { ...lift('Row', 'f'), barWeight: 35 }],
+  ])('a rename of %s changes its name and nothing else', (_name, item) => {
+    const d = edits.renameItem('f', 'Renamed')(doc({ items: [item] }));
+    expect(d.items.get('f')).toEqual({ ...item, name: 'Renamed' });
   });
 
   it('renames and deletes the category record itself, not another of the same id', () => {
@@ -136,6 +145,85 @@ describe('edits of entries', () => {
   });
 });
 
+describe('editing a saved entry', () => {
+  /** A lift `x` with a set among others, a marker `m`, and check-in days of the four body markers. */
+  function log(): LogDocument {
+    return doc({
+      items: [lift('X', 'x'), marker('M', 'number', '', 'm')],
+      logs: {
+        x: [
+          liftEntry('2025-12-30', { id: 'e0' }),
+          // An older version's members, and one this version does not know, ride along.
+          { id: 'e1', date: '2025-12-31', weight: '100', reps: '5', intensity: '', savedAt: 7, rpe: '8', mood: 'ok' } as LiftEntry,
+          liftEntry('2026-01-02', { id: 'e2' }),
+        ],
+      },
+      markerLogs: {
+        m: [{ id: 'k1', date: '2026-01-01', value: 5, notes: 'n', sample: false, savedAt: 3, extra: [1] } as MarkerEntry],
+        'marker-mm': [markerEntry('2026-01-05', '11', { id: 'mm1' })],
+        'marker-fasted': [markerEntry('2026-01-05', 'Y', { id: 'f1' }), markerEntry('2026-01-06', 'N', { id: 'f2' })],
+        'marker-bw': [markerEntry('2026-01-05', '200', { id: 'bw1' }), markerEntry('2026-01-05', '201', { id: 'bw2' }), markerEntry('2026-01-06', '199', { id: 'bw3' })],
+      },
+    });
+  }
+  const entryJson = (d: LogDocument, list: 'logs' | 'markerLogs', id: string, key: string) =>
+    JSON.stringify(d[list].get(id)?.find((e) => e.id === key));
+
+  it.each([
+    ['the date, across a year', { date: '2026-01-03' }, '{"id":"e1","date":"2026-01-03","weight":"100","reps":"5","intensity":"","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+    ['the weight, as typed', { weight: '102.50' }, '{"id":"e1","date":"2025-12-31","weight":"102.50","reps":"5","intensity":"","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+    ['the reps, emptied', { reps: '' }, '{"id":"e1","date":"2025-12-31","weight":"100","reps":"","intensity":"","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+    ['the intensity, over an older RPE', { intensity: '6.5' }, '{"id":"e1","date":"2025-12-31","weight":"100","reps":"5","intensity":"6.5","savedAt":7,"rpe":"8","mood":"ok","editedAt":9}'],
+  ] as const)('a set: %s, keeping its id, save time, place and unknown members', (_label, changes, expected) => {
+    const before = log();
+    const d = edits.editLiftEntry('x', 'e1', changes, 9)(before);
+    expect(entryJson(d, 'logs', 'x', 'e1')).toBe(expected);
+    expect(d.logs.get('x')!.map((e) => e.id)).toEqual(['e0', 'e1', 'e2']);
+    // What the edit left alone is the very same, so only the changed list is written again.
+    expect([d.logs.get('x')![0] === before.logs.get('x')![0], d.markerLogs === before.markerLogs]).toEqual([true, true]);
+    // A second edit moves the time of the last edit on, in the member's place.
+    const again = edits.editLiftEntry('x', 'e1', { weight: '1' }, 12)(d);
+    expect(entryJson(again, 'logs', 'x', 'e1')).toBe(expected.replace('"editedAt":9', '"editedAt":12').replace(/"weight":"[^"]*"/, '"weight":"1"'));
+  });
+
+  it.each([
+    ['the value of a number stored as a JSON number', { value: '5.5' }, '{"id":"k1","date":"2026-01-01","value":"5.5","notes":"n","sample":false,"savedAt":3,"extra":[1],"editedAt":9}'],
+    ['the note, cleared', { notes: '' }, '{"id":"k1","date":"2026-01-01","value":5,"notes":"","sample":false,"savedAt":3,"extra":[1],"editedAt":9}'],
+    ['the date', { date: '2024-02-29' }, '{"id":"k1","date":"2024-02-29","value":5,"notes":"n","sample":false,"savedAt":3,"extra":[1],"editedAt":9}'],
+  ] as const)('a marker entry: %s', (_label, changes, expected) => {
+    expect(entryJson(edits.editMarkerEntry('m', 'k1', changes, 9)(log()), 'markerLogs', 'm', 'k1')).toBe(expected);
+  });
+
+  it('changes nothing when the entry is gone (another tab deleted it)', () => {
+    const d = log();
+    expect([edits.editLiftEntry('x', 'gone', { weight: '1' }, 9)(d), edits.editMarkerEntry('nope', 'k1', { value: '1' }, 9)(d)]).toEqual([d, d]);
+    expect(edits.editCheckinDay('2026-01-09', [{ markerId: 'marker-bw', value: '1', added: markerEntry('2026-01-09', '1', { id: 'new' }) }], 9)(d)).toBe(d);
+  });
+
+  it('edits a check-in day: a value changed on the entry the day shows, one added, one cleared with every entry of it that day', () => {
+    const day = '2026-01-05';
+    const d = edits.editCheckinDay(
+      day,
+      [
+        { markerId: 'marker-bw', value: '198', added: markerEntry(day, '198', { id: 'unused' }) },
+        { markerId: 'marker-waist', value: '34', added: markerEntry(day, '34', { id: 'w-new' }) },
+        { markerId: 'marker-mm', value: '', added: markerEntry(day, '', { id: 'unused2' }) },
+        { markerId: 'marker-fasted', value: 'N', added: markerEntry(day, 'N', { id: 'unused3' }) },
+      ],
+      9,
+    )(log());
+    const values = (id: string) => d.markerLogs.get(id)!.map((e) => `${e.id}=${e.value}${e.editedAt ? '*' : ''}`);
+    expect({ mm: values('marker-mm'), fasted: values('marker-fasted'), bw: values('marker-bw'), waist: values('marker-waist') }).toEqual({
+      mm: [],
+      fasted: ['f1=N*', 'f2=N'],
+      bw: ['bw1=200', 'bw2=198*', 'bw3=199'],
+      waist: ['w-new=34'],
+    });
+    // The day's combined records and other markers are not the edit's.
+    expect([d.stats, d.markerLogs.get('m')]).toEqual([log().stats, log().markerLogs.get('m')]);
+  });
+});
+
 describe('records in their types', () => {
   it('refuse a misspelt field or value at the type check', () => {
     // Never run: only the type check reads these.
@@ -147,5 +235,39 @@ describe('records in their types', () => {
       void item;
     };
     expect(typeof misspelt).toBe('function');
+  });
+});
+
+describe('the marks a merge reads', () => {
+  const clock = { now: 1000, device: 'dev-a' };
+  const marks = (d: LogDocument) => ({ gone: Object.keys(d.sync?.gone ?? {}), changed: Object.keys(d.sync?.changed ?? {}) });
+
+  it.each([
+    ['a set deleted', edits.deleteLiftEntry('x', 'e1', clock), { gone: ['set:e1'], changed: [] }],
+    ['a marker entry deleted', edits.deleteMarkerEntry('m', 'k2', clock), { gone: ['mark:k2'], changed: [] }],
+    ['an item deleted, with each of its entries', edits.deleteItem('x', clock), { gone: ['item:x', 'set:e1', 'set:e2'], changed: ['workout:a'] }],
+    ['an item renamed', edits.renameItem('y', 'Why', clock), { gone: [], changed: ['item:y'] }],
+    ['an item moved in one workout', edits.moveItem('a', 'y', 1, clock), { gone: [], changed: ['workout:a'] }],
+    ['an item moved to another', edits.placeItem('move', 'x', 'a', 'b', clock), { gone: [], changed: ['workout:a', 'workout:b'] }],
+    ['a workout deleted', edits.deleteCategory(library().categories[1]!, clock), { gone: ['workout:b'], changed: [] }],
+    ['the workouts reordered', edits.moveCategory(0, 1, 'a', clock), { gone: [], changed: ['order'] }],
+    ['a check-in deleted', edits.deleteCheckinRecords({ entries: [['m', 'k1']], stats: [] }, clock), { gone: ['mark:k1'], changed: [] }],
+    ['nothing done: a move past the end', edits.moveItem('a', 'z', 1, clock), { gone: [], changed: [] }],
+  ] as const)('%s', (_, edit, expected) => {
+    expect(marks(edit(library()))).toEqual(expected);
+  });
+
+  it('marks the entries a check-in edit clears, and only those', () => {
+    const day = doc({ markerLogs: { 'marker-bw': [markerEntry('2026-01-09', '200', { id: 'bw1' })], 'marker-mm': [markerEntry('2026-01-09', '9', { id: 'mm1' })] } });
+    const cleared = edits.editCheckinDay('2026-01-09', [{ markerId: 'marker-bw', value: '', added: markerEntry('2026-01-09', '') }, { markerId: 'marker-mm', value: '8', added: markerEntry('2026-01-09', '8') }], 9, clock)(day);
+    expect(marks(cleared)).toEqual({ gone: ['mark:bw1'], changed: [] });
+  });
+
+  it('stamps past both the time and the last stamp, keeps the device id it made first, and marks nothing without a clock', () => {
+    const first = edits.deleteLiftEntry('x', 'e1', { now: 5000, device: 'dev-a' })(library());
+    // The device's time went back a day: the clock still moves on.
+    const second = edits.renameItem('y', 'Why', { now: 5000 - 86_400_000, device: 'dev-other' })(first);
+    expect(second.sync).toEqual({ device: 'dev-a', clock: 5001, gone: { 'set:e1': [5000, 'dev-a'] }, changed: { 'item:y': [5001, 'dev-a'] } });
+    expect(edits.deleteLiftEntry('x', 'e1')(library()).sync).toBeUndefined();
   });
 });

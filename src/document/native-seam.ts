@@ -19,6 +19,22 @@ export interface KestovarNative {
   cancelRestAlert?(): Promise<void>;
   /** Whether the user has refused the shell's notifications, without asking. */
   restAlertsRefused?(): Promise<boolean>;
+  /** The folder shared by this user's devices, where the shell has one. */
+  syncFolder?: SyncFolder;
+}
+
+/**
+ * Documents/Kestovar/devices, which a sync app keeps alike on the user's devices: each
+ * device writes only its own file there, after every save, and reads the others' files.
+ */
+export interface SyncFolder {
+  /** The device id this device's file is named for, or null while the folder is not used. */
+  device(): Promise<string | null>;
+  /** Starts using the folder as `device`, writing `text` as its file at once; null stops. */
+  use(device: string | null, text?: string): Promise<void>;
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>;
+  read(name: string): Promise<string>;
 }
 
 export type RestAlertOutcome = 'scheduled' | 'refused' | 'failed';

@@ -15,6 +15,8 @@ interface ItemRecord {
   type?: MarkerType;
   unit?: string;
   seed?: boolean;
+  /** Lifts only, optional: this lift's bar in lb as text; "0" for a machine or dumbbells. */
+  barWeight?: Stored;
 }
 
 interface CategoryRecord {
@@ -34,6 +36,8 @@ interface LiftEntryRecord {
   reps?: Stored;
   intensity?: Stored;
   savedAt?: number;
+  /** When the entry was last changed after its save, ms since the epoch; absent until then. */
+  editedAt?: number;
   rpe?: Stored;
   rating?: string;
   notes?: string;
@@ -47,6 +51,8 @@ interface MarkerEntryRecord {
   notes?: string;
   sample?: boolean;
   savedAt?: number;
+  /** When the entry was last changed after its save, ms since the epoch; absent until then. */
+  editedAt?: number;
 }
 
 interface StatRecordFields {
@@ -60,6 +66,22 @@ interface StatRecordFields {
   sample?: Stored;
 }
 
+/** The bar and plates of one unit, as the plate sheet keeps them: weights in that unit, as text. */
+interface UnitKitRecord {
+  bar?: Stored;
+  plates?: Stored[];
+}
+
+/**
+ * How weights are shown and typed ("lb" or "kg"; stored weights stay in lb whatever it says),
+ * and the bar and plates on hand for each unit. Absent: lb and the usual kit.
+ */
+interface UnitsRecord {
+  weight?: string;
+  lb?: UnitKitRecord;
+  kg?: UnitKitRecord;
+}
+
 interface MarkerDefRecord {
   id: string;
   name: string;
@@ -67,6 +89,23 @@ interface MarkerDefRecord {
   unit?: string;
   order?: number;
   seed?: boolean;
+}
+
+/** A moment on the log's clock (milliseconds, never behind the last one seen) and the device that made it. */
+type StampRecord = [at: number, device: string];
+
+/**
+ * What two devices need to merge their logs: this device's id, the last stamp it made or
+ * saw, and, keyed `kind:id`, the stamps of deletions (`gone`) and of renames and moves
+ * (`changed`). Kinds: `set` (a lift entry), `mark` (a marker entry), `stat` (a combined
+ * check-in record), `item`, `workout`; `changed` also holds `order` (of the workouts) and
+ * `member:units` (the unit setting).
+ */
+interface SyncRecordFields {
+  device: string;
+  clock: number;
+  gone?: Record<string, StampRecord>;
+  changed?: Record<string, StampRecord>;
 }
 
 /**
@@ -84,11 +123,15 @@ interface DocumentRecord {
   markerLogs: Map<string, MarkerEntryRecord[] | null>;
   sampleSeeded?: boolean;
   sampleCleared?: boolean;
+  units?: UnitsRecord;
+  sync?: SyncRecordFields;
 }
 
 /** A type and everything inside it read-only: the document outside its edits. */
 export type DeepReadonly<T> =
-  T extends ReadonlyMap<infer K, infer V>
+  T extends readonly [unknown, ...unknown[]]
+    ? { readonly [P in keyof T]: DeepReadonly<T[P]> }
+    : T extends ReadonlyMap<infer K, infer V>
     ? ReadonlyMap<K, DeepReadonly<V>>
     : T extends readonly (infer E)[]
       ? readonly DeepReadonly<E>[]
@@ -98,7 +141,9 @@ export type DeepReadonly<T> =
 
 /** The same type writable at every level, for building records before they join the log. */
 export type DeepWritable<T> =
-  T extends ReadonlyMap<infer K, infer V>
+  T extends readonly [unknown, ...unknown[]]
+    ? { -readonly [P in keyof T]: DeepWritable<T[P]> }
+    : T extends ReadonlyMap<infer K, infer V>
     ? Map<K, DeepWritable<V>>
     : T extends readonly (infer E)[]
       ? DeepWritable<E>[]
@@ -115,7 +160,11 @@ export type LiftEntry = DeepReadonly<LiftEntryRecord>;
 export type MarkerEntry = DeepReadonly<MarkerEntryRecord>;
 export type StatRecord = DeepReadonly<StatRecordFields>;
 export type MarkerDef = DeepReadonly<MarkerDefRecord>;
+export type Units = DeepReadonly<UnitsRecord>;
+export type UnitKit = DeepReadonly<UnitKitRecord>;
 export type LogDocument = DeepReadonly<DocumentRecord>;
+export type Stamp = DeepReadonly<StampRecord>;
+export type SyncRecord = DeepReadonly<SyncRecordFields>;
 
 /** A document being read or migrated, before it becomes the log. */
 export type DocumentDraft = DeepWritable<LogDocument>;

@@ -22,19 +22,22 @@ function log(): LogDocument {
 const entry = (id: string) => liftEntry('2026-02-01', { id });
 const mentry = (id: string) => markerEntry('2026-02-01', '1', { id });
 
+/** Deletes mark what they took out for a merge; the undo takes the marks back with them. */
+const clock = { now: 1000, device: 'dev-here' };
+
 const EDITS: [string, (d: LogDocument) => edits.Edit][] = [
   ['a set added to a list', () => edits.addLiftEntry('lift-squat', entry('new'))],
   ['the first set of a lift', () => edits.addLiftEntry('lift-deadlift', entry('new'))],
-  ['a set deleted', (d) => edits.deleteLiftEntry('lift-squat', String(d.logs.get('lift-squat')![0]!.id))],
+  ['a set deleted', (d) => edits.deleteLiftEntry('lift-squat', String(d.logs.get('lift-squat')![0]!.id), clock)],
   ['a marker entry added', () => edits.addMarkerEntry('marker-bw', mentry('new'))],
   ['a check-in: entries, and the first combined record', () => edits.addCheckin([['marker-bw', mentry('c1')], ['marker-mm', mentry('c2')]], { id: 's', date: '2026-02-01' })],
   [
     'a check-in day deleted',
-    (d) => edits.deleteCheckinRecords({ entries: [['marker-bw', String(d.markerLogs.get('marker-bw')![0]!.id)]], stats: [] }),
+    (d) => edits.deleteCheckinRecords({ entries: [['marker-bw', String(d.markerLogs.get('marker-bw')![0]!.id)]], stats: [] }, clock),
   ],
-  ['an item deleted with its history and listings', () => edits.deleteItem('lift-bench')],
+  ['an item deleted with its history and listings', () => edits.deleteItem('lift-bench', clock)],
   ['an item whose list was null deleted', () => edits.deleteItem('lift-old')],
-  ['a workout deleted', (d) => edits.deleteCategory(d.categories[0]!)],
+  ['a workout deleted', (d) => edits.deleteCategory(d.categories[0]!, clock)],
 ];
 
 /** The log as another tab stored it and this page read it back: every record anew. */

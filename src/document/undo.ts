@@ -5,7 +5,8 @@
 // stays: only the records this change added go, only those it removed return.
 
 import type { Edit } from './edits';
-import type { Category, LogDocument } from './types';
+import { stampMap, stampObject, syncOf } from './stamps';
+import type { Category, LogDocument, Stamp } from './types';
 
 type Keyed = { readonly id?: unknown };
 
@@ -39,6 +40,8 @@ export interface Change {
   categories: { removed: readonly { record: Category; at: number }[]; added: readonly Category[]; itemIds: readonly ItemIdsChange[] };
   /** Members an older document lacked and the change created (a first check-in's `stats`). */
   newMembers: readonly string[];
+  /** The marks the change made for a merge (deletions, renames, moves), which go with it. */
+  marked: readonly Marked[];
 }
 
 const asList = (list: unknown): readonly Keyed[] | null => (Array.isArray(list) ? (list as readonly Keyed[]) : null);
@@ -131,7 +134,55 @@ export function changeSince(was: LogDocument, doc: LogDocument): Change {
     items,
     categories: categoryChange(Array.isArray(was.categories) ? was.categories : [], Array.isArray(doc.categories) ? doc.categories : []),
     newMembers: Object.keys(doc).filter((k) => !Object.prototype.hasOwnProperty.call(was, k)),
+    marked: markedSince(was, doc),
   };
+}
+
+type Marks = 'gone' | 'changed';
+
+/** A mark the change made: its stamp, and the one the key held before (if any). */
+type Marked = { member: Marks; key: string; stamp: Stamp; before: Stamp | undefined };
+
+function markedSince(was: LogDocument, doc: LogDocument): Marked[] {
+  const before = syncOf(was);
+  const after = syncOf(doc);
+  const out: Marked[] = [];
+  if (!after || after === before) return out;
+  for (const member of ['gone', 'changed'] as const) {
+    if (!after[member] || after[member] === before?.[member]) continue;
+    const old = stampMap(before?.[member]);
+    for (const [key, stamp] of stampMap(after[member])) if (old.get(key) !== stamp) out.push({ member, key, stamp, before: old.get(key) });
+  }
+  return out;
+}
+
+/**
+ * `doc` with the marks the change made taken back (each where no later change stamped its key
+ * since), so what comes back is not removed or outvoted by the next merge. The clock stays.
+ */
+function unmarked(doc: Record<string, unknown>, marked: readonly Marked[]): void {
+  const sync = syncOf(doc as unknown as LogDocument);
+  if (marked.length === 0 || !sync) return;
+  const next: Record<string, unknown> = { ...sync };
+  for (const member of ['gone', 'changed'] as const) {
+    const mine = marked.filter((m) => m.member === member);
+    if (mine.length === 0 || !sync[member]) continue;
+    const map = stampMap(sync[member]);
+    for (const { key, stamp, before } of mine) {
+      const now = map.get(key);
+      if (!now || now[0] !== stamp[0] || now[1] !== stamp[1]) continue;
+      if (before) map.set(key, before);
+      else map.delete(key);
+    }
+    if (map.size > 0) next[member] = stampObject(map);
+    else delete next[member];
+  }
+  doc.sync = next;
+}
+
+/** A sync member that says nothing but the device and its clock: made by the change, it goes with it. */
+function isBareSync(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && Object.keys(v).every((k) => k === 'device' || k === 'clock');
 }
 
 /** Whether the change touched anything at all (a delete of something already gone did not). */
@@ -209,7 +260,10 @@ function revertCategories(list: readonly Category[], change: Change['categories'
     const target = out[at];
     if (!target) continue;
     const ids = (Array.isArray(target.itemIds) ? target.itemIds : []).filter((x) => !extra.includes(x));
-    for (const { id: item, at: place } of gone) if (!ids.includes(item)) ids.splice(Math.min(place, ids.length), 0, item);
+    // Every listing the change took comes back (an item listed twice, twice), unless the
+    // list holds the item again already.
+    const listed = new Set(ids);
+    for (const { id: item, at: place } of gone) if (!listed.has(item)) ids.splice(Math.min(place, ids.length), 0, item);
     out = out.map((c, n) => (n === at ? { ...target, itemIds: ids } : c));
   }
   for (const { record, at } of removed) {
@@ -236,9 +290,10 @@ export function revert(change: Change): Edit {
       markerLogs: revertKeyed(doc.markerLogs, change.markerLogs),
     };
     if (change.stats && Array.isArray(doc.stats)) next.stats = revertList(doc.stats, change.stats);
+    unmarked(next, change.marked);
     for (const name of change.newMembers) {
       const v = next[name];
-      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0)) delete next[name];
+      if ((Array.isArray(v) && v.length === 0) || (v instanceof Map && v.size === 0) || (name === 'sync' && isBareSync(v))) delete next[name];
     }
     return next as unknown as LogDocument;
   };

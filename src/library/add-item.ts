@@ -1,7 +1,8 @@
-// The "New item" sheet. Its choices live in two drafts of `ui` so that every redraw shows
-// them: the item draft of this opening, and the marker scratch that remembers the last data
-// type and unit across openings.
+// The "New item" sheet. Its choices live in `newItem`, outside the markup, so that every
+// redraw shows them: the draft of this opening, and the marker choices that remember the last
+// data type, unit and name across openings.
 
+import { clockNow } from '../document/stamps';
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import type { Item, MarkerType } from '../document/types';
@@ -21,12 +22,14 @@ declare module '../shell/ui' {
   }
 }
 import { openSheet } from '../shell/view';
+import { unitWord } from '../queries/weights';
 import { act } from '../shell/act';
 
 export const MARKER_UNIT_ID = 'marker-unit';
 
-const MARKER_TYPES: readonly { v: MarkerType; label: string }[] = [
-  { v: 'weight', label: 'Weight (lb)' },
+const MARKER_TYPES: readonly { v: MarkerType; label: string | (() => string) }[] = [
+  // A weight marker keeps its entries in lb; it is shown and typed in the unit of Settings.
+  { v: 'weight', label: () => `Weight (${unitWord()})` },
   { v: 'measurement', label: 'Measurement' },
   { v: 'yesno', label: 'Yes / No' },
   { v: 'number', label: 'Number' },
@@ -89,7 +92,7 @@ export function renderAddItemSheet(): Html {
       ? html`${chipGroup(
           'new-item-type',
           'Data type',
-          MARKER_TYPES.map((t) => chip('set-marker-type', t.v, t.label, d.type === t.v)),
+          MARKER_TYPES.map((t) => chip('set-marker-type', t.v, typeof t.label === 'string' ? t.label : t.label(), d.type === t.v)),
         )}
         ${markerDetail(d.type, d.unit)}`
       : html`<p class="hint">A lift always tracks first-set weight, reps, and intensity.</p>`}
@@ -196,7 +199,7 @@ const saveNewItem: ActionHandler = () => {
   } else {
     item = { id: freshId('lift', state.items), name, kind: 'lift' };
   }
-  commit(edits.addItem(item, d.catId), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
+  commit(edits.addItem(item, d.catId, clockNow()), { toast: item.kind === 'marker' ? 'Marker added' : 'Lift added', next: 'close-sheet' });
 };
 
 export const addItemActions = {

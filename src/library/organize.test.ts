@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { categoriesSorted } from '../document/lookups';
+import { documentToJson } from '../document/json';
 import { state } from '../document/state';
 import { category, doc, lift, liftEntry, marker, markerEntry, writable } from '../../test/support/builders';
 import { SHEET_INPUT_ID } from '../shell/sheet-frame';
@@ -136,7 +137,7 @@ describe('item menu', () => {
     openItemMenu('lift-squat');
     tap('Delete item and history');
     expect(dialog()!.getAttribute('aria-label')).toBe('Delete Squat?');
-    expect(dialog()!.textContent).toContain('Removes it from every workout and deletes its history. This cannot be undone.');
+    expect(dialog()!.textContent).toContain('Removes it from every workout and deletes its history. You can undo this right after.');
     tap('Delete');
     expect(state.items.has('lift-squat')).toBe(false);
     expect(state.logs.has('lift-squat')).toBe(false);
@@ -250,7 +251,7 @@ describe('category menu', () => {
     openCatMenu('cat-b');
     tap('Delete workout');
     expect(dialog()!.textContent).toContain(
-      'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
+      'This only removes the workout playlist. Items and their history stay in All items (and any other workouts). You can undo this right after.',
     );
     tap('Delete');
     expect(location.hash).toBe('#/');
@@ -262,10 +263,25 @@ describe('category menu', () => {
     visit('#/');
     openCatMenu('cat-health');
     tap('Delete this list');
-    expect(dialog()!.textContent).toContain('This only removes the list. Items and their history stay in All items (and any workouts they belong to).');
+    expect(dialog()!.textContent).toContain('This only removes the list. Items and their history stay in All items (and any workouts they belong to). You can undo this right after.');
     tap('Delete');
     expect(location.hash).toBe('#/');
     expect(toastText()).toBe('List deleted');
+  });
+
+  it.each([
+    ['an item with its history', '#/category/cat-a', () => (openItemMenu('lift-squat'), tap('Delete item and history')), 'Item deleted'],
+    ['a workout', '#/', () => (openCatMenu('cat-a'), tap('Delete workout')), 'Workout deleted'],
+    ['the health list', '#/', () => (openCatMenu('cat-health'), tap('Delete this list')), 'List deleted'],
+  ])('a delete of %s offers Undo, which gives back the log as it was', (_name, from, ask, said) => {
+    startApp(threeLists(), from);
+    const before = documentToJson(state);
+    const screen = screenText();
+    ask();
+    tap('Delete');
+    expect([toastText(), documentToJson(state) === before]).toEqual([said, false]);
+    document.querySelector<HTMLButtonElement>('#toast-root .toast-action')!.click();
+    expect([toastText(), documentToJson(state) === before, screenText()]).toEqual(['Undone', true, screen]);
   });
 
   it('renumbers on the first move, so a new workout can seem not to move', () => {

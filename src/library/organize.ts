@@ -2,11 +2,12 @@
 // Lists hold item ids only, so nothing here moves or copies an entry; only deleting an item
 // removes its history.
 
+import { clockNow } from '../document/stamps';
 import { categoriesSorted, findCategory, findItem, isHealthCategory, itemIdsOf } from '../document/lookups';
 import * as edits from '../document/edits';
 import { state } from '../document/state';
 import { uid } from '../document/uid';
-import { commit } from '../shell/commit';
+import { commit, UNDO_AFTER } from '../shell/commit';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionName, ActionTable } from '../shell/registry';
 import { parseHash } from '../shell/routes';
@@ -30,7 +31,7 @@ function addCategory(): void {
     onOk: (text) => {
       const name = text.trim();
       if (!name) return;
-      commit(edits.addCategory(uid('cat'), name), { toast: 'Workout added' });
+      commit(edits.addCategory(uid('cat'), name, clockNow()), { toast: 'Workout added' });
     },
   });
 }
@@ -94,7 +95,7 @@ const renameItem: ActionHandler = (control) => {
       const name = text.trim();
       const target = findItem(id);
       if (!name || !target) return;
-      commit(edits.renameItem(id, name), { toast: 'Renamed — history kept' });
+      commit(edits.renameItem(id, name, clockNow()), { toast: 'Renamed — history kept' });
     },
   });
 };
@@ -110,7 +111,7 @@ const moveItem: ActionHandler = (control) => {
     closeSheet();
     return;
   }
-  commit(edits.moveItem(cat.id, id, dir), { next: 'close-sheet' });
+  commit(edits.moveItem(cat.id, id, dir, clockNow()), { next: 'close-sheet' });
 };
 
 // Workout picker
@@ -154,7 +155,7 @@ const placeItem: ActionHandler = (control) => {
     return;
   }
   const mode = copyMode(control.dataset.mode);
-  commit(edits.placeItem(mode, id, control.dataset.from ?? '', dest.id), {
+  commit(edits.placeItem(mode, id, control.dataset.from ?? '', dest.id, clockNow()), {
     toast: mode === 'copy' ? 'Copied to workout' : 'Moved to workout',
     next: 'close-sheet',
   });
@@ -166,7 +167,7 @@ const removeFromCat: ActionHandler = (control) => {
     closeSheet();
     return;
   }
-  commit(edits.removeFromCategory(cat.id, control.dataset.id ?? ''), { toast: 'Removed — history kept', next: 'close-sheet' });
+  commit(edits.removeFromCategory(cat.id, control.dataset.id ?? '', clockNow()), { toast: 'Removed — history kept', next: 'close-sheet' });
 };
 
 const deleteItem: ActionHandler = (control) => {
@@ -176,9 +177,9 @@ const deleteItem: ActionHandler = (control) => {
   openSheet({
     type: 'confirm',
     title: `Delete ${item.name}?`,
-    body: 'Removes it from every workout and deletes its history. This cannot be undone.',
+    body: `Removes it from every workout and deletes its history. ${UNDO_AFTER}`,
     stillThere: () => findItem(id) !== undefined,
-    onOk: () => commit(edits.deleteItem(id), { toast: 'Item deleted', undo: true }),
+    onOk: () => commit(edits.deleteItem(id, clockNow()), { toast: 'Item deleted', undo: true }),
   });
 };
 
@@ -216,7 +217,7 @@ const renameCat: ActionHandler = (control) => {
       const name = text.trim();
       // Looked up at Save time: another tab's log may have replaced the record meanwhile.
       if (!name || (!state.categories.includes(cat) && !findCategory(id))) return;
-      commit(edits.renameCategory(cat, name), { toast: 'Renamed' });
+      commit(edits.renameCategory(cat, name, clockNow()), { toast: 'Renamed' });
     },
   });
 };
@@ -232,7 +233,7 @@ const moveCat: ActionHandler = (control) => {
     closeSheet();
     return;
   }
-  commit(edits.moveCategory(i, dir, found.cat.id), { next: 'close-sheet' });
+  commit(edits.moveCategory(i, dir, found.cat.id, clockNow()), { next: 'close-sheet' });
 };
 
 const deleteCat: ActionHandler = (control) => {
@@ -244,13 +245,13 @@ const deleteCat: ActionHandler = (control) => {
     type: 'confirm',
     title: `Delete ${cat.name}?`,
     body: health
-      ? 'This only removes the list. Items and their history stay in All items (and any workouts they belong to).'
-      : 'This only removes the workout playlist. Items and their history stay in All items (and any other workouts).',
+      ? `This only removes the list. Items and their history stay in All items (and any workouts they belong to). ${UNDO_AFTER}`
+      : `This only removes the workout playlist. Items and their history stay in All items (and any other workouts). ${UNDO_AFTER}`,
     stillThere: () => findCategory(id) !== undefined,
     onOk: () => {
       // The record itself, so that a category sharing its id is never taken instead.
       if (state.categories.indexOf(cat) < 0 && !findCategory(id)) return;
-      commit(edits.deleteCategory(cat), {
+      commit(edits.deleteCategory(cat, clockNow()), {
         toast: health ? 'List deleted' : 'Workout deleted',
         undo: true,
         next: parseHash().name === 'category' ? { go: '#/' } : 'render',

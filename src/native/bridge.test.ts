@@ -13,6 +13,8 @@ import {
   PREF_READ_FAILED,
   RESTORE_TOO_LARGE,
   REST_ALERT_FAILED,
+  SYNC_DEVICE_KEY,
+  SYNC_FOLDER_FAILED,
   createBridge,
   pruneDated,
   safeFileName,
@@ -522,5 +524,34 @@ describe('the rest alert', () => {
     const { bridge } = await started({ shell: fakeShell({ native: false }) });
     await expect(bridge.scheduleRestAlert!(1000, 'Rest over')).resolves.toBe('failed');
     await expect(bridge.restAlertsRefused!()).resolves.toBe(false);
+  });
+});
+
+describe('the sync folder', () => {
+  const devices = (shell: FakeShell) => [...shell.files.keys()].filter((k) => k.includes('/devices/'));
+
+  it('writes nothing while off; once on, its own file after every save, named so that no id leaves the folder', async () => {
+    const { shell, bridge, save } = await started();
+    await save(doc('one'));
+    expect(devices(shell)).toEqual([]);
+    await bridge.syncFolder!.use('../../dev a', doc('two'));
+    expect(shell.prefData.get(SYNC_DEVICE_KEY)).toBe('../../dev a');
+    expect(devices(shell)).toEqual(['documents/Kestovar/devices/.._.._dev_a.json']);
+    await save(doc('three'));
+    expect(shell.text('documents', 'Kestovar/devices/.._.._dev_a.json')).toBe(doc('three'));
+    // A later start knows it is on.
+    expect(await createBridge(reopened(shell), fakeEnv(fakePageStore())).syncFolder!.device()).toBe('../../dev a');
+    await bridge.syncFolder!.use(null);
+    await save(doc('four'));
+    expect(shell.text('documents', 'Kestovar/devices/.._.._dev_a.json')).toBe(doc('three'));
+  });
+
+  it('says so when the folder refuses a write, and the save is kept in the other copies', async () => {
+    const { shell, env, bridge, save } = await started();
+    await bridge.syncFolder!.use('dev-a');
+    shell.fail('fs.write', /devices/);
+    await save(doc('one'));
+    expect(env.warnings.map(([text]) => text)).toEqual([SYNC_FOLDER_FAILED]);
+    expect(copies(shell)).toEqual({ pref: doc('one'), documents: doc('one'), data: doc('one') });
   });
 });

@@ -33,6 +33,11 @@ export const RESTORE_TOO_LARGE = 'Kestovar restore did not fit the page store';
 export const REST_ALERT_FAILED = 'Kestovar rest alert failed';
 /** The one alert the app schedules: the end of the rest under way. */
 export const REST_ALERT_ID = 1;
+export const SYNC_FOLDER_FAILED = 'Kestovar sync folder write failed';
+/** The folder of the devices' files, in Documents. */
+export const SYNC_DIR = `${BACKUP_DIR}/devices`;
+/** The preference entry naming the device whose file each save writes; absent while the folder is off. */
+export const SYNC_DEVICE_KEY = `${KEY}-sync-device`;
 
 export interface PageStoreLike {
   getItem(key: string): string | null;
@@ -64,6 +69,8 @@ interface Bridge {
   alerts: Promise<unknown>;
   /** The notification permission was asked for in this run. */
   alertsAsked: boolean;
+  /** The device whose file each save writes, once read from the preference store. */
+  syncDevice: Promise<string | null> | null;
 }
 
 /** Today's local date as an ISO date: begins with a digit and sorts as text in date order. */
@@ -262,6 +269,67 @@ async function runJob(b: Bridge, text: string, save: number): Promise<void> {
     env.warn(PERSIST_FAILED, failure);
   }
   if (restoresThis && save >= b.pageSave) clearPending(b);
+  await writeSyncFile(b, text);
+}
+
+// ---- Sync folder ----
+
+function syncDevice(b: Bridge): Promise<string | null> {
+  b.syncDevice ??= b.shell.prefs.get(SYNC_DEVICE_KEY).then(
+    (v) => (typeof v === 'string' && v !== '' ? v : null),
+    () => null,
+  );
+  return b.syncDevice;
+}
+
+/** The file of a device: its id made safe as a file name (an id read from a file is outside input). */
+export function deviceFileName(device: string): string {
+  return `${safeFileName(device)}.json`;
+}
+
+/** This device's file in the sync folder, written whole first under a temporary name. */
+async function writeSyncFile(b: Bridge, text: string): Promise<void> {
+  const device = await syncDevice(b);
+  if (device === null) return;
+  const name = deviceFileName(device);
+  try {
+    await b.shell.fs.ensureDir('documents', SYNC_DIR);
+    await b.shell.fs.writeText('documents', `${SYNC_DIR}/${name}.tmp`, text);
+    await b.shell.fs.rename('documents', `${SYNC_DIR}/${name}.tmp`, `${SYNC_DIR}/${name}`);
+  } catch (failure) {
+    b.env.warn(SYNC_FOLDER_FAILED, failure);
+  }
+}
+
+function syncFolder(b: Bridge): NonNullable<KestovarNative['syncFolder']> {
+  return {
+    device: () => syncDevice(b),
+    use: (device, text) => {
+      // In the save chain, so a save already under way writes to the folder as it was.
+      const job = b.chain.then(async () => {
+        if (device === null) {
+          await b.shell.prefs.remove(SYNC_DEVICE_KEY);
+          b.syncDevice = Promise.resolve(null);
+          return;
+        }
+        await b.shell.prefs.set(SYNC_DEVICE_KEY, device);
+        b.syncDevice = Promise.resolve(device);
+        if (text !== undefined) await writeSyncFile(b, text);
+      });
+      b.chain = job.catch(() => undefined);
+      return job;
+    },
+    list: async () => {
+      let entries: ReadonlyArray<string | { name: string }>;
+      try {
+        entries = await b.shell.fs.list('documents', SYNC_DIR);
+      } catch {
+        return [];
+      }
+      return entries.map((e) => (typeof e === 'string' ? e : e?.name)).filter((n): n is string => typeof n === 'string');
+    },
+    read: async (name) => contentText(await b.shell.fs.readFile('documents', `${SYNC_DIR}/${safeFileName(name)}`)),
+  };
 }
 
 function persist(b: Bridge, text: string): Promise<void> {
@@ -425,7 +493,7 @@ async function readDeviceBackup(shell: NativeShell): Promise<string> {
  * waiting for either; the caller publishes the object at once.
  */
 export function createBridge(shell: NativeShell, env: BridgeEnv): KestovarNative {
-  const b: Bridge = { shell, env, chain: Promise.resolve(), saves: 0, pageSave: 0, alerts: Promise.resolve(), alertsAsked: false };
+  const b: Bridge = { shell, env, chain: Promise.resolve(), saves: 0, pageSave: 0, syncDevice: null, alerts: Promise.resolve(), alertsAsked: false };
   const api = {
     isNative: nativeNow(shell),
     persist: (text: string) => persist(b, text),
@@ -434,6 +502,7 @@ export function createBridge(shell: NativeShell, env: BridgeEnv): KestovarNative
     scheduleRestAlert: (at: number, title: string) => scheduleRestAlert(b, at, title),
     cancelRestAlert: () => cancelRestAlert(b),
     restAlertsRefused: () => restAlertsRefused(b),
+    syncFolder: syncFolder(b),
   } as KestovarNative;
   void registerBackButton(b);
   api.whenReady = hydratePageStore(b, api).catch(() => undefined);

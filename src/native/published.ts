@@ -32,6 +32,10 @@ export function deferredBridge(load: () => Promise<KestovarNative>, warn: (text:
     get restoredText() {
       return real?.restoredText;
     },
+    // Asked once the start has waited for the real bridge.
+    get syncFolder() {
+      return real?.syncFolder;
+    },
     whenReady: ready.then((b) => b.whenReady).catch(() => undefined),
     persist: (text) => ready.then((b) => b.persist(text), (failure) => warn(persistFailed, failure)),
     shareTextFile: (name, text) => ready.then((b) => b.shareTextFile(name, text)),

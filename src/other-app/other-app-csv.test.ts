@@ -101,16 +101,16 @@ describe('reading a workout export into first sets', () => {
     // "bench press" and "Bench  Press" are the first Bench Press; its 2024-03-07 is already logged.
     expect(next.logs.get('bench')).toEqual([
       liftEntry('2024-03-07', { id: 'old-1', weight: '135', reps: '5', intensity: '7', savedAt: 1 }),
-      entry('log-1', '2024-03-05', '132.3', '8', '8', at(2024, 3, 5, 18, 1, 33)),
+      entry('log-1', '2024-03-05', '132.28', '8', '8', at(2024, 3, 5, 18, 1, 33)),
     ]);
     expect([...next.items.values()].slice(3)).toEqual([
       { id: 'lift-2', name: 'Row, Cable', kind: 'lift' },
       { id: 'lift-5', name: 'Dips', kind: 'lift' },
     ]);
     expect(next.logs.get('lift-2')).toEqual([
-      entry('log-3', '2024-03-05', '110.2', '12', '7.5', at(2024, 3, 5, 18, 1, 33)),
+      entry('log-3', '2024-03-05', '110.23', '12', '7.5', at(2024, 3, 5, 18, 1, 33)),
       // The drop set comes first in the file, but set 2 is the first in set order.
-      entry('log-4', '2024-03-07', '121.3', '10', '', at(2024, 3, 7, 7, 15)),
+      entry('log-4', '2024-03-07', '121.25', '10', '', at(2024, 3, 7, 7, 15)),
     ]);
     expect(next.logs.get('lift-5')).toEqual([entry('log-6', '2024-03-07', '', '12', '', at(2024, 3, 7, 7, 15))]);
     expect(next.logs.has('bench-2')).toBe(false);
@@ -128,7 +128,7 @@ describe('reading a workout export into first sets', () => {
   });
 
   it.each([
-    ['kg', ['226', '5', '8.5']],
+    ['kg', ['225.97', '5', '8.5']],
     ['lb', ['102.5', '5', '8.5']],
   ] as const)('reads semicolons and decimal commas, weights without a unit column taken as %s', async (unit, [weight, reps, intensity]) => {
     const file = (await parseWorkoutFile(await textOf('format-a-semicolon.csv')))!;
@@ -224,7 +224,7 @@ describe('files that other programs and editors touched', () => {
     expect(await imported(fixture('format-b-both-weights.csv'))).toEqual({
       entries: [
         ['Bench Press', '2025-09-30', '185', '5', '8'],
-        ['Overhead Press', '2025-09-30', '110.2', '8', ''],
+        ['Overhead Press', '2025-09-30', '110.23', '8', ''],
         ['Dips', '2025-09-30', '', '12', ''],
         ['Cable Fly', '2025-09-30', '25', '15', ''],
       ],
@@ -236,8 +236,8 @@ describe('files that other programs and editors touched', () => {
   it('keeps UTF-8 when one stray Windows byte breaks it, and marks just that byte', async () => {
     expect(await imported(fixture('utf8-stray-byte.csv'))).toEqual({
       entries: [
-        ['Жим лёжа', '2025-03-01', '176.4', '5', ''],
-        ['Разводка \ufffd гантелей', '2025-03-01', '30.9', '12', ''],
+        ['Жим лёжа', '2025-03-01', '176.37', '5', ''],
+        ['Разводка \ufffd гантелей', '2025-03-01', '30.86', '12', ''],
       ],
       skipped: 0,
       fileUnit: 'kg',
@@ -276,7 +276,7 @@ describe('files that other programs and editors touched', () => {
         ['Bench Press', '2025-05-01', '225', '3', ''],
         ['Curl', '2025-05-01', '', '10', ''],
         ['Sled Push', '2025-05-01', '10000', '1000', ''],
-        ['Leg Press', '2025-05-01', '9998', '10', ''],
+        ['Leg Press', '2025-05-01', '9997.96', '10', ''],
       ],
       // Squat 1, Bench Press 1, Leg Press 1 (over 10,000 lb once converted), and the Plank left with nothing.
       skipped: 4,
@@ -285,7 +285,7 @@ describe('files that other programs and editors touched', () => {
   });
 
   it.each([
-    ['Weight (kg)', 'kg', ['176.4', '308.6']],
+    ['Weight (kg)', 'kg', ['176.37', '308.65']],
     ['Weight (lbs)', 'lb', ['80', '140']],
   ] as const)('reads the variant of the first layout with a %s header, the unit taken from it', async (header, unit, [bench, deadlift]) => {
     const text = fixture('format-a-unit-headers.csv').toString('utf8').replace('Weight (kg)', header);
@@ -303,7 +303,7 @@ describe('files that other programs and editors touched', () => {
   });
 
   it.each([
-    ['sep=; before a semicolon file', fixture('sep-line.csv'), [['Kniebeuge', '2025-02-10', '226', '5', '8'], ['Kniebeuge', '2025-02-12', '231.5', '3', '']]],
+    ['sep=; before a semicolon file', fixture('sep-line.csv'), [['Kniebeuge', '2025-02-10', '225.97', '5', '8'], ['Kniebeuge', '2025-02-12', '231.49', '3', '']]],
     ['sep=, before a comma file', 'sep=,\nDate,Exercise Name,Set Order,Weight,Reps\n2025-02-10 08:00:00,Squat; wide,1,100,5\n', [['Squat; wide', '2025-02-10', '100', '5', '']]],
   ] as const)('takes the separator from a first line %s', async (_label, bytes, entries) => {
     expect((await imported(bytes))!.entries).toEqual(entries);
@@ -322,7 +322,7 @@ describe('files that other programs and editors touched', () => {
     ['big-endian', utf16(utf16Text, 'be')],
     ['little-endian, separated by tabs', utf16(utf16Text.replaceAll(',', '\t'), 'le')],
   ])('decodes a %s UTF-16 file', async (_label, bytes) => {
-    expect((await imported(bytes))!.entries).toEqual([['Жим лёжа 💪', '2025-01-05', '176.4', '5', '']]);
+    expect((await imported(bytes))!.entries).toEqual([['Жим лёжа 💪', '2025-01-05', '176.37', '5', '']]);
   });
 
   it('reads the second layout with its start written month first', async () => {
@@ -333,8 +333,8 @@ describe('files that other programs and editors touched', () => {
     ]);
     expect(await imported(fixture('format-b-month-first.csv'))).toEqual({
       entries: [
-        ['Squat', '2025-09-30', '220.5', '5', '8'],
-        ['Squat', '2025-10-02', '226', '5', ''],
+        ['Squat', '2025-09-30', '220.46', '5', '8'],
+        ['Squat', '2025-10-02', '225.97', '5', ''],
       ],
       skipped: 1,
       fileUnit: 'kg',

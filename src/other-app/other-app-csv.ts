@@ -6,25 +6,26 @@
 
 import { isoOf } from '../queries/dates';
 import { roundTo } from '../queries/numbers';
+import { KG_PER_LB, type WeightUnit } from '../queries/weights';
 
 /** How exercise names are matched: case and runs of white space do not count. */
 export function exerciseKey(name: string): string {
   return name.replace(/\s+/g, ' ').trim().toLowerCase();
 }
 
-export type WeightUnit = 'lb' | 'kg';
+export type { WeightUnit };
 
-export const LB_PER_KG = 2.20462262;
 /** Beyond these a cell holds a slip of the keyboard, not a set. */
 export const MAX_POUNDS = 10_000;
 export const MAX_REPS = 1_000;
 
 /**
- * A weight in pounds as the log keeps it: kilograms converted to one decimal, pounds to two.
- * Null when that rounds to nothing, since a weight of "0" is no weight at all.
+ * A weight in pounds as the log keeps it, to two decimals: as a typed kg weight is kept, so a
+ * kg weight shows in kg again as the file had it. Null when that rounds to nothing, since a
+ * weight of "0" is no weight at all.
  */
 export function poundsOf(weight: number, unit: WeightUnit): number | null {
-  return (unit === 'kg' ? roundTo(weight * LB_PER_KG, 1) : roundTo(weight, 2)) || null;
+  return roundTo(unit === 'kg' ? weight / KG_PER_LB : weight, 2) || null;
 }
 
 export interface FirstSet {

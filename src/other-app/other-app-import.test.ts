@@ -34,8 +34,9 @@ let logWrites: string[];
 const app = () => document.getElementById('app')!;
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const lines = () => [...sheet()!.querySelectorAll('li, .hint')].map((el) => el.textContent!.replace(/\s+/g, ' ').trim());
+// The open sheet's controls first: the settings screen under it has an lb / kg choice too.
 const button = (name: string) =>
-  [...app().querySelectorAll<HTMLElement>('button, label')].find((b) => b.textContent!.replace(/\s+/g, ' ').trim() === name);
+  [...(sheet() ?? app()).querySelectorAll<HTMLElement>('button, label')].find((b) => b.textContent!.replace(/\s+/g, ' ').trim() === name);
 const tap = (name: string) => {
   const b = button(name);
   if (!b) throw new Error(`no control "${name}"`);
@@ -100,7 +101,7 @@ describe('importing another app’s CSV from settings', () => {
     expect(logWrites).toEqual([documentToJson(state)]);
     expect(state.logs.get('bench')!.map((e) => [e.date, e.weight])).toEqual([
       ['2024-03-07', '135'],
-      ['2024-03-05', '132.3'],
+      ['2024-03-05', '132.28'],
     ]);
     expect([...state.items.values()].filter((i) => i.kind === 'lift').map((i) => i.name)).toEqual(['Bench Press', 'Row, Cable', 'Dips']);
     expect(await readAside(BEFORE_IMPORT_KEY)).toBe(before);
@@ -134,7 +135,17 @@ describe('importing another app’s CSV from settings', () => {
     expect(button('kg')!.getAttribute('aria-pressed')).toBe('true');
     tap('Import');
     await vi.waitFor(() => expect(toastText()).toBe('Imported 2 sets'));
-    expect([...state.logs.values()][1]![0]).toMatchObject({ date: '2019-01-11', weight: '226', reps: '5', intensity: '8.5' });
+    expect([...state.logs.values()][1]![0]).toMatchObject({ date: '2019-01-11', weight: '225.97', reps: '5', intensity: '8.5' });
+  });
+
+  it('starts the unit choice at the unit of Settings when the file names none', async () => {
+    startWith();
+    tap('kg');
+    await startOtherAppImport(fixture('format-a-semicolon.csv'));
+    expect(button('kg')!.getAttribute('aria-pressed')).toBe('true');
+    tap('Import');
+    await vi.waitFor(() => expect(toastText()).toBe('Imported 2 sets'));
+    expect([...state.logs.values()][1]![0]).toMatchObject({ date: '2019-01-11', weight: '225.97' });
   });
 
   it.each([
@@ -156,7 +167,7 @@ describe('importing another app’s CSV from settings', () => {
     expect(button('kg')!.getAttribute('aria-pressed')).toBe('true');
     tap('Import');
     await vi.waitFor(() => expect(toastText()).toBe('Imported 2 sets'));
-    expect(state.logs.get('bench')!.at(-1)).toMatchObject({ date: '2025-06-02', weight: '176.4', reps: '5', intensity: '8' });
+    expect(state.logs.get('bench')!.at(-1)).toMatchObject({ date: '2025-06-02', weight: '176.37', reps: '5', intensity: '8' });
   });
 
   it('counts a weight beyond 10,000 lb in the unit picked as a skipped row', async () => {
@@ -228,12 +239,13 @@ describe('undoing the last import', () => {
     expect([asideNote(BEFORE_IMPORT_KEY), button('Undo last import (Dec 24, 2026)')]).toEqual([null, undefined]);
   });
 
-  it('drops the copy on "Discard" and keeps the log', async () => {
+  it('drops the copy on "Forget old log" and keeps the log', async () => {
     startWith();
     await importFixture('format-b-lb.csv', 'Imported 3 sets');
     const imported = store.data.get(KEY);
     tap('Undo last import (Dec 24, 2026)');
-    tap('Discard');
+    expect(sheet()!.textContent).toContain('Keeps the import and deletes the copy from before it.');
+    tap('Forget old log');
     await vi.waitFor(() => expect(asideNote(BEFORE_IMPORT_KEY)).toBeNull());
     expect([sheet(), store.data.get(KEY), store.data.has(BEFORE_IMPORT_KEY), button('Undo last import (Dec 24, 2026)')]).toEqual([
       null,

@@ -4,6 +4,7 @@
 
 import { state } from '../document/state';
 import { fmtDate } from '../queries/dates';
+import { unitWord, weightUnit } from '../queries/weights';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
@@ -66,7 +67,7 @@ function summary(file: WorkoutFile, unit: WeightUnit): Html {
 function unitChoice(unit: WeightUnit): Html {
   const chip = (v: WeightUnit) =>
     html`<button type="button" class="chip${unit === v ? ' on' : ''}" ${act('other-app-unit', { v })}
-      aria-pressed="${unit === v ? 'true' : 'false'}">${v}</button>`;
+      aria-pressed="${unit === v ? 'true' : 'false'}">${unitWord(v)}</button>`;
   return html`<div class="field">
     <span class="field-label" id="other-app-unit-label">Weights in:</span>
     <div class="chips" role="group" aria-labelledby="other-app-unit-label">${chip('lb')}${chip('kg')}</div>
@@ -98,7 +99,7 @@ function sheetBody(): Html {
 /** Reads the chosen file into the sheet; the log changes only on "Import". */
 export async function startOtherAppImport(file: File): Promise<void> {
   const job = ++jobs;
-  reading = { job, fileName: file.name, percent: 0, file: null, unit: 'lb' };
+  reading = { job, fileName: file.name, percent: 0, file: null, unit: weightUnit() };
   openSheet({ type: 'other-app-import', title: TITLE, job });
   let read: WorkoutFile | null;
   try {
@@ -131,7 +132,7 @@ export async function startOtherAppImport(file: File): Promise<void> {
     return;
   }
   r.file = read;
-  r.unit = read.fileUnit ?? 'lb';
+  r.unit = read.fileUnit ?? weightUnit();
   render();
 }
 

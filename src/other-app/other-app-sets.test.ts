@@ -10,9 +10,9 @@ function set(name: string, date: string, extra: Partial<FirstSet> = {}): FirstSe
 
 describe('weights in pounds', () => {
   it.each([
-    [100, 'kg', 220.5],
-    [102.5, 'kg', 226],
-    [60, 'kg', 132.3],
+    [100, 'kg', 220.46],
+    [102.5, 'kg', 225.97],
+    [60, 'kg', 132.28],
     [0.5, 'kg', 1.1],
     [135, 'lb', 135],
     [202.25, 'lb', 202.25],
@@ -20,20 +20,20 @@ describe('weights in pounds', () => {
     [225.97372, 'lb', 225.97],
     [0.0000001, 'lb', null],
     [0.0001, 'kg', null],
-    [0.02, 'kg', null],
+    [0.002, 'kg', null],
   ] as const)('%s %s is %j lb', (weight, unit, pounds) => {
     expect(poundsOf(weight, unit)).toBe(pounds);
   });
 
   it.each([
     // chosen, the file's unit, the row's unit, read as
-    ['kg', 'kg', 'kg', '220.5'],
+    ['kg', 'kg', 'kg', '220.46'],
     ['kg', 'kg', 'lb', '100'],
-    ['kg', 'kg', null, '220.5'],
+    ['kg', 'kg', null, '220.46'],
     ['lb', 'kg', 'kg', '100'],
-    ['kg', null, null, '220.5'],
+    ['kg', null, null, '220.46'],
     ['lb', null, null, '100'],
-    ['lb', 'lb', 'kg', '220.5'],
+    ['lb', 'lb', 'kg', '220.46'],
   ] as const)('chosen %s in a file in %s, a row in %s, reads %j', (chosen, fileUnit, unit, weight) => {
     const { doc: next } = addOtherAppSets(doc(), [set('Squat', '2024-01-01', { unit })], chosen as WeightUnit, fileUnit);
     expect([...next.logs.values()][0]![0]!.weight).toBe(weight);
@@ -60,10 +60,10 @@ describe('adding first sets to the log', () => {
     // weight, reps, chosen unit, weight stored (null: the set is not added but counted)
     [5000, 5, 'lb', '5000'],
     [5000, 5, 'kg', null],
-    [4535.9, 5, 'kg', '9999.9'],
+    [4535.92, 5, 'kg', '9999.99'],
     [10_000, 5, 'lb', '10000'],
-    [0.02, 5, 'kg', ''],
-    [0.02, null, 'kg', null],
+    [0.002, 5, 'kg', ''],
+    [0.002, null, 'kg', null],
   ] as const)('a weight of %s with %s reps read in %s is stored as %j', (weight, reps, chosen, stored) => {
     const sets = [set('Sled', '2024-01-01', { weight, reps })];
     const plan = planOtherAppSets(doc(), sets, chosen, null);

@@ -6,7 +6,8 @@ export interface PlayResult {
   id: string;
   name: string;
   status: 'logged' | 'skipped';
-  summary: string;
+  /** Writes the entry's line as the summary shows it, in the unit of the moment it is drawn. */
+  summary: () => string;
   /** The id of the lift entry the save stored, to find its PR mark in the log as it stands. */
   entryId?: string;
 }
@@ -22,6 +23,8 @@ export interface PlayState {
   endedAt: number | null;
   /** The rests between saves, in order; the last one may still run. */
   rests: Rest[];
+  /** When Skip was last tapped (ms since epoch): a double tap skips one item, not two. */
+  skippedAt?: number;
 }
 
 /** The one pass of the page, or none. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markChanged, state } from '../document/state';
 import { category, doc, lift, liftEntry, marker, writable } from '../../test/support/builders';
 import { dialog, screenText, settle, startApp, tap, tapSelector, texts, toastText, type, visit } from '../../test/support/test-app';
@@ -25,8 +25,18 @@ function logLift(weight = '100', reps = '5') {
   tapSelector('[data-action="save-log"]');
 }
 
+/** Skip, tapped as a lifter does between items: well apart from the last tap on it. */
+function skip() {
+  vi.advanceTimersByTime(1000);
+  tap('Skip');
+}
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
   startApp(passDoc(), '#/category/cat-w');
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('a guided pass', () => {
@@ -39,12 +49,12 @@ describe('a guided pass', () => {
     expect(saveButton()).toBe('Save & next');
     logLift('205.5', '5');
     expect(location.hash).toBe('#/log/lift-b');
-    tap('Skip');
+    skip();
     expect(location.hash).toBe('#/marker/marker-c');
     expect(barLine()).toBe('3 / 5 · Push');
     tapSelector('[data-action="marker-yn"][data-v="N"]');
     tapSelector('[data-action="save-marker-log"]');
-    tap('Skip');
+    skip();
     expect(saveButton()).toBe('Save & finish');
     logLift('90', '8');
     expect(location.hash).toBe('#/play-summary');
@@ -86,6 +96,7 @@ describe('a guided pass', () => {
     if (items.length === 1) expect(saveButton()).toBe('Save & finish');
     for (const step of steps) {
       if (step === 'save') logLift();
+      else if (step === 'Skip') skip();
       else tap(step);
     }
     expect(location.hash).toBe(hash);
@@ -119,7 +130,7 @@ describe('a guided pass', () => {
 
   it('answers a list with no existing items with "Add an item first" and keeps the running pass', () => {
     tap('Start Workout');
-    tap('Skip');
+    skip();
     const running = pass.current;
     startApp(passDoc(), '#/category/cat-empty');
     pass.current = running;
@@ -173,7 +184,7 @@ describe('a guided pass', () => {
     it('"Save & next" then Undo: the set is gone and the pass stands on that item again', () => {
       tap('Start Workout');
       logLift('205', '5');
-      tap('Skip');
+      skip();
       expect(location.hash).toBe('#/marker/marker-c');
       tapSelector('[data-action="save-marker-log"]');
       expect(location.hash).toBe('#/log/lift-d');
@@ -194,6 +205,15 @@ describe('a guided pass', () => {
       expect([location.hash, barLine(), saveButton(), pass.current?.done]).toEqual(['#/log/lift-a', '1 / 1 · Push', 'Save & finish', false]);
     });
 
+    it('on an item listed twice in a row, the screen is drawn again at the first listing', () => {
+      startApp(passDoc(['lift-a', 'lift-a']), '#/category/cat-w');
+      tap('Start Workout');
+      logLift('205', '5');
+      expect([location.hash, barLine(), saveButton()]).toEqual(['#/log/lift-a', '2 / 2 · Push', 'Save & finish']);
+      undo();
+      expect([location.hash, barLine(), saveButton(), state.logs.get('lift-a') ?? []]).toEqual(['#/log/lift-a', '1 / 2 · Push', 'Save & next', []]);
+    });
+
     it('a pass ended since is not resumed by the Undo', () => {
       tap('Start Workout');
       logLift();
@@ -204,8 +224,8 @@ describe('a guided pass', () => {
     });
   });
 
-  it('a second tap on "Save & next" at once, landing on the next item untouched, stores nothing for it', () => {
-    // B's form comes prefilled from last time, so a stray tap could store it.
+  it('"Save & next" on the next lift\'s untouched prefilled form stores it; a double tap on one form stores one', () => {
+    // B's form comes prefilled from last time.
     const d = passDoc();
     d.logs.set('lift-b', [liftEntry('2026-01-01')]);
     startApp(d, '#/category/cat-w');
@@ -213,10 +233,27 @@ describe('a guided pass', () => {
     logLift();
     expect(location.hash).toBe('#/log/lift-b');
     tapSelector('[data-action="save-log"]');
-    expect([location.hash, state.logs.get('lift-b')]).toMatchObject(['#/log/lift-b', [{}]]);
-    type('log-reps', '3');
+    expect([location.hash, state.logs.get('lift-b'), toastText()]).toMatchObject(['#/marker/marker-c', [{}, {}], 'First set saved']);
+    // Outside a pass the form stays on show: a second tap on it, untouched, is the same tap.
+    pass.current = null;
+    vi.advanceTimersByTime(2000);
+    visit('#/log/lift-b');
     tapSelector('[data-action="save-log"]');
-    expect(state.logs.get('lift-b')).toHaveLength(2);
+    tapSelector('[data-action="save-log"]');
+    expect(state.logs.get('lift-b')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a second Skip at once', 0, '#/marker/marker-c', 1],
+    ['a second Skip 499 ms later', 499, '#/marker/marker-c', 1],
+    ['a second Skip 500 ms later', 500, '#/log/lift-d', 2],
+  ] as const)('%s', (_name, wait, hash, skipped) => {
+    tap('Start Workout');
+    logLift();
+    tap('Skip');
+    vi.advanceTimersByTime(wait);
+    tap('Skip');
+    expect([location.hash, pass.current?.results.filter((r) => r.status === 'skipped').length]).toEqual([hash, skipped]);
   });
 
   it('follows an item listed twice in a row, though the location stays the same', () => {

@@ -104,7 +104,9 @@ export function playBarHtml(itemId: string): Html | null {
   </div>`;
 }
 
-export function playRecord(status: PlayResult['status'], summary = '', entryId?: string): void {
+const NO_SUMMARY = () => '';
+
+export function playRecord(status: PlayResult['status'], summary: () => string = NO_SUMMARY, entryId?: string): void {
   const p = runningPass();
   if (!p) return;
   const id = p.queue[p.index] ?? '';
@@ -165,7 +167,7 @@ export function passStepBack(itemId: string): (() => void) | null {
 }
 
 /** Offers a save to the running pass; true when the pass took it and navigated on. */
-export function tryPlayAdvance(itemId: string, summary: string, entryId?: string): boolean {
+export function tryPlayAdvance(itemId: string, summary: () => string, entryId?: string): boolean {
   const p = runningPass();
   if (!p || !inPlay(itemId)) return false;
   const now = Date.now();
@@ -246,19 +248,20 @@ export function renderPlaySummary(): Html {
   const logged = p.results.filter((r) => r.status === 'logged').length;
   const skipped = p.results.length - logged;
   const bests = passBests(p);
-  const rows = p.results.map(
-    (r) => html`<div class="row play-row">
+  const rows = p.results.map((r) => {
+    const line = r.summary();
+    return html`<div class="row play-row">
       <div class="row-main">
         <span class="row-name"><b>${r.name}</b></span>
-        ${r.summary && html`<span class="play-row-summary">${r.summary}</span>`}
+        ${line && html`<span class="play-row-summary">${line}</span>`}
       </div>
       <div class="row-side">
         ${r.status === 'logged'
           ? html`<span class="play-status play-logged">Logged</span>`
           : html`<span class="play-status">Skipped</span>`}
       </div>
-    </div>`,
-  );
+    </div>`;
+  });
   return html`<div class="screen">
     ${header('Session complete', true, name)}
     <main class="content">
@@ -284,10 +287,17 @@ export function renderPlaySummary(): Html {
   </div>`;
 }
 
+/** A second Skip this soon after the first is the same tap twice. */
+const SKIP_REPEAT_MS = 500;
+
 export const playActions = {
   'play-start': (control: HTMLElement) => startPlay(control.dataset.cat ?? ''),
   'play-skip': () => {
-    if (!runningPass()) return;
+    const p = runningPass();
+    if (!p) return;
+    const now = Date.now();
+    if (p.skippedAt !== undefined && now - p.skippedAt >= 0 && now - p.skippedAt < SKIP_REPEAT_MS) return;
+    p.skippedAt = now;
     playRecord('skipped');
     playAdvance();
   },

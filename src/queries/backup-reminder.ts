@@ -1,5 +1,5 @@
-// When to remind a plain-browser user to take a JSON backup: the page store is the log's
-// only copy there, and a browser may clear it.
+// When to remind a plain-browser user to take a JSON backup: the browser's own storage holds
+// the log's only copies there, and a browser may clear it.
 
 import { isSample, isSampleRecord } from '../document/sample-flags';
 import { isValidISODate } from './dates';

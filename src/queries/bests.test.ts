@@ -74,6 +74,10 @@ describe('records over the history', () => {
     // 110 × 1 and 100 × 3 are both 110.
     expect(prIds([set('three', '2026-03-02', '100', '3'), set('single', '2026-03-01', '110', '1')])).toEqual(['single']);
     expect(prIds([set('single', '2026-03-02', '110', '1'), set('three', '2026-03-01', '100', '3')])).toEqual(['three']);
+    // Decimal weights: 100.1 × 3 and 84.7 × 9 are both 110.11, though not in doubles.
+    expect(prIds([set('nine', '2026-03-02', '84.7', '9'), set('three', '2026-03-01', '100.1', '3')])).toEqual(['three']);
+    expect(prIds([set('three', '2026-03-02', '100.1', '3'), set('nine', '2026-03-01', '84.7', '9')])).toEqual(['nine']);
+    expect(bestsOf([set('nine', '2026-03-02', '84.7', '9'), set('three', '2026-03-01', '100.1', '3')]).best?.id).toBe('three');
     // The same set twice on one day: only the earlier save is a record.
     expect(prIds([set('later', '2026-03-01', '150', '5', 20), set('earlier', '2026-03-01', '150', '5', 10)])).toEqual(['earlier']);
   });

@@ -4,31 +4,34 @@
 import { perRevision } from '../document/state';
 import type { LiftEntry } from '../document/types';
 import { liftList, logsFor } from './entries';
-import { fmtNum, roundHalfUp } from './numbers';
-import { numOrNull } from './values';
+import { numOrNull } from './numbers';
+import { fmtWholeWeight } from './weights';
 
 /**
- * Thirty times the e1RM (weight × (30 + reps), the weight × 30 for a single), or none. Records
- * are compared on this product: 100 × 3 and 110 × 1 are the same 110, but 100 × (1 + 3 ÷ 30)
- * comes out a hair above 110 in doubles.
+ * The e1RM in whole units of a hundredth of a pound ÷ 30: the weight in hundredths × (30 +
+ * reps), × 30 for a single; or none. Records are compared on this integer: 100 × 3 and 110 × 1
+ * are the same 110, and so are 100.1 × 3 and 84.7 × 9, which differ in the last bit in doubles.
  */
-function e1rmTimes30(entry: Pick<LiftEntry, 'weight' | 'reps'>): number | null {
+function e1rmScaled(entry: Pick<LiftEntry, 'weight' | 'reps'>): number | null {
   const weight = numOrNull(entry.weight);
   const reps = numOrNull(entry.reps);
   if (weight === null || !(weight > 0) || reps === null || !Number.isInteger(reps) || reps < 1 || reps > 12) return null;
-  const product = weight * (reps === 1 ? 30 : 30 + reps);
-  return Number.isFinite(product) ? product : null;
+  const hundredths = Math.round(weight * 100);
+  const product = hundredths * (reps === 1 ? 30 : 30 + reps);
+  return hundredths > 0 && Number.isSafeInteger(product) ? product : null;
 }
+
+const SCALE = 3000;
 
 /** weight × (1 + reps ÷ 30) for a weight above 0 and 1–12 whole reps (a single is its weight); else none. */
 export function e1rm(entry: Pick<LiftEntry, 'weight' | 'reps'>): number | null {
-  const p = e1rmTimes30(entry);
-  return p === null ? null : p / 30;
+  const p = e1rmScaled(entry);
+  return p === null ? null : p / SCALE;
 }
 
-/** The e1RM as shown: a whole lb. */
+/** The e1RM (lb) as shown: to the whole unit of the setting. */
 export function fmtE1rm(value: number): string {
-  return `e1RM ${fmtNum(roundHalfUp(value))} lb`;
+  return `e1RM ${fmtWholeWeight(value)}`;
 }
 
 export interface LiftBests {
@@ -51,13 +54,13 @@ export function bestsOf(newestFirst: readonly LiftEntry[]): LiftBests {
   let top = -Infinity;
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const e = newestFirst[i]!;
-    const p = e1rmTimes30(e);
+    const p = e1rmScaled(e);
     if (p === null || p <= top) continue;
     top = p;
     best = e;
     prs.add(e);
   }
-  return { prs, best, bestE1rm: best ? top / 30 : 0 };
+  return { prs, best, bestE1rm: best ? top / SCALE : 0 };
 }
 
 const NONE: LiftBests = { prs: new Set(), best: undefined, bestE1rm: 0 };

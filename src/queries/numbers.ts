@@ -22,3 +22,21 @@ export function valueText(v: unknown): string {
   if (typeof v === 'number') return fmtNum(v);
   return String(v);
 }
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+
+/** A value read as a number: the whole trimmed text as a decimal; blank text reads as 0. */
+export function readNumber(v: unknown): number | null {
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  if (t === '') return 0;
+  return DECIMAL.test(t) ? Number(t) : null;
+}
+
+export function numOrNull(v: unknown): number | null {
+  if (isBlank(v)) return null;
+  return readNumber(v);
+}

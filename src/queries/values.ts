@@ -2,28 +2,13 @@
 // marker values.
 
 import type { Item, LiftEntry, MarkerEntry } from '../document/types';
-import { fmtNum, valueText } from './numbers';
+import { fmtNum, isBlank, numOrNull, readNumber, valueText } from './numbers';
+import { fmtWeight, unitWord, weightUnit } from './weights';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+export { numOrNull };
 
 export function isYes(v: unknown): boolean {
   return v === true || v === 1 || v === 'Y' || v === 'y' || v === '1';
-}
-
-/** A value read as a number: the whole trimmed text as a decimal; blank text reads as 0. */
-function readNumber(v: unknown): number | null {
-  if (typeof v === 'number') return v;
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : null;
-}
-
-export function numOrNull(v: unknown): number | null {
-  if (isBlank(v)) return null;
-  return readNumber(v);
 }
 
 function toHalf(n: number): number {
@@ -65,8 +50,9 @@ export interface SetValues {
 
 export function fmtSet(entry: SetValues | null | undefined): string {
   if (!entry) return 'No logs yet';
+  const unit = weightUnit();
   const pieces: string[] = [];
-  if (!isBlank(entry.weight)) pieces.push(`${valueText(entry.weight)} lb`);
+  if (!isBlank(entry.weight)) pieces.push(`${fmtWeight(entry.weight, unit)} ${unitWord(unit)}`);
   if (!isBlank(entry.reps)) pieces.push(`× ${valueText(entry.reps)}`);
   let text = pieces.join(' ');
   const intensity = logIntensity(entry as LiftEntry);
@@ -77,6 +63,7 @@ export function fmtSet(entry: SetValues | null | undefined): string {
 export function fmtMarkerValue(marker: Item | null | undefined, entry: Pick<MarkerEntry, 'value'> | null | undefined): string {
   if (!entry) return 'No logs yet';
   if (marker?.type === 'yesno') return isYes(entry.value) ? 'Y' : 'N';
+  if (marker?.type === 'weight') return `${fmtWeight(entry.value)} ${unitWord()}`;
   const value = valueText(entry.value);
   if (marker?.type === 'percent') return `${value}%`;
   const unit = marker?.unit ?? '';
@@ -88,7 +75,7 @@ export function markerTypeLabel(marker: Item | null | undefined): string {
   const unit = marker.unit ?? '';
   switch (marker.type) {
     case 'weight':
-      return 'Weight · lb';
+      return `Weight · ${unitWord()}`;
     case 'measurement':
       return `Measurement · ${unit || 'in'}`;
     case 'yesno':

@@ -4,6 +4,7 @@ import type { MarkerEntry } from '../document/types';
 import { markupText } from '../shell/html';
 import { sparkline } from './checkin';
 import { seededDoc } from '../../test/support/builders';
+import { documentToJson } from '../document/json';
 import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
 import { toastText } from '../../test/support/teardown';
 
@@ -66,11 +67,11 @@ describe('check-in days', () => {
     };
     startApp(seededDoc({ markerLogs }), '#/checkin');
     expect(cardTexts()).toEqual([
-      'Mar 7, 2026 · Fed MM mm · BW lb · Waist 34.75" delete',
-      'Mar 6, 2026 · Fasted MM mm · BW heavy lb · Waist " delete',
+      'Mar 7, 2026 · Fed MM mm · BW lb · Waist 34.75" edit delete',
+      'Mar 6, 2026 · Fasted MM mm · BW heavy lb · Waist " edit delete',
       // A lone BW from the marker's own screen is a day too.
-      'Mar 4, 2026 · Fed MM mm · BW 201 lb · Waist " delete',
-      'Mar 1, 2026 · Fasted Example MM 11 mm · BW 202.2 lb · Waist 35" delete',
+      'Mar 4, 2026 · Fed MM mm · BW 201 lb · Waist " edit delete',
+      'Mar 1, 2026 · Fasted Example MM 11 mm · BW 202.2 lb · Waist 35" edit delete',
     ]);
     // The latest day has a waist but no BW; "heavy" is skipped by the sparkline.
     expect($$('.stat-value').map((e) => e.textContent)).toEqual(['—', '34.75"']);
@@ -119,7 +120,7 @@ describe('saving and deleting a check-in', () => {
     // The form is fresh again: empty, today, FASTED Y.
     expect(input('checkin-waist').value).toBe('');
     expect($$('[data-action="fasted"].on').map((b) => b.dataset.v)).toEqual(['Y']);
-    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM mm · BW lb · Waist 34.75" delete']);
+    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM mm · BW lb · Waist 34.75" edit delete']);
   });
 
   it('a second save on the same day appends; the day shows what was appended last', () => {
@@ -137,7 +138,7 @@ describe('saving and deleting a check-in', () => {
       ['202', '201.4'],
     ]);
     expect(doc.stats).toHaveLength(2);
-    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM 11 mm · BW 201.4 lb · Waist " delete']);
+    expect(cardTexts()).toEqual(['Mar 8, 2026 · Fed MM 11 mm · BW 201.4 lb · Waist " edit delete']);
     expect(textOf('.stat-value')).toBe('201.4 lb');
   });
 
@@ -157,7 +158,7 @@ describe('saving and deleting a check-in', () => {
     const store = startApp(doc, '#/checkin');
     tap($('[data-action="del-stat"][data-date="2026-03-07"]'));
     expect(textOf('[role="dialog"] .sheet-title')).toBe('Delete this check-in?');
-    expect(textOf('[role="dialog"] .hint')).toBe('Removes MM, FASTED, BW, and waist logs on Mar 7, 2026.');
+    expect(textOf('[role="dialog"] .hint')).toBe('Removes MM, FASTED, BW, and waist logs on Mar 7, 2026. You can undo this right after.');
     tap($('[data-action="sheet-ok"]'));
     const saved = stored(store) as { markerLogs: Record<string, MarkerEntry[]>; stats: { id: string }[] };
     const dates = (id: string) => saved.markerLogs[id]!.map((e) => e.date);
@@ -170,7 +171,25 @@ describe('saving and deleting a check-in', () => {
     ]);
     expect(saved.stats.map((s) => s.id)).toEqual(['s2']);
     expect(toastText()).toBe('Check-in deleted');
-    expect(cardTexts()).toEqual(['Mar 6, 2026 · Fed MM 12 mm · BW lb · Waist 35" delete']);
+    expect(cardTexts()).toEqual(['Mar 6, 2026 · Fed MM 12 mm · BW lb · Waist 35" edit delete']);
     expect(state.markerLogs.get('marker-other')).toHaveLength(1);
+  });
+
+  const undo = () => document.querySelector<HTMLButtonElement>('#toast-root .toast-action');
+
+  it.each([
+    ['"Save check-in"', 'Check-in saved', () => (fill(input('checkin-bw'), '199'), tap($('[data-action="save-stat"]')))],
+    ['a day\'s delete', 'Check-in deleted', () => (tap($('[data-action="del-stat"][data-date="2026-03-07"]')), tap($('[data-action="sheet-ok"]')))],
+  ])('%s offers Undo, which gives back the log as it was', (_name, said, change) => {
+    const markerLogs = { 'marker-bw': [mlog('2026-03-07', '201')], 'marker-fasted': [mlog('2026-03-07', 'Y')] };
+    const doc = seededDoc({ markerLogs });
+    doc.stats = [{ id: 's1', date: '2026-03-07', mm: '', fasted: true, bw: '201', waist: '' }];
+    const store = startApp(doc, '#/checkin');
+    const before = documentToJson(state);
+    const cards = cardTexts();
+    change();
+    expect([toastText(), undo()?.textContent, documentToJson(state) === before]).toEqual([said, 'Undo', false]);
+    undo()!.click();
+    expect([toastText(), documentToJson(state) === before, stored(store)?.stats, cardTexts()]).toEqual(['Undone', true, doc.stats, cards]);
   });
 });

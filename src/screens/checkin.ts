@@ -1,6 +1,7 @@
 // The daily check-in: latest body weight and waist with a sparkline each, one form for the
 // four fixed body markers, and every past day, each deletable as a whole.
 
+import { clockNow } from '../document/stamps';
 import { addCheckin, deleteCheckinRecords, type CheckinRecords } from '../document/edits';
 import { entryIndex, entryKey } from '../document/entry-key';
 import { healthCategory } from '../document/lookups';
@@ -12,7 +13,8 @@ import { markerList, sortedStats, type Checkin } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { numOrNull } from '../queries/values';
-import { commit } from '../shell/commit';
+import { fmtWeight, fmtWeightUnit, readWeight, unitWord, weightUnit } from '../queries/weights';
+import { commit, UNDO_AFTER } from '../shell/commit';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
@@ -20,7 +22,7 @@ import { isRepeatSave, noteSave } from '../shell/repeat-save';
 import { categoryHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import type { CheckinDraft } from './forms';
+import { inCurrentUnit, type CheckinDraft } from './forms';
 import { openSheet } from '../shell/view';
 import { longList } from './long-list';
 import { newMarkerEntry, showToggleChoice, yesNoToggle } from './marker-entry';
@@ -73,7 +75,10 @@ function series(days: readonly Checkin[], pick: (d: Checkin) => unknown, read: W
   return out;
 }
 
-/** A line over every day, drawn again only once its marker's list changes: a tap redraws the screen. */
+/**
+ * A line over every day, drawn again only once its marker's list changes: a tap redraws the
+ * screen. It spans its own lowest to highest value, so it is one drawing in lb and in kg.
+ */
 function sparkFor(markerId: string, pick: (d: Checkin) => unknown, colour: string): () => Html {
   let from: unknown = null;
   let drawn: Html | null = null;
@@ -99,9 +104,12 @@ function dayCard(day: Checkin): Html {
   return html`<div class="card checkin-card">
     <div class="checkin-main">
       <div class="row-name">${date}${day.fasted ? ' · Fasted' : ' · Fed'}${day.sample && html`<span class="badge-gap"> </span><span class="badge badge-example">Example</span>`}</div>
-      <span class="muted">MM ${valueText(day.mm)} mm · BW ${valueText(day.bw)} lb · Waist ${valueText(day.waist)}"</span>
+      <span class="muted">MM ${valueText(day.mm)} mm · BW ${fmtWeight(day.bw)} ${unitWord()} · Waist ${valueText(day.waist)}"</span>
     </div>
-    <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    <div class="row-actions">
+      <button type="button" class="btn btn-small row-edit" ${act('edit-stat', { date: day.date })} aria-label="Edit check-in of ${date}">edit</button>
+      <button type="button" class="btn btn-small row-del" ${act('del-stat', { date: day.date })} aria-label="Delete check-in of ${date}">delete</button>
+    </div>
   </div>`;
 }
 
@@ -115,6 +123,12 @@ function statCard(label: string, value: string, spark: Html): Html {
 
 type CheckinText = 'mm' | 'bw' | 'waist';
 
+/** What each value of a day is, beside its label: on the form and in the sheet that edits a day. */
+/** The fields' hints, on the check-in screen and in the sheet that edits a day. */
+export function checkinHints(): Record<CheckinText, string> {
+  return { mm: '(measurement, mm)', bw: `(weight, ${unitWord()})`, waist: '(measurement, in)' };
+}
+
 function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: string, placeholder: string): Html {
   const id = CHECKIN_FIELDS[field];
   return html`<div class="field">
@@ -126,17 +140,17 @@ function inputField(field: CheckinText, d: CheckinDraft, label: string, hint: st
 
 /** Today's empty check-in form for the location `at`. */
 export function freshCheckin(at: string): CheckinDraft {
-  return { screen: 'checkin', at, date: todayISO(), mm: '', fasted: true, bw: '', waist: '' };
+  return { screen: 'checkin', at, date: '', mm: '', fasted: true, bw: '', waist: '', unit: weightUnit() };
 }
 
 function checkinDraft(): CheckinDraft | null {
-  return ui.form?.screen === 'checkin' ? ui.form : null;
+  return ui.form?.screen === 'checkin' ? inCurrentUnit(ui.form, 'bw') : null;
 }
 
 export function renderCheckin(): Html {
   const days = sortedStats();
   const latest = days[0];
-  const bw = valueText(latest?.bw);
+  const bw = fmtWeightUnit(latest?.bw);
   const waist = valueText(latest?.waist);
   const health = healthCategory();
   const backName = health ? health.name : 'Health markers';
@@ -147,21 +161,21 @@ export function renderCheckin(): Html {
     <main class="content">
       ${sampleBanner()}
       <div class="stat-grid">
-        ${statCard('Bodyweight', bw !== '' ? `${bw} lb` : '—', sparklines.bw())}
+        ${statCard('Bodyweight', bw !== '' ? bw : '—', sparklines.bw())}
         ${statCard('Waist (navel)', waist !== '' ? `${waist}"` : '—', sparklines.waist())}
       </div>
       <h2 class="section-label">Today's check-in</h2>
       <div class="field">
         <label class="field-label" for="${CHECKIN_FIELDS.date}">Date</label>
-        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${CHECKIN_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
-      ${inputField('mm', d, 'MM', '(measurement, mm)', 'e.g. 11')}
+      ${inputField('mm', d, 'MM', checkinHints().mm, 'e.g. 11')}
       <div class="field">
         <span class="field-label" id="checkin-fasted-label">FASTED <span class="muted">(yes / no)</span></span>
         ${yesNoToggle('fasted', d.fasted, 'checkin-fasted-label')}
       </div>
-      ${inputField('bw', d, 'BW', '(weight, lb)', 'e.g. 202.2')}
-      ${inputField('waist', d, 'Waist', '(measurement, in)', 'e.g. 34.75')}
+      ${inputField('bw', d, 'BW', checkinHints().bw, weightUnit() === 'kg' ? 'e.g. 91.7' : 'e.g. 202.2')}
+      ${inputField('waist', d, 'Waist', checkinHints().waist, 'e.g. 34.75')}
       <button type="button" class="btn btn-primary btn-block" ${act('save-stat')}>Save check-in</button>
       <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
@@ -176,13 +190,18 @@ export function saveStat(): void {
   if (!d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const mm = d.mm.trim();
-  const bw = d.bw.trim();
   const waist = d.waist.trim();
   const fasted = d.fasted;
-  if (mm === '' && bw === '' && waist === '') {
+  if (mm === '' && d.bw.trim() === '' && waist === '') {
     toast('Enter MM, BW, or waist');
     return;
   }
+  const read = readWeight(d.bw, d.unit);
+  if (!read.ok) {
+    toast(read.message);
+    return;
+  }
+  const bw = read.stored;
   const entries: [string, MarkerEntry][] = [];
   if (mm !== '') entries.push(['marker-mm', newMarkerEntry(date, mm, '')]);
   entries.push(['marker-fasted', newMarkerEntry(date, fasted ? 'Y' : 'N', '')]);
@@ -222,11 +241,11 @@ const delStat: ActionHandler = (control) => {
   openSheet({
     type: 'confirm',
     title: 'Delete this check-in?',
-    body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}.`,
+    body: `Removes MM, FASTED, BW, and waist logs on ${fmtDate(date)}. ${UNDO_AFTER}`,
     stillThere: () => anyLeft(records),
     onOk: () => {
       if (!anyLeft(records)) return;
-      commit(deleteCheckinRecords(records), { toast: 'Check-in deleted', undo: true });
+      commit(deleteCheckinRecords(records, clockNow()), { toast: 'Check-in deleted', undo: true });
     },
   });
 };

@@ -11,10 +11,11 @@ import { openSheet, render } from '../shell/view';
 import { keepDraft, type ItemFormDraft } from './forms';
 
 /**
- * Saves an entry of item `id`; `next` is the form to show and keep, `summary` the pass's line
- * for it, `entryId` the stored entry the pass may look up again (a lift's, for its PR mark).
+ * Saves an entry of item `id`; `next` is the form to show and keep, `summary` writes the pass's
+ * line for it (when drawn, so in the unit of that moment), `entryId` the stored entry the pass
+ * may look up again (a lift's, for its PR mark).
  */
-export function saveEntry(id: string, next: ItemFormDraft, edit: Edit, saved: string, summary: string, entryId?: string): void {
+export function saveEntry(id: string, next: ItemFormDraft, edit: Edit, saved: string, summary: () => string, entryId?: string): void {
   ui.form = next;
   keepDraft(id, next);
   commit(edit, {

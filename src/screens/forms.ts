@@ -2,12 +2,15 @@
 // time an item's screen opens. The screens own them; the shell holds the one on show.
 
 import type {} from '../shell/ui';
+import { carryWeight, weightUnit, type WeightUnit } from '../queries/weights';
 
 /**
  * What the user has typed or toggled on the screen at `at` (the location it was made for).
  * The field listener writes its text members as the user types; a new location starts anew.
+ * A `date` of "" is one the user has not set: the form shows, and a save stores, the day it
+ * is then, so a screen left open overnight saves on the new day.
  */
-export interface LiftEntryDraft {
+export interface LiftEntryDraft extends InUnit {
   screen: 'log';
   at: string;
   date: string;
@@ -16,7 +19,7 @@ export interface LiftEntryDraft {
   intensity: string;
 }
 
-export interface MarkerEntryDraft {
+export interface MarkerEntryDraft extends InUnit {
   screen: 'marker';
   at: string;
   date: string;
@@ -24,7 +27,7 @@ export interface MarkerEntryDraft {
   notes: string;
 }
 
-export interface CheckinDraft {
+export interface CheckinDraft extends InUnit {
   screen: 'checkin';
   at: string;
   date: string;
@@ -32,6 +35,29 @@ export interface CheckinDraft {
   fasted: boolean;
   bw: string;
   waist: string;
+}
+
+/**
+ * The unit a form's weight was typed or shown in, and the stored weight (lb) it was shown
+ * from, if any: a form kept across a change of unit is carried into the new one, not reread.
+ */
+interface InUnit {
+  unit: WeightUnit;
+  lb?: string;
+}
+
+type WeightField<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F];
+
+/** Brings a form's weight field into the unit of the setting, if it was typed in the other. */
+export function inCurrentUnit<F extends InUnit>(form: F, field: WeightField<F>): F {
+  const unit = weightUnit();
+  if (form.unit === unit) return form;
+  const carried = carryWeight(form[field] as string, form.unit, unit, form.lb);
+  (form[field] as string) = carried.text;
+  form.unit = unit;
+  if (carried.lb === undefined) delete form.lb;
+  else form.lb = carried.lb;
+  return form;
 }
 
 /** The form of one lift or marker, kept for the next time its screen opens. */

@@ -35,16 +35,16 @@ describe('history preview', () => {
     startApp(seededDoc({ logs: { [SQUAT]: days(count) } }), `#/log/${SQUAT}`);
     expect($$('.hist-row')).toHaveLength(rows);
     expect(document.querySelector('main > p.hint, main > p.muted')?.textContent ?? null).toBe(note);
-    if (rows > 0) expect(rowTexts()[0]).toBe(`${100 + count - 1} lb × 5 @ Intensity 8 PR Jan ${count}, 2026 delete`);
+    if (rows > 0) expect(rowTexts()[0]).toBe(`${100 + count - 1} lb × 5 @ Intensity 8 PR Jan ${count}, 2026 edit delete`);
   });
 
   it('shows notes on marker rows only, and marks example entries', () => {
     const logs = { [SQUAT]: [set('a', '2026-02-01', { notes: 'Example data', sample: true })] };
     const markerLogs = { 'marker-waist': [mlog('w', '2026-02-01', '34.5', { notes: 'after <dinner>' })] };
     startApp(seededDoc({ logs, markerLogs }), `#/log/${SQUAT}`);
-    expect(rowTexts()).toEqual(['200 lb × 5 @ Intensity 8 PR Example Feb 1, 2026 delete']);
+    expect(rowTexts()).toEqual(['200 lb × 5 @ Intensity 8 PR Example Feb 1, 2026 edit delete']);
     visit('#/marker/marker-waist');
-    expect(rowTexts()).toEqual(['34.5 in after <dinner> Feb 1, 2026 delete']);
+    expect(rowTexts()).toEqual(['34.5 in after <dinner> Feb 1, 2026 edit delete']);
   });
 });
 

@@ -51,18 +51,25 @@ function prTest(kind: string, id: string): (entry: Entry) => boolean {
   return (entry) => prs.has(entry as LiftEntry);
 }
 
+/** The small "edit" of an entry, named by the date shown beside it. */
+function editButton(kind: string, id: string, key: string, date: string): Html {
+  return kind === 'lift'
+    ? html`<button type="button" class="btn btn-small row-edit" ${act('edit-log', { ex: id, lid: key })} aria-label="Edit set of ${date}">edit</button>`
+    : html`<button type="button" class="btn btn-small row-edit" ${act('edit-mlog', { id, lid: key })} aria-label="Edit entry of ${date}">edit</button>`;
+}
+
 function rowOf(kind: string, id: string, item: Item | undefined, stored: Entry[] | undefined, entry: Entry, pr: boolean): Html {
   const lift = kind === 'lift';
   const key = entryKey(stored, entry);
   const note = lift ? '' : noteOf(entry);
   const date = fmtDate(entry.date);
-  // Named by the date the row shows, so a screen reader says which row it deletes.
-  const del = lift
-    ? html`<button type="button" class="btn btn-small row-del" ${act('del-log', { ex: id, lid: key })} aria-label="Delete set of ${date}">delete</button>`
-    : html`<button type="button" class="btn btn-small row-del" ${act('del-mlog', { id, lid: key })} aria-label="Delete entry of ${date}">delete</button>`;
+  // Named by the date the row shows, so a screen reader says which row it edits or deletes.
+  const buttons = lift
+    ? html`${editButton(kind, id, key, date)} <button type="button" class="btn btn-small row-del" ${act('del-log', { ex: id, lid: key })} aria-label="Delete set of ${date}">delete</button>`
+    : html`${editButton(kind, id, key, date)} <button type="button" class="btn btn-small row-del" ${act('del-mlog', { id, lid: key })} aria-label="Delete entry of ${date}">delete</button>`;
   return html`<div class="row hist-row" ${act('open-snapshot', { kind, id, lid: key })}>
     <button type="button" class="row-main"><span class="row-name">${entryText(kind, item, entry)}${pr && html`<span class="badge-gap"> </span>${prBadge}`}${entry.sample === true && html`<span class="badge-gap"> </span>${exampleBadge}`}</span>${note !== '' && html` <span class="muted row-note">${note}</span>`}</button>
-    <div class="row-side"><span class="row-date">${date}</span> ${del}</div>
+    <div class="row-side"><span class="row-date">${date}</span> <span class="row-actions">${buttons}</span></div>
   </div>`;
 }
 
@@ -122,7 +129,10 @@ export function renderSnapshot(kind: string, id: string, logId: string): Html {
     ${header('Snapshot', true, nameSubtitle(item.name, fmtDate(date)))}
     <main class="content">
       <div class="card">
-        <span class="kicker">This entry${entry.sample === true ? ' · example data' : ''}</span>
+        <div class="card-top">
+          <span class="kicker">This entry${entry.sample === true ? ' · example data' : ''}</span>
+          ${editButton(kind, id, entryKey(stored, entry), fmtDate(date))}
+        </div>
         <span class="big">${entryText(kind, item, entry)}</span>
         <span class="muted">${fmtDate(date)}</span>
         ${note !== '' && html`<div class="note-box">${note}</div>`}

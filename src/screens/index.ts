@@ -5,11 +5,13 @@
 import type { Subsystem } from '../shell/registry';
 import { openItem, renderCategory } from './category';
 import { checkinActions, freshCheckin, renderCheckin } from './checkin';
+import { bindEditSlider, editActions, editDraft, editSheets } from './edit-entry';
 import { openSnapshot, renderHistory, renderSnapshot } from './history';
 import { bindIntensitySlider, closeTipOnBack, liftDraftFor, liftEntryActions, renderLog } from './lift-entry';
 import { bindLongLists, noteLongLists } from './long-list';
 import { markerDraftFor, markerEntryActions, renderMarker } from './marker-entry';
 import { screenParents } from './parents';
+import { bindPlateFields, platesActions, platesSheets } from './plates';
 
 export const screensSubsystem: Subsystem = {
   screens: {
@@ -31,9 +33,13 @@ export const screensSubsystem: Subsystem = {
     ...liftEntryActions,
     ...markerEntryActions,
     ...checkinActions,
+    ...platesActions,
     'open-snapshot': openSnapshot,
+    ...editActions,
   },
+  sheets: { ...platesSheets, ...editSheets },
+  draftPlaces: { edit: editDraft },
   backSteps: [closeTipOnBack],
-  binders: [bindIntensitySlider, bindLongLists],
+  binders: [bindIntensitySlider, bindEditSlider, bindLongLists, bindPlateFields],
   beforeDraw: [noteLongLists],
 };

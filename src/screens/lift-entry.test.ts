@@ -83,14 +83,16 @@ describe('prefill', () => {
     expect(prefillDraft(last).intensity).toBe(expected);
   });
 
-  it("takes today's date, and the values as text", () => {
+  it('leaves the date to the calendar, and takes the values as text', () => {
     expect(prefillDraft(entry({ date: '2025-01-01', weight: 225, reps: 8 }))).toEqual({
       screen: 'log',
       at: '',
-      date: '2026-03-08',
+      date: '',
       weight: '225',
       reps: '8',
       intensity: '7',
+      unit: 'lb',
+      lb: '225',
     });
   });
 
@@ -274,7 +276,7 @@ describe('saving and deleting', () => {
     const logs = { [SQUAT]: [entry({ id: 'keep', date: '2026-03-01' }), entry({ id: 'gone', date: '2026-03-02' })] };
     const store = startApp(seededDoc({ logs }), `#/log/${SQUAT}`);
     tap($('[data-action="del-log"][data-lid="gone"]'));
-    expect(textOf('[role="dialog"]')).toBe('Delete this set? Remove this first-set log from history. Cancel Delete');
+    expect(textOf('[role="dialog"]')).toBe('Delete this set? Remove this first-set log from history. You can undo this right after. Cancel Delete');
     expect(location.hash).toBe(`#/log/${SQUAT}`);
     tap($('[data-action="sheet-ok"]'));
     expect((stored(store) as { logs: Record<string, { id: string }[]> }).logs[SQUAT]!.map((e) => e.id)).toEqual(['keep']);
@@ -344,7 +346,10 @@ describe('a mistaken save', () => {
     tap($('[data-action="sheet-ok"]'));
     expect(toastText()).toBe('Set deleted');
     undo()!.click();
-    expect(storedText(store)).toBe(twoLeft);
+    // The log's clock never goes back; the mark of the deletion goes with the undo.
+    const clockless = (text: string | null | undefined) => text?.replace(/"clock":\d+/, '');
+    expect(clockless(storedText(store))).toBe(clockless(twoLeft));
+    expect(twoLeft).toContain('"gone":{"set:c":');
     expect(state.logs.get(SQUAT)!.map((e) => e.id)).toEqual(['a', 'b']);
   });
 

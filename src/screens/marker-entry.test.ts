@@ -106,7 +106,7 @@ describe('marker screen', () => {
     expect(textOf('.card .big')).toBe('199 lb');
     tap($('[data-action="del-mlog"][data-lid="b"]'));
     expect(textOf('[role="dialog"] .sheet-title')).toBe('Delete this entry?');
-    expect(textOf('[role="dialog"] .hint')).toBe('');
+    expect(textOf('[role="dialog"] .hint')).toBe('You can undo this right after.');
     tap($('[data-action="sheet-ok"]'));
     expect((stored(store) as Doc).markerLogs['marker-bw']!.map((e) => e.id)).toEqual(['a']);
     expect(toastText()).toBe('Entry deleted');

@@ -1,6 +1,8 @@
 // The marker entry screen: last value, a form whose value input follows the marker's type
 // (Y / N toggle, or a text field with its unit), an optional note, and the history preview.
 
+import { clockNow } from '../document/stamps';
+import { UNDO_AFTER } from '../shell/commit';
 import { addMarkerEntry, deleteMarkerEntry } from '../document/edits';
 import { findMarker } from '../document/lookups';
 import type { Item, MarkerEntry } from '../document/types';
@@ -9,6 +11,7 @@ import { markerList, markerLogsFor } from '../queries/entries';
 import { fmtDate, todayISO } from '../queries/dates';
 import { valueText } from '../queries/numbers';
 import { fmtMarkerValue, isYes, markerTypeLabel } from '../queries/values';
+import { fmtWeight, unitWord, weightToStore, weightUnit } from '../queries/weights';
 import { header } from '../shell/header';
 import { html, type Html } from '../shell/html';
 import { NO_REDRAW, entryPass, type ActionHandler, type ActionName, type ActionTable } from '../shell/registry';
@@ -16,18 +19,18 @@ import { isRepeatSave } from '../shell/repeat-save';
 import { historyHref, trendHref } from '../shell/routes';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
-import { keptDraft, type MarkerEntryDraft } from './forms';
+import { inCurrentUnit, keptDraft, type MarkerEntryDraft } from './forms';
 import { renderAllItems } from './category';
 import { confirmDeleteEntry, saveEntry } from './entry-form';
 import { histPreview } from './history';
-import { act } from '../shell/act';
+import { act, type ActionParams } from '../shell/act';
 
 export const MARKER_FIELDS = { date: 'marker-date', value: 'marker-value', notes: 'marker-notes' } as const;
 
-/** A toggle of two buttons; exactly one is highlighted. Used here and by the check-in. */
-export function yesNoToggle(action: ActionName, yes: boolean, labelId: string): Html {
+/** A toggle of two buttons; exactly one is highlighted. Used here, by the check-in and the edit sheets. */
+export function yesNoToggle(action: ActionName, yes: boolean, labelId: string, params: ActionParams = {}): Html {
   const button = (v: 'Y' | 'N', on: boolean) =>
-    html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { v })} aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
+    html`<button type="button" class="chip${on ? ' on' : ''}" ${act(action, { ...params, v })} aria-pressed="${on ? 'true' : 'false'}">${v}</button>`;
   return html`<div class="toggle" role="group" aria-labelledby="${labelId}">${button('Y', yes)}${button('N', !yes)}</div>`;
 }
 
@@ -45,7 +48,8 @@ export function showToggleChoice(control: HTMLElement, yes: boolean): void {
   }
 }
 
-function unitHint(m: Item): string {
+export function unitHint(m: Item): string {
+  if (m.type === 'weight') return unitWord();
   return m.type === 'percent' ? '%' : valueText(m.unit);
 }
 
@@ -54,18 +58,29 @@ function freshForm(m: Item, last: MarkerEntry | undefined, at: string): MarkerEn
   if (m.type === 'yesno' && value === '') value = 'Y';
   // A text field shows nothing for a Y / N carried over from a yes/no past, and saves nothing.
   if (m.type !== 'yesno' && (value === 'Y' || value === 'N')) value = '';
-  return { screen: 'marker', at, date: todayISO(), value, notes: '' };
+  const form: MarkerEntryDraft = { screen: 'marker', at, date: '', value, notes: '', unit: weightUnit() };
+  if (m.type === 'weight' && value !== '') {
+    form.lb = value;
+    form.value = fmtWeight(value);
+  }
+  return form;
+}
+
+/** The form of a weight marker in the unit of the setting; others as they are. */
+function inUnit(m: Item, form: MarkerEntryDraft): MarkerEntryDraft {
+  return m.type === 'weight' ? inCurrentUnit(form, 'value') : form;
 }
 
 /** The form the marker route opens with, when the id names a marker: its kept draft, else the prefill. */
 export function markerDraftFor(id: string, at: string): MarkerEntryDraft | null {
   const m = findMarker(id);
   if (!m) return null;
-  return keptDraft(id, 'marker', at) ?? freshForm(m, markerLogsFor(id)[0], at);
+  const kept = keptDraft(id, 'marker', at);
+  return kept ? inUnit(m, kept) : freshForm(m, markerLogsFor(id)[0], at);
 }
 
-function markerDraft(): MarkerEntryDraft | null {
-  return ui.form?.screen === 'marker' ? ui.form : null;
+function markerDraft(m: Item): MarkerEntryDraft | null {
+  return ui.form?.screen === 'marker' ? inUnit(m, ui.form) : null;
 }
 
 export function renderMarker(id: string): Html {
@@ -73,7 +88,7 @@ export function renderMarker(id: string): Html {
   if (!m) return renderAllItems();
   const entries = markerLogsFor(id);
   const last = entries[0];
-  const d = markerDraft() ?? freshForm(m, last, '');
+  const d = markerDraft(m) ?? freshForm(m, last, '');
   const note = valueText(last?.notes);
   const hint = unitHint(m);
   const bar = entryPass().bar(id);
@@ -90,7 +105,7 @@ export function renderMarker(id: string): Html {
       <h2 class="section-label">Today</h2>
       <div class="field">
         <label class="field-label" for="${MARKER_FIELDS.date}">Date</label>
-        <input id="${MARKER_FIELDS.date}" class="input" type="date" value="${d.date}" data-draft="screen" data-field="date" />
+        <input id="${MARKER_FIELDS.date}" class="input" type="date" value="${d.date || todayISO()}" data-draft="screen" data-field="date" />
       </div>
       ${m.type === 'yesno'
         ? html`<div class="field">
@@ -126,28 +141,41 @@ export function newMarkerEntry(date: string, value: string, notes: string): Mark
 
 export function saveMarkerLog(id: string): void {
   const m = findMarker(id);
-  const d = markerDraft();
+  const d = m && markerDraft(m);
   if (!m || !d || isRepeatSave(d)) return;
   const date = d.date || todayISO();
   const notes = d.notes.trim();
-  const value = m.type === 'yesno' ? (d.value === 'N' ? 'N' : 'Y') : d.value.trim();
-  if (value === '') {
+  const typed = m.type === 'yesno' ? (d.value === 'N' ? 'N' : 'Y') : d.value.trim();
+  if (typed === '') {
     toast('Enter a value');
     return;
   }
-  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: todayISO(), value, notes: '' };
-  saveEntry(id, next, addMarkerEntry(id, newMarkerEntry(date, value, notes)), 'Entry saved', fmtMarkerValue(m, { value }));
+  let value = typed;
+  if (m.type === 'weight') {
+    const read = weightToStore(typed, d.unit, d.lb);
+    if (!read.ok) {
+      toast(read.message);
+      return;
+    }
+    value = read.stored;
+  }
+  const next: MarkerEntryDraft = { screen: 'marker', at: d.at, date: '', value: typed, notes: '', unit: d.unit };
+  if (m.type === 'weight') {
+    next.value = fmtWeight(value, d.unit);
+    next.lb = value;
+  }
+  saveEntry(id, next, addMarkerEntry(id, newMarkerEntry(date, value, notes)), 'Entry saved', () => fmtMarkerValue(m, { value }));
 }
 
 const delMlog: ActionHandler = (control) => {
   const id = control.dataset.id ?? '';
   const lid = control.dataset.lid ?? '';
-  confirmDeleteEntry({ title: 'Delete this entry?', body: '' }, () => markerList(id), lid, deleteMarkerEntry(id, lid), 'Entry deleted');
+  confirmDeleteEntry({ title: 'Delete this entry?', body: UNDO_AFTER }, () => markerList(id), lid, deleteMarkerEntry(id, lid, clockNow()), 'Entry deleted');
 };
 
 export const markerEntryActions = {
   'marker-yn': (control: HTMLElement) => {
-    const d = markerDraft();
+    const d = ui.form?.screen === 'marker' ? ui.form : null;
     if (!d) return;
     d.value = control.dataset.v === 'N' ? 'N' : 'Y';
     showToggleChoice(control, d.value === 'Y');

@@ -1,5 +1,5 @@
-// In a plain browser the page store is the log's only copy: ask the browser to keep it. Apart
-// from the settings code, which loads on first use, since this runs at every start.
+// In a plain browser its own storage holds the log's only copies: ask the browser to keep
+// them. Apart from the settings code, which loads on first use, since this runs at every start.
 
 import { isNativeShell } from '../document/native-seam';
 import { setAfterSaveHook } from '../document/storage';

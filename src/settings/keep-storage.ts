@@ -1,6 +1,6 @@
-// Asks a plain browser to keep the page store: without that, any browser may clear it when
-// space runs low (Safari also after a week without a visit), and there it is the log's only
-// copy. The answer is shown in settings.
+// Asks a plain browser to keep the site's storage (IndexedDB and the page store): without
+// that, any browser may clear it when space runs low (Safari also after a week without a
+// visit), and there it holds the log's only copies. The answer is shown in settings.
 
 interface StorageKeeper {
   persisted?: () => Promise<boolean>;

@@ -58,14 +58,14 @@ describe('settings: a stored log kept aside', () => {
     store.data.set(key, '{"broken"');
     store.data.set(`${key}-note`, JSON.stringify({ date: '2026-12-24', place: 'page' }));
     render();
-    expect(headings()).toEqual([heading, 'Backup', 'Spreadsheets', 'Example data', 'About']);
+    expect(headings()).toEqual([heading, 'Units', 'Backup', 'Spreadsheets', 'Example data', 'About']);
     const card = app().querySelector('section')!;
     expect(card.querySelector('p')!.textContent).toBe(text);
     expect([...card.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
     store.data.delete(key);
     store.data.delete(`${key}-note`);
     render();
-    expect(headings()[0]).toBe('Backup');
+    expect(headings()[0]).toBe('Units');
   });
 });
 
@@ -73,14 +73,27 @@ describe('settings screen', () => {
   it('names this browser outside the shell and offers no device import', () => {
     render();
     const text = app().textContent!;
-    expect(text).toContain(
-      'Your log is saved in this browser (localStorage). iPhone and iPad browsers cannot auto-write a backup file',
-    );
-    expect(text).toContain('Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export');
+    expect(text).toContain('Your log is saved in this browser.');
+    expect(text).toContain('Kestovar v0.1.3. Data is saved in this browser.');
     expect(app().querySelector('[data-action="import-device-backup"]')).toBeNull();
     const chooser = app().querySelector<HTMLInputElement>('input#import-json')!;
     expect([chooser.type, chooser.accept, chooser.getAttribute('aria-label')]).toEqual(['file', 'application/json,.json', 'Import JSON backup']);
     expect(app().querySelector('label[for="import-json"]')!.textContent).toBe('Import JSON backup');
+  });
+
+  it.each([
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 0, true],
+    ['an iPad asking for the desktop site', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/18.0 Safari/605.1.15', 5, true],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/18.0 Safari/605.1.15', 0, false],
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36', 5, false],
+  ] as const)('says once on %s only that its browser cannot write a backup file', (_name, agent, touchPoints, shown) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(touchPoints);
+    render();
+    const text = app().textContent!;
+    expect(text.split('cannot auto-write').length - 1).toBe(shown ? 1 : 0);
+    if (shown) expect(text).toContain('Your log is saved in this browser. iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.');
+    vi.restoreAllMocks();
   });
 
   it('names Documents/Kestovar inside the shell and offers the device import', () => {
@@ -98,8 +111,8 @@ describe('settings screen', () => {
       return `${what}: ${el.textContent!.replace(/\s+/g, ' ').trim()}`;
     });
   const common = {
-    head: ['back: ‹', 'h1: Settings / Export', 'h2: Backup'],
-    backup: ['export-json: Export JSON backup', 'label: Import JSON backup'],
+    head: ['back: ‹', 'h1: Settings / Export', 'h2: Units', 'set-units: lb', 'set-units: kg', 'h2: Backup'],
+    backup: ['export-json: Export JSON backup', 'label: Import JSON backup', 'label: Import & merge'],
     otherApp: 'label: Import from another app (CSV)',
     rest: [
       'h2: Spreadsheets',
@@ -118,10 +131,11 @@ describe('settings screen', () => {
     [
       'a plain browser',
       null,
-      'p: Your log is saved in this browser (localStorage). iPhone and iPad browsers cannot auto-write a backup file, so export a JSON backup here whenever you want a copy you can keep or move to another device.',
+      'p: Your log is saved in this browser.',
       ['li: Last backup: never', 'li: This browser may clear the log when space runs low — take a backup now and then'],
       [],
-      'p: Kestovar v0.1.3. Data is saved in this browser. iOS Safari cannot auto-write files — export a JSON backup from Settings when you want a copy.',
+      'p: Kestovar v0.1.3. Data is saved in this browser.',
+      [],
     ],
     [
       'the shell',
@@ -130,11 +144,16 @@ describe('settings screen', () => {
       [],
       ['import-device-backup: Import latest device backup'],
       'p: Kestovar v0.1.3. Data is saved on this device and backed up to Documents/Kestovar after each change.',
+      [
+        'h2: Sync folder',
+        'p: Share one log between two phones through a folder that a sync app keeps alike on both (Documents/Kestovar/devices). Each phone writes only its own file there after every change, and merges the others’ files when the app starts or comes back to the front.',
+        'sync-folder: Use sync folder',
+      ],
     ],
-  ])('shows the four blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about) => {
+  ])('shows its blocks in order with their exact texts in %s', (_label, bridge, hint, facts, device, about, sync) => {
     if (bridge) setBridge(bridge);
     render();
-    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, common.otherApp, ...common.rest, about, common.fine]);
+    expect(outline()).toEqual([...common.head, hint, ...facts, ...common.backup, ...device, common.otherApp, ...sync, ...common.rest, about, common.fine]);
   });
 
   it('switches the example-data block as example entries are loaded and cleared', () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act } from './act';
 import { html, markupText } from './html';
 import { isActionName } from './registry';
+import { wireApp } from '../wiring';
 
 describe('act', () => {
   it('writes the action and its parameters as the control holds them, escaped', () => {
@@ -26,6 +27,7 @@ describe('act', () => {
     ['toString', false],
     ['', false],
   ])('tells the DOM text %j from an action name: %s', (text, known) => {
+    wireApp();
     expect(isActionName(text)).toBe(known);
   });
 });

@@ -7,6 +7,7 @@ import { markLoaded } from '../document/storage';
 import type { LogDocument } from '../document/types';
 import { listenForOtherPages } from '../document/tab-sync';
 import { goBack } from './back';
+import { followTheCalendar } from './day-change';
 import { listenForHistoryBack } from './history-back';
 import { onSheetKey } from './sheet-keys';
 import { redrawInPlace } from './redraw';
@@ -41,6 +42,7 @@ export function startPage(): Promise<void> {
   installTapRouter(appRoot());
   listenForOtherPages(window, redrawInPlace);
   flushWhenHidden();
+  followTheCalendar(window, redrawInPlace);
   const ready = nativeBridge()?.whenReady;
   if (ready && typeof (ready as Promise<unknown>).then === 'function') {
     return Promise.resolve(ready).then(bootApp, bootApp);

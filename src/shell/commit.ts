@@ -31,11 +31,18 @@ export interface CommitOptions {
    * the log as it stands then; a function runs after that (a pass steps back to the item).
    */
   undo?: boolean | (() => void);
+  /**
+   * Asked once the change has landed: a text when the change found nothing to change in the
+   * log as written (another tab removed it meanwhile), said in place of the toast, with no undo.
+   */
+  lost?: () => string | undefined;
 }
 
 /** How long a toast that offers to undo its change stays. */
 export const UNDO_TOAST_MS = 5000;
 export const UNDONE = 'Undone';
+/** The line of a confirm whose change the toast then offers to take back. */
+export const UNDO_AFTER = 'You can undo this right after.';
 
 function follow(next: Next): void {
   if (next === 'render') render();
@@ -96,6 +103,12 @@ export function commit(edit: Edit, options: CommitOptions = {}): Promise<SaveOut
         // All or nothing: the change is taken back, and the store still holds the log before it.
         dropChange(edit);
         resolve(undo());
+        return;
+      }
+      const lost = outcome === 'saved' || outcome === 'memory' ? options.lost?.() : undefined;
+      if (lost !== undefined) {
+        toast(lost);
+        resolve(outcome);
         return;
       }
       const text = message(outcome, options.toast);

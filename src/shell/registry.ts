@@ -5,76 +5,22 @@ import type { Html } from './html';
 import type { Route, RouteName, RouteOf } from './routes';
 import type { ScreenDraft, Sheet, SheetOf, SheetType } from './ui';
 
-const ACTION_NAMES = [
-  'close-sheet',
-  'sheet-ok',
-  'back',
-  'open-item',
-  'step',
-  'intensity-tip',
-  'save-log',
-  'del-log',
-  'marker-yn',
-  'save-marker-log',
-  'del-mlog',
-  'fasted',
-  'save-stat',
-  'del-stat',
-  'open-snapshot',
-  'add-item',
-  'set-item-kind',
-  'set-marker-type',
-  'set-measure-unit',
-  'save-new-item',
-  'item-menu',
-  'cat-menu',
-  'add-category',
-  'rename-cat',
-  'move-cat',
-  'delete-cat',
-  'rename-item',
-  'move-item',
-  'place-pick',
-  'place-item',
-  'remove-from-cat',
-  'delete-item',
-  'play-start',
-  'play-skip',
-  'play-end',
-  'play-done',
-  'rest-less',
-  'rest-more',
-  'rest-skip',
-  'set-range',
-  'set-lift-value',
-  'compare-pick',
-  'compare-choose',
-  'export-lift',
-  'export-marker',
-  'export-stats',
-  'export-all-lifts',
-  'export-all-markers',
-  'export-json',
-  'import-device-backup',
-  'other-app-unit',
-  'other-app-import',
-  'undo-import',
-  'undo-import-ok',
-  'discard-import',
-  'download-aside',
-  'discard-aside',
-  'load-sample',
-  'clear-sample',
-  'retry-load',
-] as const;
+/**
+ * The closed set of action names. The shell declares its own here; each feature declares its
+ * names once, in its `action-names.ts` beside its table (with `declare module`), and the
+ * wiring hands the same list to the feature's stand-ins.
+ */
+export interface ActionNames {
+  'close-sheet': true;
+  'sheet-ok': true;
+  back: true;
+}
 
-export type ActionName = (typeof ACTION_NAMES)[number];
-
-const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ACTION_NAMES);
+export type ActionName = keyof ActionNames;
 
 /** The one check of a control's `data-action` text, which the DOM hands over as any string. */
 export function isActionName(text: string): text is ActionName {
-  return KNOWN_ACTIONS.has(text);
+  return actionTable.has(text as ActionName);
 }
 
 /** What a handler returns when it must not be followed by a draw: it patched the view itself. */
@@ -104,10 +50,11 @@ export interface EntryPass {
   /** The label of the entry screen's save button. */
   saveLabel(itemId: string, fallback: string): string;
   /**
-   * Offers a saved entry to the pass; true when the pass took it and moved on. `entryId`: the
-   * lift entry stored, whose PR mark the pass's summary reads.
+   * Offers a saved entry to the pass; true when the pass took it and moved on. `summary`
+   * writes the entry's line when the pass's summary is drawn; `entryId`: the lift entry
+   * stored, whose PR mark the pass's summary reads.
    */
-  saved(itemId: string, summary: string, entryId?: string): boolean;
+  saved(itemId: string, summary: () => string, entryId?: string): boolean;
   /**
    * Asked just before a save that the pass may take: what steps the pass back to this item
    * should the save be undone, or null when the pass is not on it.

@@ -11,8 +11,8 @@ beforeAll(() => {
   document.addEventListener('keydown', onSheetKey);
 });
 
-function press(key: string, shiftKey = false): void {
-  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+function press(key: string, shiftKey = false, code = key): void {
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, code, shiftKey, bubbles: true, cancelable: true }));
 }
 
 const focused = () => {
@@ -36,7 +36,10 @@ describe('a sheet from the keyboard', () => {
       order.push(focused());
     }
     expect(order).toEqual(['Delete', 'Cancel', 'Delete', 'Cancel']);
-    press('Escape');
+    // As WebKitGTK reports Shift+Tab: the key unnamed, its code still Tab.
+    press('Unidentified', true, 'Tab');
+    expect(focused()).toBe('Delete');
+    press('Unidentified', false, 'Escape');
     expect([ui.sheet, dialog()]).toEqual([null, null]);
     expect(document.activeElement).toBe($('[data-action="del-log"][data-lid="s1"]'));
   });
@@ -84,5 +87,29 @@ describe('a sheet from the keyboard', () => {
       null,
       '215',
     ]);
+  });
+
+  describe('a delete confirmed from the keyboard', () => {
+    const rows = (ids: string[]) => seededDoc({ logs: { [SQUAT]: ids.map((id, i) => ({ id, date: `2026-01-0${9 - i}`, weight: '200', reps: '5', intensity: '6' })) } });
+    const confirmDelete = (lid: string) => {
+      const opener = $(`[data-action="del-log"][data-lid="${lid}"]`);
+      opener.focus();
+      tap(opener);
+      press('Tab');
+      expect(focused()).toBe('Delete');
+      tap(document.activeElement);
+    };
+
+    it.each([
+      ['a row in the middle: the next row', ['a', 'b', 'c'], 'b', 'del-log c'],
+      ['the last row: the row before it is no next row, the list\'s heading is', ['a', 'b'], 'b', 'History'],
+      ['the only row: the list\'s heading', ['a'], 'a', 'History'],
+    ])('moves the focus from %s', (_name, ids, lid, expected) => {
+      startApp(rows(ids), `#/log/${SQUAT}`);
+      confirmDelete(lid);
+      expect(dialog()).toBeNull();
+      const el = document.activeElement as HTMLElement;
+      expect(el.dataset.action ? `${el.dataset.action} ${el.dataset.lid}` : el.textContent).toBe(expected);
+    });
   });
 });

@@ -1,5 +1,5 @@
 // The keyboard with a sheet open: Tab and Shift+Tab go round the sheet's own controls and
-// never behind it; Escape closes the sheet as its Cancel does, or else an open intensity tip.
+// never behind it; Escape closes an open intensity tip, else the sheet as its Cancel does.
 
 import { closeLayerInPlace } from './router';
 import { ui } from './ui';
@@ -15,17 +15,20 @@ function cycle(panel: Element, back: boolean): void {
 
 export function onSheetKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.isComposing) return;
-  if (event.key === 'Escape') {
-    if (ui.sheet) {
-      event.preventDefault();
-      closeSheet();
-    } else if (ui.layer) {
+  // WebKitGTK names some keys "Unidentified"; their `code` still says which key it is.
+  const key = event.key === 'Unidentified' ? event.code : event.key;
+  if (key === 'Escape') {
+    // The innermost first: a tip open inside a sheet closes before the sheet.
+    if (ui.layer) {
       event.preventDefault();
       closeLayerInPlace(appRoot());
+    } else if (ui.sheet) {
+      event.preventDefault();
+      closeSheet();
     }
     return;
   }
-  if (event.key !== 'Tab' || !ui.sheet || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (key !== 'Tab' || !ui.sheet || event.altKey || event.ctrlKey || event.metaKey) return;
   const panel = appRoot().querySelector('.sheet-panel');
   if (!panel) return;
   // Moved by hand in every engine alike: WebKit's own Tab skips buttons unless told otherwise.

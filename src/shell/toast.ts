@@ -1,6 +1,10 @@
 // One short message at a time, outside the view that renders replace; gone after 1800 ms,
 // or after the time its caller gives (a toast that offers to undo stays longer). Only its
 // button, when it has one, takes taps: the rest lets them through to what lies beneath.
+// It stands where no control and nothing read next lies: over the header's title, between
+// its buttons (and above an open sheet), or during a pass over the bar's progress line, so
+// the next item's name and its last time stay in view. A tap meant for a button never
+// lands on "Undo".
 
 import { ui } from './ui';
 
@@ -19,8 +23,48 @@ function host(): HTMLElement {
     el.id = 'toast-root';
     el.setAttribute('aria-live', 'polite');
     document.body.appendChild(el);
+    const again = () => {
+      if (!pending) pending = requestAnimationFrame(() => ((pending = 0), placeToast()));
+    };
+    let pending = 0;
+    window.addEventListener('resize', again, { passive: true });
+    window.addEventListener('scroll', again, { passive: true });
   }
   return el;
+}
+
+/** The places a toast may take, in order of preference, as boxes in the viewport; none that is not on screen. */
+function toastPlaces(): DOMRect[] {
+  const sheet = document.querySelector('.sheet-panel');
+  const places: DOMRect[] = [];
+  const info = sheet ? null : document.querySelector('.play-bar-info');
+  if (info) places.push(info.getBoundingClientRect());
+  const mid = document.querySelector('.hdr .hdr-mid');
+  const bar = mid?.closest('.hdr');
+  if (mid && bar) {
+    const m = mid.getBoundingClientRect();
+    const b = bar.getBoundingClientRect();
+    // The header's height less its outer padding (the status bar's inset lies above it).
+    const padTop = parseFloat(getComputedStyle(bar).paddingTop) || 0;
+    // With large text the header scrolls away with the page: the toast then keeps to the top.
+    const top = Math.max(0, b.top + Math.max(0, padTop - 6));
+    // Never down onto a sheet that reaches up into the header.
+    const bottom = Math.min(Math.max(b.bottom - 1, top + m.height), sheet ? sheet.getBoundingClientRect().top : Infinity);
+    places.push(new DOMRect(m.left, top, m.width, bottom - top));
+  }
+  return places;
+}
+
+/** Puts the toast on show in the first place it fits whole, else the last place. */
+export function placeToast(): void {
+  const root = document.getElementById('toast-root');
+  const el = root?.firstElementChild;
+  if (!root || !(el instanceof HTMLElement)) return;
+  const places = toastPlaces();
+  for (const [i, p] of places.entries()) {
+    Object.assign(root.style, { top: `${p.top}px`, left: `${p.left}px`, width: `${p.width}px`, height: `${p.height}px` });
+    if (i === places.length - 1 || (el.offsetHeight <= p.height + 0.5 && el.offsetWidth <= p.width + 0.5)) return;
+  }
 }
 
 export function toast(message: string, options: ToastOptions = {}): void {
@@ -47,6 +91,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
     el.appendChild(button);
   }
   root.appendChild(el);
+  placeToast();
   if (ui.toastTimer) clearTimeout(ui.toastTimer);
   ui.toastTimer = setTimeout(() => {
     el.remove();

@@ -6,6 +6,7 @@ import { html, markupText } from './html';
 import { NO_REDRAW, beforeDraw, binders, draftFor, screenFor } from './registry';
 import { parseHash } from './routes';
 import { renderSheet, SHEET_INPUT_ID } from './sheet-frame';
+import { placeToast } from './toast';
 import { ui, type Sheet } from './ui';
 
 export function appRoot(): HTMLElement {
@@ -43,17 +44,89 @@ export function render(): void {
     });
   }
   bind(root);
+  // The toast on show stands over the header or the pass's bar of this screen.
+  placeToast();
   // A tapped stepper or toggle is drawn anew; the focus stays on its new self.
   if (focused) root.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
   // A sheet gone (closed, saved, or its subject gone): the focus goes back where it came from.
   if (steady && !ui.sheet) {
-    if (opener) root.querySelector<HTMLElement>(opener)?.focus({ preventScroll: true });
+    unlockAfterPaint();
+    if (opener) focusAfterSheet(root, opener);
     opener = null;
   }
 }
 
-/** The control that opened the sheet on show, as a selector that finds it after redraws. */
-let opener: string | null = null;
+/**
+ * The page under a sheet that has just closed may scroll again only once the frame without
+ * the sheet is painted: giving the page back its scrolling lays the whole page out anew, which
+ * that frame need not wait for.
+ */
+function unlockAfterPaint(): void {
+  const body = document.body;
+  body.classList.add('sheet-closing');
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(() => body.classList.remove('sheet-closing'), 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    // A task queued in the frame's callbacks runs once that frame is on screen.
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => body.classList.remove('sheet-closing');
+    ch.port2.postMessage(0);
+  });
+}
+
+/**
+ * The control that opened the sheet on show, as selectors that find it after redraws: the
+ * control itself, then, for when a delete took its row, the same control of each row after
+ * it, then the heading of its list.
+ */
+interface Opener {
+  control: string;
+  later: string[];
+  /** The heading's text, and how many headings of the same text come before it. */
+  heading: { text: string | null; nth: number } | null;
+}
+
+let opener: Opener | null = null;
+
+function openerOf(root: HTMLElement, el: Element | null): Opener | null {
+  const control = focusSelector(root, el);
+  if (!control || !(el instanceof HTMLElement)) return null;
+  const action = el.dataset.action;
+  const later: string[] = [];
+  if (action) {
+    const alike = [...root.querySelectorAll<HTMLElement>(`${el.tagName.toLowerCase()}[data-action="${CSS.escape(action)}"]`)];
+    for (const other of alike.slice(alike.indexOf(el) + 1, alike.indexOf(el) + 4)) {
+      const found = focusSelector(root, other);
+      if (found) later.push(found);
+    }
+  }
+  let heading: Opener['heading'] = null;
+  const headings = [...root.querySelectorAll('h1, h2, h3')];
+  for (const [i, h] of headings.entries()) {
+    if (!(h.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)) break;
+    heading = { text: h.textContent, nth: headings.slice(0, i).filter((o) => o.textContent === h.textContent).length };
+  }
+  return { control, later, heading };
+}
+
+function focusAfterSheet(root: HTMLElement, from: Opener): void {
+  for (const selector of [from.control, ...from.later]) {
+    const el = root.querySelector<HTMLElement>(selector);
+    if (el) {
+      el.focus({ preventScroll: true });
+      return;
+    }
+  }
+  const wanted = from.heading;
+  const heading = wanted && [...root.querySelectorAll<HTMLElement>('h1, h2, h3')].filter((h) => h.textContent === wanted.text)[wanted.nth];
+  if (!heading) return;
+  // Focusable for this move only: the next draw leaves it a plain heading again.
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 /** The action control of the latest tap (or Enter / Space on it): what opens a sheet. */
 let tapped: HTMLElement | null = null;
 
@@ -91,7 +164,7 @@ export function drawAfter(run: () => void | typeof NO_REDRAW): void {
 export function openSheet(sheet: Sheet): void {
   const root = appRoot();
   // A sheet opened from another (a menu's Rename) returns to what opened the first.
-  if (!ui.sheet) opener = focusSelector(root, tapped) ?? focusSelector(root);
+  if (!ui.sheet) opener = openerOf(root, tapped) ?? openerOf(root, document.activeElement);
   ui.sheet = sheet;
   render();
   const field = document.getElementById(SHEET_INPUT_ID);

@@ -5,7 +5,7 @@ import { fmtShortDate } from '../queries/dates';
 import { roundTo } from '../queries/numbers';
 import { esc } from '../shell/html';
 import { axisTickLabels, scaleForSeries, type AxisScale } from './axis-scale';
-import { chartable, dayInstant, pointsInWindow, type DateWindow, type TrendPoint, type TrendSeries } from './series';
+import { chartable, dayInstant, pointsInWindow, seriesName, type DateWindow, type TrendPoint, type TrendSeries } from './series';
 
 export const COLOR_A = '#f0a04b';
 export const COLOR_B = '#7eb6ff';
@@ -319,7 +319,7 @@ export function chartSvg(layout: ChartLayout, label: string): string {
 }
 
 export function chartLabel(a: TrendSeries, b: TrendSeries | null | undefined): string {
-  return b ? `Chart of ${a.title} and ${b.title}` : `Chart of ${a.title}`;
+  return b ? `Chart of ${seriesName(a)} and ${seriesName(b)}` : `Chart of ${seriesName(a)}`;
 }
 
 export function trendChartSvg(a: TrendSeries, b: TrendSeries | null | undefined, win: DateWindow): string {

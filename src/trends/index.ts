@@ -5,7 +5,7 @@ import { bindLongLists, noteLongLists } from '../screens/long-list';
 import type { Subsystem } from '../shell/registry';
 import { setLiftValue } from './lift-value';
 import { trendParents } from './parents';
-import { bindChartReading } from './reading';
+import { bindChartReading, sizeChartText } from './reading';
 import {
   bindRangeInputs,
   comparePick,
@@ -30,6 +30,6 @@ export const trendsSubsystem: Subsystem = {
   },
   sheets: { 'compare-pick': comparePickSheetBody },
   // The picker's lists grow as the user scrolls, also when the entry screens have not loaded.
-  binders: [bindRangeInputs, bindChartReading, bindLongLists],
+  binders: [bindRangeInputs, sizeChartText, bindChartReading, bindLongLists],
   beforeDraw: [noteLongLists],
 };

@@ -5,6 +5,7 @@ import './lift-value.css';
 import type { LiftEntry } from '../document/types';
 import { e1rm } from '../queries/bests';
 import { roundHalfUp } from '../queries/numbers';
+import { KG_PER_LB, weightUnit } from '../queries/weights';
 import { act } from '../shell/act';
 import { html, type Html } from '../shell/html';
 import type { EntryValue, SeriesEntry } from './series';
@@ -20,18 +21,20 @@ export type LiftValue = 'weight' | 'e1rm';
 export const liftValue: { current: LiftValue } = { current: 'weight' };
 
 /**
- * A lift entry's charted value under the e1RM choice: its e1RM as shown, a whole lb, so the
- * summary's figures are the ones the lift screen writes. None (no point) without an e1RM.
+ * A lift entry's charted value under the e1RM choice: its e1RM as shown, to the whole unit, so
+ * the summary's figures are the ones the lift screen writes. None (no point) without an e1RM.
  */
 export function e1rmPoint(entry: SeriesEntry): number | null {
   const v = e1rm(entry as LiftEntry);
-  return v === null ? null : roundHalfUp(v);
+  return v === null ? null : roundHalfUp(weightUnit() === 'kg' ? v * KG_PER_LB : v);
 }
 
-/** The value function for a lift's series under the current choice; none means its weight. */
-export function chosenLiftValue(): EntryValue | undefined {
-  return liftValue.current === 'e1rm' ? e1rmPoint : undefined;
+/** What a lift's series charts under the current choice: its rule and name; none means its weight. */
+export function chosenLiftValue(): { value: EntryValue; measure: string } | undefined {
+  return liftValue.current === 'e1rm' ? E1RM : undefined;
 }
+
+const E1RM = { value: e1rmPoint, measure: 'e1RM' };
 
 export function liftValueChoice(): Html {
   const current = liftValue.current;

@@ -97,6 +97,8 @@ function readPoints(layout: ChartLayout): { series: SeriesLayout; at: Placed }[]
 /** A point's value as the history shows its entry. */
 function valueText(series: TrendSeries, point: TrendPoint): string {
   const e = point.entry;
+  // A derived value reads as itself, then the set it came from.
+  if (e && series.measure) return `${series.measure} ${fmtNum(point.value)}${series.unit ? ` ${series.unit}` : ''} (${fmtSet(e as LiftEntry)})`;
   if (e) return series.kind === 'lift' ? fmtSet(e as LiftEntry) : fmtMarkerValue(findItem(series.id), e as MarkerEntry);
   if (series.yesno) return point.value === 1 ? 'Y' : 'N';
   return series.unit ? `${fmtNum(point.value)} ${series.unit}` : fmtNum(point.value);
@@ -165,6 +167,26 @@ function imageX(svg: Element, clientX: number): number | null {
   const scale = Math.min(box.width / 360, box.height / 220);
   if (!(scale > 0)) return null;
   return (clientX - box.left - (box.width - 360 * scale) / 2) / scale;
+}
+
+/**
+ * The image is drawn to fit its frame, so its text shrinks with a narrow phone: tells the
+ * style sheet how many image units make one pixel, so axis labels keep their size in pixels.
+ * Read once the frame is laid out, in the same frame, rather than forcing a layout in the tap.
+ */
+let chartSizes: ResizeObserver | null = null;
+
+export function sizeChartText(root: HTMLElement): void {
+  const svg = root.querySelector<SVGSVGElement>('.trend-svg');
+  if (typeof ResizeObserver === 'undefined') return;
+  chartSizes ??= new ResizeObserver((entries) => {
+    for (const { target, contentRect } of entries) {
+      const scale = Math.min(contentRect.width / 360, contentRect.height / 220);
+      if (scale > 0) (target as SVGSVGElement).style.setProperty('--chart-unit', String(1 / scale));
+    }
+  });
+  chartSizes.disconnect();
+  if (svg) chartSizes.observe(svg);
 }
 
 const READ_KEYS = new Set<string>(['ArrowLeft', 'ArrowRight', 'Home', 'End']);

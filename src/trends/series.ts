@@ -8,6 +8,7 @@ import { liftList, logsFor, markerList, markerLogsFor } from '../queries/entries
 import { addDays, fmtDate, isoOf, isValidISODate, parseISODate } from '../queries/dates';
 import { fmtNum, roundTo } from '../queries/numbers';
 import { isYes, numOrNull } from '../queries/values';
+import { unitWord, weightIn } from '../queries/weights';
 import { normalizeItem } from '../shell/routes';
 
 export interface TrendPoint {
@@ -24,6 +25,8 @@ export interface TrendSeries {
   title: string;
   unit: string;
   yesno: boolean;
+  /** What the values are when not the item's own reading ("e1RM"), or none. */
+  measure?: string;
   /** Oldest first. Shared by every draw until the log changes: never changed in place. */
   points: readonly TrendPoint[];
 }
@@ -112,20 +115,28 @@ function seriesSource(kind: string, id: string, custom?: EntryValue): SeriesSour
   if (n.kind === 'lift') {
     const lift = item && item.kind === 'lift' ? item : undefined;
     return {
-      head: { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: 'lb', yesno: false },
+      head: { kind: 'lift', id: n.id, title: lift ? nameOf(lift.name, n.id) : n.id, unit: unitWord(), yesno: false },
       value: custom ?? firstSetWeight,
     };
   }
   const marker = item && item.kind === 'marker' ? item : undefined;
   const yesno = marker?.type === 'yesno';
-  const unit = yesno ? 'Y/N' : marker?.type === 'percent' ? '%' : typeof marker?.unit === 'string' ? marker.unit : '';
+  const weight = marker?.type === 'weight';
+  const unit = yesno ? 'Y/N' : marker?.type === 'percent' ? '%' : weight ? unitWord() : typeof marker?.unit === 'string' ? marker.unit : '';
   return {
     head: { kind: 'marker', id: n.id, title: marker ? nameOf(marker.name, n.id) : n.id, unit, yesno },
-    value: custom ?? (yesno ? yesNoValue : markerValue),
+    value: custom ?? (yesno ? yesNoValue : weight ? markerWeight : markerValue),
   };
 }
 
-const firstSetWeight: EntryValue = (e) => numOrNull((e as LiftEntry).weight);
+/** A stored weight (lb) as charted: in the unit of the setting, as the screens show it. */
+function shownWeight(v: unknown): number | null {
+  const n = numOrNull(v);
+  return n === null || !Number.isFinite(n) ? n : weightIn(n);
+}
+
+const firstSetWeight: EntryValue = (e) => shownWeight((e as LiftEntry).weight);
+const markerWeight: EntryValue = (e) => shownWeight((e as MarkerEntry).value);
 const yesNoValue: EntryValue = (e) => (isYes((e as MarkerEntry).value) ? 1 : 0);
 const markerValue: EntryValue = (e) => numOrNull((e as MarkerEntry).value);
 
@@ -139,26 +150,26 @@ const DEFAULT_VALUE = {};
  * lift's first-set weight, a marker's value); the series then charts that number instead.
  * The result is shared until the log changes and must not be changed.
  */
-export function trendSeries(kind: string, id: string, value?: EntryValue): TrendSeries {
+export function trendSeries(kind: string, id: string, value?: EntryValue, measure = ''): TrendSeries {
   const byRule = builtSeries();
   const rule = value ?? DEFAULT_VALUE;
   let kept = byRule.get(rule);
   if (!kept) byRule.set(rule, (kept = new Map()));
-  const key = `${kind}\u0000${id}`;
+  const key = `${kind}\u0000${id}\u0000${measure}`;
   let series = kept.get(key);
   if (!series) {
-    series = buildSeries(kind, id, value);
+    series = buildSeries(kind, id, value, measure);
     kept.set(key, series);
   }
   return series;
 }
 
-function buildSeries(kind: string, id: string, custom?: EntryValue): TrendSeries {
+function buildSeries(kind: string, id: string, custom: EntryValue | undefined, measure: string): TrendSeries {
   const { head, value } = seriesSource(kind, id, custom);
   const entries: readonly Entry[] = head.kind === 'lift' ? logsFor(head.id) : markerLogsFor(head.id);
   const points: TrendPoint[] = [];
   for (let i = entries.length - 1; i >= 0; i--) pushPoint(points, entries[i]!, value(entries[i]!));
-  return { ...head, points };
+  return measure ? { ...head, measure, points } : { ...head, points };
 }
 
 /**
@@ -239,24 +250,30 @@ export function pointsInWindow(points: readonly TrendPoint[], win: DateWindow): 
   return points.filter((p) => p.date >= first && p.date <= last);
 }
 
+/** The series as the legend, the summary and the chart's name call it: "Squat", "Squat e1RM". */
+export function seriesName(series: TrendSeries): string {
+  return series.measure ? `${series.title} ${series.measure}` : series.title;
+}
+
 const unitPart = (unit: string) => (unit ? ` ${unit}` : '');
 const yn = (v: number) => (v === 1 ? 'Y' : 'N');
 
 export function trendSummary(series: TrendSeries, visible: readonly TrendPoint[]): string {
   const first = visible[0];
   const last = visible[visible.length - 1];
-  if (series.points.length === 0) return `${series.title}: no data yet`;
-  if (!first || !last) return `${series.title}: no points in this range`;
+  const name = seriesName(series);
+  if (series.points.length === 0) return `${name}: no data yet`;
+  if (!first || !last) return `${name}: no points in this range`;
   if (series.yesno) {
     let yes = 0;
     for (const p of visible) if (p.value === 1) yes++;
-    return `${series.title}: ${yn(first.value)} → ${yn(last.value)}  (${yes} Y / ${visible.length} points)`;
+    return `${name}: ${yn(first.value)} → ${yn(last.value)}  (${yes} Y / ${visible.length} points)`;
   }
   const diff = last.value - first.value;
   const delta = roundTo(diff, 2);
   const u = unitPart(series.unit);
   return (
-    `${series.title}: ${fmtNum(first.value)} → ${fmtNum(last.value)}${u}  ` +
+    `${name}: ${fmtNum(first.value)} → ${fmtNum(last.value)}${u}  ` +
     `(${diff > 0 ? '+' : ''}${fmtNum(delta)}${u}, ${visible.length} points)`
   );
 }

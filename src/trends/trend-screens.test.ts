@@ -192,6 +192,7 @@ describe('trend screen', () => {
 describe('weight or e1RM of a lift', () => {
   const FIXED_START = /^(.*)\. X-axis/;
   const summary = () => FIXED_START.exec(textOf('.trend-summary') ?? '')?.[1];
+  const box = () => root.querySelector<HTMLElement>('.trend-chart-box')!;
   const choice = () => [...root.querySelectorAll('[data-action="set-lift-value"]')].map((b) => `${b.textContent}${b.classList.contains('on') ? ' on' : ''}`);
 
   beforeEach(() => {
@@ -216,10 +217,18 @@ describe('weight or e1RM of a lift', () => {
     tap('[data-v="e1rm"]');
     expect(choice()).toEqual(['Weight', 'e1RM on']);
     // 200 × 5 is 233.3 and 212.5 × 3 is 233.75; 15 reps and a missing weight have none.
-    expect(summary()).toBe('Squat: 233 → 234 lb  (+1 lb, 2 points)');
+    expect(summary()).toBe('Squat e1RM: 233 → 234 lb  (+1 lb, 2 points)');
     expect(root.querySelectorAll('.trend-chart-box svg circle')).toHaveLength(2);
+    // Every name of the series says what it charts; a point reads as the e1RM, then its set.
+    expect([textOf('.trend-legend'), box().getAttribute('aria-label'), box().querySelector('svg')!.getAttribute('aria-label')]).toEqual([
+      'Squat e1RM (lb)',
+      'Chart of Squat e1RM',
+      'Chart of Squat e1RM',
+    ]);
+    box().dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true, cancelable: true }));
+    expect(textOf('#trend-reading')).toBe('Jan 20, 2026 · e1RM 234 lb (212.5 lb × 3 @ Intensity 5.5)');
     tap('[data-v="1m"]');
-    expect(summary()).toBe('Squat: 234 → 234 lb  (0 lb, 1 points)');
+    expect(summary()).toBe('Squat e1RM: 234 → 234 lb  (0 lb, 1 points)');
   });
 
   it('keeps the choice for every chart, applies it to an overlaid lift and offers it only beside a lift', () => {
@@ -230,8 +239,11 @@ describe('weight or e1RM of a lift', () => {
     expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)');
     draw('#/trends/marker/marker-bw/vs/lift/upper-dips');
     expect(choice()).toEqual(['Weight', 'e1RM on']);
-    expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)  ·  Dips: 120 → 120 lb  (0 lb, 1 points)');
+    expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)  ·  Dips e1RM: 120 → 120 lb  (0 lb, 1 points)');
+    expect(textOf('.trend-legend')).toBe('BW (lb)Dips e1RM (lb)');
+    expect(box().getAttribute('aria-label')).toBe('Chart of BW and Dips e1RM');
     tap('[data-v="weight"]');
+    expect(textOf('.trend-legend')).toBe('BW (lb)Dips (lb)');
     expect(summary()).toBe('BW: 212 → 212 lb  (0 lb, 1 points)  ·  Dips: 90 → 90 lb  (0 lb, 1 points)');
   });
 });
@@ -375,4 +387,38 @@ describe('compare sheet', () => {
     expect(root.querySelector('[role="dialog"]')).toBeNull();
     expect(textOf('.hdr-title')).toBe('Squat vs Waist');
   });
+});
+
+describe('a chart in kg', () => {
+  beforeEach(() => {
+    const d = seededDoc({
+      logs: { 'lower-squat': [liftEntry('2026-01-05', { weight: '220.46', reps: '5' }), liftEntry('2026-01-25', { weight: '225.97', reps: '3' })] },
+      markerLogs: { 'marker-bw': [markerEntry('2026-01-10', '200'), markerEntry('2026-01-30', '198.42')] },
+    });
+    useDoc({ ...d, units: { weight: 'kg' } });
+  });
+  const labels = () => [...root.querySelectorAll('svg text')].map((t) => t.textContent ?? '');
+  const summary = () => /^(.*)\. X-axis/.exec(textOf('.trend-summary') ?? '')?.[1];
+
+  it('words and draws the axis, subtitle, legend, summary and reading in kg', () => {
+    draw('#/trends/lift/lower-squat');
+    expect([textOf('.hdr-sub'), textOf('.trend-legend'), summary()]).toEqual(['kg over time', 'Squat (kg)', 'Squat: 100 → 102.5 kg  (+2.5 kg, 2 points)']);
+    expect(labels()).toContain('102');
+    box().dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true, cancelable: true }));
+    expect(textOf('#trend-reading')).toMatch(/^Jan 25, 2026 · 102.5 kg × 3 @/);
+    tap('[data-action="set-lift-value"][data-v="e1rm"]');
+    expect([textOf('.trend-legend'), summary()]).toEqual(['Squat e1RM (kg)', 'Squat e1RM: 117 → 113 kg  (-4 kg, 2 points)']);
+    box().dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true, cancelable: true }));
+    expect(textOf('#trend-reading')).toMatch(/^Jan 25, 2026 · e1RM 113 kg \(102.5 kg × 3 @/);
+    tap('[data-action="set-lift-value"][data-v="weight"]');
+  });
+
+  it('compares a lift with body weight, both in kg', () => {
+    draw('#/trends/lift/lower-squat/vs/stat/bw');
+    expect(textOf('.trend-legend')).toBe('Squat (kg)BW (kg)');
+    expect(summary()).toBe('Squat: 100 → 102.5 kg  (+2.5 kg, 2 points)  ·  BW: 90.72 → 90 kg  (-0.72 kg, 2 points)');
+    expect(labels().join(' ')).not.toMatch(/\blb\b/);
+  });
+
+  const box = () => root.querySelector<HTMLElement>('.trend-chart-box')!;
 });

@@ -28,6 +28,7 @@ import {
   itemRowMeta,
   newestOfSeries,
   rangeWindow,
+  seriesName,
   trendSeries,
   trendSummary,
   type DateWindow,
@@ -164,7 +165,7 @@ function drawnChart(a: TrendSeries, b: TrendSeries | null, win: DateWindow): Dra
 }
 
 function legendEntry(series: TrendSeries, cls: string): Html {
-  return html`<span class="trend-legend-item ${cls}"><span class="trend-dot" aria-hidden="true"></span>${series.title}${
+  return html`<span class="trend-legend-item ${cls}"><span class="trend-dot" aria-hidden="true"></span>${seriesName(series)}${
     series.unit ? ` (${series.unit})` : ''
   }</span>`;
 }
@@ -172,8 +173,9 @@ function legendEntry(series: TrendSeries, cls: string): Html {
 export function renderTrend(kind: string, id: string, kind2?: string, id2?: string): Html {
   // The Weight / e1RM choice reads a lift's sets; a marker keeps its own value.
   const liftValue = chosenLiftValue();
-  const a = trendSeries(kind, id, kind === 'lift' ? liftValue : undefined);
-  const b = kind2 !== undefined && id2 !== undefined ? trendSeries(kind2, id2, kind2 === 'lift' ? liftValue : undefined) : null;
+  const series = (k: string, i: string) => (k === 'lift' && liftValue ? trendSeries(k, i, liftValue.value, liftValue.measure) : trendSeries(k, i));
+  const a = series(kind, id);
+  const b = kind2 !== undefined && id2 !== undefined ? series(kind2, id2) : null;
   const range = trendRange;
   const win = rangeWindow(windowEnds(a.points, b ? b.points : []), range, parseISODate(todayISO()));
   const { layout, svg } = drawnChart(a, b, win);

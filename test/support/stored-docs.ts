@@ -93,3 +93,28 @@ export function longPassText(): string {
     sampleSeeded: false,
   });
 }
+
+/**
+ * A log for the edit sheets: the squat's first sets (the oldest with a member this version
+ * does not know), body weight with notes, and one check-in day of MM, FASTED and BW.
+ */
+export function editableLogText(): string {
+  const [first, ...rest] = squatEntries();
+  return JSON.stringify({
+    version: 3,
+    items: { ...seedMarkerItems(), 'lower-squat': { id: 'lower-squat', name: 'Squat', kind: 'lift' } },
+    categories: [{ id: 'cat-lower', name: 'Lower', order: 0, itemIds: ['lower-squat'] }, healthCategory(1)],
+    logs: { 'lower-squat': [{ ...first, tempo: '3-1-1' }, ...rest] },
+    stats: [],
+    markers: SEED_MARKERS,
+    markerLogs: {
+      'marker-mm': [{ id: 'mm1', date: '2026-06-20', value: '11', notes: '', sample: false, savedAt: 1 }],
+      'marker-fasted': [{ id: 'f1', date: '2026-06-20', value: 'Y', notes: '', sample: false, savedAt: 1 }],
+      'marker-bw': [
+        { id: 'bw1', date: '2026-06-20', value: '201', notes: 'after coffee', sample: false, savedAt: 1 },
+        { id: 'bw2', date: '2026-06-22', value: '200.4', notes: '', sample: false, savedAt: 2 },
+      ],
+    },
+    sampleSeeded: false,
+  });
+}

@@ -15,6 +15,7 @@ import { forgetSaves } from '../../src/shell/repeat-save';
 import { initialUi, ui } from '../../src/shell/ui';
 import { liftValue } from '../../src/trends/lift-value';
 import { freshRange, trendRange } from '../../src/trends/range-state';
+import { folderSync, freshFolderSync } from '../../src/sync/folder';
 
 /** The UI state of a fresh page, with no toast pending. */
 export function resetUi(): void {
@@ -26,10 +27,11 @@ export function resetUi(): void {
   Object.assign(restAlerts, freshRestAlerts());
   Object.assign(wakeLock, freshWakeLock());
   tone.audio = null;
-  liftTip.open = null;
+  Object.assign(liftTip, { open: null, place: 'screen' });
   forgetSaves();
   keptForms.clear();
   Object.assign(newItem, freshNewItem());
+  Object.assign(folderSync, freshFolderSync());
 }
 
 export function teardown(): void {
