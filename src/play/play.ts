@@ -72,31 +72,28 @@ export function playSaveLabel(itemId: string, fallback: string): string {
 }
 
 /** The rest under way, in the bar: its time left (kept current in place) and its controls. */
-function restParts(): { left: Html; controls: Html } | null {
+function restRow(): Html | null {
   const rest = currentRest();
   if (!rest) return null;
   const left = restLeftMs(rest, Date.now());
-  return {
-    left: html`<span class="play-rest-left" id="${REST_TEXT_ID}" role="timer">${restText(left)}</span>`,
-    controls: html`<div class="play-rest-actions" id="${REST_CONTROLS_ID}" ${left <= 0 ? html`hidden` : null}>
+  return html`<div class="play-rest">
+    <span class="play-rest-left" id="${REST_TEXT_ID}" role="timer">${restText(left)}</span>
+    <div class="play-rest-actions" id="${REST_CONTROLS_ID}" ${left <= 0 ? html`hidden` : null}>
       <button type="button" class="btn" ${act('rest-less')} aria-label="15 seconds less rest">−15 s</button>
       <button type="button" class="btn" ${act('rest-more')} aria-label="15 seconds more rest">+15 s</button>
       <button type="button" class="btn" ${act('rest-skip')}>Skip rest</button>
-    </div>`,
-  };
+    </div>
+  </div>`;
 }
 
 /** The play bar for the entry screen of `itemId`, or nothing. */
 export function playBarHtml(itemId: string): Html | null {
   const p = runningPass();
   if (!p || !inPlay(itemId)) return null;
-  const rest = restParts();
+  // The rest has a line of its own: the toast after a save stands over the info line.
   return html`<div class="play-bar" role="region" aria-label="Workout pass">
-    <div class="play-bar-top">
-      <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
-      ${rest?.left}
-    </div>
-    ${rest?.controls}
+    <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
+    ${restRow()}
     <div class="play-bar-actions">
       <button type="button" class="btn" ${act('play-skip')}>Skip</button>
       <button type="button" class="btn" ${act('play-end')}>End</button>
