@@ -8,7 +8,7 @@ import { pass } from './pass-state';
 import { wantRestAlert } from './rest-alert';
 import { nextTickMs, restEndsAt, restLeftMs, restText, type Rest } from './rest-clock';
 import { ringRestOver } from './rest-tone';
-import { syncWakeLock } from './wake-lock';
+import { askWakeLockAgain, syncWakeLock } from './wake-lock';
 
 export const REST_TEXT_ID = 'rest-left';
 export const REST_CONTROLS_ID = 'rest-controls';
@@ -59,6 +59,7 @@ function tick(): void {
 }
 
 function onVisibility(): void {
+  if (document.visibilityState === 'visible') askWakeLockAgain();
   syncRest();
 }
 

@@ -310,4 +310,23 @@ describe('the shell and the screen during a rest', () => {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }
   });
+
+  it('a refused lock is asked for again only once the page is shown again', async () => {
+    let asked = 0;
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: () => (asked++, Promise.reject(new Error('low battery'))) } });
+    try {
+      startApp(passDoc(), '#/category/cat-w');
+      tap('Start Workout');
+      await vi.advanceTimersByTimeAsync(0);
+      saveAndNext();
+      tap('Skip');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toBe(1);
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toBe(2);
+    } finally {
+      delete (navigator as { wakeLock?: unknown }).wakeLock;
+    }
+  });
 });

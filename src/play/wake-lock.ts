@@ -16,10 +16,12 @@ export interface WakeLockState {
   held: Sentinel | null;
   /** A request is on its way. */
   asking: boolean;
+  /** The browser said no; asked again only once the page is shown again or a new pass wants it. */
+  refused: boolean;
 }
 
 export function freshWakeLock(): WakeLockState {
-  return { wanted: false, held: null, asking: false };
+  return { wanted: false, held: null, asking: false, refused: false };
 }
 
 export const wakeLock = freshWakeLock();
@@ -40,11 +42,12 @@ export function syncWakeLock(want: boolean): void {
   const lock = api();
   if (!lock) return;
   if (!want) {
+    wakeLock.refused = false;
     release();
     return;
   }
   const held = wakeLock.held;
-  if ((held && !held.released) || wakeLock.asking || document.visibilityState !== 'visible') return;
+  if ((held && !held.released) || wakeLock.asking || wakeLock.refused || document.visibilityState !== 'visible') return;
   wakeLock.asking = true;
   lock.request('screen').then(
     (sentinel) => {
@@ -56,6 +59,12 @@ export function syncWakeLock(want: boolean): void {
     () => {
       // Refused (low battery, a policy): the pass goes on without it.
       wakeLock.asking = false;
+      wakeLock.refused = true;
     },
   );
+}
+
+/** The page is on show again: a lock refused before may be granted now. */
+export function askWakeLockAgain(): void {
+  wakeLock.refused = false;
 }
