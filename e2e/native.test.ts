@@ -304,6 +304,8 @@ describe('inside the emulated shell, with a documents folder that refuses writes
     await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Device backup imported');
     const names = (text: string | undefined) => (JSON.parse(text ?? '{}') as { categories?: { name: string }[] }).categories?.map((c) => c.name);
     const all = ['Upper', 'Lower', 'Health markers', 'First', 'Second', 'Third'];
+    // The page store's mirror follows once the page is quiet.
+    await page.waitForFunction((key) => localStorage.getItem(key)?.includes('"Third"') && localStorage.getItem(key)?.includes('"First"'), KEY);
     expect(names((await page.evaluate((key) => localStorage.getItem(key), KEY)) ?? undefined)).toEqual(all);
     await page.waitForFunction((key) => (window as unknown as { __shell: Emulated }).__shell.prefs[key]?.includes('Third'), KEY);
     const shell = await emulated(page);

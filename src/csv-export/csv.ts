@@ -3,7 +3,7 @@
 
 import { allItems, findItem } from '../document/lookups';
 import type { LiftEntry, MarkerEntry } from '../document/types';
-import { derivedStats, logsFor, markerLogsFor, markersSorted } from '../queries/entries';
+import { sortedStats, logsFor, markerLogsFor, markersSorted } from '../queries/entries';
 import { valueText } from '../queries/numbers';
 import { fmtIntensity, logIntensity } from '../queries/values';
 
@@ -90,7 +90,7 @@ export function allMarkersCsv(): CsvFile {
 }
 
 export function statsCsv(): CsvFile {
-  const rows = [...derivedStats()]
+  const rows = [...sortedStats()]
     .reverse()
     .map((c) => rowText([c.date, c.mm, c.fasted ? 'Y' : 'N', c.bw, c.waist]));
   return { name: 'body-stats.csv', text: csvText(STATS_HEADER, rows) };

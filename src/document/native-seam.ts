@@ -1,6 +1,9 @@
 // The native bridge as both scripts know it: the bridge script publishes a `KestovarNative`
 // on the window; the page reads it here, where every member may be missing.
 
+/** The page-store key of the log document (the native preference entry uses it too). */
+export const KEY = 'orv-kestovar-v1';
+
 /** The one declaration of the global the bridge script publishes. */
 export interface KestovarNative {
   isNative: boolean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeBridge } from '../document/native-seam';
-import { setPageStore } from '../document/page-store';
+import { setPageStore } from '../store/page-store';
 import { load } from '../../test/support/stores';
 import {
   BACK_HANDLER_FAILED,

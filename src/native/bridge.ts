@@ -5,8 +5,7 @@
 
 import { todayISO } from '../document/days';
 import { isUsableDocument } from '../document/read-records';
-import { KEY } from '../document/page-store';
-import type { KestovarNative, RestAlertOutcome } from '../document/native-seam';
+import { KEY, type KestovarNative, type RestAlertOutcome } from '../document/native-seam';
 import type { DirKind, FileContent, NativeShell } from './shell';
 
 /** The page-store key of the document; the preference entry uses the same key. */

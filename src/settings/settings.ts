@@ -3,11 +3,11 @@
 import { clockNow } from '../document/stamps';
 import { IMPORT_INPUT_ID } from '../backup/json-backup';
 import { undoImportButton } from '../backup/import-undo';
-import { lastBackupDate } from '../document/last-backup';
-import { logTooLargeForPageStore } from '../document/log-store';
+import { lastBackupDate } from '../store/last-backup';
+import { logTooLargeForPageStore } from '../store/log-store';
 import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
-import { APP_VERSION } from '../document/storage';
+import { APP_VERSION } from '../document/app-version';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
 import { restAlertsRefused } from '../play/rest-alert';
 import { MERGE_INPUT_ID } from '../sync/import-merge';

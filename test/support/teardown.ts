@@ -1,8 +1,8 @@
 // Back to a fresh page between tests: the UI state, each feature's state, the stores and the
 // page's hooks. Every unit test ends with `teardown()` (test/support/unit-setup.ts runs it).
 
-import { setLargeStore } from '../../src/document/aside';
-import { setPageStore } from '../../src/document/page-store';
+import { setLargeStore } from '../../src/store/aside';
+import { setPageStore } from '../../src/store/page-store';
 import { keptForms } from '../../src/screens/forms';
 import { watchStorageKept } from '../../src/settings/keep-storage';
 import { freshNewItem, newItem } from '../../src/library/new-item';
