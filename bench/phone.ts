@@ -9,6 +9,7 @@
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { KEY, PHONE } from '../e2e/browser';
+import { REPEAT_MS } from '../src/shell/repeat-save';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 
 export const PHONE_SLOWDOWN = 4;
@@ -28,6 +29,8 @@ export interface PhoneTap {
   target: number;
   /** The tap changes only a field's value, which no mutation observer sees: time the frame after its click is handled. */
   inPlace?: boolean;
+  /** A save of the same form within this many ms is a double tap that stores nothing: wait it out between runs. */
+  saves?: boolean;
 }
 
 /** A figure's runs in ms and their floors, taken moments apart in the same page. */
@@ -61,6 +64,10 @@ export const MERGE_LABEL = "Import & merge another device's copy of the log: the
 const START_TARGET = 300;
 const CANCEL = '.sheet-overlay [data-action="close-sheet"].btn';
 const SHEET_OK = '.sheet-overlay [data-action="sheet-ok"]';
+/** A workout of the lifter's whose pass the pass rows run. */
+const PASS_CAT = '#/category/cat-push';
+const PLAY_START = '[data-action="play-start"]';
+const SAVE_LOG = '[data-action="save-log"]';
 
 export function phoneTaps(topLift: string): PhoneTap[] {
   const bw = '#/trends/marker/marker-bw';
@@ -88,6 +95,11 @@ export function phoneTaps(topLift: string): PhoneTap[] {
     { label: 'toggle FASTED on the check-in', hash: '#/checkin', prep: ['[data-action="fasted"][data-v="Y"]'], tap: '[data-action="fasted"][data-v="N"]', target: t },
     { label: 'a weight stepper tap', hash: `#/log/${topLift}`, tap: '[data-action="step"][data-field="weight"]:not([data-delta^="-"])', target: t, inPlace: true },
     { label: 'All items: ⋮ (menu)', hash: '#/category/all', tap: '[data-action="item-menu"]', undo: CANCEL, target: t },
+    { label: 'pass: Start Workout', hash: PASS_CAT, tap: PLAY_START, target: t },
+    { label: 'pass: Save & next', hash: PASS_CAT, prep: [PLAY_START], tap: SAVE_LOG, target: t, saves: true },
+    { label: 'pass: Skip', hash: PASS_CAT, prep: [PLAY_START], tap: '[data-action="play-skip"]', target: t },
+    { label: 'pass: +15 s on the rest', hash: PASS_CAT, prep: [PLAY_START, SAVE_LOG], tap: '[data-action="rest-more"]', target: t, saves: true },
+    { label: 'pass: Skip rest', hash: PASS_CAT, prep: [PLAY_START, SAVE_LOG], tap: '[data-action="rest-skip"]', target: t, saves: true },
   ];
 }
 
@@ -208,7 +220,7 @@ async function tapRuns(page: Page, c: PhoneTap, runs: number): Promise<Run[]> {
       await page.locator(c.undo).first().waitFor({ state: 'detached' });
     }
     // Whatever the tap started (a write, a toast) is over before the next run.
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(c.saves ? REPEAT_MS + 100 : 150);
     await settle(page);
   }
   return out;

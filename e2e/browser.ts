@@ -5,7 +5,7 @@ import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
-import { KEY } from '../src/document/page-store';
+import { KEY } from '../src/store/page-store';
 
 export { KEY };
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentToJson } from '../src/document/json';
 import { seedData } from '../src/document/seed';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
-import { KEY, PHONE, appUrl, launchBrowser, mirroredText, openApp, storedDocument, toastSays } from './browser';
+import { KEY, PHONE, appUrl, launchBrowser, openApp, storedDocument, toastSays } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -164,7 +164,20 @@ describe('several tabs of the app saving at one instant', () => {
       }, undefined, { timeout: 20_000 });
       expect([await said(page, 'First set saved'), await said(page, 'Check-in saved')]).toEqual([40, 40]);
     }
-    await pages[0]!.waitForTimeout(500);
+    // Renames and moves say nothing: the store and every tab agree once the last has landed.
+    const shown = (page: Page, want: string[]) =>
+      page.evaluate((names) => {
+        const text = document.getElementById('app')!.textContent!;
+        const at = names.map((n) => text.indexOf(n));
+        return at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]!));
+      }, want);
+    for (const page of pages) await page.evaluate(() => (location.hash = '#/'));
+    await expect
+      .poll(async () => {
+        const names = ((await storedDocument(pages[0]!)) as Doc).categories.map((c) => c.name);
+        return (await Promise.all(pages.map((page) => shown(page, names)))).every(Boolean);
+      }, { timeout: 10_000 })
+      .toBe(true);
     const doc = (await storedDocument(pages[0]!)) as Doc;
     expect(weights(doc, 'lower-squat')).toEqual(range(4, 40));
     const bw = doc.markerLogs['marker-bw']!.map((e) => Number(e.value)).sort((a, b) => a - b);
@@ -288,6 +301,42 @@ describe('a save', () => {
     await page.getByRole('link', { name: /Hidden day/ }).waitFor();
     await context.close();
   });
+
+  it('hidden during its flight and shown again, then more sets: a second tab and a reload find every set', async () => {
+    const { context, page } = await openApp(browser, { hash: '#/log/lower-squat' });
+    const visibility = (state: 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const logSet = async (weight: string) => {
+      await page.getByLabel('Weight').fill(weight);
+      await page.getByRole('button', { name: 'Log lift' }).click();
+    };
+    // Hidden while the first set's write is on its way.
+    await page.getByLabel('Weight').fill('301');
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-action="save-log"]')!.click();
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await visibility('visible');
+    for (const w of ['302', '303', '304']) {
+      await logSet(w);
+      await expect.poll(async () => ((await storedDocument(page)) as Doc).logs['lower-squat']?.some((e) => e.weight === w)).toBe(true);
+    }
+    const second = await context.newPage();
+    await second.goto(appUrl('#/log/lower-squat'));
+    await second.getByText('Last time').first().waitFor();
+    const weightsIn = (doc: Doc) => (doc.logs['lower-squat'] ?? []).map((e) => e.weight).sort();
+    expect(weightsIn((await storedDocument(second)) as Doc)).toEqual(['301', '302', '303', '304']);
+    await second.close();
+    await page.reload();
+    await page.getByText('Last time').first().waitFor();
+    expect(weightsIn((await storedDocument(page)) as Doc)).toEqual(['301', '302', '303', '304']);
+    await expect(page.locator('[data-action="del-log"]').count()).resolves.toBe(4);
+    await context.close();
+  });
 });
 
 describe('the store failing', () => {
@@ -310,7 +359,6 @@ describe('the store failing', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await toastSays(page, message);
     await expect(page.getByRole('link', { name: /Legs/ }).count()).resolves.toBe(1);
-    await page.waitForTimeout(300);
     await page.reload();
     await page.locator('.screen').first().waitFor();
     await expect(page.getByRole('link', { name: /Legs/ }).count()).resolves.toBe(kept ? 1 : 0);
@@ -333,7 +381,7 @@ describe('logs of any length', () => {
     await page.getByLabel('Weight').fill('410');
     await page.getByRole('button', { name: 'Log lift' }).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-action="del-log"]').length === 2);
-    await page.waitForTimeout(400);
+    await expect.poll(async () => ((await storedDocument(page)) as Doc).logs['lower-squat']?.map((e) => e.weight)).toEqual(['405', '410']);
     await page.reload();
     await page.getByText('Showing 5 of', { exact: false }).or(page.getByText('Last time')).first().waitFor();
     await expect(page.locator('[data-action="del-log"]').count()).resolves.toBe(2);
@@ -360,7 +408,7 @@ describe('logs of any length', () => {
     await context.close();
   }, 90_000);
 
-  it('takes at start a log an older version left under the key, over the one in IndexedDB', async () => {
+  it('merges at start a log an older version left under the key into the one in IndexedDB: both sides kept', async () => {
     const { context, page } = await openApp(browser);
     await page.getByRole('button', { name: '+ Add workout' }).click();
     await page.getByRole('dialog', { name: 'New workout' }).getByRole('textbox').fill('Newer here');
@@ -370,12 +418,12 @@ describe('logs of any length', () => {
     const older = { logs: { 'old-lift': [{ id: 'o1', date: '2019-05-01', weight: 100, reps: 5 }] }, days: { mon: { exercises: [{ id: 'old-lift', name: 'Old lift' }] } } };
     await page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [KEY, JSON.stringify(older)]);
     await page.reload();
-    await page.getByRole('link', { name: /Posterior/ }).waitFor();
-    await expect(page.getByRole('link', { name: /Newer here/ }).count()).resolves.toBe(0);
-    await page.waitForTimeout(300);
+    await page.getByRole('link', { name: /Newer here/ }).waitFor();
+    await expect.poll(async () => ((await storedDocument(page)) as Doc).logs['old-lift']?.map((e) => e.id)).toEqual(['o1']);
     const stored = (await storedDocument(page)) as Doc;
-    expect(stored.logs['old-lift']!.map((e) => e.id)).toEqual(['o1']);
-    expect(await mirroredText(page)).toBe(JSON.stringify(older));
+    expect(stored.categories.map((c) => c.name)).toContain('Newer here');
+    // The mirror follows the merged log once the page is quiet.
+    await page.waitForFunction((key) => localStorage.getItem(key)?.includes('Newer here') && localStorage.getItem(key)?.includes('"o1"'), KEY, { timeout: 10_000 });
     await context.close();
   });
 });

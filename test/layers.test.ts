@@ -19,6 +19,8 @@ const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
  */
 const RANKS: Record<string, number> = {
   document: 0,
+  // Where the log is kept, below every feature; the model knows nothing of it.
+  store: 1,
   native: 1,
   queries: 1,
   shell: 2,
@@ -170,6 +172,7 @@ describe('layers of the tree', () => {
   it('reads every import of every module', () => {
     expect(problems).toEqual([]);
     expect(graph.get('shell/view.ts')).toContain('shell/registry.ts');
+    expect(graph.get('shell/boot.ts')).toContain('store/log-store.ts');
     expect(graph.get('wiring.ts')).toEqual(expect.arrayContaining(['screens/index.ts', 'settings/index.ts']));
   });
 
@@ -200,6 +203,8 @@ describe('the reading of imports', () => {
     ['an import type in a type position', { 'queries/q.ts': "let a: import('../shell/s').T;", 'shell/s.ts': '' }, ['queries/q.ts -> shell/s.ts']],
     ['an import against the feature order', { 'screens/lift.ts': "import { bar } from '../play/play';" }, ['screens/lift.ts -> play/play.ts']],
     ['an import between features of one rank', { 'trends/t.ts': "import { bar } from '../play/play';" }, ['trends/t.ts -> play/play.ts']],
+    ['the model reaching the store, even for a type', { 'document/d.ts': "import type { S } from '../store/s';", 'store/s.ts': '' }, ['document/d.ts -> store/s.ts']],
+    ['the store reaching a feature', { 'store/s.ts': "import { go } from '../shell/view';", 'shell/view.ts': '' }, ['store/s.ts -> shell/view.ts']],
     ['an import of the bridge from the page', { 'settings/s.ts': "import { b } from '../native/bridge';", 'native/bridge.ts': '' }, ['settings/s.ts -> native/bridge.ts']],
     ['an import() of a computed name', { 'shell/view.ts': 'const m = (p: string) => import(p);' }, ['shell/view.ts: import() of a computed name']],
     ['a module that is not there', { 'shell/view.ts': "import { x } from './gone';" }, ['shell/view.ts: ./gone names no module']],
@@ -238,7 +243,55 @@ describe('what the start fetches', () => {
   it('leaves the code of the database records out of the start', () => {
     // The mirror in the page store is enough to draw the first screen; the records' code comes after.
     const start = startModules(tree);
-    expect(start).toContain('document/log-store.ts');
-    expect(['document/log-records.ts', 'document/record-store.ts', 'document/chunks.ts'].filter((f) => start.has(f))).toEqual([]);
+    expect(start).toContain('store/log-store.ts');
+    expect(['store/database.ts', 'store/records.ts', 'store/chunks.ts'].filter((f) => start.has(f))).toEqual([]);
+  });
+});
+
+describe('the store', () => {
+  /**
+   * Module-level bindings in src/store/ that can hold something: the one state object, the
+   * platform handed in (page store, large store, timing), and caches of pure functions.
+   */
+  const ALLOWED = new Set([
+    'store/store-state.ts#current',
+    'store/page-store.ts#store',
+    'store/page-store.ts#learnt',
+    'store/aside.ts#large',
+    'store/timing.ts#given',
+    'store/chunks.ts#keys',
+    'store/chunks.ts#grouped',
+  ]);
+
+  /** Top-level `let`s, and `const`s made from an object, a list or a `new`, of each module. */
+  function holders(files: ReadonlyMap<string, string>): string[] {
+    const out: string[] = [];
+    for (const [path, text] of files) {
+      const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+      for (const statement of source.statements) {
+        if (!ts.isVariableStatement(statement)) continue;
+        const mutable = !(statement.declarationList.flags & ts.NodeFlags.Const);
+        for (const d of statement.declarationList.declarations) {
+          const init = d.initializer;
+          const holds = !!init && (ts.isNewExpression(init) || ts.isObjectLiteralExpression(init) || ts.isArrayLiteralExpression(init));
+          if ((mutable || holds) && ts.isIdentifier(d.name)) out.push(`${path}#${d.name.text}`);
+        }
+      }
+    }
+    return out;
+  }
+
+  it('keeps its state in the one object that createLogStore makes', () => {
+    const files = new Map(
+      readdirSync(join(SRC, 'store'))
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+        .map((f) => [`store/${f}`, readFileSync(join(SRC, 'store', f), 'utf8')] as const),
+    );
+    expect(holders(files).filter((h) => !ALLOWED.has(h))).toEqual([]);
+  });
+
+  it('finds a module variable however it is declared', () => {
+    const files = new Map([['store/x.ts', 'let a = 1;\nvar b;\nconst c = new Map();\nconst d = { n: 0 };\nconst e = [];\nconst f = 2;\nfunction g() { let h = 1; return h; }']]);
+    expect(holders(files)).toEqual(['store/x.ts#a', 'store/x.ts#b', 'store/x.ts#c', 'store/x.ts#d', 'store/x.ts#e']);
   });
 });

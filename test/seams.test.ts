@@ -14,7 +14,7 @@ import { describe, expect, it } from 'vitest';
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
 
 /** The platform seams: each hands in a part of the page's platform. */
-const PLATFORM_SEAMS = new Set(['document/page-store.ts#setPageStore', 'document/aside.ts#setLargeStore', 'document/log-store.ts#setSaveTiming']);
+const PLATFORM_SEAMS = new Set(['store/page-store.ts#setPageStore', 'store/aside.ts#setLargeStore', 'store/timing.ts#setSaveTiming']);
 
 /** Methods that change the object they are called on. */
 const CHANGES = new Set(['set', 'delete', 'clear', 'add', 'push', 'pop', 'shift', 'unshift', 'splice', 'sort', 'reverse', 'fill', 'disconnect', 'close', 'unobserve']);

@@ -2,14 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { seededDoc, writable } from '../../test/support/builders';
 import { startApp, state, toastText, visit } from '../../test/support/test-app';
-import { asideNote, readAside } from '../document/aside';
+import { asideNote, readAside } from '../store/aside';
 import { useMemoryLarge } from '../../test/support/stores';
 import { addCategory } from '../document/edits';
 import { documentToJson } from '../document/json';
-import { startLog } from '../document/log-store';
+import { startLog } from '../store/log-store';
 import { replaceState } from '../document/state';
-import { KEY, documentFromText } from '../document/storage';
-import { listenForOtherPages } from '../document/tab-sync';
+import { documentFromText } from '../document/document-text';
+import { KEY } from '../store/page-log';
+import { listenForOtherPages } from '../store/tabs';
 import type { LogDocument } from '../document/types';
 import { commit } from '../shell/commit';
 import { redrawInPlace } from '../shell/redraw';
@@ -36,6 +37,8 @@ describe('the copy kept for "Undo last import"', () => {
     expect(await readAside(BEFORE_IMPORT_KEY)).toBe(older);
     expect(await undoLastImport()).toBe(true);
     expect(documentToJson(state)).toBe(documentToJson(documentFromText(older)));
+    // The key holds the older version's text again, byte for byte.
+    expect(store.getItem(KEY)).toBe(older);
   });
 
   it('is taken again when the log changed while a slow IndexedDB write made it', async () => {

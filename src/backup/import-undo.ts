@@ -2,13 +2,13 @@
 // kept aside, and the settings screen offers to put it back until the user undoes or discards.
 // A copy that cannot be stored does not stop the import; there is then simply no undo.
 
-import { asideNote, dropAside, putAside, readAside } from '../document/aside';
+import { asideNote, dropAside, putAside, readAside } from '../store/aside';
 import { replaceDocument, type Edit } from '../document/edits';
 import { documentToJson } from '../document/json';
-import { KEY } from '../document/page-store';
+import { KEY } from '../store/page-store';
 import { state } from '../document/state';
-import { storedTextOfDocument } from '../document/log-store';
-import { documentFromText } from '../document/storage';
+import { storeAsText, storedTextOfDocument } from '../store/log-store';
+import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { fmtDate, todayISO } from '../queries/dates';
 import { commit } from '../shell/commit';
@@ -128,6 +128,8 @@ export async function undoLastImport(): Promise<boolean> {
   }
   // A copy in the page store may take the room the restored log needs; its text is in hand.
   if (note.place === 'page') await dropAside(BEFORE_IMPORT_KEY);
+  // While nothing changes it, the key holds the text as it was, byte for byte.
+  storeAsText(doc, text!);
   if ((await commit(replaceDocument(doc), { toast: 'Import undone', failed: UNDO_FAILED })) !== 'saved') {
     if (note.place === 'page') await putAside(BEFORE_IMPORT_KEY, text!, note.date);
     render();

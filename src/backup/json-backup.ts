@@ -1,12 +1,12 @@
 // The JSON backup: export the whole log, import a backup from a chosen file or (inside the
 // shell) from the device's own backup files.
 
-import { markBackupTaken } from '../document/last-backup';
+import { markBackupTaken } from '../store/last-backup';
 import { nativeBridge, settled } from '../document/native-seam';
 import { documentJsonPieces } from '../document/json';
 import { keepDevice } from '../document/stamps';
 import { state } from '../document/state';
-import { documentFromText } from '../document/storage';
+import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { download } from '../shell/download';
 import { bindFileChooser } from '../shell/file-chooser';

@@ -3,7 +3,7 @@
 
 import { allItems, findItem } from '../document/lookups';
 import type { LiftEntry, MarkerEntry } from '../document/types';
-import { derivedStats, logsFor, markerLogsFor, markersSorted } from '../queries/entries';
+import { sortedStats, logsFor, markerLogsFor, markersSorted } from '../queries/entries';
 import { valueText } from '../queries/numbers';
 import { fmtIntensity, logIntensity } from '../queries/values';
 
@@ -163,7 +163,7 @@ export const allLiftsCsvPieces = () => sortedCsv(ALL_LIFTS, LIFT_HEADER, liftIds
 export const allMarkersCsvPieces = () => sortedCsv(ALL_MARKERS, MARKER_HEADER, markerIds(), markerRowsOf);
 
 export function statsCsv(): CsvFile {
-  const rows = [...derivedStats()]
+  const rows = [...sortedStats()]
     .reverse()
     .map((c) => rowText([c.date, c.mm, c.fasted ? 'Y' : 'N', c.bw, c.waist]));
   return { name: 'body-stats.csv', text: csvText(STATS_HEADER, rows) };

@@ -23,11 +23,3 @@ export function entryIndex(list: readonly Keyed[] | undefined, key: string): num
   const at = place ? Number(place[1]) : -1;
   return at >= 0 && at < list.length && !hasId(list[at]!) ? at : -1;
 }
-
-/** Removes the one entry that `key` names; false when there is none. */
-export function removeEntry(list: Keyed[] | undefined, key: string): boolean {
-  const i = entryIndex(list, key);
-  if (i < 0) return false;
-  list!.splice(i, 1);
-  return true;
-}

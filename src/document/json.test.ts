@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import * as edits from './edits';
 import { documentFromObject, documentJsonPieces, documentToJson, parseDocumentText } from './json';
 import { tenYearLog } from '../../test/fixtures/ten-years';
 import type { LogDocument } from './types';
@@ -142,6 +143,26 @@ describe('document JSON', () => {
     expect(plain(d).logs.a!.map((e) => e.id)).toEqual(['e0', 'e2']);
     writable(d).logs.set('b', d.logs.get('b')!.filter(() => false));
     expect(plain(d).logs).toEqual({ a: [{ id: 'e0', date: '2025-12-31' }, { id: 'e2', date: '2026-01-02' }], b: [] });
+  });
+
+  describe('stored member order through edits', () => {
+    const text =
+      '{"version":2,"items":{"x":{"id":"x","name":"X","kind":"lift"}},"categories":[{"id":"c","name":"C","order":0,"itemIds":["x"],"k":{"b":1,"2":2}}],' +
+      '"logs":{"x":[{"id":"e1","date":"2026-01-01","z":0,"10":1}]},"stats":[],"markers":[],"markerLogs":{},"prefs":{"b":1,"2":2,"a":3}}';
+    const entry = { id: 'e2', date: '2026-01-02', weight: '100', reps: '5', intensity: '6', savedAt: 0 };
+    it.each<[string, (d: LogDocument) => LogDocument]>([
+      ['an entry added', (d) => edits.addLiftEntry('x', entry)(d)],
+      ['an entry deleted', (d) => edits.deleteLiftEntry('x', 'e2')(edits.addLiftEntry('x', entry)(d))],
+      ['an item renamed', (d) => edits.renameItem('x', 'Y')(d)],
+      ['a workout renamed', (d) => edits.renameCategory(d.categories[0]!, 'D')(d)],
+      ['a workout added', (d) => edits.addCategory('c2', 'E')(d)],
+    ])('keeps unknown members with number-like names in their order after %s', (_, edit) => {
+      const after = edit(parseDocumentText(text) as LogDocument);
+      const written = documentToJson(after);
+      expect(written).toContain('"prefs":{"b":1,"2":2,"a":3}');
+      expect(written).toContain('{"id":"e1","date":"2026-01-01","z":0,"10":1}');
+      expect(written).toMatch(/"k":\{"b":1,"2":2\}/);
+    });
   });
 });
 

@@ -2,7 +2,9 @@
 // markerLogs) become Maps, so their member order survives a round trip also for
 // integer-like ids, which plain objects move to the front. Any other object whose stored
 // order a plain object cannot hold (integer-like keys after others) remembers it, and the
-// writer follows it; documents without such keys pay nothing for this.
+// writer follows it; documents without such keys pay nothing for this. The marks are
+// enumerable symbols, so the shallow copies an edit makes (`{ ...doc }`, `{ ...entry }`) carry
+// them; a copied list carries none, so the writer looks at a list's members one by one.
 
 import type { LogDocument } from './types';
 
@@ -34,6 +36,17 @@ const INSIDE = Symbol('holds an object in stored order');
 
 type Ordered = Record<string, unknown> & { [ORDER]?: string[]; [INSIDE]?: boolean };
 
+function mark(target: object, symbol: symbol, value: unknown): void {
+  Object.defineProperty(target, symbol, { value, configurable: true, enumerable: true, writable: true });
+}
+
+/** Whether `v` is an object or list that carries, or holds something that carries, a stored order. */
+function carriesOrder(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Ordered;
+  return o[ORDER] !== undefined || o[INSIDE] === true;
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -58,7 +71,7 @@ export function parseDocumentText(text: string): unknown {
     value[name] = map;
   }
   // A Map keeps its order by itself; only other objects need the slower writer.
-  if (marked > 0) Object.defineProperty(value, ORDERED, { value: true });
+  if (marked > 0) mark(value, ORDERED, true);
   return value;
 }
 
@@ -279,7 +292,8 @@ function namesOf(obj: Ordered): string[] {
 function writeValue(v: unknown, space: number, indent: string, ordered: boolean): string | undefined {
   if (v instanceof Map) return writeObjectEntries([...v.entries()] as [string, unknown][], space, indent, ordered);
   // Values with nothing in stored order inside go to the fast writer even here.
-  if (ordered && typeof v === 'object' && v !== null && ((v as Ordered)[ORDER] || (v as Ordered)[INSIDE])) {
+  // A list copied by an edit has lost its mark, but its members keep theirs.
+  if (ordered && typeof v === 'object' && v !== null && (carriesOrder(v) || (Array.isArray(v) && v.some((x) => carriesOrder(x) || Array.isArray(x))))) {
     if (Array.isArray(v)) {
       if (v.length === 0) return '[]';
       const inner = indent + ' '.repeat(space);
@@ -349,11 +363,11 @@ function markStoredOrder(text: string, root: unknown): number {
         if (text[i++] === '}') break;
       }
       if (!obj) return false;
-      if (inside) Object.defineProperty(obj, INSIDE, { value: true, configurable: true });
+      if (inside) mark(obj, INSIDE, true);
       const stored = [...new Set(names)];
       const listed = Object.keys(obj);
       if (stored.length === listed.length && stored.some((k, n) => k !== listed[n])) {
-        Object.defineProperty(obj, ORDER, { value: stored, configurable: true });
+        mark(obj, ORDER, stored);
         marked++;
         return true;
       }
@@ -373,7 +387,7 @@ function markStoredOrder(text: string, root: unknown): number {
         ws();
         if (text[i++] === ']') break;
       }
-      if (list && inside) Object.defineProperty(list, INSIDE, { value: true, configurable: true });
+      if (list && inside) mark(list, INSIDE, true);
       return list !== null && inside;
     }
     while (i < text.length && !',}] \t\n\r'.includes(text[i]!)) i++;
@@ -432,10 +446,10 @@ export function documentSkeleton(doc: LogDocument): { segments: string[]; holes:
       copy[name] = m;
     } else copy[name] = v;
   }
-  if (writesInStoredOrder(doc)) Object.defineProperty(copy, ORDERED, { value: true });
+  if (writesInStoredOrder(doc)) mark(copy, ORDERED, true);
   const marks = doc as Ordered;
-  if (marks[ORDER]) Object.defineProperty(copy, ORDER, { value: marks[ORDER] });
-  if (marks[INSIDE]) Object.defineProperty(copy, INSIDE, { value: true });
+  if (marks[ORDER]) mark(copy, ORDER, marks[ORDER]);
+  if (marks[INSIDE]) mark(copy, INSIDE, true);
   const text = documentToJson(copy as LogDocument);
   const pieces = text.split(asciiOnly(JSON.stringify(token)));
   const last = pieces.length - 1;

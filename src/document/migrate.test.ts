@@ -5,7 +5,7 @@ import { documentToJson, parseDocumentText } from './json';
 import { healthCategory } from './lookups';
 import { migrate, sampleMarkerLogsFromStats } from './migrate';
 import { SEED_MARKER_IDS, seedMarkers } from './seed';
-import { documentFromText } from './storage';
+import { documentFromText } from './document-text';
 import type { DocumentDraft, LogDocument, StatRecord } from './types';
 
 const SEEDS = [...SEED_MARKER_IDS];

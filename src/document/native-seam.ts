@@ -1,6 +1,9 @@
 // The native bridge as both scripts know it: the bridge script publishes a `KestovarNative`
 // on the window; the page reads it here, where every member may be missing.
 
+/** The page-store key of the log document (the native preference entry uses it too). */
+export const KEY = 'orv-kestovar-v1';
+
 /** The one declaration of the global the bridge script publishes. */
 export interface KestovarNative {
   isNative: boolean;
@@ -10,6 +13,15 @@ export interface KestovarNative {
   readDeviceBackup(): Promise<string>;
   /** The restored document when the page store refused it (too large); the page loads it from here. */
   restoredText?: string;
+  /**
+   * Has the shell show `title` at `at` (ms since the epoch), app open or not, in place of the
+   * one scheduled before; asks for the permission the first time. 'refused' when it is refused.
+   */
+  scheduleRestAlert?(at: number, title: string): Promise<RestAlertOutcome>;
+  /** Takes back the alert scheduled, if any. */
+  cancelRestAlert?(): Promise<void>;
+  /** Whether the user has refused the shell's notifications, without asking. */
+  restAlertsRefused?(): Promise<boolean>;
   /** The folder shared by this user's devices, where the shell has one. */
   syncFolder?: SyncFolder;
 }
@@ -27,6 +39,8 @@ export interface SyncFolder {
   list(): Promise<string[]>;
   read(name: string): Promise<string>;
 }
+
+export type RestAlertOutcome = 'scheduled' | 'refused' | 'failed';
 
 /** What the page may rely on: the object and every member are optional. */
 export type PageBridge = Partial<KestovarNative>;

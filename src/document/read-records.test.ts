@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { documentToJson } from './json';
 import { UnusableRecord } from './read-records';
-import { readDocumentText } from './storage';
+import { readDocumentText } from './document-text';
 import { SEED_MARKER_IDS } from './seed';
 
 const SEEDS = [...SEED_MARKER_IDS];

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { derivedStats } from '../queries/entries';
+import { sortedStats } from '../queries/entries';
 import { documentToJson } from '../document/json';
 import { pageRunning, type memoryStore } from '../../test/support/stores';
 import { clearSampleData, loadSampleData } from './sample-data';
 import { hasSampleData } from '../document/sample-flags';
 import { seedData } from '../document/seed';
 import { markChanged, replaceState, state } from '../document/state';
-import { KEY } from '../document/storage';
+import { KEY } from '../store/page-log';
 import type { LiftEntry, MarkerEntry } from '../document/types';
 import { commit } from '../shell/commit';
 import { writable } from '../../test/support/builders';
@@ -47,7 +47,7 @@ describe('loadSampleData', () => {
       savedAt: new Date(2026, 8, 22, 12, 0, 0).getTime(),
     });
     expect(marks('marker-fasted').map((e) => e.value)).toEqual(['Y', 'N', 'Y', 'N', 'Y']);
-    const checkins = derivedStats();
+    const checkins = sortedStats();
     expect(checkins.map((c) => c.date)).toEqual(['2026-10-20', '2026-09-22', '2026-08-18', '2026-07-20', '2026-06-15']);
     expect(checkins.filter((c) => !c.fasted).map((c) => c.date)).toEqual(['2026-09-22', '2026-07-20']);
     expect(state.sampleSeeded).toBe(true);

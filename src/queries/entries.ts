@@ -286,4 +286,3 @@ export function sortedStats(): readonly Checkin[] {
   return days;
 }
 
-export const derivedStats = sortedStats;

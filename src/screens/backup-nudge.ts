@@ -1,6 +1,6 @@
 // The home screen's line that leads to settings when no JSON backup was taken for a while.
 
-import { lastBackupDate } from '../document/last-backup';
+import { lastBackupDate } from '../store/last-backup';
 import { isNativeShell } from '../document/native-seam';
 import { perRevision, state } from '../document/state';
 import { FIRST_REMINDER_DAYS, REMIND_AFTER_DAYS, backupReminder, daysBetween, oldestEntryDate, ownEntryOnOrBefore } from '../queries/backup-reminder';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { category, doc, lift, useDoc } from '../../test/support/builders';
 import { seedData } from '../document/seed';
-import { markLoaded } from '../document/storage';
+import { markLoaded } from '../store/page-log';
 import { header } from '../shell/header';
 import { markupText } from '../shell/html';
 import { install } from '../shell/registry';

@@ -2,7 +2,7 @@
 // "+ Add workout" and the Trends and Settings cards.
 
 import { allItems, categoriesSorted, isHealthCategory, itemIdsOf } from '../document/lookups';
-import { APP_VERSION } from '../document/storage';
+import { APP_VERSION } from '../document/app-version';
 import { backupNudge } from './backup-nudge';
 import { sampleBanner } from './sample-banner';
 import { header } from '../shell/header';

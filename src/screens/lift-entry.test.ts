@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY } from '../document/page-store';
+import { KEY } from '../store/page-store';
 import type { LiftEntry } from '../document/types';
 import { goBack } from '../shell/back';
 import { ui } from '../shell/ui';

@@ -1,9 +1,9 @@
 // The settings card for a stored log that was set aside at start (unreadable, or read only
 // in part): where the user takes its text out of the app or lets it go.
 
-import { asideNote, dropAside, readAside } from '../document/aside';
-import { writePendingNow } from '../document/log-store';
-import { ORIGINAL_KEY, UNREADABLE_KEY, discardUnkeptAside, unkeptAside } from '../document/storage';
+import { asideNote, dropAside, readAside } from '../store/aside';
+import { writePendingNow } from '../store/log-store';
+import { ORIGINAL_KEY, UNREADABLE_KEY, discardUnkeptAside, unkeptAside } from '../store/page-log';
 import { fmtDate, todayISO } from '../queries/dates';
 import { html, type Html } from '../shell/html';
 import type { ActionHandler, ActionTable } from '../shell/registry';

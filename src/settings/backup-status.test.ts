@@ -4,14 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, liftEntry, markerEntry, useDoc } from '../../test/support/builders';
 import { useMemoryStore, type memoryStore } from '../../test/support/stores';
-import { KEY, markLoaded, save } from '../document/storage';
+import { KEY, markLoaded, save } from '../store/page-log';
 import { install } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
 import { installSettingsParts } from '../../test/support/settings-parts';
 import { keepLogInBrowser } from './keep-log';
-import { LAST_BACKUP_KEY } from '../document/last-backup';
+import { LAST_BACKUP_KEY } from '../store/last-backup';
 import { exportJson as exportBackup } from '../backup/json-backup';
 
 install(homeSubsystem);

@@ -2,7 +2,7 @@
 // them. Apart from the settings code, which loads on first use, since this runs at every start.
 
 import { isNativeShell } from '../document/native-seam';
-import { setAfterSaveHook } from '../document/storage';
+import { setAfterSaveHook } from '../store/page-log';
 import { parseHash } from '../shell/routes';
 import { render } from '../shell/view';
 import { askToKeepStorage, watchStorageKept } from './keep-storage';

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryStore, type memoryStore } from '../../test/support/stores';
-import { state } from '../document/state';
-import { KEY, save } from '../document/storage';
+import { addCategory } from '../document/edits';
+import { replaceState, state } from '../document/state';
+import { saveChange } from '../store/log-store';
+import { setSaveTiming } from '../store/timing';
+import { KEY, save } from '../store/page-log';
 import { startPage } from './boot';
 import { go } from './routes';
 import { ui } from './ui';
@@ -79,5 +82,31 @@ describe('location changes', () => {
     go('#/nowhere');
     await vi.waitFor(() => expect(ui.sheet).toBeNull());
     expect([root.querySelector('[role="dialog"]'), cardNames()]).toEqual([null, ['Upper', 'Lower', 'Health markers']]);
+  });
+});
+
+describe('a change not written yet when the page goes', () => {
+  const hide = (visibility: 'hidden' | 'visible') => () => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    delete (document as { visibilityState?: string }).visibilityState;
+  });
+
+  it.each([
+    ['the page is hidden', hide('hidden'), true],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide')), true],
+    ['the page is shown again', hide('visible'), false],
+  ])('is written at once when %s', async (_, event, written) => {
+    await startPage();
+    // Writes wait for a paint that never comes.
+    setSaveTiming(() => undefined);
+    const edit = addCategory('c-new', 'Legs');
+    replaceState(edit(state));
+    saveChange(edit, () => undefined);
+    expect(store.getItem(KEY)).toBeNull();
+    event();
+    expect(store.getItem(KEY)?.includes('"Legs"') ?? false).toBe(written);
   });
 });

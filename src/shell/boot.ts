@@ -2,10 +2,10 @@
 
 import { nativeBridge } from '../document/native-seam';
 import { replaceState } from '../document/state';
-import { flushNow, logStarted, startLog } from '../document/log-store';
-import { markLoaded } from '../document/storage';
+import { flushNow, logStarted, startLog } from '../store/log-store';
+import { markLoaded } from '../store/page-log';
 import type { LogDocument } from '../document/types';
-import { listenForOtherPages } from '../document/tab-sync';
+import { listenForOtherPages } from '../store/tabs';
 import { goBack } from './back';
 import { followTheCalendar } from './day-change';
 import { listenForHistoryBack } from './history-back';

@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { seededDoc } from '../../test/support/builders';
 import { $$, startApp, state, stored, tap, toastText, type, visit } from '../../test/support/test-app';
-import { setLargeStore } from '../document/aside';
+import { setLargeStore } from '../store/aside';
 import { documentToJson } from '../document/json';
 import { replaceState } from '../document/state';
-import { KEY } from '../document/storage';
+import { KEY } from '../store/page-log';
 import { load } from '../../test/support/stores';
-import { listenForOtherPages } from '../document/tab-sync';
+import { listenForOtherPages } from '../store/tabs';
 import { redrawInPlace } from './redraw';
 import { NOT_SAVED, NOT_SAVED_ASIDE } from './commit';
 import { render } from './view';

@@ -2,9 +2,9 @@
 // navigate) at once, save once after the paint, and say what happened once the write landed.
 
 import type { Edit } from '../document/edits';
-import { dropChange, saveChange } from '../document/log-store';
+import { dropChange, saveChange } from '../store/log-store';
 import { markChanged, replaceState, state } from '../document/state';
-import { isLoaded, type SaveOutcome } from '../document/storage';
+import { isLoaded, type SaveOutcome } from '../store/page-log';
 import { changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
 import { forgetSaves } from './repeat-save';

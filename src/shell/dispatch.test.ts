@@ -2,7 +2,7 @@
 // The dispatcher draws once after a handled action: not again when the handler drew, moved
 // to a new location or asked for no draw, and never for an action no subsystem handles.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { markLoaded } from '../document/storage';
+import { markLoaded } from '../store/page-log';
 import { html } from './html';
 import { NO_REDRAW, install } from './registry';
 import { installTapRouter } from './router';

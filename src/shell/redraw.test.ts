@@ -4,8 +4,8 @@ import { seededDoc } from '../../test/support/builders';
 import { $, startApp, stored, tap, type, type TestStore } from '../../test/support/test-app';
 import { documentToJson } from '../document/json';
 import { state } from '../document/state';
-import { KEY } from '../document/storage';
-import { listenForOtherPages } from '../document/tab-sync';
+import { KEY } from '../store/page-log';
+import { listenForOtherPages } from '../store/tabs';
 import { redrawInPlace } from './redraw';
 import { ui } from './ui';
 

@@ -1,7 +1,7 @@
 // The app's root element and the render loop: every screen is drawn whole from the
 // document, the UI state and the route, with the open sheet over it.
 
-import { isLoaded } from '../document/storage';
+import { isLoaded } from '../store/page-log';
 import { html, markupText } from './html';
 import { NO_REDRAW, beforeDraw, binders, draftFor, screenFor } from './registry';
 import { parseHash } from './routes';

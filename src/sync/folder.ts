@@ -5,13 +5,13 @@
 // between (also by an older version, which marks none) is followed.
 
 import { importLog } from '../backup/import-undo';
-import { dropAside, putAside, readAside } from '../document/aside';
+import { dropAside, putAside, readAside } from '../store/aside';
 import { documentToJson } from '../document/json';
 import { nativeBridge, type SyncFolder } from '../document/native-seam';
-import { KEY } from '../document/page-store';
+import { KEY } from '../store/page-store';
 import { clockNow, syncOf, withDevice } from '../document/stamps';
 import { state } from '../document/state';
-import { documentFromText } from '../document/storage';
+import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { todayISO } from '../queries/dates';
 import { commit } from '../shell/commit';

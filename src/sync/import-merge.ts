@@ -6,7 +6,7 @@ import { readText } from '../backup/json-backup';
 import { importLog } from '../backup/import-undo';
 import { clockNow } from '../document/stamps';
 import { state } from '../document/state';
-import { documentFromText } from '../document/storage';
+import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { bindFileChooser } from '../shell/file-chooser';
 import { toast } from '../shell/toast';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markLoaded } from '../document/storage';
+import { markLoaded } from '../store/page-log';
 import { markupText } from '../shell/html';
 import { install } from '../shell/registry';
 import { routeTap } from '../shell/router';

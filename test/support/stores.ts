@@ -1,10 +1,10 @@
 // Stores for tests: a page store in memory that can be made to refuse writes.
 
-import { setLargeStore, type LargeStore } from '../../src/document/aside';
-import { setPageStore, type PageStore } from '../../src/document/page-store';
-import { startLog } from '../../src/document/log-store';
+import { setLargeStore, type LargeStore } from '../../src/store/aside';
+import { setPageStore, type PageStore } from '../../src/store/page-store';
+import { startLog } from '../../src/store/log-store';
 import { replaceState } from '../../src/document/state';
-import { markLoaded } from '../../src/document/storage';
+import { markLoaded } from '../../src/store/page-log';
 import type { LogDocument } from '../../src/document/types';
 
 /** A store in memory; `failWrites` makes every write throw, as a full browser store does. */

@@ -1,12 +1,15 @@
 // Back to a fresh page between tests: the UI state, each feature's state, the stores and the
 // page's hooks. Every unit test ends with `teardown()` (test/support/unit-setup.ts runs it).
 
-import { setLargeStore } from '../../src/document/aside';
-import { setPageStore } from '../../src/document/page-store';
+import { setLargeStore } from '../../src/store/aside';
+import { setPageStore } from '../../src/store/page-store';
 import { keptForms } from '../../src/screens/forms';
 import { watchStorageKept } from '../../src/settings/keep-storage';
 import { freshNewItem, newItem } from '../../src/library/new-item';
 import { pass } from '../../src/play/pass-state';
+import { freshRestAlerts, restAlerts } from '../../src/play/rest-alert';
+import { tone } from '../../src/play/rest-tone';
+import { freshWakeLock, wakeLock } from '../../src/play/wake-lock';
 import { liftTip } from '../../src/screens/lift-entry';
 import { forgetSaves } from '../../src/shell/repeat-save';
 import { initialUi, ui } from '../../src/shell/ui';
@@ -21,6 +24,9 @@ export function resetUi(): void {
   Object.assign(trendRange, freshRange());
   liftValue.current = 'weight';
   pass.current = null;
+  Object.assign(restAlerts, freshRestAlerts());
+  Object.assign(wakeLock, freshWakeLock());
+  tone.audio = null;
   Object.assign(liftTip, { open: null, place: 'screen' });
   forgetSaves();
   keptForms.clear();

@@ -1,8 +1,9 @@
 // A running app in happy-dom for the DOM tests: a document in a memory store, the real tap
 // router, and taps routed as the page routes them (by visible text or by element).
 
-import { logStarted, setSaveTiming } from '../../src/document/log-store';
-import { KEY } from '../../src/document/page-store';
+import { logStarted } from '../../src/store/log-store';
+import { setSaveTiming } from '../../src/store/timing';
+import { KEY } from '../../src/store/page-store';
 import { state } from '../../src/document/state';
 import type { LogDocument } from '../../src/document/types';
 import { redrawInPlace } from '../../src/shell/redraw';

@@ -2,7 +2,7 @@
 // once there, instead of after the next paint, and every test ends on a fresh page.
 
 import { afterEach, beforeEach } from 'vitest';
-import { setSaveTiming } from '../../src/document/log-store';
+import { setSaveTiming } from '../../src/store/timing';
 import { teardown } from './teardown';
 
 beforeEach(() => {

@@ -1,8 +1,9 @@
 // The page's synchronous key-value store, behind one seam so tests can hand in a store
 // that refuses writes.
 
-/** The page-store key of the log document (the native preference entry uses it too). */
-export const KEY = 'orv-kestovar-v1';
+import { KEY } from '../document/native-seam';
+
+export { KEY };
 
 export interface PageStore {
   getItem(key: string): string | null;

@@ -1,9 +1,9 @@
 // The day of the last JSON backup, under its own page-store key beside the log (never in it,
 // so a restored backup cannot bring back an old date).
 
-import { isValidISODate, todayISO } from './days';
+import { isValidISODate, todayISO } from '../document/days';
 import { pageStore } from './page-store';
-import { KEY } from './storage';
+import { KEY } from './page-log';
 
 export const LAST_BACKUP_KEY = `${KEY}-last-backup`;
 

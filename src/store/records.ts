@@ -4,9 +4,9 @@
 // first has committed, and sees its head.
 
 import { isHead, type ChunkRecord, type HeadRecord } from './chunks';
-import { CHUNKS, HEAD, HEAD_KEY } from './record-open';
+import { CHUNKS, HEAD, HEAD_KEY } from './open-database';
 
-export { openRecords } from './record-open';
+export { openRecords } from './open-database';
 
 export interface ReadLog {
   head: HeadRecord | null;

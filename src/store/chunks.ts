@@ -3,8 +3,9 @@
 // save writes the head and the few records that changed. Put back together, the records give
 // exactly the compact text the page store would hold.
 
-import { documentSkeleton, entriesText, type Hole } from './json';
-import type { LogDocument } from './types';
+import { documentSkeleton, entriesText, type Hole } from '../document/json';
+import type { LogDocument } from '../document/types';
+import type { Print } from './fingerprint';
 
 /** How one list of entries sits in the text: the calendar year of each run of entries. */
 export interface ListLayout {
@@ -31,10 +32,11 @@ export interface HeadRecord {
   /** Every record's key and the revision it was last written at. */
   chunks: [string, number][];
   /**
-   * The page-store text last taken into the database at start (its fingerprint), so a tab that
-   * started on the same text later does not write it over what was written since.
+   * Fingerprints of texts this app wrote under the page-store key (or took in from it), each
+   * with the revision whose log it is, newest last: the start tells a stale mirror from a
+   * text written by anything else.
    */
-  taken?: string;
+  mirrors?: [string, number][];
 }
 
 /** What the database holds of one record, as this page knows it. */
@@ -44,6 +46,8 @@ export interface Known {
   texts: string[] | null;
   /** The runs' entries the texts were written from; unknown after a read. */
   runs: (readonly unknown[])[] | null;
+  /** The texts' fingerprints, once the mirror needed them. */
+  prints?: Print[];
 }
 
 /** Keys as made before, by member, list and year: a save names every record of the log. */

@@ -6,9 +6,27 @@ export const HEAD = 'head';
 export const CHUNKS = 'chunks';
 export const HEAD_KEY = 'head';
 
-/** Opens the database; null where IndexedDB is missing or refuses. */
-export function openRecords(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
+/** An open that has not succeeded by then is waiting on another page's upgrade: the start goes on without it. */
+const OPEN_WAIT_MS = 2000;
+
+/**
+ * Opens the database; null where IndexedDB is missing or refuses, or while another page's
+ * upgrade holds it. `closed` hears when the connection lets go for another page's newer layout.
+ */
+export function openRecords(closed: () => void = () => undefined): Promise<IDBDatabase | null> {
+  let given = false;
+  return new Promise<IDBDatabase | null>((answer) => {
+    const timer = setTimeout(() => resolve(null), OPEN_WAIT_MS);
+    const resolve = (db: IDBDatabase | null) => {
+      clearTimeout(timer);
+      if (given) {
+        // Opened after the start went on without it: the next write opens it again.
+        db?.close();
+        return;
+      }
+      given = true;
+      answer(db);
+    };
     let open: IDBOpenDBRequest;
     try {
       if (typeof indexedDB === 'undefined' || !indexedDB) return resolve(null);
@@ -29,13 +47,24 @@ export function openRecords(): Promise<IDBDatabase | null> {
         db.close();
         const again = indexedDB.open(DB_NAME, version);
         again.onupgradeneeded = open.onupgradeneeded;
-        again.onsuccess = () => resolve(again.result);
+        again.onsuccess = () => {
+          const db = again.result;
+          db.onversionchange = () => {
+            db.close();
+            closed();
+          };
+          resolve(db);
+        };
         again.onerror = () => resolve(null);
         again.onblocked = () => resolve(null);
         return;
       }
-      // A later version that needs another layout asks this page to let go.
-      db.onversionchange = () => db.close();
+      // A later version that needs another layout asks this page to let go; the next write
+      // opens the database again.
+      db.onversionchange = () => {
+        db.close();
+        closed();
+      };
       resolve(db);
     };
     open.onerror = () => resolve(null);

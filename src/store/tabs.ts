@@ -2,9 +2,9 @@
 // document as its own, so neither page writes an older log over the other's change.
 
 import { adoptDocument, logInDatabase } from './log-store';
-import { isNativeShell } from './native-seam';
-import { pageStore } from './page-store';
-import { KEY, adoptedElsewhere, documentFromText, isLoaded, noteStoredElsewhere } from './storage';
+import { isNativeShell } from '../document/native-seam';
+import { documentFromText } from '../document/document-text';
+import { KEY, adoptedElsewhere, isLoaded, noteStoredElsewhere } from './page-log';
 
 /**
  * Takes `text`, stored by another page, as the document: migrated as at start-up. Text
@@ -23,17 +23,6 @@ export function takeStoredText(text: string | null): boolean {
   adoptDocument(doc);
   adoptedElsewhere();
   return true;
-}
-
-/** Takes whatever the page store holds now; true when the document was replaced. */
-export function catchUpWithStore(): boolean {
-  let text: string | null;
-  try {
-    text = pageStore().getItem(KEY);
-  } catch {
-    return false;
-  }
-  return takeStoredText(text);
 }
 
 /**

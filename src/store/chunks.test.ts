@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { seededDoc } from '../../test/support/builders';
 import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
-import { editLiftEntry } from './edits';
-import { documentFromObject, documentToJson, parseDocumentText } from './json';
-import type { LogDocument } from './types';
+import { addLiftEntry, editLiftEntry } from '../document/edits';
+import { documentFromObject, documentToJson, parseDocumentText } from '../document/json';
+import type { LogDocument } from '../document/types';
 
 /** Writes `doc` over what `known` holds; gives the head, every record's texts and the plan. */
 function write(doc: LogDocument, known: ReadonlyMap<string, Known> = new Map(), rev = 1) {
@@ -30,6 +30,9 @@ describe('the log cut into a head and one record per list and year', () => {
     ['integer-like names kept in their stored order', parseDocumentText(
       '{"logs":{"b":[{"id":"x","date":"2020-01-01","z":1,"7":2}],"3":[]},"extra":{"b":1,"2":2}}',
     ) as LogDocument],
+    ['that order after an edit copied the document and the list', addLiftEntry('b', set('y', '2021-01-01') as never)(parseDocumentText(
+      '{"logs":{"b":[{"id":"x","date":"2020-01-01","z":1,"7":2}]},"prefs":{"b":1,"2":2,"a":3}}',
+    ) as LogDocument)],
   ])('puts back exactly the compact text: %s', (_, doc) => {
     const { head, texts } = write(doc);
     expect(assembleText(head, (k) => texts.get(k))).toBe(documentToJson(doc));

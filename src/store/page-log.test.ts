@@ -1,21 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { documentToJson } from './json';
+import { documentToJson } from '../document/json';
 import { load, memoryStore, useMemoryLarge, useMemoryStore } from '../../test/support/stores';
 import { setPageStore } from './page-store';
-import { seedData, seedMarkers } from './seed';
-import { replaceState, state } from './state';
+import { seedData, seedMarkers } from '../document/seed';
+import { replaceState, state } from '../document/state';
 import { asideNote, readAside } from './aside';
-import {
-  APP_VERSION,
-  KEY,
-  ORIGINAL_KEY,
-  UNREADABLE_KEY,
-  markLoaded,
-  noteStoredElsewhere,
-  save,
-  storeChangedElsewhere,
-} from './storage';
+import { APP_VERSION } from '../document/app-version';
+import { KEY, ORIGINAL_KEY, UNREADABLE_KEY, markLoaded, noteStoredElsewhere, save, storeChangedElsewhere } from './page-log';
 import { writable } from '../../test/support/builders';
 
 type Store = ReturnType<typeof memoryStore>;
@@ -133,15 +125,20 @@ describe('save', () => {
     expect([store.writes, persist.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('writes the compact document and hands the same text to persist, in call order', () => {
-    const persist = vi.fn((_text: string) => Promise.resolve());
+  it('writes the compact document and hands each save to persist in order, only the newest waiting while one is in hand', async () => {
+    const done: (() => void)[] = [];
+    const persist = vi.fn((_text: string) => new Promise<void>((resolve) => done.push(resolve)));
     bridgeHost.KestovarNative = { persist };
     const store = startWith();
     save();
     writable(state).sampleSeeded = true;
     save();
+    writable(state).sampleCleared = true;
+    save();
     expect(store.getItem(KEY)).toBe(documentToJson(state));
-    expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH, store.getItem(KEY)]);
+    expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH]);
+    done[0]!();
+    await vi.waitFor(() => expect(persist.mock.calls.map((c) => c[0])).toEqual([FRESH, store.getItem(KEY)]));
   });
 
   it.each([

@@ -1,0 +1,278 @@
+// The store's database half: reading the log's records, writing a change to them, and naming
+// a text written under the key in the head. The start needs none of it when the page store's
+// mirror is current, so it is fetched once the first screen is drawn (at once when the start
+// must read the log from the database).
+
+import { documentFromText } from '../document/document-text';
+import { entriesText } from '../document/json';
+import { replaceState, state } from '../document/state';
+import type { LogDocument } from '../document/types';
+import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord } from './chunks';
+import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
+import { mergeByEntryId } from './merge';
+import { readStored, rebaseOnto, runAfterSave } from './page-log';
+import { readLog, writeLog, type ReadLog } from './records';
+import { raise, type LogStore, type Pending } from './store-state';
+
+export { openRecords } from './open-database';
+export { mergeByEntryId };
+
+/** How many texts written under the key the head remembers. */
+const MIRRORS_KEPT = 8;
+
+function allKeys(head: HeadRecord | null): string[] {
+  return head ? head.chunks.map(([key]) => key) : [];
+}
+
+function randomId(): string {
+  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+}
+
+/** The document the database holds, and what this page then knows of it. */
+function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined): LogDocument {
+  const head = read.head!;
+  const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
+  const text = assembleText(head, textOf);
+  const doc = documentFromText(text);
+  s.loadedText = text;
+  s.base = { revision: head.revision, write: head.write };
+  s.known = knownFromDoc(doc, head, textOf) ?? new Map();
+  s.described = { head, doc };
+  return doc;
+}
+
+const sameHead = (s: LogStore, head: HeadRecord | null) =>
+  !!head && !!s.base && head.revision === s.base.revision && head.write === s.base.write;
+
+/**
+ * Records the head names that this page does not hold the text of. A head of this page's
+ * revision or an older one, written by another (its write id differs), shares no record with
+ * what this page knows, whatever their revisions say.
+ */
+function unknownKeys(s: LogStore, head: HeadRecord | null): string[] {
+  if (!head) return [];
+  if (s.base && !sameHead(s, head) && head.revision <= s.base.revision) s.known = new Map();
+  const { known } = s;
+  return head.chunks.filter(([key, rev]) => known.get(key)?.rev !== rev || !known.get(key)?.texts).map(([key]) => key);
+}
+
+const knownTexts = (s: LogStore) => (key: string) => s.known.get(key)?.texts ?? undefined;
+
+/** The revision the head names a text of the key for; undefined for a text this app never wrote. */
+export function mirrorRevision(head: HeadRecord | null, print: string): number | undefined {
+  return head?.mirrors?.find(([p]) => p === print)?.[1];
+}
+
+function withMirror(mirrors: readonly [string, number][] | undefined, print: string, revision: number): [string, number][] {
+  return [...(mirrors ?? []).filter(([p]) => p !== print), [print, revision] as [string, number]].slice(-MIRRORS_KEPT);
+}
+
+/** The log the database holds, read whole at start; null when it holds none. */
+export async function readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null> {
+  const read = await readLog(db, allKeys);
+  return read.head ? { doc: fromRecords(s, read, () => undefined), head: read.head } : null;
+}
+
+/**
+ * Reads the database's head and takes its log when it is not the one this page stands on
+ * (another tab wrote). True when the document was replaced.
+ */
+export async function catchUp(s: LogStore, db: IDBDatabase): Promise<boolean> {
+  let read: ReadLog;
+  try {
+    read = await readLog(db, (head) => (sameHead(s, head) ? [] : unknownKeys(s, head)));
+  } catch {
+    return false;
+  }
+  const head = read.head;
+  if (!head || sameHead(s, head)) return false;
+  let doc: LogDocument;
+  try {
+    doc = fromRecords(s, read, knownTexts(s));
+  } catch {
+    return false;
+  }
+  rebaseOnto(s, doc);
+  return true;
+}
+
+/** What the key's text taken in at start turned out to be, once the head is read. */
+type IntakeFound = 'none' | 'empty database' | 'current mirror' | 'older mirror' | 'outside';
+
+/**
+ * Writes the pending changes over the database's head, in one transaction that reads the head
+ * first. A text of the key waiting to be taken in is judged against the head on the way: into
+ * an empty database it goes whole; a text this app wrote is a mirror (its revision's log is
+ * the database's, which wins); any other text is merged into the database's log by entry id.
+ */
+export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
+  let batch: Pending[] = [];
+  let rebased = false;
+  const intake = s.intake;
+  if (intake && intake.print === null) intake.print = fingerprint(intake.text);
+  const print = intake?.print ?? '';
+  let found: IntakeFound = 'none';
+  let writtenDoc: LogDocument = state;
+  /** The key's text is older than the database's log (or not its mirror at all). */
+  let keyBehind = false;
+  const judge = (head: HeadRecord | null): IntakeFound => {
+    if (!intake) return 'none';
+    if (!head) return intake.shown ? 'empty database' : 'none';
+    const rev = mirrorRevision(head, print);
+    keyBehind = rev === undefined || rev < head.revision;
+    if (rev === undefined) return 'outside';
+    if (!intake.shown) return 'none';
+    return rev === head.revision ? 'current mirror' : 'older mirror';
+  };
+  const out = await writeLog(
+    db,
+    (head) => {
+      found = judge(head);
+      if (found === 'empty database' || found === 'current mirror') return [];
+      if (intake?.shown && found !== 'none') {
+        // The page stands on an older or outside text and knows nothing of the records.
+        s.base = null;
+        s.known = new Map();
+      }
+      return sameHead(s, head) ? [] : unknownKeys(s, head);
+    },
+    (read) => {
+      batch = s.pending.slice();
+      const head = read.head;
+      let mirrors = head?.mirrors;
+      if (found === 'empty database') {
+        s.known = new Map();
+      } else if (found === 'current mirror') {
+        // The document is the head's log, read from its mirror: what the database holds of it.
+        s.base = { revision: head!.revision, write: head!.write };
+        s.known = knownFromDoc(state, head!, () => undefined) ?? new Map();
+        s.described = { head: head!, doc: state };
+      } else if (head) {
+        if (!sameHead(s, head)) {
+          // Another tab wrote since this page's last look, or the page stood on a stale mirror:
+          // the database's log, then this page's changes.
+          rebaseOnto(s, fromRecords(s, read, knownTexts(s)));
+          rebased = true;
+        }
+        if (found === 'outside') {
+          const outside = readStored(s, intake!.text);
+          const merged = outside ? mergeByEntryId(state, outside) : state;
+          if (merged !== state) {
+            replaceState(merged);
+            s.loadedText = null;
+            rebased = true;
+          }
+          // Taken in: the next start knows the text and does not take it again. A damaged text
+          // stays unknown until its copy aside is confirmed, so every start holds it till then.
+          if (outside && s.held.name === 'none') mirrors = withMirror(mirrors, print, head.revision);
+        }
+      }
+      const revision = (head?.revision ?? 0) + 1;
+      const plan = planWrite(state, s.known, revision);
+      // Against the head itself, so no record is left behind that this page never knew of.
+      const dels = allKeys(head).filter((key) => !plan.known.has(key));
+      if (found === 'empty database' && s.held.name === 'none') mirrors = withMirror(undefined, print, revision);
+      const ahead = s.mirror.ahead;
+      if (ahead) mirrors = withMirror(mirrors, ahead.print, ahead.doc === state ? revision : revision - 1);
+      if (batch.length === 0 && plan.puts.length === 0 && dels.length === 0 && mirrors === head?.mirrors) {
+        s.known = plan.known;
+        return null;
+      }
+      writtenDoc = state;
+      return {
+        head: { ...plan.head, revision, write: randomId(), ...(mirrors ? { mirrors } : {}) },
+        puts: plan.puts,
+        dels,
+        known: plan.known,
+      };
+    },
+  );
+  s.intake = null;
+  if (!out) {
+    if (rebased) raise(s, { kind: 'arrived' });
+    if (keyBehind) raise(s, { kind: 'mirror behind' });
+    return;
+  }
+  s.base = { revision: out.head.revision, write: out.head.write };
+  s.known = out.known;
+  s.described = { head: out.head, doc: writtenDoc };
+  s.mirror.ahead = null;
+  runAfterSave(s);
+  settle(s, batch);
+  if (rebased) raise(s, { kind: 'arrived' });
+  raise(s, { kind: 'landed', where: 'database', doc: writtenDoc, revision: out.head.revision, write: out.head.write });
+  // The key's text, unchanged, is the log just written: the note says so at once, so the next
+  // start draws from it.
+  if ((found as IntakeFound) === 'empty database' && batch.length === 0 && !rebased) {
+    raise(s, { kind: 'key taken', revision: out.head.revision, write: out.head.write, length: intake!.text.length });
+  }
+}
+
+/** The batch landed: each change's caller hears it. */
+export function settle(s: LogStore, batch: Pending[]): void {
+  s.pending = s.pending.filter((p) => !batch.includes(p));
+  for (const p of batch) for (const fn of p.landed.splice(0)) fn('saved');
+}
+
+/**
+ * Names the text about to be written under the key (by its fingerprint) in the head, as the
+ * mirror of `at`. False when the head has moved on (another tab wrote): its own mirror follows.
+ */
+export async function recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean> {
+  let current = false;
+  await writeLog(
+    db,
+    () => [],
+    (read) => {
+      const head = read.head;
+      if (!head || head.revision !== at.revision || head.write !== at.write) return null;
+      current = true;
+      if (mirrorRevision(head, print) === at.revision) return null;
+      return { head: { ...head, mirrors: withMirror(head.mirrors, print, at.revision) }, puts: [], dels: [] };
+    },
+  );
+  return current;
+}
+
+const COMMA = printOf(',');
+
+/**
+ * The mirror's text and its fingerprint, put together from the records' texts as this page
+ * wrote or read them (each text's print kept with it), so a long log is not read through
+ * again; null where a record's text is not known here (the mirror then writes the document out).
+ */
+export function mirrorText(s: LogStore): { text: string; print: string } | null {
+  const described = s.described;
+  if (!described || described.doc !== state || s.pending.length > 0) return null;
+  const { head } = described;
+  const pieces: string[] = [];
+  let print = printOf('');
+  const add = (text: string, p: Print) => {
+    pieces.push(text);
+    print = joinPrints(print, p);
+  };
+  const segment = (text: string | undefined) => add(text ?? '', printOf(text ?? ''));
+  segment(head.segments[0]);
+  for (let i = 0; i < head.lists.length; i++) {
+    const list = head.lists[i]!;
+    const cursor = new Map<string, number>();
+    let first = true;
+    for (const year of list.years) {
+      const at = cursor.get(year) ?? 0;
+      cursor.set(year, at + 1);
+      const known = s.known.get(chunkKey(list.member, list.id, year));
+      // Records known from the document alone (a start on the mirror) get their texts once.
+      if (known && !known.texts && known.runs) known.texts = known.runs.map((run) => entriesText(state, run));
+      const texts = known?.texts;
+      const text = texts?.[at];
+      if (!known || !texts || text === undefined) return null;
+      if (text === '') continue;
+      known.prints ??= texts.map(printOf);
+      if (!first) add(',', COMMA);
+      first = false;
+      add(text, known.prints[at]!);
+    }
+    segment(head.segments[i + 1]);
+  }
+  return { text: pieces.join(''), print: printText(print) };
+}

@@ -1,0 +1,423 @@
+// The store on an in-memory IndexedDB: the three ways a start finds the log, what another tab
+// or a closed connection does to a write, the mirror's note, copies kept aside, and a crash
+// between any two steps of a save. A "restart" is a fresh page on the same stores.
+
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryStore, useMemoryLarge } from '../../test/support/stores';
+import { liftEntry } from '../../test/support/builders';
+import { documentFromText } from '../document/document-text';
+import { addLiftEntry, replaceDocument } from '../document/edits';
+import { documentToJson } from '../document/json';
+import { seedData } from '../document/seed';
+import { replaceState, state } from '../document/state';
+import type { LogDocument } from '../document/types';
+import { assembleText, planWrite, type HeadRecord } from './chunks';
+import { flushNow, logStarted, saveChange, startLog, storeAsText } from './log-store';
+import { MIRROR_NOTE_KEY } from './mirror';
+import { openRecords } from './open-database';
+import { KEY, markLoaded, UNREADABLE_KEY, unkeptAside } from './page-log';
+import { setPageStore } from './page-store';
+import { readLog, writeLog } from './records';
+import { logStore, type SaveOutcome } from './store-state';
+
+type Store = ReturnType<typeof memoryStore>;
+
+const LIFT = 'lower-squat';
+const set = (id: string) => liftEntry('2026-03-01', { id, savedAt: 1 });
+const withSets = (doc: LogDocument, ...ids: string[]) => ids.reduce((d, id) => addLiftEntry(LIFT, set(id))(d), doc);
+const textWith = (...ids: string[]) => documentToJson(withSets(seedData() as LogDocument, ...ids));
+const idsOf = (doc: LogDocument | null) => (doc?.logs.get(LIFT) ?? []).map((e) => e.id).sort();
+
+let page: Store;
+
+beforeEach(() => {
+  // A browser profile of its own for each test.
+  Object.defineProperty(globalThis, 'indexedDB', { value: new IDBFactory(), configurable: true, writable: true });
+});
+
+// What a page left running would still do belongs to it, not to the next test's page.
+afterEach(() => quiet());
+
+/** Waits until no write and no mirror is on its way. */
+async function quiet(): Promise<void> {
+  let still = 0;
+  for (let round = 0; round < 300 && still < 3; round++) {
+    const s = logStore();
+    await s.chain;
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    still = s.pending.length === 0 && !s.writeQueued && s.mirror.timer === null && !s.mirror.due ? still + 1 : 0;
+  }
+}
+
+/** A page started on the page store `data` and the database as it stands; true when its first screen came at once. */
+async function restart(data: ReadonlyMap<string, string> = page?.data ?? new Map(), prepare: (store: Store) => void = () => undefined): Promise<boolean> {
+  page = memoryStore(Object.fromEntries(data));
+  prepare(page);
+  setPageStore(page);
+  const started = startLog();
+  replaceState(await started);
+  markLoaded();
+  logStarted(() => undefined);
+  await quiet();
+  return !(started instanceof Promise);
+}
+
+function save(id: string): Promise<SaveOutcome> {
+  const edit = addLiftEntry(LIFT, set(id));
+  replaceState(edit(state));
+  return new Promise((resolve) => saveChange(edit, resolve));
+}
+
+async function withDb<T>(run: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  const db = (await openRecords())!;
+  try {
+    return await run(db);
+  } finally {
+    db.close();
+  }
+}
+
+const head = () => withDb(async (db) => (await readLog(db, () => [])).head);
+
+/** The log the database holds, or null. */
+const dbLog = () =>
+  withDb(async (db) => {
+    const read = await readLog(db, (h) => (h ? h.chunks.map(([k]) => k) : []));
+    return read.head ? documentFromText(assembleText(read.head, (k) => read.chunks.get(k)?.runs)) : null;
+  });
+
+/** Another tab (or a write this page never saw) puts `doc` over the head, at `revision` with `write`. */
+const writeElsewhere = (doc: LogDocument, at: (h: HeadRecord) => { revision: number; write: string }) =>
+  withDb((db) =>
+    writeLog(db, (h) => (h ? h.chunks.map(([k]) => k) : []), (read) => {
+      const plan = planWrite(doc, new Map(), at(read.head!).revision);
+      const dels = (read.head?.chunks ?? []).map(([k]) => k).filter((k) => !plan.known.has(k));
+      return { head: { ...plan.head, ...at(read.head!), mirrors: read.head!.mirrors }, puts: plan.puts, dels };
+    }),
+  );
+
+/** The page store after a page saved `ids` one by one and went quiet: the key holds their mirror. */
+async function savedAndMirrored(...ids: string[]): Promise<Map<string, string>> {
+  await restart(new Map());
+  for (const id of ids) expect(await save(id)).toBe('saved');
+  await quiet();
+  // The mirror, put together from the records, is the document's own text.
+  expect(page.getItem(KEY)).toBe(documentToJson(state));
+  expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(ids.slice().sort());
+  return new Map(page.data);
+}
+
+describe('a start', () => {
+  it('draws at once from the key when it is the database’s current mirror, and writes nothing', async () => {
+    const data = await savedAndMirrored('a');
+    const before = await head();
+    expect(await restart(data)).toBe(true);
+    expect(idsOf(state)).toEqual(['a']);
+    expect([page.writes, (await head())?.revision, (await head())?.write]).toEqual([0, before!.revision, before!.write]);
+    // The mirror of the next save, put together from records this start only knew from the
+    // text, is the document's own text, and the start after it draws from it at once again.
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    expect(page.getItem(KEY)).toBe(documentToJson(state));
+    expect(await restart()).toBe(true);
+    expect(idsOf(state)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, (older: Map<string, string>, now: Map<string, string>) => Map<string, string>]>([
+    // Hidden mid-save and shown again: the note of that moment, with the text of that moment.
+    ['an older mirror with its own note', (older) => older],
+    ['an older mirror without a note (the shell’s restore of an earlier save)', (older) => new Map([[KEY, older.get(KEY)!]])],
+    ['an older mirror beside the newer note', (older, now) => new Map([...now, [KEY, older.get(KEY)!]])],
+  ])('takes the database’s log over %s, and never writes it back', async (_, key) => {
+    const older = await savedAndMirrored('a');
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    const now = new Map(page.data);
+    await restart(key(older, now));
+    expect(idsOf(state)).toEqual(['a', 'b']);
+    expect(idsOf(await dbLog())).toEqual(['a', 'b']);
+    // A second start (another tab, a restart) before the mirror is rewritten: still both.
+    await restart(key(older, now));
+    expect(idsOf(state)).toEqual(['a', 'b']);
+  });
+
+  it('merges by entry id a text this app never wrote (an older version’s) into the database’s log', async () => {
+    const data = await savedAndMirrored('a');
+    // An older version took the mirror, logged "x" and wrote the key; its note stays as it was.
+    data.set(KEY, textWith('a', 'x'));
+    await restart(data);
+    expect(idsOf(state)).toEqual(['a', 'x']);
+    expect(idsOf(await dbLog())).toEqual(['a', 'x']);
+    // Taken in once: the next start finds nothing more to take.
+    const revision = (await head())!.revision;
+    await restart(new Map([[KEY, textWith('a', 'x')]]));
+    expect([(await head())!.revision >= revision, idsOf(state)]).toEqual([true, ['a', 'x']]);
+    expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'x']);
+  });
+
+  it('takes the key’s text into an empty database, and notes it, so the next start draws from it at once', async () => {
+    expect(await restart(new Map([[KEY, textWith('a')]]))).toBe(false);
+    expect(idsOf(state)).toEqual(['a']);
+    expect(idsOf(await dbLog())).toEqual(['a']);
+    expect(page.getItem(KEY)).toBe(textWith('a'));
+    expect(await restart()).toBe(true);
+    expect(idsOf(state)).toEqual(['a']);
+  });
+
+  it('with no log anywhere but a damaged key, writes nothing until a save, which keeps the damaged text aside first', async () => {
+    const damaged = '{"logs":"abc"}';
+    await restart(new Map([[KEY, damaged]]));
+    expect([page.writes, page.getItem(KEY), await head()]).toEqual([0, damaged, null]);
+    expect(await save('a')).toBe('saved');
+    await quiet();
+    expect(page.getItem(UNREADABLE_KEY)).toBe(damaged);
+    expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a']);
+  });
+
+  it.each([
+    ['fits the page store', 2_000, false],
+    ['goes to the large store first', 2_000, true],
+  ])('still knows the key is damaged when the database holds the log: the copy aside (which %s) comes before the mirror', async (_, pad, pageFull) => {
+    const data = await savedAndMirrored('a');
+    const damaged = `{"logs":{"a":5},"pad":"${'x'.repeat(pad)}"}`;
+    data.set(KEY, damaged);
+    const large = useMemoryLarge({ hold: true });
+    await restart(data, (store) => {
+      const setItem = store.setItem;
+      store.setItem = function (key, value) {
+        if (pageFull && key === UNREADABLE_KEY) throw new DOMException('quota', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    expect(idsOf(state)).toEqual(['a']);
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    if (pageFull) {
+      // Not confirmed yet: the key keeps the damaged text.
+      expect(page.getItem(KEY)).toBe(damaged);
+      large.release();
+      await quiet();
+    }
+    expect(page.getItem(UNREADABLE_KEY) ?? large.data.get(UNREADABLE_KEY)).toBe(damaged);
+    expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'b']);
+  });
+
+  it('keeps a damaged key no store can copy through saves and starts, and offers it', async () => {
+    const data = await savedAndMirrored('a');
+    const damaged = `{"logs":{"a":5},"pad":"${'x'.repeat(2000)}"}`;
+    data.set(KEY, damaged);
+    useMemoryLarge({ failWrites: true });
+    const refusing = (store: Store) => {
+      const setItem = store.setItem;
+      store.setItem = function (key, value) {
+        if (key === UNREADABLE_KEY) throw new DOMException('quota', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    };
+    await restart(data, refusing);
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    expect([page.getItem(KEY), unkeptAside()?.text]).toEqual([damaged, damaged]);
+    await restart(page.data, refusing);
+    expect(await save('c')).toBe('saved');
+    await quiet();
+    expect([page.getItem(KEY), unkeptAside()?.text, idsOf(state)]).toEqual([damaged, damaged, ['a', 'b', 'c']]);
+  });
+
+  it.each<[string, boolean, (note: { len: number; current: boolean }) => string | null]>([
+    ['the note naming the text’s length', true, (n) => JSON.stringify(n)],
+    ['the note one character longer', false, (n) => JSON.stringify({ ...n, len: n.len + 1 })],
+    ['the note one character shorter', false, (n) => JSON.stringify({ ...n, len: n.len - 1 })],
+    ['the note saying the key is no longer the log', false, (n) => JSON.stringify({ ...n, current: false })],
+    ['no note', false, () => null],
+    ['an unreadable note', false, () => '{"rev":'],
+  ])('with %s, draws at once: %s, and starts on the database’s log either way', async (_, atOnce, note) => {
+    const data = await savedAndMirrored('a');
+    const kept = JSON.parse(data.get(MIRROR_NOTE_KEY)!) as { len: number; current: boolean };
+    expect(kept.len).toBe(data.get(KEY)!.length);
+    const text = note(kept);
+    if (text === null) data.delete(MIRROR_NOTE_KEY);
+    else data.set(MIRROR_NOTE_KEY, text);
+    expect(await restart(data)).toBe(atOnce);
+    expect(idsOf(state)).toEqual(['a']);
+  });
+
+  it('while another page’s upgrade waits on a connection that will not let go, starts from the key in moments', async () => {
+    const data = await savedAndMirrored('a');
+    data.delete(MIRROR_NOTE_KEY);
+    const blocker = (await openRecords())!;
+    blocker.onversionchange = null;
+    const upgrade = indexedDB.open('kestovar-log', 99);
+    const at = Date.now();
+    await restart(data);
+    expect(idsOf(state)).toEqual(['a']);
+    expect(Date.now() - at).toBeLessThan(4000);
+    blocker.close();
+    await new Promise((resolve) => (upgrade.onsuccess = () => resolve(upgrade.result.close())));
+  });
+});
+
+describe('a write', () => {
+  it('over another tab’s revision takes that tab’s log and puts its own change on top', async () => {
+    await savedAndMirrored('a');
+    await writeElsewhere(withSets(seedData() as LogDocument, 'a', 't'), (h) => ({ revision: h.revision + 1, write: 'other' }));
+    expect(await save('b')).toBe('saved');
+    expect(idsOf(state)).toEqual(['a', 'b', 't']);
+    expect(idsOf(await dbLog())).toEqual(['a', 'b', 't']);
+  });
+
+  it('tells two writes of one revision apart by their write id', async () => {
+    await savedAndMirrored('a');
+    // The same revision written again by another writer: only its write id differs.
+    await writeElsewhere(withSets(seedData() as LogDocument, 'a', 'o'), (h) => ({ revision: h.revision, write: 'someone else' }));
+    expect(await save('b')).toBe('saved');
+    expect(idsOf(await dbLog())).toEqual(['a', 'b', 'o']);
+  });
+
+  it('after another page asked for a newer layout (versionchange), opens the database again and lands there', async () => {
+    await savedAndMirrored('a');
+    const revision = (await head())!.revision;
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('kestovar-log', 99);
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+    });
+    expect(await save('b')).toBe('saved');
+    expect([(await head())!.revision, idsOf(await dbLog())]).toEqual([revision + 1, ['a', 'b']]);
+  });
+
+  it('refused once by the database lands in the page store; the next start merges it with the later ones', async () => {
+    await savedAndMirrored('a');
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    try {
+      expect(await save('b')).toBe('saved');
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(await save('c')).toBe('saved');
+    await restart();
+    expect(idsOf(state)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('refused by both stores stays in memory; the next start still has every set saved before it', async () => {
+    await savedAndMirrored('a');
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    page.failWrites = true;
+    try {
+      expect(await save('b')).toBe('memory');
+    } finally {
+      IDBObjectStore.prototype.put = put;
+      page.failWrites = false;
+    }
+    await restart();
+    expect(idsOf(state)).toEqual(['a']);
+  });
+
+  it('never writes the mirror over a text another writer left under the key: it is taken in first', async () => {
+    await savedAndMirrored('a');
+    page.data.set(KEY, textWith('a', 'x'));
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    expect(idsOf(await dbLog())).toEqual(['a', 'b', 'x']);
+    expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'b', 'x']);
+  });
+
+  it('of a log read from a text (an undone import) leaves that very text under the key', async () => {
+    await savedAndMirrored('a');
+    const older = '{"logs":{"old":[{"id":"o1","date":"2025-01-02","weight":100,"reps":5}]},"days":{"mon":{"exercises":[{"id":"old","name":"Old"}]}}}';
+    const doc = documentFromText(older);
+    storeAsText(doc, older);
+    const edit = replaceDocument(doc);
+    replaceState(edit(state));
+    expect(await new Promise((resolve) => saveChange(edit, resolve))).toBe('saved');
+    await quiet();
+    expect(page.getItem(KEY)).toBe(older);
+    // And it is this app's own mirror: the next start draws from it at once.
+    expect(await restart()).toBe(true);
+  });
+
+  it('hidden before it landed, leaves the log as it stands under the key, and the next start keeps it', async () => {
+    await savedAndMirrored('a');
+    const edit = addLiftEntry(LIFT, set('b'));
+    replaceState(edit(state));
+    const s = logStore();
+    // The page goes before the database ever sees the change.
+    s.phase = { name: 'database', connection: { db: new Promise(() => undefined), closed: false } };
+    saveChange(edit, () => undefined);
+    flushNow();
+    expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'b']);
+    await restart();
+    expect(idsOf(state)).toEqual(['a', 'b']);
+  });
+});
+
+describe('a crash between any two steps of a save', () => {
+  /**
+   * Counts the steps that reach the disk (each readwrite transaction, each write to the page
+   * store); from step `after` on, nothing more does, as if the browser was killed there.
+   */
+  function crashAfter(after: number): { steps: () => number; restore: () => void } {
+    let steps = 0;
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      if (args[1] === 'readwrite' && ++steps > after) throw new DOMException('killed', 'InvalidStateError');
+      return transaction.apply(this, args);
+    } as IDBDatabase['transaction'];
+    const { setItem, removeItem } = page;
+    page.setItem = function (key, value) {
+      if (++steps <= after) setItem.call(this, key, value);
+    };
+    page.removeItem = function (key) {
+      if (++steps <= after) removeItem.call(this, key);
+    };
+    return {
+      steps: () => steps,
+      restore: () => {
+        IDBDatabase.prototype.transaction = transaction;
+      },
+    };
+  }
+
+  /** Saves a, b (hidden during its flight) and c; gives the sets whose save said "saved" before the crash. */
+  async function run(after: number): Promise<{ told: string[]; steps: number }> {
+    Object.defineProperty(globalThis, 'indexedDB', { value: new IDBFactory(), configurable: true, writable: true });
+    await restart(new Map([[KEY, textWith()]]));
+    const crash = crashAfter(after);
+    const told: string[] = [];
+    const tell = (id: string) => (outcome: SaveOutcome) => {
+      if (outcome === 'saved' && crash.steps() <= after) told.push(id);
+    };
+    try {
+      for (const id of ['a', 'b', 'c']) {
+        const edit = addLiftEntry(LIFT, set(id));
+        replaceState(edit(state));
+        saveChange(edit, tell(id));
+        if (id === 'b') flushNow();
+        await quiet();
+      }
+    } finally {
+      crash.restore();
+    }
+    return { told, steps: crash.steps() };
+  }
+
+  it('leaves a log at the next start that holds every set whose save said so', async () => {
+    const all = await run(Infinity);
+    expect(all.told).toEqual(['a', 'b', 'c']);
+    for (let after = 0; after <= all.steps; after++) {
+      const { told } = await run(after);
+      await restart();
+      expect({ after, kept: idsOf(state).filter((id) => told.includes(id)) }).toEqual({ after, kept: told });
+    }
+  }, 60_000);
+});
