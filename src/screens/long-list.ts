@@ -14,7 +14,7 @@ import { perRevision } from '../document/state';
 import { html, markupText, type Html } from '../shell/html';
 import { drawCount } from '../shell/view';
 
-export const CHUNK = 16;
+export const CHUNK = 12;
 /** Rows of items stand taller (a name, a type, the last entry): fewer of them fill the view. */
 export const ITEM_CHUNK = 12;
 /** Rows are added while the window's edge is closer than this to the viewport's edge. */
