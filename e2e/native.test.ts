@@ -4,19 +4,22 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, appUrl, launchBrowser, openApp, storedDocument } from './browser';
+import { KEY, appUrl, launchBrowser, openApp, storedDocument, waitForRoute } from './browser';
 
 interface Emulated {
   prefs: Record<string, string>;
   files: Record<string, string>;
   shares: { title?: string; text?: string; files?: string[]; dialogTitle?: string }[];
   exits: number;
+  notify: { permission: string; answer: string; requests: number; log: string[] };
 }
 
 /** The native runtime as the page sees it: Android's message channel and the plugin calls. */
-function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<string, string> }): string {
+function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<string, string>; notify?: { permission: string; answer: string } }): string {
+  const notify = seed.notify ?? { permission: 'prompt', answer: 'granted' };
   return `(() => {
-    const shell = { prefs: ${JSON.stringify(seed.prefs ?? {})}, files: ${JSON.stringify(seed.files ?? {})}, times: {}, failWrites: null, dirs: [], shares: [], exits: 0, back: [] };
+    const shell = { prefs: ${JSON.stringify(seed.prefs ?? {})}, files: ${JSON.stringify(seed.files ?? {})}, times: {}, failWrites: null, dirs: [], shares: [], exits: 0, back: [],
+      notify: { ...${JSON.stringify(notify)}, requests: 0, log: [] } };
     window.__shell = shell;
     window.androidBridge = { postMessage() {} };
     const promise = (names) => names.map((name) => ({ name, rtype: 'promise' }));
@@ -59,6 +62,19 @@ function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<st
         getUri: (o) => ({ uri: 'file:///' + key(o) }),
       },
       Share: { share: (o) => { shell.shares.push(o); return {}; } },
+      LocalNotifications: {
+        checkPermissions: () => ({ display: shell.notify.permission }),
+        requestPermissions: () => {
+          shell.notify.requests++;
+          if (shell.notify.permission === 'prompt') shell.notify.permission = shell.notify.answer;
+          return { display: shell.notify.permission };
+        },
+        schedule: (o) => {
+          for (const n of o.notifications) shell.notify.log.push('schedule ' + n.id + ' ' + n.title + ' at ' + new Date(n.schedule.at).getTime());
+          return { notifications: o.notifications.map((n) => ({ id: n.id })) };
+        },
+        cancel: (o) => { shell.notify.log.push('cancel ' + o.notifications.map((n) => n.id).join(',')); },
+      },
       App: { exitApp: () => { shell.exits++; } },
     };
     window.Capacitor = {
@@ -66,6 +82,7 @@ function nativeRuntime(seed: { prefs?: Record<string, string>; files?: Record<st
         { name: 'Preferences', methods: promise(['get', 'set', 'remove']) },
         { name: 'Filesystem', methods: promise(['requestPermissions', 'mkdir', 'stat', 'writeFile', 'readFile', 'readdir', 'deleteFile', 'rename', 'getUri']) },
         { name: 'Share', methods: promise(['share']) },
+        { name: 'LocalNotifications', methods: promise(['checkPermissions', 'requestPermissions', 'schedule', 'cancel']) },
         { name: 'App', methods: [...promise(['exitApp', 'removeListener']), { name: 'addListener', rtype: 'callback' }] },
       ],
       // Native calls answer on a later turn, as the real channel does.
@@ -215,6 +232,47 @@ describe('inside the emulated native shell', () => {
 
     await page.getByRole('button', { name: 'Import latest device backup' }).click();
     await page.waitForFunction(() => document.querySelector('.toast')?.textContent === 'Device backup imported');
+    await context.close();
+  });
+});
+
+describe('the rest alert inside the emulated shell', () => {
+  const notified = (page: Page) => emulated(page).then((s) => s.notify);
+
+  async function saveAndNext(page: Page): Promise<number> {
+    await page.getByRole('button', { name: 'Start Workout' }).click();
+    await waitForRoute(page, '#/log/upper-chin-ups');
+    await page.getByLabel('Weight').fill('25');
+    await page.getByLabel('Reps', { exact: true }).fill('8');
+    const savedAt = await page.evaluate(() => Date.now());
+    await page.getByRole('button', { name: 'Save & next' }).click();
+    await waitForRoute(page, '#/log/upper-bent-press');
+    return savedAt;
+  }
+
+  it('asks once, schedules "Rest over — {next lift}" for the end when the rest starts, and cancels it on Skip rest', async () => {
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({}), hash: '#/category/cat-upper' });
+    const savedAt = await saveAndNext(page);
+    await page.waitForFunction(() => (window as unknown as { __shell: Emulated }).__shell.notify.log.length === 1);
+    const first = await notified(page);
+    expect(first.requests).toBe(1);
+    const [, at] = /^schedule 1 Rest over — Bent Press at (\d+)$/.exec(first.log[0]!) ?? [];
+    // The end is counted from the save's own time.
+    expect(Number(at) - savedAt).toBeGreaterThanOrEqual(120_000);
+    expect(Number(at) - savedAt).toBeLessThan(121_000);
+    await page.getByRole('button', { name: 'Skip rest' }).click();
+    await page.waitForFunction(() => (window as unknown as { __shell: Emulated }).__shell.notify.log.length === 2);
+    expect((await notified(page)).log[1]).toBe('cancel 1');
+    await context.close();
+  });
+
+  it('schedules nothing once refused, and Settings says so', async () => {
+    const { context, page } = await openApp(browser, { initScript: nativeRuntime({ notify: { permission: 'prompt', answer: 'denied' } }), hash: '#/category/cat-upper' });
+    await saveAndNext(page);
+    await page.waitForFunction(() => (window as unknown as { __shell: Emulated }).__shell.notify.requests === 1);
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.getByText(/^Notifications are off for Kestovar/).waitFor();
+    expect((await notified(page)).log).toEqual([]);
     await context.close();
   });
 });

@@ -26,7 +26,7 @@ describe('a guided pass', () => {
     await page.getByRole('button', { name: 'Save & next' }).click();
     await waitForRoute(page, '#/log/upper-bent-press');
     await expect(bar.locator('.play-bar-info').textContent()).resolves.toBe('2 / 5 · Upper');
-    await bar.getByRole('button', { name: 'Skip' }).click();
+    await bar.getByRole('button', { name: 'Skip', exact: true }).click();
     await waitForRoute(page, '#/log/upper-dips');
     await bar.getByRole('button', { name: 'End' }).click();
     await waitForRoute(page, '#/play-summary');

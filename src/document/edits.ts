@@ -179,6 +179,14 @@ export const renameCategory =
     return target ? withWorkoutMarks(doc, withCategories(doc, new Map([[target, { ...target, name }]])), clock) : doc;
   };
 
+/** The rest time of the workout `id` in a pass, in seconds. */
+export const setRestSeconds =
+  (id: string, seconds: number): Edit =>
+  (doc) => {
+    const target = categoryById(doc, id);
+    return target && target.restSeconds !== seconds ? withCategories(doc, new Map([[target, { ...target, restSeconds: seconds }]])) : doc;
+  };
+
 /**
  * Moves the workout at `index` one place up (-1) or down (1); the list order becomes the
  * stored order. With `id`, a list that no longer holds that workout there is searched for it.

@@ -13,6 +13,15 @@ export interface KestovarNative {
   readDeviceBackup(): Promise<string>;
   /** The restored document when the page store refused it (too large); the page loads it from here. */
   restoredText?: string;
+  /**
+   * Has the shell show `title` at `at` (ms since the epoch), app open or not, in place of the
+   * one scheduled before; asks for the permission the first time. 'refused' when it is refused.
+   */
+  scheduleRestAlert?(at: number, title: string): Promise<RestAlertOutcome>;
+  /** Takes back the alert scheduled, if any. */
+  cancelRestAlert?(): Promise<void>;
+  /** Whether the user has refused the shell's notifications, without asking. */
+  restAlertsRefused?(): Promise<boolean>;
   /** The folder shared by this user's devices, where the shell has one. */
   syncFolder?: SyncFolder;
 }
@@ -30,6 +39,8 @@ export interface SyncFolder {
   list(): Promise<string[]>;
   read(name: string): Promise<string>;
 }
+
+export type RestAlertOutcome = 'scheduled' | 'refused' | 'failed';
 
 /** What the page may rely on: the object and every member are optional. */
 export type PageBridge = Partial<KestovarNative>;

@@ -25,6 +25,8 @@ interface CategoryRecord {
   order?: number;
   role?: string;
   itemIds?: string[];
+  /** A workout's rest between lifts in a pass, in seconds; the default when missing. */
+  restSeconds?: number;
 }
 
 interface LiftEntryRecord {

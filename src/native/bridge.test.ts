@@ -12,6 +12,7 @@ import {
   PREF_KEY,
   PREF_READ_FAILED,
   RESTORE_TOO_LARGE,
+  REST_ALERT_FAILED,
   SYNC_DEVICE_KEY,
   SYNC_FOLDER_FAILED,
   createBridge,
@@ -476,6 +477,53 @@ describe('choosing among the device backup files by when they were written', () 
     await save(doc('three'));
     expect([shell.text('documents', CURRENT), shell.text('data', CURRENT)]).toEqual([doc('one'), doc('three')]);
     await expect(bridge.readDeviceBackup()).resolves.toBe(doc('three'));
+  });
+});
+
+describe('the rest alert', () => {
+  it('asks for the permission once, the first time, then schedules and cancels in the order asked', async () => {
+    const shell = fakeShell();
+    shell.permission = 'prompt';
+    // A slow schedule is not overtaken by the cancel asked after it.
+    shell.delay = (op) => (op === 'notify.schedule' ? 5 : 0);
+    const { bridge } = await started({ shell });
+    const first = bridge.scheduleRestAlert!(1000, 'Rest over — Squat');
+    const cancel = bridge.cancelRestAlert!();
+    await expect(first).resolves.toBe('scheduled');
+    await cancel;
+    await expect(bridge.scheduleRestAlert!(2000, 'Rest over — Bench')).resolves.toBe('scheduled');
+    expect([shell.permissionRequests, shell.log, [...shell.alerts.values()]]).toEqual([
+      1,
+      ['notify.schedule 1', 'notify.cancel 1', 'notify.schedule 1'],
+      [{ id: 1, title: 'Rest over — Bench', body: '', at: 2000 }],
+    ]);
+  });
+
+  it('schedules nothing once refused, asks no more, and says so', async () => {
+    const shell = fakeShell();
+    shell.permission = 'prompt';
+    shell.answer = 'denied';
+    const { bridge } = await started({ shell });
+    await expect(bridge.restAlertsRefused!()).resolves.toBe(false);
+    await expect(bridge.scheduleRestAlert!(1000, 'Rest over — Squat')).resolves.toBe('refused');
+    await expect(bridge.scheduleRestAlert!(2000, 'Rest over — Squat')).resolves.toBe('refused');
+    await expect(bridge.restAlertsRefused!()).resolves.toBe(true);
+    expect([shell.permissionRequests, shell.alerts.size]).toEqual([1, 0]);
+  });
+
+  it('reports a failing shell as a warning and goes on with the next call', async () => {
+    const shell = fakeShell();
+    shell.fail('notify.schedule', undefined, 1);
+    const { bridge, env } = await started({ shell });
+    await expect(bridge.scheduleRestAlert!(1000, 'Rest over — Squat')).resolves.toBe('failed');
+    await expect(bridge.scheduleRestAlert!(2000, 'Rest over — Squat')).resolves.toBe('scheduled');
+    expect(env.warnings.map(([text]) => text)).toEqual([REST_ALERT_FAILED]);
+  });
+
+  it('outside the shell: nothing scheduled, nothing refused', async () => {
+    const { bridge } = await started({ shell: fakeShell({ native: false }) });
+    await expect(bridge.scheduleRestAlert!(1000, 'Rest over')).resolves.toBe('failed');
+    await expect(bridge.restAlertsRefused!()).resolves.toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@
 
 import { todayISO } from '../document/days';
 import { isUsableDocument } from '../document/read-records';
-import { KEY, type KestovarNative } from '../document/native-seam';
+import { KEY, type KestovarNative, type RestAlertOutcome } from '../document/native-seam';
 import type { DirKind, FileContent, NativeShell } from './shell';
 
 /** The page-store key of the document; the preference entry uses the same key. */
@@ -29,6 +29,9 @@ export const BACK_HANDLER_FAILED = 'Kestovar back handler failed';
 export const BACK_LISTENER_FAILED = 'Kestovar back listener failed';
 export const PREF_READ_FAILED = 'Kestovar preference read failed';
 export const RESTORE_TOO_LARGE = 'Kestovar restore did not fit the page store';
+export const REST_ALERT_FAILED = 'Kestovar rest alert failed';
+/** The one alert the app schedules: the end of the rest under way. */
+export const REST_ALERT_ID = 1;
 export const SYNC_FOLDER_FAILED = 'Kestovar sync folder write failed';
 /** The folder of the devices' files, in Documents. */
 export const SYNC_DIR = `${BACKUP_DIR}/devices`;
@@ -61,6 +64,10 @@ interface Bridge {
   saves: number;
   /** Number of the latest save the page store is known to hold. */
   pageSave: number;
+  /** Tail of the alert calls, so a cancel never overtakes the schedule before it. */
+  alerts: Promise<unknown>;
+  /** The notification permission was asked for in this run. */
+  alertsAsked: boolean;
   /** The device whose file each save writes, once read from the preference store. */
   syncDevice: Promise<string | null> | null;
 }
@@ -412,6 +419,56 @@ async function registerBackButton(b: Bridge): Promise<void> {
   }
 }
 
+// ---- The rest alert ----
+
+function queueAlert<T>(b: Bridge, job: () => Promise<T>, fallback: T): Promise<T> {
+  const run = b.alerts.then(job).catch((failure: unknown) => {
+    b.env.warn(REST_ALERT_FAILED, failure);
+    return fallback;
+  });
+  b.alerts = run;
+  return run;
+}
+
+function scheduleRestAlert(b: Bridge, at: number, title: string): Promise<RestAlertOutcome> {
+  return queueAlert<RestAlertOutcome>(
+    b,
+    async () => {
+      if (!nativeNow(b.shell)) return 'failed';
+      const n = b.shell.notifications;
+      let permission = await n.permission();
+      // Asked once a run: a user who said no is not asked again at every rest.
+      if (permission === 'prompt' && !b.alertsAsked) {
+        b.alertsAsked = true;
+        permission = await n.requestPermission();
+      }
+      if (permission !== 'granted') return 'refused';
+      await n.schedule({ id: REST_ALERT_ID, title, body: '', at });
+      return 'scheduled';
+    },
+    'failed',
+  );
+}
+
+function cancelRestAlert(b: Bridge): Promise<void> {
+  return queueAlert(
+    b,
+    async () => {
+      if (nativeNow(b.shell)) await b.shell.notifications.cancel(REST_ALERT_ID);
+    },
+    undefined,
+  );
+}
+
+async function restAlertsRefused(b: Bridge): Promise<boolean> {
+  if (!nativeNow(b.shell)) return false;
+  try {
+    return (await b.shell.notifications.permission()) === 'denied';
+  } catch {
+    return false;
+  }
+}
+
 // ---- Sharing and the device backup ----
 
 async function shareTextFile(shell: NativeShell, name: string, text: string): Promise<void> {
@@ -435,12 +492,15 @@ async function readDeviceBackup(shell: NativeShell): Promise<string> {
  * waiting for either; the caller publishes the object at once.
  */
 export function createBridge(shell: NativeShell, env: BridgeEnv): KestovarNative {
-  const b: Bridge = { shell, env, chain: Promise.resolve(), saves: 0, pageSave: 0, syncDevice: null };
+  const b: Bridge = { shell, env, chain: Promise.resolve(), saves: 0, pageSave: 0, syncDevice: null, alerts: Promise.resolve(), alertsAsked: false };
   const api = {
     isNative: nativeNow(shell),
     persist: (text: string) => persist(b, text),
     shareTextFile: (name: string, text: string) => shareTextFile(shell, name, text),
     readDeviceBackup: () => readDeviceBackup(shell),
+    scheduleRestAlert: (at: number, title: string) => scheduleRestAlert(b, at, title),
+    cancelRestAlert: () => cancelRestAlert(b),
+    restAlertsRefused: () => restAlertsRefused(b),
     syncFolder: syncFolder(b),
   } as KestovarNative;
   void registerBackButton(b);

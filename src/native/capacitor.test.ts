@@ -10,6 +10,7 @@ const native = vi.hoisted(() => ({
   back: [] as Array<() => void>,
   exits: 0,
   shares: [] as unknown[],
+  alertPermission: 'prompt-with-rationale',
 }));
 
 vi.mock('@capacitor/filesystem', async (importOriginal) => {
@@ -79,6 +80,16 @@ vi.mock('@capacitor/app', () => ({
     exitApp: async () => void native.exits++,
   },
 }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    checkPermissions: async () => ({ display: native.alertPermission }),
+    requestPermissions: async () => ({ display: 'granted' }),
+    schedule: async (o: { notifications: { id: number; title: string; schedule: { at: Date; allowWhileIdle?: boolean } }[] }) => {
+      for (const n of o.notifications) native.calls.push(`schedule ${n.id} ${n.title} ${n.schedule.at.getTime()} idle:${n.schedule.allowWhileIdle}`);
+    },
+    cancel: async (o: { notifications: { id: number }[] }) => void native.calls.push(`cancel ${o.notifications.map((n) => n.id).join(',')}`),
+  },
+}));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
 
 const { capacitorShell } = await import('./capacitor');
@@ -136,5 +147,19 @@ describe('the Capacitor adapter', () => {
     expect(pressed).toBe(1);
     await shell.exitApp();
     expect(native.exits).toBe(1);
+  });
+
+  it('answers notification permissions in our terms and schedules one idle-proof alert at its time', async () => {
+    const { notifications } = capacitorShell();
+    const answers = [];
+    for (const display of ['prompt-with-rationale', 'prompt', 'denied', 'granted']) {
+      native.alertPermission = display;
+      answers.push(await notifications.permission());
+    }
+    expect(answers).toEqual(['prompt', 'prompt', 'denied', 'granted']);
+    await expect(notifications.requestPermission()).resolves.toBe('granted');
+    await notifications.schedule({ id: 1, title: 'Rest over — Squat', body: '', at: 1_800_000_120_000 });
+    await notifications.cancel(1);
+    expect(native.calls).toEqual(['schedule 1 Rest over — Squat 1800000120000 idle:true', 'cancel 1']);
   });
 });

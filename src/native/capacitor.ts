@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { DirKind, NativeShell } from './shell';
+import type { AlertPermission, DirKind, NativeShell, Notifier } from './shell';
 
 const DIRECTORIES: Record<DirKind, Directory> = {
   // Library, not Data: on iOS Data is the Documents folder itself, so the two copies would
@@ -40,6 +40,37 @@ async function rename(dir: DirKind, from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory, toDirectory: directory });
   }
 }
+
+/**
+ * The notifications plugin, fetched on first use: the bridge's start does without it. It is
+ * handed over inside a record, since a promise that resolved to the plugin itself would ask
+ * the native side for a method "then" and never settle.
+ */
+const alertsPlugin = () => import('@capacitor/local-notifications').then((m) => ({ alerts: m.LocalNotifications }));
+
+function permissionOf(display: string): AlertPermission {
+  return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+}
+
+const notifications: Notifier = {
+  permission: async () => {
+    const { alerts } = await alertsPlugin();
+    return permissionOf((await alerts.checkPermissions()).display);
+  },
+  requestPermission: async () => {
+    const { alerts } = await alertsPlugin();
+    return permissionOf((await alerts.requestPermissions()).display);
+  },
+  schedule: async ({ id, title, body, at }) => {
+    const { alerts } = await alertsPlugin();
+    // Idle-proof, so it rings on time with the phone in a pocket.
+    await alerts.schedule({ notifications: [{ id, title, body, schedule: { at: new Date(at), allowWhileIdle: true } }] });
+  },
+  cancel: async (id) => {
+    const { alerts } = await alertsPlugin();
+    await alerts.cancel({ notifications: [{ id }] });
+  },
+};
 
 export function capacitorShell(): NativeShell {
   return {
@@ -76,5 +107,6 @@ export function capacitorShell(): NativeShell {
       await App.addListener('backButton', () => listener());
     },
     exitApp: () => App.exitApp(),
+    notifications,
   };
 }

@@ -24,6 +24,7 @@ export function browserShell(): NativeShell {
     share: notNative,
     onBackButton: notNative,
     exitApp: notNative,
+    notifications: { permission: notNative, requestPermission: notNative, schedule: notNative, cancel: notNative },
   };
 }
 
@@ -58,5 +59,11 @@ export function lazyShell(guess: boolean, load: () => Promise<NativeShell>): Nat
     share: (request) => use((s) => s.share(request)),
     onBackButton: (listener) => use((s) => s.onBackButton(listener)),
     exitApp: () => use((s) => s.exitApp()),
+    notifications: {
+      permission: () => use((s) => s.notifications.permission()),
+      requestPermission: () => use((s) => s.notifications.requestPermission()),
+      schedule: (alert) => use((s) => s.notifications.schedule(alert)),
+      cancel: (id) => use((s) => s.notifications.cancel(id)),
+    },
   };
 }

@@ -39,6 +39,9 @@ function recorder(): KestovarNative & { calls: string[] } {
     persist: async (text) => void calls.push(`persist ${text}`),
     shareTextFile: async (name) => void calls.push(`share ${name}`),
     readDeviceBackup: async () => 'backup',
+    scheduleRestAlert: async (at, title) => (calls.push(`alert ${at} ${title}`), 'scheduled'),
+    cancelRestAlert: async () => void calls.push('cancel alert'),
+    restAlertsRefused: async () => true,
   };
 }
 
@@ -49,11 +52,12 @@ describe('deferredBridge', () => {
     const b = deferredBridge(() => new Promise((r) => (finish = r)), vi.fn(), PERSIST_FAILED);
     expect(b.isNative).toBe(true);
     expect(b.restoredText).toBeUndefined();
-    const saves = [b.persist('one'), b.shareTextFile('a.csv', 'x'), b.persist('two')];
+    const saves = [b.persist('one'), b.shareTextFile('a.csv', 'x'), b.scheduleRestAlert!(5, 'Rest over'), b.cancelRestAlert!(), b.persist('two')];
     finish({ ...real, isNative: false });
     await Promise.all(saves);
     await b.whenReady;
-    expect(real.calls).toEqual(['persist one', 'share a.csv', 'persist two']);
+    expect(real.calls).toEqual(['persist one', 'share a.csv', 'alert 5 Rest over', 'cancel alert', 'persist two']);
+    await expect(b.restAlertsRefused!()).resolves.toBe(true);
     expect([b.isNative, b.restoredText]).toEqual([false, 'restored']);
     await expect(b.readDeviceBackup()).resolves.toBe('backup');
   });
@@ -80,5 +84,8 @@ describe('deferredBridge', () => {
     expect(warn).toHaveBeenCalledWith(PERSIST_FAILED, failure);
     await expect(b.shareTextFile('a.csv', 'x')).rejects.toBe(failure);
     await expect(b.readDeviceBackup()).rejects.toBe(failure);
+    // A rest alert is not worth a failure on screen: the bar still counts.
+    await expect(b.scheduleRestAlert!(5, 'Rest over')).resolves.toBe('failed');
+    await expect(b.restAlertsRefused!()).resolves.toBe(false);
   });
 });

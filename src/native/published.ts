@@ -40,5 +40,8 @@ export function deferredBridge(load: () => Promise<KestovarNative>, warn: (text:
     persist: (text) => ready.then((b) => b.persist(text), (failure) => warn(persistFailed, failure)),
     shareTextFile: (name, text) => ready.then((b) => b.shareTextFile(name, text)),
     readDeviceBackup: () => ready.then((b) => b.readDeviceBackup()),
+    scheduleRestAlert: (at, title) => ready.then((b) => b.scheduleRestAlert?.(at, title) ?? 'failed', () => 'failed' as const),
+    cancelRestAlert: () => ready.then((b) => b.cancelRestAlert?.(), () => undefined),
+    restAlertsRefused: () => ready.then((b) => b.restAlertsRefused?.() ?? false, () => false),
   };
 }

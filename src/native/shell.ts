@@ -39,6 +39,29 @@ export interface ShareRequest {
   dialogTitle: string;
 }
 
+/** Whether the shell may show the app's notifications: granted, refused, or not asked yet. */
+export type AlertPermission = 'granted' | 'denied' | 'prompt';
+
+/** A notification the shell shows at a time of day, app open or not. */
+export interface TimedAlert {
+  id: number;
+  title: string;
+  body: string;
+  /** In milliseconds since the epoch. */
+  at: number;
+}
+
+export interface Notifier {
+  /** The current answer, without asking. */
+  permission(): Promise<AlertPermission>;
+  /** Asks the user when not asked before; the answer either way. */
+  requestPermission(): Promise<AlertPermission>;
+  /** Schedules the alert, replacing a pending one of the same id. */
+  schedule(alert: TimedAlert): Promise<void>;
+  /** Cancels a pending alert; succeeds when none is pending. */
+  cancel(id: number): Promise<void>;
+}
+
 export interface NativeShell {
   /** The shell's own answer: does the page run inside it? */
   isNative(): boolean;
@@ -48,4 +71,5 @@ export interface NativeShell {
   /** Registers a listener for the hardware back button. */
   onBackButton(listener: () => void): Promise<void>;
   exitApp(): Promise<void>;
+  notifications: Notifier;
 }

@@ -6,6 +6,9 @@ export const PLAY_ACTIONS = [
   'play-skip',
   'play-end',
   'play-done',
+  'rest-less',
+  'rest-more',
+  'rest-skip',
 ] as const;
 
 declare module '../shell/registry' {

@@ -1,5 +1,7 @@
 // The guided pass while it runs or waits on its summary: the pass's own state, never saved.
 
+import type { Rest } from './rest-clock';
+
 export interface PlayResult {
   id: string;
   name: string;
@@ -16,6 +18,11 @@ export interface PlayState {
   index: number;
   results: PlayResult[];
   done: boolean;
+  /** When the pass started and when it ended (null while it runs), in ms since the epoch. */
+  startedAt: number;
+  endedAt: number | null;
+  /** The rests between saves, in order; the last one may still run. */
+  rests: Rest[];
   /** When Skip was last tapped (ms since epoch): a double tap skips one item, not two. */
   skippedAt?: number;
 }

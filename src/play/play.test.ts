@@ -60,7 +60,7 @@ describe('a guided pass', () => {
     expect(location.hash).toBe('#/play-summary');
     expect(bar()).toBeNull();
     expect(texts('.hdr-title, .hdr-sub')).toEqual(['Session complete', 'Push']);
-    expect(texts('.play-summary-card > *')).toEqual(['Summary', '3 logged · 2 skipped', '5 of 5 items']);
+    expect(texts('.play-summary-card > :not(.play-times)')).toEqual(['Summary', '3 logged · 2 skipped', '5 of 5 items']);
     expect(texts('.play-row')).toEqual(['A 205.5 lb × 5 @ Intensity 5.5 Logged', 'B Skipped', 'C N Logged', 'D Skipped', 'E 90 lb × 8 @ Intensity 5.5 Logged']);
     expect(document.querySelectorAll('.play-logged')).toHaveLength(3);
     tap('Back to Push');
@@ -101,7 +101,7 @@ describe('a guided pass', () => {
     }
     expect(location.hash).toBe(hash);
     if (card) {
-      expect(texts('.play-summary-card > *')).toEqual(card);
+      expect(texts('.play-summary-card > :not(.play-times)')).toEqual(card);
       expect(document.querySelectorAll('.play-row')).toHaveLength(Number(card[2]!.split(' ')[0]));
       if (card[1] === '0 logged · 3 skipped') expect(document.querySelectorAll('.play-row-summary')).toHaveLength(0);
     } else {
@@ -166,7 +166,7 @@ describe('a guided pass', () => {
     expect(goBack()).toBe(true);
     settle(before);
     expect(location.hash).toBe('#/play-summary');
-    expect(texts('.play-summary-card > *')).toEqual(['Summary', '1 logged', '1 of 5 items']);
+    expect(texts('.play-summary-card > :not(.play-times)')).toEqual(['Summary', '1 logged', '1 of 5 items']);
   });
 
   it('a save on an item that is not current logs it without moving the pass', () => {

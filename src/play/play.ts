@@ -3,7 +3,8 @@
 // logs are ordinary entries saved by the entry screens.
 
 import { entryIndex } from '../document/entry-key';
-import { findCategory, findItem, itemIdsOf } from '../document/lookups';
+import { setRestSeconds } from '../document/edits';
+import { findCategory, findItem, isHealthCategory, itemIdsOf } from '../document/lookups';
 import { e1rm, fmtE1rm, liftBests } from '../queries/bests';
 import { liftList } from '../queries/entries';
 import { header } from '../shell/header';
@@ -11,11 +12,16 @@ import { renderHome } from '../screens/home';
 import { html, type Html } from '../shell/html';
 import type { ActionTable } from '../shell/registry';
 import { categoryHref, go, itemHref } from '../shell/routes';
+import { commit } from '../shell/commit';
+import { NO_REDRAW } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
 import { pass, type PlayResult, type PlayState } from './pass-state';
 import { render } from '../shell/view';
 import { act } from '../shell/act';
+import { REST_STEP_SECONDS, changedRest, fmtClock, restLeftMs, restSecondsOf, restTakenMs, restText } from './rest-clock';
+import { armTone } from './rest-tone';
+import { REST_CONTROLS_ID, REST_TEXT_ID, currentRest, syncRest } from './rest-timer';
 
 /** The pass while it runs; a finished pass (waiting on its summary) is not running. */
 export function runningPass(): PlayState | null {
@@ -48,7 +54,8 @@ export function startPlay(catId: string): void {
     toast('Add an item first');
     return;
   }
-  pass.current = { catId: cat.id, queue, index: 0, results: [], done: false };
+  pass.current = { catId: cat.id, queue, index: 0, results: [], done: false, startedAt: Date.now(), endedAt: null, rests: [] };
+  syncRest();
   navigate(itemHref(findItem(queue[0]!)));
 }
 
@@ -64,12 +71,29 @@ export function playSaveLabel(itemId: string, fallback: string): string {
   return p.index >= p.queue.length - 1 ? 'Save & finish' : 'Save & next';
 }
 
+/** The rest under way, in the bar: its time left (kept current in place) and its controls. */
+function restRow(): Html | null {
+  const rest = currentRest();
+  if (!rest) return null;
+  const left = restLeftMs(rest, Date.now());
+  return html`<div class="play-rest">
+    <span class="play-rest-left" id="${REST_TEXT_ID}" role="timer">${restText(left)}</span>
+    <div class="play-rest-actions" id="${REST_CONTROLS_ID}" ${left <= 0 ? html`hidden` : null}>
+      <button type="button" class="btn" ${act('rest-less')} aria-label="15 seconds less rest">−15 s</button>
+      <button type="button" class="btn" ${act('rest-more')} aria-label="15 seconds more rest">+15 s</button>
+      <button type="button" class="btn" ${act('rest-skip')}>Skip rest</button>
+    </div>
+  </div>`;
+}
+
 /** The play bar for the entry screen of `itemId`, or nothing. */
 export function playBarHtml(itemId: string): Html | null {
   const p = runningPass();
   if (!p || !inPlay(itemId)) return null;
+  // The rest has a line of its own: the toast after a save stands over the info line.
   return html`<div class="play-bar" role="region" aria-label="Workout pass">
     <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
+    ${restRow()}
     <div class="play-bar-actions">
       <button type="button" class="btn" ${act('play-skip')}>Skip</button>
       <button type="button" class="btn" ${act('play-end')}>End</button>
@@ -88,15 +112,26 @@ export function playRecord(status: PlayResult['status'], summary: () => string =
   p.results.push(result);
 }
 
+/** The rest under way ends now (a save, Skip rest, the pass's end); one over already keeps its end. */
+function stopRest(p: PlayState, now: number): void {
+  const rest = p.rests[p.rests.length - 1];
+  if (rest && rest.stoppedAt === null && restLeftMs(rest, now) > 0) rest.stoppedAt = now;
+}
+
 export function playAdvance(): void {
   const p = pass.current;
   if (!p) return;
   p.index += 1;
   if (p.index >= p.queue.length) {
+    const now = Date.now();
+    stopRest(p, now);
     p.done = true;
+    p.endedAt = now;
+    syncRest();
     navigate('#/play-summary');
     return;
   }
+  syncRest();
   navigate(itemHref(findItem(p.queue[p.index]!)));
 }
 
@@ -110,20 +145,38 @@ export function passStepBack(itemId: string): (() => void) | null {
   if (!p || !inPlay(itemId)) return null;
   const { index } = p;
   const recorded = p.results.length;
+  const rests = p.rests.length;
+  const last = p.rests[rests - 1];
+  const lastStopped = last?.stoppedAt ?? null;
   return () => {
     // A pass started since, or ended and left, is not stepped back.
     if (pass.current !== p) return;
     p.index = index;
     p.results.length = recorded;
+    // The rest that save started goes with it; the one before counts on from its own start.
+    p.rests.length = rests;
+    if (last) last.stoppedAt = lastStopped;
     p.done = false;
+    p.endedAt = null;
+    syncRest();
     navigate(itemHref(findItem(itemId)));
   };
 }
 
 /** Offers a save to the running pass; true when the pass took it and navigated on. */
 export function tryPlayAdvance(itemId: string, summary: () => string, entryId?: string): boolean {
-  if (!inPlay(itemId)) return false;
+  const p = runningPass();
+  if (!p || !inPlay(itemId)) return false;
+  const now = Date.now();
+  stopRest(p, now);
   playRecord('logged', summary, entryId);
+  // A rest follows each save with a lift still to come; a check-in of markers has none.
+  const cat = findCategory(p.catId)?.cat;
+  if (p.index < p.queue.length - 1 && !isHealthCategory(cat)) {
+    p.rests.push({ startedAt: now, seconds: restSecondsOf(cat), stoppedAt: null });
+    // This tap lets the page sound the rest's end.
+    armTone();
+  }
   playAdvance();
   return true;
 }
@@ -132,7 +185,11 @@ export function tryPlayAdvance(itemId: string, summary: () => string, entryId?: 
 export function endPlay(): void {
   const p = runningPass();
   if (!p) return;
+  const now = Date.now();
+  stopRest(p, now);
   p.done = true;
+  p.endedAt = now;
+  syncRest();
   if (p.results.length > 0) {
     navigate('#/play-summary');
     return;
@@ -158,6 +215,27 @@ function passBests(p: PlayState): { name: string; e1rm: number }[] {
     else seen.e1rm = Math.max(seen.e1rm, value);
   }
   return [...byLift.values()];
+}
+
+/** "Total time 41:05 · Rest 12:30": the pass from start to end, and the rests in it. */
+function passTimes(p: PlayState): string {
+  const end = p.endedAt ?? Date.now();
+  const rested = p.rests.reduce((sum, r) => sum + restTakenMs(r, end), 0);
+  return `Total time ${fmtClock((end - p.startedAt) / 1000)} · Rest ${fmtClock(rested / 1000)}`;
+}
+
+/** −15 s, +15 s: the rest under way, and the workout's rest time from now on. */
+function changeRest(delta: number): typeof NO_REDRAW {
+  const p = runningPass();
+  const rest = currentRest();
+  if (!p || !rest || restLeftMs(rest, Date.now()) <= 0) return NO_REDRAW;
+  const seconds = changedRest(rest, delta).seconds;
+  if (seconds === rest.seconds) return NO_REDRAW;
+  rest.seconds = seconds;
+  syncRest();
+  // The bar shows the change in place, so the screen is not drawn again for it.
+  if (findCategory(p.catId)) void commit(setRestSeconds(p.catId, seconds), { next: () => undefined });
+  return NO_REDRAW;
 }
 
 export function renderPlaySummary(): Html {
@@ -188,6 +266,7 @@ export function renderPlaySummary(): Html {
         <span class="kicker">Summary</span>
         <span class="big">${logged} logged${skipped > 0 ? ` · ${skipped} skipped` : ''}</span>
         <span class="muted">${p.results.length} of ${p.queue.length} items</span>
+        <span class="muted play-times">${passTimes(p)}</span>
       </div>
       ${rows.length > 0 ? html`<div class="list">${rows}</div>` : html`<p class="muted empty">Nothing was logged.</p>`}
       ${bests.length > 0 &&
@@ -224,6 +303,15 @@ export const playActions = {
     const p = pass.current;
     if (!p) return;
     pass.current = null;
+    syncRest();
     navigate(categoryHref(p.catId));
+  },
+  'rest-less': () => changeRest(-REST_STEP_SECONDS),
+  'rest-more': () => changeRest(REST_STEP_SECONDS),
+  'rest-skip': () => {
+    const p = runningPass();
+    if (!p || !currentRest()) return;
+    stopRest(p, Date.now());
+    syncRest();
   },
 } satisfies ActionTable;

@@ -9,6 +9,7 @@ import { isNativeShell } from '../document/native-seam';
 import { hasSampleData } from '../document/sample-flags';
 import { APP_VERSION } from '../document/app-version';
 import { OTHER_APP_INPUT_ID } from '../other-app/other-app-import';
+import { restAlertsRefused } from '../play/rest-alert';
 import { MERGE_INPUT_ID } from '../sync/import-merge';
 import { syncFolderBlock } from '../sync/folder-block';
 import { fmtDate } from '../queries/dates';
@@ -121,6 +122,9 @@ export function renderSettings(): Html {
         'settings-about',
         'About',
         html`<p class="hint">${aboutText(native)}</p>
+          ${native &&
+          restAlertsRefused() &&
+          html`<p class="hint muted">Notifications are off for Kestovar, so the end of a rest is not announced while the screen is locked. Turn them on in the phone's settings.</p>`}
           <p class="fine-print">Renaming an item keeps its history. Only the first set of each lift is logged, by design.</p>`,
       )}
     </main>

@@ -2,7 +2,7 @@
 // real ones do, and any of them can be made to fail.
 
 import type { BridgeEnv, PageStoreLike } from '../../src/native/bridge';
-import type { DirKind, FileContent, NativeShell, ShareRequest } from '../../src/native/shell';
+import type { AlertPermission, DirKind, FileContent, NativeShell, ShareRequest, TimedAlert } from '../../src/native/shell';
 
 export type FakeOp =
   | 'prefs.get'
@@ -19,7 +19,11 @@ export type FakeOp =
   | 'fs.stat'
   | 'share'
   | 'back.listen'
-  | 'exit';
+  | 'exit'
+  | 'notify.permission'
+  | 'notify.request'
+  | 'notify.schedule'
+  | 'notify.cancel';
 
 interface FailRule {
   op: FakeOp;
@@ -44,6 +48,12 @@ export interface FakeShell extends NativeShell {
   shared: ShareRequest[];
   exits: number;
   backListeners: Array<() => void>;
+  /** The notification permission; a request turns 'prompt' into `answer`. */
+  permission: AlertPermission;
+  answer: AlertPermission;
+  permissionRequests: number;
+  /** Alerts pending, by id. */
+  alerts: Map<number, TimedAlert>;
   /** Lists answer with records ({ name }) instead of plain names. */
   listRecords: boolean;
   /** Extra milliseconds before an operation completes. */
@@ -93,6 +103,10 @@ export function fakeShell(
     shared: [],
     exits: 0,
     backListeners: [],
+    permission: 'granted',
+    answer: 'granted',
+    permissionRequests: 0,
+    alerts: new Map(),
     listRecords: false,
     delay: () => 0,
     fail(op, where, times) {
@@ -204,6 +218,28 @@ export function fakeShell(
     async exitApp() {
       shell.exits++;
       await step('exit', '');
+    },
+    notifications: {
+      async permission() {
+        await step('notify.permission', '');
+        return shell.permission;
+      },
+      async requestPermission() {
+        shell.permissionRequests++;
+        await step('notify.request', '');
+        if (shell.permission === 'prompt') shell.permission = shell.answer;
+        return shell.permission;
+      },
+      async schedule(alert) {
+        await step('notify.schedule', String(alert.id));
+        shell.alerts.set(alert.id, { ...alert });
+        shell.log.push(`notify.schedule ${alert.id}`);
+      },
+      async cancel(id) {
+        await step('notify.cancel', String(id));
+        shell.alerts.delete(id);
+        shell.log.push(`notify.cancel ${id}`);
+      },
     },
   };
   return shell;
