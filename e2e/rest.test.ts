@@ -115,6 +115,8 @@ describe('the rest in a pass', () => {
     await page.clock.runFor(5000);
     await bar.getByRole('button', { name: 'Skip rest' }).click();
     await expect(page.locator('#rest-left').count()).resolves.toBe(0);
+    // End takes Skip rest's place: a tap on it at once would be Skip rest's double tap.
+    await page.clock.runFor(1000);
     await bar.getByRole('button', { name: 'End' }).click();
     await page.clock.resume();
     await waitForRoute(page, '#/play-summary');
