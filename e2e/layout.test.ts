@@ -226,6 +226,7 @@ const SCREENS: [label: string, hash: string, taps: string[]][] = [
   ['e1RM comparison', '#/trends/lift/lower-squat/vs/lift/lower-deadlift', ['e1RM']],
   ['settings', '#/settings', []],
   ['workout pass', '#/category/cat-upper', ['Start Workout']],
+  ['rest in a pass', '#/category/cat-upper', ['Start Workout', 'Save & next']],
   ['pass summary', '#/category/cat-upper', ['Start Workout', 'Skip', 'End']],
   ['item menu', '#/category/cat-upper', ['Edit item Chin-ups']],
   ['new item sheet', '#/category/cat-upper', ['+ Add item']],
