@@ -13,7 +13,7 @@ import { KEY, PHONE } from '../e2e/browser';
 import { setup, teardown } from '../e2e/global-setup';
 import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { craftedLibraryText, measurePhone, phoneTable, PHONE_SLOWDOWN } from './phone';
+import { craftedLibraryText, measurePhone, phoneTable, PHONE_RATES, PHONE_SLOWDOWN, type PhoneLog } from './phone';
 
 interface Options {
   runs: number;
@@ -22,6 +22,9 @@ interface Options {
   tables: { main: boolean; phone: boolean; saves: boolean };
   /** Only the phone rows whose label holds this text. */
   tap: string | null;
+  /** The phone table's logs (in years) and CPU slowdowns. */
+  years: number[];
+  rates: number[];
   /** The logs with weights shown in kg (the Units setting) instead of lb. */
   kg: boolean;
 }
@@ -49,7 +52,8 @@ function timed(ms: readonly number[], floor: readonly number[]): Timed {
 const END = new Date(2026, 2, 1);
 
 function parseOptions(args: readonly string[]): Options {
-  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true, saves: true }, tap: null, kg: false };
+  const opts: Options = { runs: 9, profileDir: null, tables: { main: true, phone: true, saves: true }, tap: null, kg: false, years: [10, 20], rates: [...PHONE_RATES] };
+  const list = (v: string | undefined) => (v ?? '').split(',').map(Number).filter((n) => n > 0);
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(args[++i]) || 9);
@@ -59,8 +63,10 @@ function parseOptions(args: readonly string[]): Options {
       if (which !== 'main' && which !== 'phone' && which !== 'saves') throw new Error('--only takes main, phone or saves');
       opts.tables = { main: which === 'main', phone: which === 'phone', saves: which === 'saves' };
     } else if (a === '--tap') opts.tap = args[++i] ?? null;
+    else if (a === '--years') opts.years = list(args[++i]);
+    else if (a === '--rates') opts.rates = list(args[++i]);
     else if (a === '--kg') opts.kg = unitsKg = true;
-    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone|saves, --tap TEXT, --kg`);
+    else throw new Error(`unknown option ${a}; use --runs N, --profile DIR, --only main|phone|saves, --tap TEXT, --years 10,20, --rates 4,6, --kg`);
   }
   return opts;
 }
@@ -628,7 +634,7 @@ export async function main(args: readonly string[]): Promise<number> {
   const browser = await chromium.launch({ executablePath: found.executablePath, env: { ...process.env, ...found.env }, args: CHROMIUM_ARGS });
   try {
     if (opts.tables.main) await mainTable(browser, base, cases, opts);
-    if (opts.tables.phone) await phone(browser, base, cases[cases.length - 1]!, opts);
+    if (opts.tables.phone) await phone(browser, base, opts);
     if (opts.tables.saves) console.log('\n' + phoneSaveTable(await phoneSaves(browser, base, cases, opts)));
     return 0;
   } finally {
@@ -637,19 +643,19 @@ export async function main(args: readonly string[]): Promise<number> {
   }
 }
 
-async function phone(browser: Browser, base: string, c: LogCase, opts: Options): Promise<void> {
-  console.log(`measuring the phone table on ${c.name} (${opts.runs} runs each, CPU ${PHONE_SLOWDOWN}× slower)…`);
-  const rows = await measurePhone({
-    browser,
-    text: c.text,
-    craftedText: () => craftedLibraryText(END, unitsKg),
-    base,
-    topLift: c.topLift,
-    runs: opts.runs,
-    only: opts.tap,
-    around: (page, what, fn) => profiled(page, profileFile(opts, c, what), fn),
+async function phone(browser: Browser, base: string, opts: Options): Promise<void> {
+  const logs: PhoneLog[] = opts.years.map((y) => {
+    const c = logCase(`${y} y`, y * 365);
+    const doc = JSON.parse(c.text) as { logs: Record<string, unknown[]> };
+    return { name: c.name, text: c.text, topLift: c.topLift, historyRows: doc.logs[c.topLift]!.length };
   });
-  console.log('\n' + phoneTable(rows, opts.runs));
+  console.log(`measuring the phone table on ${logs.map((l) => l.name).join(', ')} (${opts.runs} runs each, CPU ${opts.rates.join('× and ')}× slower)…`);
+  const c = { browser, logs, rates: opts.rates, craftedText: () => craftedLibraryText(END, unitsKg), base, runs: opts.runs, only: opts.tap };
+  const rows = await measurePhone({
+    ...c,
+    around: (page, what, fn) => profiled(page, opts.profileDir ? join(opts.profileDir, `${what.replace(/\W+/g, '-')}.cpuprofile`) : null, fn),
+  });
+  console.log('\n' + phoneTable(rows, c));
 }
 
 async function mainTable(browser: Browser, base: string, cases: LogCase[], opts: Options): Promise<void> {

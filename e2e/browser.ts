@@ -125,3 +125,37 @@ export async function mirroredText(page: Page): Promise<string | null> {
 export async function toastSays(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => document.querySelector('.toast .toast-text')?.textContent === t, text);
 }
+
+/**
+ * Scrolls a page of long lists from its top to its end a screen at a time, and gives the
+ * `attr` of every element matching `selector` met on the way, in page order: a long list
+ * keeps only the rows around the viewport, so no single look at the page holds them all.
+ * A row missed between two looks shows as "(gap)".
+ */
+export function walkRows(page: Page, selector: string, attr: string): Promise<(string | null)[]> {
+  return page.evaluate(
+    async ([sel, a]) => {
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const seen: (string | null)[] = [];
+      const look = () => {
+        const now = [...document.querySelectorAll(sel!)].map((el) => el.getAttribute(a!));
+        if (now.length === 0) return;
+        const at = seen.lastIndexOf(now[0]!);
+        if (at < 0 && seen.length > 0) seen.push('(gap)');
+        seen.splice(at < 0 ? seen.length : at, Infinity, ...now);
+      };
+      window.scrollTo(0, 0);
+      await frames();
+      look();
+      for (let i = 0; i < 20000; i++) {
+        const end = !document.querySelector('[data-long-more]') && window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1;
+        if (end) break;
+        window.scrollBy(0, window.innerHeight);
+        await frames();
+        look();
+      }
+      return seen;
+    },
+    [selector, attr],
+  );
+}

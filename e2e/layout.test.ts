@@ -270,6 +270,8 @@ describe('large text', () => {
       });
       await page.setViewportSize({ width: 320, height: 568 });
       await page.getByRole('button', { name: 'e1RM', exact: true }).click();
+      // The labels take their size from the chart's laid-out width, in the frame that lays it out.
+      await page.waitForFunction(() => document.querySelector<SVGSVGElement>('.trend-svg')?.style.getPropertyValue('--chart-unit') !== '');
       const px = await page.evaluate(() => {
         const size = (sel: string) => parseFloat(getComputedStyle(document.querySelector(sel)!).fontSize);
         const svg = document.querySelector('.trend-svg')!;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tenYearLog } from '../test/fixtures/ten-years';
-import { launchBrowser, openApp, storedDocument, waitForRoute, toastSays } from './browser';
+import { launchBrowser, openApp, storedDocument, waitForRoute, toastSays, walkRows } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -176,17 +176,6 @@ describe('ten years of entries', () => {
     return times.sort((a, b) => a - b)[2]!;
   }
 
-  /** Scrolls until the list has no more rows to add; gives the number of rows. */
-  async function scrollToEnd(page: Page, rowSelector: string): Promise<number> {
-    return page.evaluate(async (sel) => {
-      for (let i = 0; i < 500 && document.querySelector('[data-long-more]'); i++) {
-        window.scrollTo(0, document.documentElement.scrollHeight);
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      }
-      return document.querySelectorAll(sel).length;
-    }, rowSelector);
-  }
-
   const lists = [
     {
       hash: '#/checkin',
@@ -194,6 +183,7 @@ describe('ten years of entries', () => {
       keySelector: '[data-action="del-stat"]',
       attr: 'data-date',
       keys: ten.stats.map((s) => s.date).reverse(),
+      rowOf: (key: string) => `.checkin-card:has([data-date="${key}"])`,
       lastText: 'Mar 4, 2016 · Fed',
     },
     {
@@ -202,12 +192,13 @@ describe('ten years of entries', () => {
       keySelector: '.hist-row',
       attr: 'data-lid',
       keys: ten.logs['lower-squat']!.map((e) => e.id).reverse(),
+      rowOf: (key: string) => `.hist-row[data-lid="${key}"]`,
       // The oldest set is the lift's first record.
       lastText: '100 lb × 6 @ Intensity 9.5 PR',
     },
   ];
 
-  /** The key of every row on screen, in order. */
+  /** The key of every row in the page, in order. */
   const rowKeys = (page: Page, keySelector: string, attr: string) =>
     page.evaluate(([sel, a]) => [...document.querySelectorAll(sel!)].map((el) => el.getAttribute(a!)), [keySelector, attr]);
 
@@ -215,38 +206,47 @@ describe('ten years of entries', () => {
     const { context, page } = await openApp(browser, { stored, hash });
     await expect(page.locator(rowSelector).count()).resolves.toBeLessThan(200);
     const first = await tapRenderMs(page);
-    await expect(scrollToEnd(page, rowSelector)).resolves.toBe(keys.length);
-    await expect(rowKeys(page, keySelector, attr)).resolves.toEqual(keys);
+    await expect(walkRows(page, keySelector, attr)).resolves.toEqual(keys);
+    // At the end too, the page holds a window of the list, not every row met on the way.
+    await expect(page.locator(rowSelector).count()).resolves.toBeLessThan(200);
     await expect(page.locator(rowSelector).last().locator('.row-name').textContent()).resolves.toBe(lastText);
     const scrolled = await tapRenderMs(page);
-    console.log(`${hash}: tap render ${first.toFixed(1)} ms at the top, ${scrolled.toFixed(1)} ms with all ${keys.length} rows shown`);
+    console.log(`${hash}: tap render ${first.toFixed(1)} ms at the top, ${scrolled.toFixed(1)} ms at the end of ${keys.length} rows`);
     await context.close();
   });
 
-  it.each(lists)('$hash keeps the place deep in the list across the renders of a delete', async ({ hash, rowSelector, keySelector, attr, keys }) => {
+  it.each(lists)('$hash keeps the place deep in the list across the renders of a delete', async ({ hash, keySelector, attr, keys, rowOf }) => {
     const { context, page } = await openApp(browser, { stored, hash });
-    // Grow the list to some 600 rows, then stand with row 400 near the top of the view.
+    // Scroll down to row 400, then stand with it near the top of the view.
     await page.evaluate(async (sel) => {
       const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      while (document.querySelectorAll(sel).length < 600) {
-        window.scrollTo(0, document.documentElement.scrollHeight);
+      while (!document.querySelector(sel)) {
+        window.scrollBy(0, window.innerHeight);
         await frames();
       }
-      document.querySelectorAll(sel)[400]!.scrollIntoView();
+      // Once the rows below it have come in, so the page is long enough to put it at the top.
+      document.querySelector(sel)!.scrollIntoView();
+      await frames();
+      document.querySelector(sel)!.scrollIntoView();
       window.scrollBy(0, -200);
       await frames();
-    }, rowSelector);
-    // Where row 401 stands once the browser has drawn: rows take their real size only then.
+    }, rowOf(keys[400]!));
+    // Where row 401 stands once the browser has drawn.
     const topOf = () =>
-      page.locator(rowSelector).nth(401).evaluate(async (el) => {
+      page.locator(rowOf(keys[401]!)).evaluate(async (el) => {
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         return el.getBoundingClientRect().top;
       });
     // Scrolling lands on whole device pixels, so the place holds to within one pixel.
     const atPlace = async (top: number) => expect(Math.abs((await topOf()) - top)).toBeLessThan(1);
+    /** The keys of `n` rows in the page from the row of `key` on. */
+    const from = async (key: string, n: number) => {
+      const shown = await rowKeys(page, keySelector, attr);
+      return shown.slice(shown.indexOf(key), shown.indexOf(key) + n);
+    };
     const top = await topOf();
-    await expect(rowKeys(page, keySelector, attr).then((k) => k.slice(399, 404))).resolves.toEqual(keys.slice(399, 404));
-    const doomedDelete = page.locator(rowSelector).nth(402).getByRole('button', { name: 'delete' });
+    await expect(from(keys[399]!, 5)).resolves.toEqual(keys.slice(399, 404));
+    const doomedDelete = page.locator(rowOf(keys[402]!)).getByRole('button', { name: 'delete' });
     await doomedDelete.click();
     await atPlace(top);
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
@@ -254,8 +254,7 @@ describe('ten years of entries', () => {
     await doomedDelete.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await atPlace(top);
-    const shown = await rowKeys(page, keySelector, attr);
-    expect(shown.slice(399, 403)).toEqual([keys[399], keys[400], keys[401], keys[403]]);
+    await expect(from(keys[399]!, 4)).resolves.toEqual([keys[399], keys[400], keys[401], keys[403]]);
     await context.close();
   });
 });

@@ -7,7 +7,7 @@ import { exportJson, importDeviceBackup } from './json-backup';
 
 export const backupSubsystem: Subsystem = {
   actions: {
-    'export-json': () => exportJson(),
+    'export-json': () => void exportJson(),
     'import-device-backup': () => void importDeviceBackup(),
     ...undoImportActions,
   },

@@ -3,13 +3,14 @@
 
 import { markBackupTaken } from '../store/last-backup';
 import { nativeBridge, settled } from '../document/native-seam';
-import { documentToJson } from '../document/json';
+import { documentJsonPieces } from '../document/json';
 import { keepDevice } from '../document/stamps';
 import { state } from '../document/state';
 import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { download } from '../shell/download';
 import { bindFileChooser } from '../shell/file-chooser';
+import { inSlices, nextPaint, startJob } from '../shell/progress';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { importLog } from './import-undo';
@@ -17,8 +18,16 @@ import { importLog } from './import-undo';
 export const IMPORT_INPUT_ID = 'import-json';
 export const BACKUP_FILE_NAME = 'kestovar-backup.json';
 
-export function exportJson(): void {
-  download(BACKUP_FILE_NAME, documentToJson(state, 2), 'application/json', () => {
+/** Written in slices with a progress line: years of entries are megabytes of text. */
+export async function exportJson(): Promise<void> {
+  const parts: string[] = [];
+  const job = startJob('Preparing the backup…');
+  try {
+    await inSlices(documentJsonPieces(state, 2, parts), job);
+  } finally {
+    job.end();
+  }
+  download(BACKUP_FILE_NAME, parts, 'application/json', () => {
     markBackupTaken();
     render();
   });
@@ -54,14 +63,23 @@ export function readText(file: Blob): Promise<string> {
   });
 }
 
-export function importFromFile(file: Blob): Promise<boolean> {
-  return readText(file).then(
-    (text) => importDocumentText(text, 'Backup imported', IMPORT_FAILED),
-    () => {
+/** A backup this long takes a while to read on a phone: its line shows before the page is held. */
+const LONG_BACKUP_BYTES = 1_000_000;
+
+export async function importFromFile(file: Blob): Promise<boolean> {
+  const job = startJob('Restoring the backup…', { now: file.size > LONG_BACKUP_BYTES });
+  try {
+    // The line is painted before the reading holds the page.
+    if (file.size > LONG_BACKUP_BYTES) await nextPaint();
+    const text = await readText(file).catch(() => null);
+    if (text === null) {
       toast(IMPORT_FAILED);
       return false;
-    },
-  );
+    }
+    return await importDocumentText(text, 'Backup imported', IMPORT_FAILED);
+  } finally {
+    job.end();
+  }
 }
 
 export function importDeviceBackup(): Promise<boolean> {

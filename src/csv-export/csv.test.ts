@@ -109,6 +109,19 @@ describe('lift export', () => {
     });
   });
 
+  it('merges long lists of many lifts into the order of one sort of all their rows', () => {
+    const ids = ['l-a', 'l-b', 'l-c'];
+    ids.forEach((id, k) => addLift(id, `Lift ${k}`));
+    const rows: string[] = [];
+    for (const [k, id] of ids.entries()) {
+      const entries = Array.from({ length: 450 }, (_, i) => lift(`${id}-${i}`, `20${10 + ((i * 7 + k) % 15)}-0${1 + (i % 9)}-1${i % 10}`, { weight: String(100 + ((i * 13) % 40)) }));
+      writable(state).logs.set(id, entries);
+      for (const e of entries) rows.push(`${e.date},Lift ${k},${e.weight},5,8`);
+    }
+    const text = allLiftsCsv().text;
+    expect(text.split('\n').slice(1, -1).filter((r) => r.includes(',Lift '))).toEqual(rows.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
   it('leaves markers out of the all-lifts file', () => {
     writable(state).logs.set('marker-bw', [lift('x', '2026-01-01')]);
     expect(allLiftsCsv().text).toBe('date,exercise,weight,reps,intensity\n\n');

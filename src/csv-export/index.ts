@@ -2,12 +2,23 @@
 
 import { download } from '../shell/download';
 import type { Subsystem } from '../shell/registry';
+import { inSlices, startJob } from '../shell/progress';
 import { toast } from '../shell/toast';
-import { allLiftsCsv, allMarkersCsv, liftCsv, markerCsv, statsCsv, type CsvFile } from './csv';
+import { allLiftsCsvPieces, allMarkersCsvPieces, liftCsv, markerCsv, statsCsv, type CsvFile, type CsvPieces } from './csv';
 
-function deliverCsv(file: CsvFile): void {
+function deliverCsv(file: CsvFile | CsvPieces): void {
   download(file.name, file.text, 'text/csv');
   toast('CSV downloaded');
+}
+
+/** A file of everything: built in slices, with a progress line once it takes a while. */
+async function deliverAll(work: Iterator<number, CsvPieces>): Promise<void> {
+  const job = startJob('Preparing the CSV file…');
+  try {
+    deliverCsv(await inSlices(work, job));
+  } finally {
+    job.end();
+  }
 }
 
 export const csvExportSubsystem: Subsystem = {
@@ -15,7 +26,7 @@ export const csvExportSubsystem: Subsystem = {
     'export-lift': (el) => deliverCsv(liftCsv(el.dataset.ex ?? '')),
     'export-marker': (el) => deliverCsv(markerCsv(el.dataset.id ?? '')),
     'export-stats': () => deliverCsv(statsCsv()),
-    'export-all-lifts': () => deliverCsv(allLiftsCsv()),
-    'export-all-markers': () => deliverCsv(allMarkersCsv()),
+    'export-all-lifts': () => void deliverAll(allLiftsCsvPieces()),
+    'export-all-markers': () => void deliverAll(allMarkersCsvPieces()),
   },
 };

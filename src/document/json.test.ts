@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as edits from './edits';
-import { documentFromObject, documentToJson, parseDocumentText } from './json';
+import { documentFromObject, documentJsonPieces, documentToJson, parseDocumentText } from './json';
+import { tenYearLog } from '../../test/fixtures/ten-years';
 import type { LogDocument } from './types';
 import { writable } from '../../test/support/builders';
 
@@ -162,5 +163,29 @@ describe('document JSON', () => {
       expect(written).toContain('{"id":"e1","date":"2026-01-01","z":0,"10":1}');
       expect(written).toMatch(/"k":\{"b":1,"2":2\}/);
     });
+  });
+});
+
+describe('the backup text in pieces', () => {
+  const pieced = (doc: LogDocument) => {
+    const out: string[] = [];
+    const shares = [...documentJsonPieces(doc, 2, out)];
+    return { text: out.join(''), shares };
+  };
+
+  it.each([
+    ['ten years', tenYearLog(new Date(2026, 2, 1), 3650) as Record<string, unknown>],
+    ['empty lists and skipped members', { version: 1, items: {}, logs: { a: [], b: [{ id: 'x', date: '2020-01-01', notes: undefined }] }, stats: [], gone: undefined }],
+    ['a long list with nulls and text beyond ASCII', { items: { 'l é': { id: 'l é', name: 'Presse “haute”' } }, logs: { 'l é': Array.from({ length: 250 }, (_, i) => (i % 7 ? { id: `e${i}`, date: '2020-01-01', notes: 'café ☕' } : null)) } }],
+  ])('%s: the very text of the whole, with shares rising to the end', (_name, obj) => {
+    const doc = documentFromObject(obj);
+    const { text, shares } = pieced(doc);
+    expect(text).toBe(documentToJson(doc, 2));
+    expect(shares.every((s, i) => s >= (shares[i - 1] ?? 0) && s <= 1)).toBe(true);
+  });
+
+  it('writes a document whose member order a plain object cannot hold in one piece, as the whole writer does', () => {
+    const doc = parseDocumentText('{"items":{"b":{"id":"b"},"7":{"id":"7"}},"logs":{"7":[{"id":"x"}]}}') as LogDocument;
+    expect(pieced(doc).text).toBe(documentToJson(doc, 2));
   });
 });

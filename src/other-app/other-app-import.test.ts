@@ -204,6 +204,22 @@ describe('importing another app’s CSV from settings', () => {
     expect([sheet(), toastText(), logWrites, store.data.get(KEY)]).toEqual([null, null, [], before]);
   });
 
+  it('moves its own bar as it reads, leaving the screen and the sheet as drawn', async () => {
+    startWith();
+    const rows = Array.from({ length: 12000 }, (_, i) => `2024-01-${String((i % 28) + 1).padStart(2, '0')} 10:00:00,Lift ${i % 40},1,100,5`);
+    const reading = startOtherAppImport(csv('big.csv', `Date,Exercise Name,Set Order,Weight,Reps\n${rows.join('\n')}\n`));
+    const panel = sheet()!;
+    const screen = app().querySelector('.screen');
+    const seen = new Set<string>();
+    const watch = new MutationObserver(() => seen.add(panel.querySelector('.import-file-name')?.textContent ?? ''));
+    watch.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
+    await vi.waitFor(() => expect(panel.querySelector<HTMLProgressElement>('.import-progress')?.value).toBeGreaterThan(0));
+    expect([sheet(), app().querySelector('.screen')]).toEqual([panel, screen]);
+    await reading;
+    watch.disconnect();
+    expect([...seen].some((t) => /^Reading big\.csv… [1-9]\d*%$/.test(t))).toBe(true);
+  });
+
   it('shows a file name holding markup as text', async () => {
     startWith();
     const reading = startOtherAppImport(csv('<img src=x onerror=alert(1)>.csv', 'a,b\n'));

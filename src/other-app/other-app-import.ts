@@ -80,7 +80,7 @@ function sheetBody(): Html {
   if (!r) return head;
   if (!r.file) {
     return html`${head}
-      <p class="hint import-file-name">Reading ${r.fileName}… ${r.percent}%</p>
+      <p class="hint import-file-name">${readingText(r)}</p>
       <progress class="import-progress" max="100" value="${r.percent}" aria-label="Reading the file"></progress>
       <div class="sheet-actions">
         <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
@@ -95,6 +95,20 @@ function sheetBody(): Html {
       <button type="button" class="btn btn-primary" ${act('other-app-import')}>Import</button>
     </div>`;
 }
+
+/** The reading's percent, put in the open sheet's line and bar: the screen and sheet stay as drawn. */
+function showPercent(r: Reading): void {
+  const bar = document.querySelector<HTMLProgressElement>('.sheet-panel .import-progress');
+  const line = document.querySelector('.sheet-panel .import-file-name');
+  if (!bar || !line) {
+    render();
+    return;
+  }
+  bar.value = r.percent;
+  line.textContent = readingText(r);
+}
+
+const readingText = (r: Reading) => `Reading ${r.fileName}… ${r.percent}%`;
 
 /** Reads the chosen file into the sheet; the log changes only on "Import". */
 export async function startOtherAppImport(file: File): Promise<void> {
@@ -112,7 +126,7 @@ export async function startOtherAppImport(file: File): Promise<void> {
         const percent = Math.floor(share * 100);
         if (!r || percent === r.percent) return;
         r.percent = percent;
-        render();
+        showPercent(r);
       },
       cancelled: () => current() === null,
     });

@@ -5,8 +5,8 @@
 import Papa from 'papaparse';
 import { workoutReader, type WorkoutFile } from './other-app-csv';
 
-/** Characters per slice: a few milliseconds of parsing on a phone. */
-export const SLICE_CHARS = 256 * 1024;
+/** Characters per slice: some 500 rows, a few milliseconds of reading them on a slow phone. */
+export const SLICE_CHARS = 32 * 1024;
 
 export interface ParseOptions {
   /** Share of the text read so far, from 0 to 1, after each slice. */
@@ -35,6 +35,8 @@ function separatorOf(text: string): Separator {
 const SEP_LINE = /^sep=([,;])[ \t]*(?:\n|$)/i;
 
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Reading between two chances for the page to draw. */
+const BREATHE_MS = 8;
 
 /**
  * The text with every line end as LF, so that a file whose rows were appended in another
@@ -74,6 +76,7 @@ export async function parseWorkoutFile(text: string, opts: ParseOptions = {}): P
   const reader = workoutReader(delimiter === ';');
   return new Promise((resolve, reject) => {
     let stopped = false;
+    let since = performance.now();
     Papa.parse<string[]>(body, {
       delimiter,
       newline: '\n',
@@ -87,8 +90,13 @@ export async function parseWorkoutFile(text: string, opts: ParseOptions = {}): P
           parser.abort();
           return;
         }
+        // Slices go on at once until they have held the page for a frame's share of time.
+        if (performance.now() - since < BREATHE_MS) return;
         parser.pause();
-        void yieldToBrowser().then(() => parser.resume());
+        void yieldToBrowser().then(() => {
+          since = performance.now();
+          parser.resume();
+        });
       },
       complete() {
         resolve(stopped && opts.cancelled?.() ? null : reader.finish());

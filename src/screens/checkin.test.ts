@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarkerEntry } from '../document/types';
 import { markupText } from '../shell/html';
-import { sparkline } from './checkin';
+import { drawnPoints, sparkline } from './checkin';
 import { seededDoc } from '../../test/support/builders';
 import { documentToJson } from '../document/json';
 import { $, $$, fill, startApp, state, stored, tap, textOf } from '../../test/support/test-app';
@@ -41,6 +41,22 @@ describe('sparkline', () => {
     const line = svg.querySelector('polyline')!;
     expect(line.getAttribute('points')).toBe(points);
     expect([line.getAttribute('stroke'), line.getAttribute('stroke-width'), line.getAttribute('fill')]).toEqual(['#f0a04b', '2', 'none']);
+  });
+
+  it('draws twenty years of days from a few hundred points that keep every column\'s extremes', () => {
+    const values = Array.from({ length: 7300 }, (_, i) => 200 + 10 * Math.sin(i / 50) + (i === 4321 ? 40 : 0) - (i === 77 ? 30 : 0));
+    const kept = drawnPoints(values);
+    expect(kept.length).toBeLessThanOrEqual(640);
+    expect(kept.every((v, i) => i === 0 || v > kept[i - 1]!)).toBe(true);
+    expect([kept[0], kept[kept.length - 1]]).toEqual([0, 7299]);
+    expect(kept).toContain(4321);
+    expect(kept).toContain(77);
+    // Each column's lowest and highest day stay, so the line spans the same band.
+    for (let c = 0; c < 160; c++) {
+      const col = values.slice(Math.floor((c * 7300) / 160), Math.floor(((c + 1) * 7300) / 160));
+      const inCol = kept.filter((i) => i >= Math.floor((c * 7300) / 160) && i < Math.floor(((c + 1) * 7300) / 160)).map((i) => values[i]!);
+      expect([Math.min(...inCol), Math.max(...inCol)]).toEqual([Math.min(...col), Math.max(...col)]);
+    }
   });
 
   it.each([[[]], [[201]]])('asks for two entries with %j', (values) => {

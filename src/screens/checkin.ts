@@ -31,6 +31,9 @@ import { act } from '../shell/act';
 
 export const CHECKIN_FIELDS = { date: 'checkin-date', mm: 'checkin-mm', bw: 'checkin-bw', waist: 'checkin-waist' } as const;
 
+/** The days drawn with the screen: the form fills most of it; the rest come after it is shown. */
+const FIRST_DAYS = 6;
+
 const W = 160;
 const H = 36;
 const INSET = 3;
@@ -40,6 +43,32 @@ const coord = (n: number) => {
   const k = Math.round(n * 10);
   return `${(k - (k % 10)) / 10}.${k % 10}`;
 };
+
+/** Columns of the line: years of days are far more points than a small card can show. */
+const COLUMNS = W;
+
+/**
+ * The places of the points that draw `values`: every one while they fit the card's columns,
+ * else the first, lowest, highest and last of each column in their order, which draws the
+ * same line at the card's size from a few hundred points instead of thousands.
+ */
+export function drawnPoints(values: readonly number[]): number[] {
+  const n = values.length;
+  if (n <= 4 * COLUMNS) return values.map((_, i) => i);
+  const out: number[] = [];
+  for (let c = 0; c < COLUMNS; c++) {
+    const from = Math.floor((c * n) / COLUMNS);
+    const to = Math.floor(((c + 1) * n) / COLUMNS);
+    let lo = from;
+    let hi = from;
+    for (let i = from + 1; i < to; i++) {
+      if (values[i]! < values[lo]!) lo = i;
+      if (values[i]! > values[hi]!) hi = i;
+    }
+    for (const i of [from, Math.min(lo, hi), Math.max(lo, hi), to - 1]) if (out[out.length - 1] !== i) out.push(i);
+  }
+  return out;
+}
 
 export function sparkline(values: readonly number[], colour: string): Html {
   if (values.length < 2) {
@@ -53,9 +82,8 @@ export function sparkline(values: readonly number[], colour: string): Html {
   }
   const span = max - min || 1;
   const n = values.length;
-  const points = values
-    .map((v, i) => `${coord(INSET + (i / (n - 1)) * (W - 2 * INSET))},${coord(INSET + (1 - (v - min) / span) * (H - 2 * INSET))}`)
-    .join(' ');
+  const point = (i: number) => `${coord(INSET + (i / (n - 1)) * (W - 2 * INSET))},${coord(INSET + (1 - (values[i]! - min) / span) * (H - 2 * INSET))}`;
+  const points = drawnPoints(values).map(point).join(' ');
   return html`<svg class="spark" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none" aria-hidden="true"><polyline points="${points}" fill="none" stroke="${colour}" stroke-width="2" stroke-linejoin="round" stroke-linecap="round" vector-effect="non-scaling-stroke" /></svg>`;
 }
 
@@ -180,7 +208,7 @@ export function renderCheckin(): Html {
       <button type="button" class="btn btn-block" ${act('export-stats')}>Export check-ins CSV</button>
       <a class="btn btn-link btn-block" href="${backHref}">Back to ${backName}</a>
       <h2 class="section-label">Recent check-ins</h2>
-      ${days.length === 0 ? html`<p class="muted">No check-ins yet.</p>` : longList('checkin', days, dayCard, (d) => d.date)}
+      ${days.length === 0 ? html`<p class="muted">No check-ins yet.</p>` : longList('checkin', days, dayCard, (d) => d.date, 'list', FIRST_DAYS)}
     </main>
   </div>`;
 }

@@ -74,22 +74,19 @@ describe('history screen', () => {
     expect(document.querySelector('.badge-pr')).toBeNull();
   });
 
-  it('grows a long list chunk by chunk, in order, and keeps its length across a render', () => {
+  it('grows a long list chunk by chunk, in order, and draws its first chunk again while the user stands above it', () => {
     const many = Array.from({ length: 2 * CHUNK + CHUNK / 2 }, (_, i) => set(`s${i}`, `2020-01-01`, { savedAt: i }));
     startApp(seededDoc({ logs: { [SQUAT]: many } }), `#/history/lift/${SQUAT}`);
     const ids = () => $$('.hist-row').map((r) => r.dataset.lid);
     expect(ids()).toEqual(many.slice(-CHUNK).reverse().map((e) => e.id));
     expect(showMoreRows(appRoot(), `history/lift/${SQUAT}`)).toBe(true);
     expect(ids()).toHaveLength(2 * CHUNK);
+    // Nothing scrolled (no layout here): a render draws the first screenful, the rest follows.
     render();
-    expect(ids()).toHaveLength(2 * CHUNK);
-    expect(showMoreRows(appRoot(), `history/lift/${SQUAT}`)).toBe(true);
+    expect(ids()).toHaveLength(CHUNK);
+    while (showMoreRows(appRoot(), `history/lift/${SQUAT}`));
     expect(ids()).toEqual(many.map((e) => e.id).reverse());
     expect(document.querySelector('[data-long-more]')).toBeNull();
-    // Another screen in between starts the list over.
-    visit('#/');
-    visit(`#/history/lift/${SQUAT}`);
-    expect(ids()).toHaveLength(CHUNK);
   });
 
   it('opens the snapshot from a row, but never from its delete button', () => {

@@ -1,31 +1,51 @@
 // Lists without a limit (years of check-ins, a lift's whole history, a library of any size).
-// Laying out thousands of rows costs far more than building them, and these screens render on
-// every tap, so a list starts with one chunk and grows as the user scrolls (or tabs) towards
-// its end. How far a list has grown is kept per list while its screen stays on, and the row at
-// the top of the viewport is put back where it stood, so a render after a tap keeps the
-// user's place. A row is drawn from the document alone: until the document changes, a list
-// drawn again from the same items reuses the rows' markup.
+// Only a window of a list's rows is ever in the page: the rows around the viewport and some
+// way beyond it. Laying out, styling and even keeping thousands of rows costs every frame of
+// a scroll, so rows are added ahead of the viewport in small pieces, one piece a frame, and
+// dropped again once they lie far behind it; a spacer above the window stands in for the
+// rows before it at their measured height, so the page never moves under the user. The
+// rows in the page are always one unbroken run in the list's order, so the keyboard and a
+// screen reader meet them in order; focus near either end of the window brings in the next
+// rows first. A render after a tap draws the window where the user stands and puts the row
+// at the top of the viewport back where it stood. A row is drawn from the document alone:
+// until the document changes, the same rows of the same items reuse their markup.
 
 import { perRevision } from '../document/state';
 import { html, markupText, type Html } from '../shell/html';
 import { drawCount } from '../shell/view';
 
-export const CHUNK = 30;
+export const CHUNK = 12;
 /** Rows of items stand taller (a name, a type, the last entry): fewer of them fill the view. */
-export const ITEM_CHUNK = 20;
-/** Rows are added this far ahead of the viewport's bottom edge, so scrolling never waits. */
-const AHEAD_PX = 1500;
-/** Rows around the user's place laid out at once after a render (more than the browser draws ahead). */
-const NEAR_ABOVE = 60;
-const NEAR_BELOW = 30;
-/** Focus this close to a grown list's last row adds the next chunk, so Tab walks on into it. */
+export const ITEM_CHUNK = 12;
+/** Rows are added while the window's edge is closer than this to the viewport's edge. */
+const AHEAD_PX = 1200;
+/** Rows further than this beyond the viewport's edge leave the page, once a screenful more has passed. */
+const BEHIND_PX = 2400;
+/** Rows come and go by about this much at a time, not a row on every frame. */
+const SLACK_PX = 600;
+/** Script time a frame may spend adding rows (the frame's layout of them comes after). */
+const PIECE_MS = 4;
+/** Rows built and inserted at a time, between looks at the clock. */
+const PIECE_ROWS = 4;
+/** Rows kept around the user's place when a render draws the window again. */
+const KEEP_ABOVE = 10;
+const KEEP_BELOW = 30;
+/** Focus this close to either end of the window brings in the next rows, so Tab walks on. */
 const FOCUS_AHEAD = 5;
+/** The height a row is taken to have before any row of its list has been measured. */
+const GUESS_PX = 60;
 
 interface LiveList {
   items: readonly unknown[];
   chunk: number;
   row: (item: unknown) => Html;
   rowKey: (item: unknown) => string;
+}
+
+/** The rows in the page: items[start] to items[end - 1]. */
+interface Span {
+  start: number;
+  end: number;
 }
 
 /** The row at the top of the viewport when a list was drawn again, and where it stood. */
@@ -36,28 +56,63 @@ interface Anchor {
   top: number;
 }
 
-/** Rows shown per list key. */
-const shown = new Map<string, number>();
+/** The window per list key, while its screen stays on. */
+const spans = new Map<string, Span>();
+/** Measured heights per list key: a row's key to the distance from its top to the next row's. */
+const pitches = new Map<string, Map<string, number>>();
 /** The lists of the render that has just been drawn, for the binder. */
 let drawn = new Map<string, LiveList>();
 let bound = new Map<string, LiveList>();
-let observer: IntersectionObserver | null = null;
+/** Lists the user stands in or below when a render begins: their window stays where it is. */
+const entered = new Set<string>();
 let anchor: Anchor | null = null;
-/** The rows' markup per list key, for the same items and length, until the document changes. */
-const madeRows = perRevision(() => new Map<string, { items: readonly unknown[]; n: number; markup: Html }>());
+/** The rows' markup per list key, for the same items and window, until the document changes. */
+const madeRows = perRevision(() => new Map<string, { items: readonly unknown[]; start: number; end: number; markup: Html }>());
 
-function listElement(root: ParentNode, key: string): HTMLElement | undefined {
-  return [...root.querySelectorAll<HTMLElement>('[data-long-list]')].find((el) => el.dataset.longList === key);
+const byKey = (root: ParentNode, attr: string, key: string) =>
+  [...root.querySelectorAll<HTMLElement>(`[${attr}]`)].find((el) => el.getAttribute(attr) === key);
+const listElement = (root: ParentNode, key: string) => byKey(root, 'data-long-list', key);
+
+function pitchOf(key: string): Map<string, number> {
+  let m = pitches.get(key);
+  if (!m) pitches.set(key, (m = new Map()));
+  return m;
+}
+
+/** Notes each row's height, as the distance between the tops of rows in a row. */
+function measure(key: string, live: LiveList, list: HTMLElement, span: Span): void {
+  const rows = list.children;
+  const m = pitchOf(key);
+  let top = rows[0]?.getBoundingClientRect().top ?? 0;
+  for (let i = 0; i + 1 < rows.length && span.start + i < live.items.length; i++) {
+    const next = rows[i + 1]!.getBoundingClientRect().top;
+    m.set(live.rowKey(live.items[span.start + i]), next - top);
+    top = next;
+  }
+}
+
+/** The height the rows before the window stand for: their measured heights, a guess for the rest. */
+function spaceAbove(key: string, live: LiveList, start: number): number {
+  const m = pitchOf(key);
+  let known = 0;
+  let sum = 0;
+  for (const v of m.values()) {
+    known++;
+    sum += v;
+  }
+  const guess = known ? sum / known : GUESS_PX;
+  let px = 0;
+  for (let i = 0; i < start; i++) px += m.get(live.rowKey(live.items[i])) ?? guess;
+  return px;
 }
 
 /**
  * Notes the first row in view of the list `key` as it stands before the view is replaced;
  * only once the user has scrolled into the list, since above it nothing moves.
  */
-function noteAnchor(root: ParentNode, key: string): void {
-  const live = bound.get(key);
-  const list = listElement(root, key);
-  if (!live || !list || list.getBoundingClientRect().top >= 0) return;
+function noteAnchor(key: string, live: LiveList, list: HTMLElement): void {
+  const span = spans.get(key);
+  if (!span) return;
   const rows = list.children;
   // Rows lie top to bottom: find the first whose bottom edge is below the viewport's top.
   let lo = 0;
@@ -68,8 +123,9 @@ function noteAnchor(root: ParentNode, key: string): void {
     else lo = mid + 1;
   }
   const row = rows[lo];
-  if (!row || lo >= live.items.length) return;
-  anchor = { key, rowKey: live.rowKey(live.items[lo]), index: lo, top: row.getBoundingClientRect().top };
+  const index = span.start + lo;
+  if (!row || index >= live.items.length) return;
+  anchor = { key, rowKey: live.rowKey(live.items[index]), index, top: row.getBoundingClientRect().top };
 }
 
 /** Scrolls so that the noted row (or the one now in its place) stands where it stood. */
@@ -78,24 +134,41 @@ function restoreAnchor(root: ParentNode): void {
   anchor = null;
   const live = a && bound.get(a.key);
   const list = a && listElement(root, a.key);
-  if (!a || !live || !list) return;
+  const span = a && spans.get(a.key);
+  if (!a || !live || !list || !span) return;
   let index = live.items.findIndex((it) => live.rowKey(it) === a.rowKey);
-  if (index < 0) index = Math.min(a.index, list.children.length - 1);
-  const row = list.children[index];
+  if (index < 0) index = a.index;
+  const row = list.children[Math.min(Math.max(index - span.start, 0), list.children.length - 1)];
   if (!row) return;
-  // New rows start at their estimated size and take their real one when first drawn, which
-  // would move the page under the user. Rows around the place are laid out for real at once.
-  const rows = list.children;
-  for (let i = Math.max(0, index - NEAR_ABOVE); i < Math.min(rows.length, index + NEAR_BELOW); i++) {
-    (rows[i] as HTMLElement).style.contentVisibility = 'visible';
-  }
   const shift = row.getBoundingClientRect().top - a.top;
   if (shift !== 0) window.scrollBy(0, shift);
 }
 
+/** The window a render draws: where the user stands, else the list's first rows. */
+function spanFor(key: string, n: number, chunk: number): Span {
+  const was = spans.get(key);
+  if (!was || !entered.has(key)) return { start: 0, end: Math.min(n, chunk) };
+  let start = Math.min(was.start, Math.max(0, n - 1));
+  let end = Math.min(Math.max(was.end, start + 1), n);
+  const a = anchor?.key === key ? anchor.index : -1;
+  if (a >= 0) {
+    start = Math.max(start, a - KEEP_ABOVE);
+    end = Math.min(end, Math.max(a + KEEP_BELOW, start + chunk), n);
+  }
+  if (focusedAt?.key === key && focusedAt.index >= 0 && focusedAt.index < n) {
+    start = Math.min(start, focusedAt.index);
+    end = Math.max(end, focusedAt.index + 1);
+  }
+  return { start, end };
+}
+
+/** The row of a list that holds the focus when a render begins. */
+let focusedAt: { key: string; index: number } | null = null;
+
 /**
- * The first rows of `items` (more when the list had grown before), then a sentinel while rows
- * remain. `rowKey` names an item's row across renders (an entry id, a date).
+ * A window of `items`: the first rows, or where the user stands when the list is drawn again,
+ * with a spacer before it and a marker after it while rows remain on either side. `rowKey`
+ * names an item's row across renders (an entry id, a date).
  */
 export function longList<T>(
   key: string,
@@ -105,18 +178,18 @@ export function longList<T>(
   className = 'list',
   chunk = CHUNK,
 ): Html {
-  const n = Math.min(items.length, Math.max(chunk, shown.get(key) ?? 0));
-  shown.set(key, n);
+  const span = spanFor(key, items.length, chunk);
+  spans.set(key, span);
   drawn.set(key, { items, chunk, row: row as (item: unknown) => Html, rowKey: rowKey as (item: unknown) => string });
   const made = madeRows();
   let kept = made.get(key);
-  if (!kept || kept.items !== items || kept.n !== n) {
+  if (!kept || kept.items !== items || kept.start !== span.start || kept.end !== span.end) {
     const rows: Html[] = [];
-    for (let i = 0; i < n; i++) rows.push(row(items[i]!));
-    kept = { items, n, markup: html`${rows}` };
+    for (let i = span.start; i < span.end; i++) rows.push(row(items[i]!));
+    kept = { items, start: span.start, end: span.end, markup: html`${rows}` };
     made.set(key, kept);
   }
-  return html`<div class="${className}" data-long-list="${key}">${kept.markup}</div>${n < items.length
+  return html`${span.start > 0 ? html`<div class="long-list-space" data-long-space="${key}" aria-hidden="true"></div>` : null}<div class="${className}" data-long-list="${key}">${kept.markup}</div>${span.end < items.length
     ? html`<div class="long-list-more" data-long-more="${key}" aria-hidden="true"></div>`
     : null}`;
 }
@@ -129,34 +202,208 @@ export function noteLongLists(root: HTMLElement): void {
   follow(root);
   if (once('note')) return;
   anchor = null;
-  for (const key of bound.keys()) {
-    noteAnchor(root, key);
-    if (anchor) return;
+  focusedAt = null;
+  entered.clear();
+  const focus = document.activeElement;
+  for (const [key, live] of bound) {
+    const list = listElement(root, key);
+    const span = spans.get(key);
+    if (!list || !span) continue;
+    if (focus && list.contains(focus)) {
+      let r: Element | null = focus;
+      while (r && r.parentElement !== list) r = r.parentElement;
+      if (r) focusedAt = { key, index: span.start + [...list.children].indexOf(r) };
+    }
+    if (list.getBoundingClientRect().top >= 0) continue;
+    entered.add(key);
+    // The rows now in the page are measured, so the window can shrink to the user's place.
+    measure(key, live, list, span);
+    if (!anchor) noteAnchor(key, live, list);
   }
 }
 
-/** Appends the next chunk of the list `key` in place; false when nothing was left to add. */
-export function showMoreRows(root: ParentNode, key: string): boolean {
-  const live = bound.get(key);
-  const sentinel = [...root.querySelectorAll<HTMLElement>('[data-long-more]')].find((el) => el.dataset.longMore === key);
-  const list = listElement(root, key);
-  if (!live || !sentinel || !list) return false;
-  const from = shown.get(key) ?? 0;
-  const to = Math.min(live.items.length, from + live.chunk);
+/** Keeps the marker after the list while rows remain below the window, and only then. */
+function syncMore(list: HTMLElement, key: string, span: Span, n: number): void {
+  const more = list.nextElementSibling instanceof HTMLElement && list.nextElementSibling.dataset.longMore === key ? list.nextElementSibling : null;
+  if (span.end >= n) more?.remove();
+  else if (!more) {
+    const el = document.createElement('div');
+    el.className = 'long-list-more';
+    el.dataset.longMore = key;
+    el.setAttribute('aria-hidden', 'true');
+    list.after(el);
+  }
+}
+
+/** The spacer before the list, made or dropped as the window's start moves. */
+function setSpace(list: HTMLElement, key: string, px: number, start: number): void {
+  let space = list.previousElementSibling instanceof HTMLElement && list.previousElementSibling.dataset.longSpace === key ? list.previousElementSibling : null;
+  if (start === 0) {
+    space?.remove();
+    return;
+  }
+  if (!space) {
+    space = document.createElement('div');
+    space.className = 'long-list-space';
+    space.dataset.longSpace = key;
+    space.setAttribute('aria-hidden', 'true');
+    list.before(space);
+  }
+  space.style.height = `${Math.max(0, px)}px`;
+}
+
+const spaceHeight = (list: HTMLElement, key: string) => {
+  const space = list.previousElementSibling;
+  return space instanceof HTMLElement && space.dataset.longSpace === key ? space.getBoundingClientRect().height : 0;
+};
+
+const rowsMarkup = (live: LiveList, from: number, to: number) => {
   const rows: Html[] = [];
   for (let i = from; i < to; i++) rows.push(live.row(live.items[i]));
-  list.insertAdjacentHTML('beforeend', markupText(html`${rows}`));
-  shown.set(key, to);
-  if (to >= live.items.length) {
-    observer?.unobserve(sentinel);
-    sentinel.remove();
-  } else if (observer) {
-    // A chunk shorter than the look-ahead leaves the sentinel in range; observing it anew
-    // reports that at once, so the list keeps growing until it fills the range.
-    observer.unobserve(sentinel);
-    observer.observe(sentinel);
+  return markupText(html`${rows}`);
+};
+
+/** Adds up to `count` rows after the window; false when none were left. */
+function addBelow(list: HTMLElement, key: string, live: LiveList, span: Span, count: number): boolean {
+  const to = Math.min(live.items.length, span.end + count);
+  if (to <= span.end) return false;
+  list.insertAdjacentHTML('beforeend', rowsMarkup(live, span.end, to));
+  span.end = to;
+  syncMore(list, key, span, live.items.length);
+  return true;
+}
+
+/** Adds up to `count` rows before the window, taking their height from the spacer. */
+function addAbove(list: HTMLElement, key: string, live: LiveList, span: Span, count: number): boolean {
+  const from = Math.max(0, span.start - count);
+  const added = span.start - from;
+  if (added <= 0) return false;
+  const first = list.firstElementChild;
+  const before = first?.getBoundingClientRect().top ?? 0;
+  const space = spaceHeight(list, key);
+  list.insertAdjacentHTML('afterbegin', rowsMarkup(live, from, span.start));
+  span.start = from;
+  const rows = list.children;
+  const tops: number[] = [];
+  for (let i = 0; i <= added && i < rows.length; i++) tops.push(rows[i]!.getBoundingClientRect().top);
+  const m = pitchOf(key);
+  for (let i = 0; i + 1 < tops.length; i++) m.set(live.rowKey(live.items[from + i]), tops[i + 1]! - tops[i]!);
+  const grown = (first ? first.getBoundingClientRect().top : before) - before;
+  const left = space - grown;
+  setSpace(list, key, left, from);
+  // The rows took more room than the space held for them (the text grew meanwhile), or the
+  // space is gone while it held more: the page moved by the difference, which the scroll takes up.
+  if (from === 0 || left < 0) {
+    const shift = grown - space;
+    if (shift !== 0) window.scrollBy(0, shift);
   }
-  return to > from;
+  return true;
+}
+
+/** The first of `rows` for which `past` holds (they lie top to bottom), or rows.length. */
+function firstWhere(rows: HTMLCollection, past: (r: DOMRect) => boolean): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (past(rows[mid]!.getBoundingClientRect())) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * One frame's work on the list `key`; true while it has more to do. Everything is measured
+ * first, on the layout the frame has just made, then rows leave and come in, so a frame
+ * lays out the page once more at most. Rows leave and come in by the screenful, not one by
+ * one on every frame of a scroll. The focus a user scrolled far away from goes with its
+ * row, as the browser does with a removed node.
+ */
+function step(root: ParentNode, key: string, live: LiveList, t0: number): boolean {
+  const list = listElement(root, key);
+  const span = spans.get(key);
+  if (!list || !span || !list.isConnected) return false;
+  const n = live.items.length;
+  const view = window.innerHeight;
+  const rows = list.children;
+  const box = list.getBoundingClientRect();
+  const top = box.top;
+  const bottom = box.bottom;
+  const pitch = rows.length > 0 ? (bottom - top) / rows.length : GUESS_PX;
+  // Rows far above: their heights go to the spacer.
+  let drop = 0;
+  let tops: number[] = [];
+  if (top < -(BEHIND_PX + SLACK_PX)) {
+    drop = Math.min(firstWhere(rows, (r) => r.bottom >= -BEHIND_PX), rows.length - 1);
+    tops = [];
+    for (let i = 0; i <= drop; i++) tops.push(rows[i]!.getBoundingClientRect().top);
+  }
+  // Rows far below leave; the marker after the list stands for them again.
+  let cut = rows.length;
+  if (bottom > view + BEHIND_PX + SLACK_PX) cut = Math.max(drop + 1, firstWhere(rows, (r) => r.top > view + BEHIND_PX));
+  if (drop > 0) {
+    const m = pitchOf(key);
+    for (let i = 0; i < drop; i++) m.set(live.rowKey(live.items[span.start + i]), tops[i + 1]! - tops[i]!);
+    const space = spaceHeight(list, key);
+    for (let i = 0; i < drop; i++) list.firstElementChild!.remove();
+    span.start += drop;
+    cut -= drop;
+    setSpace(list, key, space + (tops[drop]! - tops[0]!), span.start);
+  }
+  if (cut < rows.length) {
+    while (rows.length > cut) list.lastElementChild!.remove();
+    span.end = span.start + cut;
+    syncMore(list, key, span, n);
+  }
+  let busy = false;
+  if (span.end < n && bottom < view + AHEAD_PX) {
+    const want = Math.ceil((view + AHEAD_PX + SLACK_PX - bottom) / Math.max(pitch, 1));
+    const markup: string[] = [];
+    let to = span.end;
+    while (to < n && to - span.end < want && (to === span.end || performance.now() - t0 < PIECE_MS)) {
+      const stop = Math.min(n, to + PIECE_ROWS);
+      markup.push(rowsMarkup(live, to, stop));
+      to = stop;
+    }
+    list.insertAdjacentHTML('beforeend', markup.join(''));
+    span.end = to;
+    syncMore(list, key, span, n);
+    busy = true;
+  }
+  if (span.start > 0 && top > -AHEAD_PX && performance.now() - t0 < PIECE_MS) {
+    addAbove(list, key, live, span, Math.ceil((top + AHEAD_PX + SLACK_PX) / Math.max(pitch, 1)));
+    busy = true;
+  }
+  return busy;
+}
+
+let pumping = false;
+let pumpRoot: HTMLElement | null = null;
+
+/** Once a frame while a list has rows to add or drop near the viewport. */
+function pump(): void {
+  pumping = false;
+  const root = pumpRoot;
+  if (!root) return;
+  const t0 = performance.now();
+  let more = false;
+  for (const [key, live] of bound) if (step(root, key, live, t0)) more = true;
+  if (more) schedule();
+}
+
+function schedule(): void {
+  if (pumping || typeof requestAnimationFrame !== 'function') return;
+  pumping = true;
+  requestAnimationFrame(pump);
+}
+
+/** Brings in the next rows of the list `key` at once; false when nothing was left to add. */
+export function showMoreRows(root: ParentNode, key: string): boolean {
+  const live = bound.get(key);
+  const list = listElement(root, key);
+  const span = spans.get(key);
+  if (!live || !list || !span) return false;
+  return addBelow(list, key, live, span, live.chunk);
 }
 
 /**
@@ -171,73 +418,73 @@ function once(hook: keyof typeof ranAt): boolean {
   return false;
 }
 
-/** Focus near the end of a grown list (Tab through its rows) adds the next chunk. */
+/** Focus near either end of the window (Tab or Shift+Tab through the rows) brings in the next rows. */
 function onFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const list = target.closest<HTMLElement>('[data-long-list]');
   const key = list?.dataset.longList;
-  if (!list || key === undefined || !bound.has(key)) return;
+  const live = key === undefined ? undefined : bound.get(key);
+  const span = key === undefined ? undefined : spans.get(key);
+  if (!list || key === undefined || !live || !span) return;
   let row: Element | null = target;
   while (row && row.parentElement !== list) row = row.parentElement;
   if (!row) return;
   let after = 0;
   for (let r = row.nextElementSibling; r && after < FOCUS_AHEAD; r = r.nextElementSibling) after++;
-  if (after < FOCUS_AHEAD) showMoreRows(list.parentElement ?? list, key);
+  if (after < FOCUS_AHEAD) addBelow(list, key, live, span, live.chunk);
+  let before = 0;
+  for (let r = row.previousElementSibling; r && before < FOCUS_AHEAD; r = r.previousElementSibling) before++;
+  if (before < FOCUS_AHEAD && span.start > 0) addAbove(list, key, live, span, live.chunk);
+  schedule();
 }
 
-const focusWatched = new WeakSet<HTMLElement>();
+const watched = new WeakSet<HTMLElement>();
+let listening = false;
 
-/** The root the lists are drawn in; how far they had grown belongs to it. */
+/** The root the lists are drawn in; the windows belong to it. */
 let drawnIn: HTMLElement | null = null;
 
-/** A view drawn into another root (a page started over) starts every list from its first chunk. */
+/** A view drawn into another root (a page started over) starts every list from its first rows. */
 function follow(root: HTMLElement, justDrawn = new Map<string, LiveList>()): void {
   if (root === drawnIn) return;
   drawnIn = root;
   ranAt.note = -1;
   ranAt.bind = -1;
-  observer?.disconnect();
-  observer = null;
   anchor = null;
-  shown.clear();
+  focusedAt = null;
+  entered.clear();
+  spans.clear();
+  pitches.clear();
   drawn = justDrawn;
   bound = new Map();
 }
 
-/** Binder: watches the sentinels of the view just drawn; forgets lists no longer on screen. */
+/** Binder: sizes the spacers of the view just drawn, puts the user's place back, and starts adding rows. */
 export function bindLongLists(root: HTMLElement): void {
   follow(root, drawn);
   if (once('bind')) return;
-  if (!focusWatched.has(root)) {
-    focusWatched.add(root);
+  if (!watched.has(root)) {
+    watched.add(root);
     root.addEventListener('focusin', onFocusIn);
   }
-  observer?.disconnect();
-  observer = null;
+  if (!listening && typeof window !== 'undefined') {
+    listening = true;
+    window.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule, { passive: true });
+  }
   bound = drawn;
   drawn = new Map();
-  for (const key of [...shown.keys()]) if (!bound.has(key)) shown.delete(key);
-  restoreAnchor(root);
-  const sentinels = root.querySelectorAll<HTMLElement>('[data-long-more]');
-  if (sentinels.length === 0) return;
-  if (typeof IntersectionObserver !== 'function') {
-    // Without an observer every row is shown: slower, but nothing becomes unreachable.
-    sentinels.forEach((el) => {
-      const key = el.dataset.longMore ?? '';
-      while (showMoreRows(root, key));
-    });
-    return;
+  for (const key of [...spans.keys()]) if (!bound.has(key)) spans.delete(key);
+  for (const key of [...pitches.keys()]) if (!bound.has(key)) pitches.delete(key);
+  for (const [key, live] of bound) {
+    const span = spans.get(key);
+    const list = listElement(root, key);
+    if (span && list && span.start > 0) setSpace(list, key, spaceAbove(key, live, span.start), span.start);
   }
-  const obs = new IntersectionObserver(
-    (records) => {
-      for (const r of records) {
-        if (r.isIntersecting && r.target instanceof HTMLElement) showMoreRows(root, r.target.dataset.longMore ?? '');
-      }
-    },
-    { rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
-  );
-  observer = obs;
-  sentinels.forEach((el) => obs.observe(el));
+  restoreAnchor(root);
+  pumpRoot = root;
+  // The rows ahead come in from the frame after the one that shows this view: the tap that
+  // drew it paints first.
+  if (bound.size > 0 && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(schedule, 0));
 }
-

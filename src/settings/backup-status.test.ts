@@ -9,9 +9,10 @@ import { install } from '../shell/registry';
 import { render } from '../shell/view';
 import { screensSubsystem } from '../screens';
 import { homeSubsystem } from '../screens/home';
-import { installSettingsParts, runAction } from '../../test/support/settings-parts';
+import { installSettingsParts } from '../../test/support/settings-parts';
 import { keepLogInBrowser } from './keep-log';
 import { LAST_BACKUP_KEY } from '../store/last-backup';
+import { exportJson as exportBackup } from '../backup/json-backup';
 
 install(homeSubsystem);
 install(screensSubsystem);
@@ -22,7 +23,8 @@ const app = () => document.getElementById('app')!;
 const facts = () => [...app().querySelectorAll('.backup-facts li')].map((li) => li.textContent);
 const nudge = () => app().querySelector<HTMLAnchorElement>('.backup-nudge');
 const setBridge = (b: unknown) => ((globalThis as { KestovarNative?: unknown }).KestovarNative = b);
-const exportJson = () => runAction('export-json');
+/** The backup's action, to its delivery (it writes in slices, so it ends a moment later). */
+const exportJson = () => exportBackup();
 const show = (hash: string) => {
   location.hash = hash;
   render();
@@ -49,10 +51,10 @@ afterEach(() => {
 });
 
 describe('last backup', () => {
-  it('is never until a JSON backup is saved, then that day, under its own key and not in the log', () => {
+  it('is never until a JSON backup is saved, then that day, under its own key and not in the log', async () => {
     show('#/settings');
     expect(facts()[0]).toBe('Last backup: never');
-    exportJson();
+    await exportJson();
     expect(store.data.get(LAST_BACKUP_KEY)).toBe('2026-03-20');
     expect(facts()[0]).toBe('Last backup: Mar 20, 2026');
     expect(store.data.has(KEY)).toBe(false);
@@ -61,15 +63,17 @@ describe('last backup', () => {
   });
 
   it.each([
-    ['a finished share counts', () => Promise.resolve(), 'Last backup: Mar 20, 2026'],
-    ['a cancelled share does not', () => Promise.reject(new DOMException('no', 'AbortError')), 'Last backup: never'],
+    ['a finished share counts', (settle: { resolve: () => void }) => settle.resolve(), 'Last backup: Mar 20, 2026'],
+    ['a cancelled share does not', (settle: { reject: (e: unknown) => void }) => settle.reject(new DOMException('no', 'AbortError')), 'Last backup: never'],
   ])('%s', async (_label, outcome, line) => {
-    const pending = outcome();
+    let settle!: { resolve: () => void; reject: (e: unknown) => void };
+    const pending = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', { value: () => pending, configurable: true });
     show('#/settings');
-    exportJson();
+    await exportJson();
     expect(facts()[0]).toBe('Last backup: never');
+    outcome(settle);
     // The delivery's own handler was attached first, so it has run once this settles.
     await pending.catch(() => undefined);
     expect(facts()[0]).toBe(line);
@@ -83,7 +87,7 @@ describe('last backup', () => {
 });
 
 describe('home screen reminder', () => {
-  it('appears above the library card once the log is a week old, and goes with a backup', () => {
+  it('appears above the library card once the log is a week old, and goes with a backup', async () => {
     vi.setSystemTime(new Date(2026, 2, 7, 23, 59));
     show('#/');
     expect(nudge()).toBeNull();
@@ -92,7 +96,7 @@ describe('home screen reminder', () => {
     expect(nudge()!.textContent!.trim()).toMatch(/^No backup yet/);
     expect(nudge()!.getAttribute('href')).toBe('#/settings');
     expect(nudge()!.nextElementSibling!.textContent).toContain('All items');
-    exportJson();
+    await exportJson();
     show('#/');
     expect(nudge()).toBeNull();
     vi.setSystemTime(new Date(2026, 3, 7, 8, 0));

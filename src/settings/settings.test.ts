@@ -183,7 +183,7 @@ describe('JSON backup and import', () => {
       names.push(this.download);
     });
     tap('export-json');
-    expect(toastText()).toBe('Backup downloaded');
+    await vi.waitFor(() => expect(toastText()).toBe('Backup downloaded'));
     expect([names, bodies[0]!.type]).toEqual([['kestovar-backup.json'], 'application/json']);
     const exported = await bodies[0]!.text();
     expect(exported).toBe(documentToJson(state, 2));
@@ -321,7 +321,7 @@ describe('JSON backup and import', () => {
     expect(app().querySelector('img')).toBeNull();
     expect(app().textContent).toContain('<b>Day</b>');
     tap('export-all-lifts');
-    expect(toastText()).toBe('CSV downloaded');
+    await vi.waitFor(() => expect(toastText()).toBe('CSV downloaded'));
   });
 });
 

@@ -59,14 +59,18 @@ function saveAs(body: Blob, name: string, delivered: () => void): void {
   }, LINK_RELEASE_MS);
 }
 
-/** `delivered` runs once the file has left the app: saved as, or shared (a cancelled share is not). */
-export function download(name: string, text: string, type = 'text/plain', delivered: () => void = () => undefined): void {
+/**
+ * `delivered` runs once the file has left the app: saved as, or shared (a cancelled share is
+ * not). A long file may come as its pieces, which the browser's file takes without one copy
+ * of the whole.
+ */
+export function download(name: string, text: string | readonly string[], type = 'text/plain', delivered: () => void = () => undefined): void {
   const bridge = nativeBridge();
   if (bridge?.isNative === true && typeof bridge.shareTextFile === 'function') {
-    shareNative(bridge.shareTextFile.bind(bridge), name, text, delivered);
+    shareNative(bridge.shareTextFile.bind(bridge), name, typeof text === 'string' ? text : text.join(''), delivered);
     return;
   }
-  const body = new Blob([text], { type });
+  const body = new Blob(typeof text === 'string' ? [text] : [...text], { type });
   const file = shareableFile(body, name, type);
   if (!file) {
     saveAs(body, name, delivered);
