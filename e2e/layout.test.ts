@@ -22,6 +22,13 @@ function twoMonthsText(): string {
   return JSON.stringify(doc);
 }
 
+/** A year of daily use ending on the day of `end`, with a lift name long enough for a title of two lines. */
+function yearText(end: Date): string {
+  const doc = tenYearLog(end, 365) as { items: Record<string, { name: string }> };
+  doc.items['lower-jefferson-curl']!.name = 'Jefferson Curl from a Deficit Box, Slow Tempo, Straight Legs';
+  return JSON.stringify(doc);
+}
+
 /** The reader's text size, as a larger default font in the browser's settings sets it. */
 const rootFont = (px: number) =>
   `addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '${px}px'));`;
@@ -83,6 +90,43 @@ describe("a pass's save button and its bar", () => {
     expect(button.bottom).toBeLessThanOrEqual(bar.top);
     expect(bar.bottom).toBeCloseTo(844, 0);
     await expect(tapTargets(page, '.content .btn-primary')).resolves.toEqual([true, true, true]);
+    await context.close();
+  });
+
+  it('at 390×844 the rest after each save leaves the next lift\'s "Save & next" and last time whole above the bar, as does its end', async () => {
+    const now = new Date(2027, 0, 5, 18, 0, 0);
+    const { context, page } = await openApp(browser, { stored: yearText(now), hash: '#/category/cat-lower' });
+    await page.clock.install({ time: now });
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Workout' }).click();
+    await waitForRoute(page, '#/log/lower-squat');
+    const view = () =>
+      page.evaluate(() => {
+        const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+        const [bar, save, card, hdr] = ['.play-bar', '.content .btn-primary', '.content > .card', '.hdr'].map(box) as DOMRect[];
+        return {
+          scrollY: window.scrollY,
+          barHeight: Math.round(bar!.height),
+          saveAbove: save!.bottom <= bar!.top,
+          cardWhole: card!.top >= hdr!.bottom && card!.bottom <= bar!.top,
+          rest: document.getElementById('rest-left')?.textContent ?? null,
+        };
+      });
+    const before = await view();
+    expect(before).toMatchObject({ scrollY: 0, saveAbove: true, cardWhole: true, rest: null });
+    // Jefferson Curl's title takes two lines: its save stands lowest of all.
+    for (const next of ['lower-deadlift', 'lower-rdl', 'lower-jefferson-curl', 'lower-zercher-squat']) {
+      await page.getByRole('button', { name: 'Save & next', exact: true }).click();
+      await waitForRoute(page, `#/log/${next}`);
+      await page.locator('.toast', { hasText: 'First set saved' }).waitFor();
+      await expect(view()).resolves.toEqual({ ...before, rest: expect.stringMatching(/^Rest [12]:\d\d$/) });
+      await expect(tapTargets(page, '.content .btn-primary')).resolves.toEqual([true, true, true]);
+      // Past the repeat-save window, so the next prefilled form's save is not taken for this one's.
+      await page.clock.fastForward(2500);
+    }
+    await page.clock.fastForward(120_000);
+    await expect(page.locator('#rest-left').textContent()).resolves.toBe('Rest over');
+    await expect(view()).resolves.toEqual({ ...before, rest: 'Rest over' });
     await context.close();
   });
 
@@ -182,6 +226,7 @@ const SCREENS: [label: string, hash: string, taps: string[]][] = [
   ['e1RM comparison', '#/trends/lift/lower-squat/vs/lift/lower-deadlift', ['e1RM']],
   ['settings', '#/settings', []],
   ['workout pass', '#/category/cat-upper', ['Start Workout']],
+  ['rest in a pass', '#/category/cat-upper', ['Start Workout', 'Save & next']],
   ['pass summary', '#/category/cat-upper', ['Start Workout', 'Skip', 'End']],
   ['item menu', '#/category/cat-upper', ['Edit item Chin-ups']],
   ['new item sheet', '#/category/cat-upper', ['+ Add item']],

@@ -65,7 +65,7 @@ describe('the rest in a pass', () => {
     await saveAndNext(page, '#/log/upper-bent-press');
     const bar = page.getByRole('region', { name: 'Workout pass' });
     await expect(restText(page)).resolves.toBe('Rest 2:00');
-    await expect(bar.getByRole('button').allTextContents()).resolves.toEqual(['−15 s', '+15 s', 'Skip rest', 'Skip', 'End']);
+    await expect(bar.getByRole('button').allTextContents()).resolves.toEqual(['Skip', 'End', '−15 s', '+15 s', 'Skip rest']);
     const startedAt = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(startedAt + 100);
     // Typing goes on while the bar counts: no draw of the screen, the caret stays.
@@ -115,6 +115,8 @@ describe('the rest in a pass', () => {
     await page.clock.runFor(5000);
     await bar.getByRole('button', { name: 'Skip rest' }).click();
     await expect(page.locator('#rest-left').count()).resolves.toBe(0);
+    // End takes Skip rest's place: a tap on it at once would be Skip rest's double tap.
+    await page.clock.runFor(1000);
     await bar.getByRole('button', { name: 'End' }).click();
     await page.clock.resume();
     await waitForRoute(page, '#/play-summary');

@@ -48,13 +48,16 @@ describe('the pass in WebKit', () => {
     expect(at.hits).toEqual([true, true]);
   });
 
-  it('keeps the toast of "Save & next" off the next item\'s last time and every button', async () => {
+  it('keeps the toast of "Save & next" off the next item\'s last time and every button, and the rest it starts below the next save', async () => {
     const app = await App.open(server, { stored: longPassText(), hash: '#/category/cat-long' });
     await passOn(app, 'lift');
     await app.tap(button('Save & next'));
     await app.waitForRoute('#/marker/long-marker');
     await app.toast('First set saved');
     expect(await app.driver.executeScript<string[]>(TOAST_COVERS)).toEqual([]);
+    expect(await app.text('#rest-left')).toMatch(/^Rest [12]:\d\d$/);
+    const at = await app.driver.executeScript<PassLayout>(PASS_LAYOUT);
+    expect([at.scrollY, at.save[1] <= at.bar[0], Math.round(at.bar[1]), at.hits]).toEqual([0, true, 844, [true, true]]);
   });
 
   it('scrolls the save button fully above the bar at its narrowest ×568, and ends the page above it', async () => {

@@ -25,6 +25,8 @@ export interface PlayState {
   rests: Rest[];
   /** When Skip was last tapped (ms since epoch): a double tap skips one item, not two. */
   skippedAt?: number;
+  /** When Skip rest was last tapped: Skip and End then take its place, so a double tap ends nothing. */
+  restSkippedAt?: number;
 }
 
 /** The one pass of the page, or none. */

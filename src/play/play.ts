@@ -71,18 +71,21 @@ export function playSaveLabel(itemId: string, fallback: string): string {
   return p.index >= p.queue.length - 1 ? 'Save & finish' : 'Save & next';
 }
 
-/** The rest under way, in the bar: its time left (kept current in place) and its controls. */
-function restRow(): Html | null {
+/** The rest under way's time left, beside the pass's line (kept current in place). */
+function restLeft(): Html | null {
   const rest = currentRest();
   if (!rest) return null;
-  const left = restLeftMs(rest, Date.now());
-  return html`<div class="play-rest">
-    <span class="play-rest-left" id="${REST_TEXT_ID}" role="timer">${restText(left)}</span>
-    <div class="play-rest-actions" id="${REST_CONTROLS_ID}" ${left <= 0 ? html`hidden` : null}>
-      <button type="button" class="btn" ${act('rest-less')} aria-label="15 seconds less rest">−15 s</button>
-      <button type="button" class="btn" ${act('rest-more')} aria-label="15 seconds more rest">+15 s</button>
-      <button type="button" class="btn" ${act('rest-skip')}>Skip rest</button>
-    </div>
+  return html`<span class="play-rest-left" id="${REST_TEXT_ID}" role="timer">${restText(restLeftMs(rest, Date.now()))}</span>`;
+}
+
+/** The controls to change or skip the rest under way, while it counts. */
+function restControls(): Html | null {
+  const rest = currentRest();
+  if (!rest) return null;
+  return html`<div class="play-rest-actions" id="${REST_CONTROLS_ID}" role="group" aria-label="Rest" ${restLeftMs(rest, Date.now()) <= 0 ? html`hidden` : null}>
+    <button type="button" class="btn" ${act('rest-less')} aria-label="15 seconds less rest">−15 s</button>
+    <button type="button" class="btn" ${act('rest-more')} aria-label="15 seconds more rest">+15 s</button>
+    <button type="button" class="btn" ${act('rest-skip')}>Skip rest</button>
   </div>`;
 }
 
@@ -90,13 +93,20 @@ function restRow(): Html | null {
 export function playBarHtml(itemId: string): Html | null {
   const p = runningPass();
   if (!p || !inPlay(itemId)) return null;
-  // The rest has a line of its own: the toast after a save stands over the info line.
+  // A rest adds nothing to the bar's height, so the next item's save stays above it: its time
+  // goes at the end of the pass's line (the toast after a save keeps to the rest of that line),
+  // its controls share the row of Skip and End, at the far end from Skip.
   return html`<div class="play-bar" role="region" aria-label="Workout pass">
-    <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
-    ${restRow()}
+    <div class="play-bar-line">
+      <div class="play-bar-info"><strong>${p.index + 1} / ${p.queue.length}</strong> · ${passName(p)}</div>
+      ${restLeft()}
+    </div>
     <div class="play-bar-actions">
-      <button type="button" class="btn" ${act('play-skip')}>Skip</button>
-      <button type="button" class="btn" ${act('play-end')}>End</button>
+      <div class="play-pass-actions">
+        <button type="button" class="btn" ${act('play-skip')}>Skip</button>
+        <button type="button" class="btn" ${act('play-end')}>End</button>
+      </div>
+      ${restControls()}
     </div>
   </div>`;
 }
@@ -284,8 +294,10 @@ export function renderPlaySummary(): Html {
   </div>`;
 }
 
-/** A second Skip this soon after the first is the same tap twice. */
-const SKIP_REPEAT_MS = 500;
+/** A second tap this soon after the first is the same tap twice, though the bar moved under it. */
+const REPEAT_TAP_MS = 500;
+
+const repeatTap = (at: number | undefined, now: number) => at !== undefined && now - at >= 0 && now - at < REPEAT_TAP_MS;
 
 export const playActions = {
   'play-start': (control: HTMLElement) => startPlay(control.dataset.cat ?? ''),
@@ -293,12 +305,16 @@ export const playActions = {
     const p = runningPass();
     if (!p) return;
     const now = Date.now();
-    if (p.skippedAt !== undefined && now - p.skippedAt >= 0 && now - p.skippedAt < SKIP_REPEAT_MS) return;
+    if (repeatTap(p.skippedAt, now) || repeatTap(p.restSkippedAt, now)) return;
     p.skippedAt = now;
     playRecord('skipped');
     playAdvance();
   },
-  'play-end': () => endPlay(),
+  'play-end': () => {
+    const p = runningPass();
+    if (p && repeatTap(p.restSkippedAt, Date.now())) return;
+    endPlay();
+  },
   'play-done': () => {
     const p = pass.current;
     if (!p) return;
@@ -311,7 +327,9 @@ export const playActions = {
   'rest-skip': () => {
     const p = runningPass();
     if (!p || !currentRest()) return;
-    stopRest(p, Date.now());
+    const now = Date.now();
+    p.restSkippedAt = now;
+    stopRest(p, now);
     syncRest();
   },
 } satisfies ActionTable;

@@ -156,6 +156,22 @@ describe('the rest after Save & next', () => {
     expect(restText()).toBe('Rest 2:00');
   });
 
+  // Skip and End take the room of the rest's controls: a double tap on Skip rest lands on them.
+  it.each([
+    ['End at once', 'End', 0, '#/log/lift-b'],
+    ['Skip 499 ms later', 'Skip', 499, '#/log/lift-b'],
+    ['End 500 ms later', 'End', 500, '#/play-summary'],
+    ['Skip 500 ms later', 'Skip', 500, '#/log/lift-c'],
+  ] as const)('after Skip rest, %s is taken as its double tap only within 500 ms', (_name, second, wait, hash) => {
+    startApp(passDoc(), '#/category/cat-w');
+    tap('Start Workout');
+    saveAndNext();
+    tap('Skip rest');
+    awake(wait);
+    tap(second);
+    expect(location.hash).toBe(hash);
+  });
+
   it('an Undo of the save ends its rest; the rest before counts on from its own save', () => {
     startApp(passDoc(), '#/category/cat-w');
     tap('Start Workout');

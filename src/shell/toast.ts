@@ -38,7 +38,14 @@ function toastPlaces(): DOMRect[] {
   const sheet = document.querySelector('.sheet-panel');
   const places: DOMRect[] = [];
   const info = sheet ? null : document.querySelector('.play-bar-info');
-  if (info) places.push(info.getBoundingClientRect());
+  if (info) {
+    const i = info.getBoundingClientRect();
+    places.push(i);
+    // Beside a rest's time left the progress line is shorter; a toast too wide for it takes
+    // the whole line, hiding that time for its few seconds (not when the time has a line of its own).
+    const line = info.closest('.play-bar-line')?.getBoundingClientRect();
+    if (line && line.height <= i.height + 0.5) places.push(line);
+  }
   const mid = document.querySelector('.hdr .hdr-mid');
   const bar = mid?.closest('.hdr');
   if (mid && bar) {
