@@ -513,6 +513,8 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
     mainAll.push(after - before);
   }
   });
+  // A profile's own session lifts the slowdown as it ends: set again for the floor.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   // The floor: the key's text written once more, one character changed so the store cannot
   // skip it as unchanged, then put back.
   const writes = await page.evaluate(
