@@ -413,9 +413,15 @@ interface PhoneSave {
   main: number;
   /** Main-thread time from the tap until the page is idle again, with the page-store mirror. */
   mainAll: number;
+  /** The longest task from the tap until the page is idle again (the mirror's write among them). */
+  longest: number;
+  /** Its floor: one page-store write of the log's text, as the mirror makes it (null: the log lives in IndexedDB alone). */
+  setItem: number | null;
+  rate: number;
 }
 
-const CPU_SLOWDOWN = PHONE_SLOWDOWN;
+/** The saves table's CPU slowdowns: a mid-range and a low-end phone. */
+const SAVE_RATES = [PHONE_SLOWDOWN, 6];
 
 /** Opens the app on `c`'s log: through the page store, or by importing it where it is too long for that. */
 async function openLongLog(browser: Browser, base: string, c: LogCase): Promise<OpenCase> {
@@ -436,11 +442,19 @@ async function openLongLog(browser: Browser, base: string, c: LogCase): Promise<
   return { context, page };
 }
 
-async function phoneSave(browser: Browser, base: string, c: LogCase, runs: number, profile: string | null): Promise<PhoneSave> {
+async function phoneSave(browser: Browser, base: string, c: LogCase, runs: number, profile: string | null, rate: number): Promise<PhoneSave> {
   const { context, page } = await openLongLog(browser, base, c);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // Every task of the page over 50 ms, from now on.
+  await page.evaluate(() => {
+    const w = window as unknown as { benchLong: number[] };
+    w.benchLong = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.benchLong.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
   const taskTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
@@ -452,6 +466,7 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
   const toast: number[] = [];
   const main: number[] = [];
   const mainAll: number[] = [];
+  const longest: number[] = [];
   await profiled(page, profile, async () => {
   for (let i = 0; i < runs; i++) {
     await settle(page);
@@ -482,6 +497,7 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
     // Found before the count starts: the harness's own search of the page (by role, over
     // every element) is no work of the app's.
     const box = (await button.boundingBox())!;
+    await page.evaluate(() => ((window as unknown as { benchLong: number[] }).benchLong.length = 0));
     const before = await taskTime();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const t = await timing;
@@ -489,6 +505,7 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
     // The mirror waits for two quiet seconds, then an idle moment (at most two more).
     await page.waitForTimeout(4500);
     const after = await taskTime();
+    longest.push(await page.evaluate(() => Math.max(0, ...(window as unknown as { benchLong: number[] }).benchLong)));
     paint.push(t.paint);
     toast.push(t.toast);
     // The probe's own reads and the harness's calls are a few tenths of a millisecond.
@@ -496,26 +513,62 @@ async function phoneSave(browser: Browser, base: string, c: LogCase, runs: numbe
     mainAll.push(after - before);
   }
   });
+  // A profile's own session lifts the slowdown as it ends: set again for the floor.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // The floor: the key's text written once more, one character changed so the store cannot
+  // skip it as unchanged, then put back.
+  const writes = await page.evaluate(
+    ([key, n]) => {
+      const text = localStorage.getItem(key!);
+      if (!text || !text.endsWith('}')) return [];
+      const out: number[] = [];
+      for (let i = 0; i < Number(n); i++) {
+        const t0 = performance.now();
+        localStorage.setItem(key!, text.slice(0, -1) + (i % 2 ? ' }' : '  }'));
+        out.push(performance.now() - t0);
+      }
+      localStorage.setItem(key!, text);
+      return out;
+    },
+    [KEY, String(runs)],
+  );
   await context.close();
-  return { name: c.name, paint: median(paint), toast: median(toast), main: median(main), mainAll: median(mainAll) };
+  return {
+    name: c.name,
+    paint: median(paint),
+    toast: median(toast),
+    main: median(main),
+    mainAll: median(mainAll),
+    longest: median(longest),
+    setItem: writes.length ? median(writes) : null,
+    rate,
+  };
 }
 
 async function phoneSaves(browser: Browser, base: string, cases: LogCase[], opts: Options): Promise<PhoneSave[]> {
   const ten = cases[cases.length - 1]!;
-  console.log(`measuring "Log lift" at ${CPU_SLOWDOWN}× CPU on ${ten.name} and 20 years…`);
+  console.log(`measuring "Log lift" at ${SAVE_RATES.join('× and ')}× CPU on ${ten.name} and 20 years…`);
   const rows: PhoneSave[] = [];
-  for (const c of [ten, logCase('20 years', 7300)]) rows.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5), profileFile(opts, c, 'phone save')));
+  for (const rate of SAVE_RATES) {
+    for (const c of [ten, logCase('20 years', 7300)]) {
+      rows.push(await phoneSave(browser, base, c, Math.min(opts.runs, 5), profileFile(opts, c, `phone save ${rate}x`), rate));
+    }
+  }
   return rows;
 }
 
 function phoneSaveTable(rows: PhoneSave[]): string {
   const out = [
-    `| "Log lift" at ${CPU_SLOWDOWN}× CPU | Log | Input to next paint ms | To toast ms | Main thread to toast ms | Main thread with mirror ms | Target | |`,
-    '|---|---|---:|---:|---:|---:|---|---|',
+    '| "Log lift" | CPU | Log | Input to next paint ms | To toast ms | Main thread to toast ms | Main thread with mirror ms | Longest task with mirror ms | One page-store write of the log ms | Target | |',
+    '|---|---:|---|---:|---:|---:|---:|---:|---:|---|---|',
   ];
   for (const r of rows) {
-    const ok = r.paint <= 100 && r.main <= 100;
-    out.push(`| Save | ${r.name} | ${f1(r.paint)} | ${f1(r.toast)} | ${f1(r.main)} | ${f1(r.mainAll)} | paint and main thread ≤ 100 ms | ${verdict(ok)} |`);
+    // A task no longer than 50 ms, or than the one write it cannot split (give or take a tenth).
+    const ok = r.paint <= 100 && r.main <= 100 && r.longest <= Math.max(50, 1.1 * (r.setItem ?? 0));
+    const floor = r.setItem === null ? 'IndexedDB alone' : f1(r.setItem);
+    out.push(
+      `| Save | ${r.rate}× | ${r.name} | ${f1(r.paint)} | ${f1(r.toast)} | ${f1(r.main)} | ${f1(r.mainAll)} | ${f1(r.longest)} | ${floor} | paint, main thread ≤ 100 ms; longest task ≤ 50 ms or the one write | ${verdict(ok)} |`,
+    );
   }
   return out.join('\n');
 }

@@ -179,18 +179,22 @@ export function knownFromDoc(doc: LogDocument, head: HeadRecord, texts: (key: st
 
 /** The compact text of the document the head and its records hold. */
 export function assembleText(head: HeadRecord, texts: (key: string) => string[] | undefined): string {
+  // One join over every piece: a long log's text is copied once.
   const out: string[] = [head.segments[0] ?? ''];
   head.lists.forEach((list, i) => {
     const cursor = new Map<string, number>();
-    const runs: string[] = [];
+    let first = true;
     for (const year of list.years) {
       const at = cursor.get(year) ?? 0;
       cursor.set(year, at + 1);
       const text = texts(chunkKey(list.member, list.id, year))?.[at];
       if (text === undefined) throw new Error('a record of the log is missing');
-      if (text !== '') runs.push(text);
+      if (text === '') continue;
+      if (!first) out.push(',');
+      first = false;
+      out.push(text);
     }
-    out.push(runs.join(','), head.segments[i + 1] ?? '');
+    out.push(head.segments[i + 1] ?? '');
   });
   return out.join('');
 }

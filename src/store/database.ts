@@ -7,12 +7,12 @@ import { documentFromText } from '../document/document-text';
 import { entriesText } from '../document/json';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
-import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord } from './chunks';
+import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
 import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
 import { mergeByEntryId } from './merge';
 import { readStored, rebaseOnto, runAfterSave } from './page-log';
 import { readLog, writeLog, type ReadLog } from './records';
-import { raise, type LogStore, type Pending } from './store-state';
+import { raise, type LogStore, type MirrorPieces, type Pending } from './store-state';
 
 export { openRecords } from './open-database';
 export { mergeByEntryId };
@@ -28,15 +28,40 @@ function randomId(): string {
   return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
 }
 
-/** The document the database holds, and what this page then knows of it. */
-function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined): LogDocument {
+/** What this page knows the database holds from now on. */
+function setKnown(s: LogStore, known: Map<string, Known>): void {
+  s.known = known;
+  s.knowing = null;
+}
+
+/** What this page knows the database holds, worked out now if the start left it for later. */
+function knownOf(s: LogStore): Map<string, Known> {
+  const knowing = s.knowing;
+  if (knowing) setKnown(s, knowing());
+  return s.known;
+}
+
+/** The start left what the database holds to be worked out after the first paint: now. */
+export function knowNow(s: LogStore): void {
+  knownOf(s);
+}
+
+/**
+ * The document the database holds, and what this page then knows of it: at once, or (`later`)
+ * on its first use, so a start's first screen does not wait for it.
+ */
+function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined, later = false): LogDocument {
   const head = read.head!;
   const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
   const text = assembleText(head, textOf);
   const doc = documentFromText(text);
   s.loadedText = text;
   s.base = { revision: head.revision, write: head.write };
-  s.known = knownFromDoc(doc, head, textOf) ?? new Map();
+  const knowing = () => knownFromDoc(doc, head, textOf) ?? new Map<string, Known>();
+  if (later) {
+    s.known = new Map();
+    s.knowing = knowing;
+  } else setKnown(s, knowing());
   s.described = { head, doc };
   return doc;
 }
@@ -51,12 +76,12 @@ const sameHead = (s: LogStore, head: HeadRecord | null) =>
  */
 function unknownKeys(s: LogStore, head: HeadRecord | null): string[] {
   if (!head) return [];
-  if (s.base && !sameHead(s, head) && head.revision <= s.base.revision) s.known = new Map();
-  const { known } = s;
+  if (s.base && !sameHead(s, head) && head.revision <= s.base.revision) setKnown(s, new Map());
+  const known = knownOf(s);
   return head.chunks.filter(([key, rev]) => known.get(key)?.rev !== rev || !known.get(key)?.texts).map(([key]) => key);
 }
 
-const knownTexts = (s: LogStore) => (key: string) => s.known.get(key)?.texts ?? undefined;
+const knownTexts = (s: LogStore) => (key: string) => knownOf(s).get(key)?.texts ?? undefined;
 
 /** The revision the head names a text of the key for; undefined for a text this app never wrote. */
 export function mirrorRevision(head: HeadRecord | null, print: string): number | undefined {
@@ -70,7 +95,7 @@ function withMirror(mirrors: readonly [string, number][] | undefined, print: str
 /** The log the database holds, read whole at start; null when it holds none. */
 export async function readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null> {
   const read = await readLog(db, allKeys);
-  return read.head ? { doc: fromRecords(s, read, () => undefined), head: read.head } : null;
+  return read.head ? { doc: fromRecords(s, read, () => undefined, true), head: read.head } : null;
 }
 
 /**
@@ -132,7 +157,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
       if (intake?.shown && found !== 'none') {
         // The page stands on an older or outside text and knows nothing of the records.
         s.base = null;
-        s.known = new Map();
+        setKnown(s, new Map());
       }
       return sameHead(s, head) ? [] : unknownKeys(s, head);
     },
@@ -141,11 +166,11 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
       const head = read.head;
       let mirrors = head?.mirrors;
       if (found === 'empty database') {
-        s.known = new Map();
+        setKnown(s, new Map());
       } else if (found === 'current mirror') {
         // The document is the head's log, read from its mirror: what the database holds of it.
         s.base = { revision: head!.revision, write: head!.write };
-        s.known = knownFromDoc(state, head!, () => undefined) ?? new Map();
+        setKnown(s, knownFromDoc(state, head!, () => undefined) ?? new Map());
         s.described = { head: head!, doc: state };
       } else if (head) {
         if (!sameHead(s, head)) {
@@ -168,14 +193,14 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
         }
       }
       const revision = (head?.revision ?? 0) + 1;
-      const plan = planWrite(state, s.known, revision);
+      const plan = planWrite(state, knownOf(s), revision);
       // Against the head itself, so no record is left behind that this page never knew of.
       const dels = allKeys(head).filter((key) => !plan.known.has(key));
       if (found === 'empty database' && s.held.name === 'none') mirrors = withMirror(undefined, print, revision);
       const ahead = s.mirror.ahead;
       if (ahead) mirrors = withMirror(mirrors, ahead.print, ahead.doc === state ? revision : revision - 1);
       if (batch.length === 0 && plan.puts.length === 0 && dels.length === 0 && mirrors === head?.mirrors) {
-        s.known = plan.known;
+        setKnown(s, plan.known);
         return null;
       }
       writtenDoc = state;
@@ -194,7 +219,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
     return;
   }
   s.base = { revision: out.head.revision, write: out.head.write };
-  s.known = out.known;
+  setKnown(s, out.known);
   s.described = { head: out.head, doc: writtenDoc };
   s.mirror.ahead = null;
   runAfterSave(s);
@@ -237,19 +262,20 @@ export async function recordMirror(db: IDBDatabase, print: string, at: { revisio
 const COMMA = printOf(',');
 
 /**
- * The mirror's text and its fingerprint, put together from the records' texts as this page
- * wrote or read them (each text's print kept with it), so a long log is not read through
- * again; null where a record's text is not known here (the mirror then writes the document out).
+ * Puts the mirror's text together from the records' texts as this page wrote or read them
+ * (each text's print kept with it), so a long log is not read through again. Yields after
+ * each record, so a caller can spread the work over several tasks. Ends with null where a
+ * record's text is not known here (the mirror then writes the document out).
  */
-export function mirrorText(s: LogStore): { text: string; print: string } | null {
+export function* mirrorPieces(s: LogStore): Generator<void, MirrorPieces | null> {
   const described = s.described;
   if (!described || described.doc !== state || s.pending.length > 0) return null;
+  const doc = state;
   const { head } = described;
-  const pieces: string[] = [];
-  let print = printOf('');
+  const out: MirrorPieces = { pieces: [], print: printOf('') };
   const add = (text: string, p: Print) => {
-    pieces.push(text);
-    print = joinPrints(print, p);
+    out.pieces.push(text);
+    out.print = joinPrints(out.print, p);
   };
   const segment = (text: string | undefined) => add(text ?? '', printOf(text ?? ''));
   segment(head.segments[0]);
@@ -260,9 +286,9 @@ export function mirrorText(s: LogStore): { text: string; print: string } | null 
     for (const year of list.years) {
       const at = cursor.get(year) ?? 0;
       cursor.set(year, at + 1);
-      const known = s.known.get(chunkKey(list.member, list.id, year));
+      const known = knownOf(s).get(chunkKey(list.member, list.id, year));
       // Records known from the document alone (a start on the mirror) get their texts once.
-      if (known && !known.texts && known.runs) known.texts = known.runs.map((run) => entriesText(state, run));
+      if (known && !known.texts && known.runs) known.texts = known.runs.map((run) => entriesText(doc, run));
       const texts = known?.texts;
       const text = texts?.[at];
       if (!known || !texts || text === undefined) return null;
@@ -271,8 +297,23 @@ export function mirrorText(s: LogStore): { text: string; print: string } | null 
       if (!first) add(',', COMMA);
       first = false;
       add(text, known.prints[at]!);
+      yield;
     }
     segment(head.segments[i + 1]);
   }
-  return { text: pieces.join(''), print: printText(print) };
+  return out;
+}
+
+/** The mirror's text and its fingerprint, from its pieces. */
+export function mirrorTextOf(built: MirrorPieces): { text: string; print: string } {
+  return { text: built.pieces.join(''), print: printText(built.print) };
+}
+
+/** The mirror's text and its fingerprint, put together at once (see mirrorPieces). */
+export function mirrorText(s: LogStore): { text: string; print: string } | null {
+  const build = mirrorPieces(s);
+  for (;;) {
+    const step = build.next();
+    if (step.done) return step.value ? mirrorTextOf(step.value) : null;
+  }
 }

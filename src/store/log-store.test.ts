@@ -19,8 +19,10 @@ import { MIRROR_NOTE_KEY } from './mirror';
 import { openRecords } from './open-database';
 import { KEY, markLoaded, UNREADABLE_KEY, unkeptAside } from './page-log';
 import { setPageStore } from './page-store';
+import { fingerprint } from './fingerprint';
 import { readLog, writeLog } from './records';
-import { logStore, type SaveOutcome } from './store-state';
+import { logStore, raise, type SaveOutcome } from './store-state';
+import { setSaveTiming } from './timing';
 
 type Store = ReturnType<typeof memoryStore>;
 
@@ -244,6 +246,39 @@ describe('a start', () => {
     expect(idsOf(state)).toEqual(['a']);
   });
 
+  it('read from the database, has its log and rewrites only the record a save changed, also before it worked out what the database holds', async () => {
+    const older = await savedAndMirrored('a');
+    const earlier = addLiftEntry(LIFT, liftEntry('2025-06-01', { id: 'e', savedAt: 1 }));
+    replaceState(earlier(state));
+    expect(await new Promise((resolve) => saveChange(earlier, resolve))).toBe('saved');
+    await quiet();
+    // An older mirror under the key, no note: the start reads the database's log.
+    const data = new Map([[KEY, older.get(KEY)!]]);
+    const before = new Map((await head())!.chunks);
+    expect(before.size).toBe(2);
+    // Nothing after the first screen runs until the test says so: the save comes first.
+    const held: (() => void)[] = [];
+    setSaveTiming((run) => void held.push(run));
+    page = memoryStore(Object.fromEntries(data));
+    setPageStore(page);
+    const started = startLog();
+    expect(started).toBeInstanceOf(Promise);
+    // The first screen already shows the database's log.
+    replaceState(await started);
+    expect(idsOf(state)).toEqual(['a', 'e']);
+    markLoaded();
+    logStarted(() => undefined);
+    await quiet();
+    held.length = 0;
+    const saved = save('b');
+    held.splice(0).forEach((run) => run());
+    expect(await saved).toBe('saved');
+    const after = (await head())!;
+    const rewritten = after.chunks.filter(([key, rev]) => before.get(key) !== rev).map(([key]) => key);
+    expect(rewritten).toEqual([JSON.stringify(['logs', LIFT, '2026'])]);
+    expect(idsOf(await dbLog())).toEqual(['a', 'b', 'e']);
+  });
+
   it('while another page’s upgrade waits on a connection that will not let go, starts from the key in moments', async () => {
     const data = await savedAndMirrored('a');
     data.delete(MIRROR_NOTE_KEY);
@@ -358,6 +393,62 @@ describe('a write', () => {
     expect(idsOf(documentFromText(page.getItem(KEY)!))).toEqual(['a', 'b']);
     await restart();
     expect(idsOf(state)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the mirror', () => {
+  /** The mirror's steps seen from outside: the key's text, its note, and the head's name for it. */
+  async function mirrorState() {
+    const h = (await head())!;
+    const text = page.getItem(KEY)!;
+    const note = JSON.parse(page.getItem(MIRROR_NOTE_KEY)!) as { rev: number; len: number; current: boolean };
+    return { text, note, named: h.mirrors?.find(([p]) => p === fingerprint(text))?.[1], revision: h.revision };
+  }
+
+  it('is put together a piece per task; a save between two pieces is in the text the key gets', async () => {
+    await savedAndMirrored('a', 'b');
+    const written: string[] = [];
+    const { setItem } = page;
+    page.setItem = function (key, value) {
+      if (key === KEY) written.push(value);
+      setItem.call(this, key, value);
+    };
+    let paused = 0;
+    setSaveTiming(
+      (run) => run(),
+      (run) => run(),
+      {
+        ms: 0,
+        next: (run) => {
+          // A set logged while the mirror of the save before it is half put together.
+          if (paused++ === 0) void save('d');
+          setTimeout(run, 0);
+        },
+      },
+    );
+    expect(await save('c')).toBe('saved');
+    await quiet();
+    expect(paused).toBeGreaterThan(1);
+    const m = await mirrorState();
+    // Once, and whole: the piece put together before the save was never written.
+    expect(written).toEqual([documentToJson(state)]);
+    expect(idsOf(documentFromText(m.text))).toEqual(['a', 'b', 'c', 'd']);
+    expect([m.note.rev, m.note.len, m.note.current, m.named]).toEqual([m.revision, m.text.length, true, m.revision]);
+    expect(await restart()).toBe(true);
+    expect(idsOf(state)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it.each<[string, () => void]>([
+    ['once the page is quiet', () => raise(logStore(), { kind: 'mirror behind' })],
+    ['as the page is hidden', () => ((logStore().mirror.due = true), flushNow())],
+  ])('due %s with the key holding its text already, writes only the note', async (_, due) => {
+    await savedAndMirrored('a');
+    const before = await mirrorState();
+    const writes = page.writes;
+    due();
+    await quiet();
+    expect(page.writes - writes).toBe(1);
+    expect(await mirrorState()).toEqual(before);
   });
 });
 

@@ -11,11 +11,12 @@
 //      database holds the previous revision whole, no message was shown
 //   3. committed: the change's message; the `landed` event       -> the log holds the change
 //        broadcast.ts tells the other tabs, bridge-feed.ts hands the text to the shell,
-//        mirror.ts, once the page is quiet:
+//        mirror.ts, once the page is quiet, puts the text together a piece per task (a change
+//        meanwhile starts it over), then:
 //   4. a. puts the text's fingerprint into the head, with its revision
 //                                                                -> the key holds an older mirror,
 //                                                                   known to the head: ignored
-//      b. writes the text under the key                          -> key new, note old: the next
+//      b. writes the text under the key, in a task of its own    -> key new, note old: the next
 //                                                                   start reads the database
 //      c. writes the note beside it (revision, write id, length) -> all in step
 //   Hidden with changes pending: the write starts at once, and the key gets the log as it
@@ -169,6 +170,8 @@ export function startLog(): LogDocument | Promise<LogDocument> {
           if (present) s.intake = { text: text!, print: null, shown: false };
           s.afterStart = () => {
             if (s.intake) queueWrite(s);
+            // What the database holds of each record, worked out once the first screen is on screen.
+            writeTiming()(() => s.code?.knowNow(s));
           };
           return read.doc;
         }

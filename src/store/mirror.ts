@@ -11,7 +11,7 @@ import { fingerprint } from './fingerprint';
 import { keepStoredTextAside, textToStore, waitsForAside, writePage } from './page-log';
 import { KEY, pageStore } from './page-store';
 import type { LogStore, MirrorNote, StoreEvent } from './store-state';
-import { mirrorQuietMs, mirrorTiming } from './timing';
+import { mirrorQuietMs, mirrorSlices, mirrorTiming } from './timing';
 
 /** Beside the mirror: which revision the text under KEY is, and whether it still is the log. */
 export const MIRROR_NOTE_KEY = `${KEY}-mirror`;
@@ -100,6 +100,25 @@ export function scheduleMirror(s: LogStore, steps: MirrorSteps): void {
   );
 }
 
+const STOPPED = Symbol('stopped');
+
+/**
+ * Runs `build` to its end in pieces, each in a task of its own, so no frame and no tap waits
+ * for the whole of it; STOPPED once `still` says the log has moved on meanwhile.
+ */
+async function inSlices<T>(build: Generator<void, T>, still: () => boolean): Promise<T | typeof STOPPED> {
+  const { ms, next } = mirrorSlices();
+  let start = performance.now();
+  for (;;) {
+    const step = build.next();
+    if (step.done) return step.value;
+    if (performance.now() - start < ms) continue;
+    await new Promise<void>((resolve) => next(resolve));
+    if (!still()) return STOPPED;
+    start = performance.now();
+  }
+}
+
 /**
  * How the mirror is written: `quiet`, in a quiet moment after a save landed, its fingerprint
  * in the head first; `leaving`, as the page is hidden or left with nothing pending, at once,
@@ -133,7 +152,16 @@ export async function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: 
     return;
   }
   const doc = state;
-  const assembled = !ahead && s.exactText?.doc !== doc ? (s.code?.mirrorText(s) ?? null) : null;
+  let assembled: { text: string; print: string } | null = null;
+  if (!ahead && s.exactText?.doc !== doc && s.code) {
+    const code = s.code;
+    if (mode === 'quiet') {
+      // Put together a piece at a time; a change meanwhile brings the mirror round again.
+      const built = await inSlices(code.mirrorPieces(s), () => s.mirror.due && state === doc && s.base === at && s.pending.length === 0 && !s.writeQueued);
+      if (built === STOPPED) return;
+      assembled = built ? code.mirrorTextOf(built) : null;
+    } else assembled = code.mirrorText(s);
+  }
   const text = assembled?.text ?? textToStore(s, doc);
   const print = assembled?.print ?? fingerprint(text);
   if (ahead) s.mirror.ahead = { print, doc };
@@ -154,7 +182,9 @@ export async function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: 
   const asideKept = typeof kept === 'boolean' ? kept : await kept;
   if (s.base !== at && !ahead) return;
   s.mirror.due = false;
-  const written = asideKept && writePage(s, text);
+  // The page store's write of a long text is one long task: none when the key holds it already.
+  const unchanged = found === text;
+  const written = asideKept && (unchanged || writePage(s, text));
   s.mirror.tooLargeAt = asideKept && !written ? entries : null;
   // A mirror that can no longer follow would be read as the log by an older version or the
   // shell; it goes, which also leaves room for the note.

@@ -6,6 +6,7 @@
 import type { Edit } from '../document/edits';
 import type { LogDocument } from '../document/types';
 import type { HeadRecord, Known } from './chunks';
+import type { Print } from './fingerprint';
 import { forgetWithStore } from './page-store';
 
 /**
@@ -77,6 +78,12 @@ export type StoreEvent =
   /** The key's own text went into an empty database as its log: only the note is due. */
   | { kind: 'key taken'; revision: number; write: string; length: number };
 
+/** What the mirror's text is put together from: the pieces, in order, and their print so far. */
+export interface MirrorPieces {
+  pieces: string[];
+  print: Print;
+}
+
 /** The database half (database.ts), fetched after the first screen. */
 export interface DatabaseHalf {
   readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null>;
@@ -84,6 +91,9 @@ export interface DatabaseHalf {
   writeToDb(s: LogStore, db: IDBDatabase): Promise<void>;
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
   mirrorText(s: LogStore): { text: string; print: string } | null;
+  mirrorPieces(s: LogStore): Generator<void, MirrorPieces | null>;
+  knowNow(s: LogStore): void;
+  mirrorTextOf(built: MirrorPieces): { text: string; print: string };
   mergeByEntryId(base: LogDocument, outside: LogDocument): LogDocument;
 }
 
@@ -95,6 +105,8 @@ export interface LogStore {
   base: { revision: number; write: string } | null;
   /** What the database holds of each record, as this page knows it. */
   known: Map<string, Known>;
+  /** Works `known` out on its first use: a start leaves it for after its first screen. */
+  knowing: (() => Map<string, Known>) | null;
   /** The head last read or written, and the document it describes. */
   described: { head: HeadRecord; doc: LogDocument } | null;
   /** The key's text that the next write takes into the database. */
@@ -141,6 +153,7 @@ export function createLogStore(): LogStore {
     code: null,
     base: null,
     known: new Map(),
+    knowing: null,
     described: null,
     intake: null,
     pending: [],

@@ -65,15 +65,32 @@ const whenIdle = (input: LogStore['input']): Timing => (run) => {
  */
 const MIRROR_QUIET_MS = 2000;
 
-/** The page's platform: its own timing, or one a test hands in. */
-const given: { write: Timing | null; mirror: Timing | null } = { write: null, mirror: null };
+/**
+ * The mirror puts its text together in pieces of at most this long, each in a task of its
+ * own, so a tap or a frame due meanwhile waits for one piece at most.
+ */
+const MIRROR_SLICE_MS = 8;
 
-/** Test seam: when writes and the mirror run (`null`: as in the page). */
-export function setSaveTiming(write: Timing | null, mirror: Timing | null = write): void {
+/** Between two pieces: a later task, after whatever input and frame the page has waiting. */
+const nextTask: Timing = (run) => void setTimeout(run, 0);
+
+/** How the mirror's work is cut: the time one piece may take, and when the next one runs. */
+export interface Slices {
+  ms: number;
+  next: Timing;
+}
+
+/** The page's platform: its own timing, or one a test hands in. */
+const given: { write: Timing | null; mirror: Timing | null; slices: Slices | null } = { write: null, mirror: null, slices: null };
+
+/** Test seam: when writes and the mirror run, and how the mirror's work is cut (`null`: as in the page). */
+export function setSaveTiming(write: Timing | null, mirror: Timing | null = write, slices: Slices | null = null): void {
   given.write = write;
   given.mirror = mirror;
+  given.slices = slices;
 }
 
 export const writeTiming = (): Timing => given.write ?? afterPaint;
 export const mirrorTiming = (s: LogStore): Timing => given.mirror ?? whenIdle(s.input);
 export const mirrorQuietMs = (): number => (given.write ? 0 : MIRROR_QUIET_MS);
+export const mirrorSlices = (): Slices => given.slices ?? { ms: MIRROR_SLICE_MS, next: nextTask };
