@@ -3,19 +3,22 @@
 
 import './styles.css';
 import { prepareDateFormats } from './queries/dates';
-import { keepLogInBrowser } from './settings/keep-log';
 import { startPage } from './shell/boot';
 import { registerOfflineWorker } from './shell/offline-worker';
+import { redrawInPlace } from './shell/redraw';
 import { preloadSubsystems, wireApp } from './wiring';
 
 wireApp();
-keepLogInBrowser();
 // The code of the other screens is fetched and run once the first screen has been painted:
-// before, it would hold that paint back.
+// before, it would hold that paint back. So is what only matters after that paint: the
+// redraw at the day's change and the request to keep the browser's storage, which follows
+// the first save.
 const afterFirstPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 void startPage().then(() =>
   afterFirstPaint(() => {
     prepareDateFormats();
+    void import('./shell/day-change').then(({ followTheCalendar }) => followTheCalendar(window, redrawInPlace)).catch(() => undefined);
+    void import('./settings/keep-log').then(({ keepLogInBrowser }) => keepLogInBrowser()).catch(() => undefined);
     void preloadSubsystems().catch(() => undefined);
   }),
 );

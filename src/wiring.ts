@@ -2,12 +2,10 @@
 // the home screen's code comes with the start; every other screen, sheet and action loads
 // on first use (see lazy-subsystem.ts), fetched right after the first screen is up. The
 // styles stay in the start, since the home screen and the example-data banner share them;
-// only the trend screens bring their own.
+// the trend screens, the guided pass and the settings screen bring their own.
 
 import './screens/screens.css';
-import './play/play.css';
 import './library/library.css';
-import './settings/settings.css';
 import { SCREEN_ACTIONS } from './screens/action-names';
 import { PLAY_ACTIONS } from './play/action-names';
 import { LIBRARY_ACTIONS } from './library/action-names';

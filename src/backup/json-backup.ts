@@ -3,7 +3,7 @@
 
 import { markBackupTaken } from '../store/last-backup';
 import { nativeBridge, settled } from '../document/native-seam';
-import { documentJsonPieces } from '../document/json';
+import { documentJsonPieces } from '../document/json-pieces';
 import { keepDevice } from '../document/stamps';
 import { state } from '../document/state';
 import { documentFromText } from '../document/document-text';

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as edits from './edits';
-import { documentFromObject, documentJsonPieces, documentToJson, parseDocumentText } from './json';
+import { documentFromObject, documentToJson, parseDocumentText } from './json';
+import { documentJsonPieces } from './json-pieces';
 import { tenYearLog } from '../../test/fixtures/ten-years';
 import type { LogDocument } from './types';
 import { writable } from '../../test/support/builders';

@@ -47,7 +47,7 @@ function carriesOrder(v: unknown): boolean {
   return o[ORDER] !== undefined || o[INSIDE] === true;
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -92,63 +92,12 @@ export function documentToJson(doc: LogDocument, space = 0): string {
   return plain ? JSON.stringify(plain, null, space) : writeObjectEntries(Object.entries(doc), space, '', false);
 }
 
-/** Entries written in one piece of a long list: a few milliseconds on a slow phone. */
-const PIECE_ENTRIES = 100;
-
 /**
- * The same text as `documentToJson(doc, space)`, pushed onto `out` piece by piece: a long
- * list goes a hundred entries at a time, and after each piece the share of the entries
- * written so far is yielded, so a caller can let the page draw between pieces.
+ * The document as plain members for a writer that goes piece by piece (the backup's), or
+ * null where only `documentToJson` writes it right (stored order, compact text).
  */
-export function* documentJsonPieces(doc: LogDocument, space: number, out: string[]): Generator<number, void> {
-  const plain = (doc as { [ORDERED]?: boolean })[ORDERED] || !space ? null : withPlainMembers(doc);
-  if (!plain) {
-    out.push(documentToJson(doc, space));
-    return;
-  }
-  let total = 0;
-  const count = (v: unknown, depth: number): void => {
-    if (Array.isArray(v)) total += v.length;
-    else if (depth < 2 && isPlainObject(v)) for (const x of Object.values(v)) count(x, depth + 1);
-  };
-  count(plain, 0);
-  const done = { n: 0 };
-  const share = () => (total ? Math.min(1, done.n / total) : 1);
-  const step = ' '.repeat(space);
-  // Written as JSON.stringify writes it: the same members skipped, the same nulls in lists.
-  const text = (v: unknown, indent: string) => JSON.stringify(v, null, space)?.replace(/\n/g, '\n' + indent);
-  function* value(v: unknown, indent: string, depth: number): Generator<number, boolean> {
-    const inner = indent + step;
-    if (Array.isArray(v) && v.length > PIECE_ENTRIES) {
-      out.push('[\n' + inner);
-      for (let i = 0; i < v.length; i += PIECE_ENTRIES) {
-        const part = v.slice(i, i + PIECE_ENTRIES).map((x) => text(x, inner) ?? 'null');
-        out.push((i ? ',\n' + inner : '') + part.join(',\n' + inner));
-        done.n += part.length;
-        yield share();
-      }
-      out.push('\n' + indent + ']');
-      return true;
-    }
-    if (depth < 2 && isPlainObject(v) && typeof (v as { toJSON?: unknown }).toJSON !== 'function') {
-      let first = true;
-      for (const [k, x] of Object.entries(v)) {
-        if (x === undefined || typeof x === 'function' || typeof x === 'symbol') continue;
-        const at = out.length;
-        out.push((first ? '{\n' : ',\n') + inner + JSON.stringify(k) + ': ');
-        if (yield* value(x, inner, depth + 1)) first = false;
-        else out.length = at;
-      }
-      out.push(first ? '{}' : '\n' + indent + '}');
-      return true;
-    }
-    const t = text(v, indent);
-    if (t === undefined) return false;
-    out.push(t);
-    if (Array.isArray(v)) done.n += v.length;
-    return true;
-  }
-  yield* value(plain, '', 0);
+export function plainMembersForPieces(doc: LogDocument, space: number): Record<string, unknown> | null {
+  return (doc as { [ORDERED]?: boolean })[ORDERED] || !space ? null : withPlainMembers(doc);
 }
 
 /** A list's compact text, and the entries it was written from. */
@@ -268,7 +217,7 @@ const utf8 = { encoder: new TextEncoder(), decoder: new TextDecoder() };
  * holding the text two bytes wide, so it is rebuilt through UTF-8, which gives a narrow one.
  * Only the pieces that need it pay for this.
  */
-function asciiOnly(text: string): string {
+export function asciiOnly(text: string): string {
   if (!BEYOND_ASCII.test(text)) return text;
   const escaped = text.replace(BEYOND_ASCII_ALL, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
   return utf8.decoder.decode(utf8.encoder.encode(escaped));
@@ -414,45 +363,14 @@ export function entriesText(doc: LogDocument, entries: readonly unknown[]): stri
   return asciiOnly(text);
 }
 
-/** A list of entries in the compact text, marked with its place so it can be cut out. */
-export interface Hole {
-  member: 'logs' | 'markerLogs' | 'stats';
-  id: string;
-  list: readonly unknown[];
-}
-
 /**
- * The document's compact text cut at every list of entries: the text is segments[0], then
- * the first hole's list, then segments[1], and so on. Lists that are not lists stay in
- * the segments.
+ * `copy`, a shallow copy of `doc` with some members replaced, written in the order `doc`
+ * was stored in: the marks of that order carried over.
  */
-export function documentSkeleton(doc: LogDocument): { segments: string[]; holes: Hole[] } {
-  const token = `\u0000hole-${Math.random().toString(36).slice(2)}-${Date.now()}`;
-  const holes: Hole[] = [];
-  const copy: Record<string, unknown> = {};
-  for (const [name, v] of Object.entries(doc)) {
-    // The combined check-ins of older versions are a list of entries too, as long as a log.
-    if (name === 'stats' && Array.isArray(v)) {
-      holes.push({ member: 'stats', id: '', list: v });
-      copy[name] = token;
-    } else if ((name === 'logs' || name === 'markerLogs') && v instanceof Map) {
-      const m = new Map<string, unknown>();
-      for (const [id, list] of v as Map<string, unknown>) {
-        if (Array.isArray(list)) {
-          holes.push({ member: name, id, list });
-          m.set(id, token);
-        } else m.set(id, list);
-      }
-      copy[name] = m;
-    } else copy[name] = v;
-  }
+export function withOrderOf<T extends object>(copy: T, doc: LogDocument): T {
   if (writesInStoredOrder(doc)) mark(copy, ORDERED, true);
   const marks = doc as Ordered;
   if (marks[ORDER]) mark(copy, ORDER, marks[ORDER]);
   if (marks[INSIDE]) mark(copy, INSIDE, true);
-  const text = documentToJson(copy as LogDocument);
-  const pieces = text.split(asciiOnly(JSON.stringify(token)));
-  const last = pieces.length - 1;
-  const segments = pieces.map((s, i) => (i > 0 ? ']' : '') + s + (i < last ? '[' : ''));
-  return { segments, holes };
+  return copy;
 }

@@ -1,5 +1,7 @@
-// Play mode: the guided pass, its bar on the entry screens and the summary screen.
+// Play mode: the guided pass, its bar on the entry screens and the summary screen. Its look
+// comes with its code: no pass is on screen before the code is in.
 
+import './play.css';
 import type { Subsystem } from '../shell/registry';
 import { playParents } from './parents';
 import { endPlay, passStepBack, playActions, playBarHtml, playSaveLabel, renderPlaySummary, runningPass, tryPlayAdvance } from './play';

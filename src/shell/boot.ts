@@ -7,7 +7,6 @@ import { markLoaded } from '../store/page-log';
 import type { LogDocument } from '../document/types';
 import { listenForOtherPages } from '../store/tabs';
 import { goBack } from './back';
-import { followTheCalendar } from './day-change';
 import { listenForHistoryBack } from './history-back';
 import { onSheetKey } from './sheet-keys';
 import { redrawInPlace } from './redraw';
@@ -42,7 +41,6 @@ export function startPage(): Promise<void> {
   installTapRouter(appRoot());
   listenForOtherPages(window, redrawInPlace);
   flushWhenHidden();
-  followTheCalendar(window, redrawInPlace);
   const ready = nativeBridge()?.whenReady;
   if (ready && typeof (ready as Promise<unknown>).then === 'function') {
     return Promise.resolve(ready).then(bootApp, bootApp);

@@ -3,7 +3,8 @@
 // save writes the head and the few records that changed. Put back together, the records give
 // exactly the compact text the page store would hold.
 
-import { documentSkeleton, entriesText, type Hole } from '../document/json';
+import { entriesText } from '../document/json';
+import { documentSkeleton, type Hole } from '../document/json-records';
 import type { LogDocument } from '../document/types';
 import type { Print } from './fingerprint';
 
