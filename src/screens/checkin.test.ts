@@ -199,7 +199,7 @@ describe('saving and deleting a check-in', () => {
     };
     startApp(seededDoc({ markerLogs }), '#/checkin');
     const lines = () => $$('.stat-card polyline').map((p) => p.getAttribute('points'));
-    const fresh = () => {
+    const fresh = (): [(string | null)[], (string | null)[]] => {
       const now = lines();
       startApp(structuredClone(state), '#/checkin');
       return [now, lines()];
