@@ -271,7 +271,8 @@ async function mergeRuns(page: Page, other: string, runs: number): Promise<Run[]
     );
     await page.locator('#merge-json').setInputFiles({ name: 'other-device.json', mimeType: 'application/json', buffer });
     const ms = await done;
-    await page.locator(CANCEL).first().click();
+    // A run that showed no preview in time counts as missing; the table goes on.
+    if (await page.locator(CANCEL).count()) await page.locator(CANCEL).first().click();
     out.push({ ms, floor: await frameFloor(page) });
     await page.waitForTimeout(150);
   }
