@@ -8,6 +8,10 @@ import { documentToJson } from '../document/json';
 import { KEY } from '../store/page-store';
 import { state } from '../document/state';
 import { storeAsText, storedTextOfDocument } from '../store/log-store';
+import { putAsideThrough } from '../store/aside-elsewhere';
+import { storedTextPieces } from '../store/log-pieces';
+import { inSlices } from '../shell/progress';
+import type { CopyKeeper } from './restore-reader';
 import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -32,6 +36,14 @@ export type ImportEdit = (doc: LogDocument) => LogDocument | null;
 
 export type ImportOutcome = 'done' | 'nothing' | 'failed';
 
+/** What a long import (a restore) adds to the steps of every import. */
+export interface ImportSteps {
+  /** Keeps the copy for the undo in IndexedDB off the page, which then never holds its text whole. */
+  keeper?: CopyKeeper;
+  /** Runs once the copy is kept, before the edit: a restore builds its log here. A throw fails the import. */
+  prepare?: () => Promise<void>;
+}
+
 /**
  * Keeps the log aside, then applies `edit` through one commit, which toasts `done` or, when
  * the log could not be kept, puts the previous one back and toasts `failed`.
@@ -39,31 +51,57 @@ export type ImportOutcome = 'done' | 'nothing' | 'failed';
 export async function importLog(
   edit: ImportEdit,
   messages: { done: string | (() => string); failed: string },
+  steps: ImportSteps = {},
 ): Promise<ImportOutcome> {
   const date = todayISO();
-  // The text as stored, while the log is unchanged since it was read (an older version's,
-  // say), so an undo brings back exactly that; else the log as it stands.
-  const current = () => storedTextOfDocument() ?? documentToJson(state);
-  let before = current();
-  // The copy of the import before this one stays until this import has landed.
+  const { keeper } = steps;
+  // The copy of the import before this one stays until this import has landed: the keeper
+  // holds one it finds in IndexedDB, the page any other.
   const earlier = asideNote(BEFORE_IMPORT_KEY);
-  const earlierText = earlier ? await readAside(BEFORE_IMPORT_KEY) : null;
+  const heldElsewhere = !!keeper && earlier?.place === 'idb';
+  const earlierText = earlier && !heldElsewhere ? await readAside(BEFORE_IMPORT_KEY) : null;
   const putBack = async () => {
-    if (earlier && earlierText !== null) {
+    if (earlier && heldElsewhere) {
+      if (!(await putAsideThrough(BEFORE_IMPORT_KEY, earlier.date, (key) => keeper.putBack(key)))) await dropAside(BEFORE_IMPORT_KEY);
+    } else if (earlier && earlierText !== null) {
       if (!(await putAside(BEFORE_IMPORT_KEY, earlierText, earlier.date, { large: true }))) await putAside(BEFORE_IMPORT_KEY, earlierText, earlier.date);
     } else await dropAside(BEFORE_IMPORT_KEY);
   };
+  // The log the copy was taken of: a change meanwhile makes it take the copy again.
+  let keptOf: LogDocument | null = null;
+  let holdEarlier = heldElsewhere;
   // IndexedDB first: a copy beside the log in the page store would take the room the
   // imported log needs. The page store is the fallback where IndexedDB is missing.
-  const keep = async () =>
-    (await putAside(BEFORE_IMPORT_KEY, before, date, { large: true })) || putAside(BEFORE_IMPORT_KEY, before, date);
+  const keep = async (): Promise<boolean> => {
+    keptOf = state;
+    // The text as stored, while the log is unchanged since it was read (an older version's,
+    // say), so an undo brings back exactly that; else the log as it stands.
+    if (!keeper) {
+      const before = storedTextOfDocument() ?? documentToJson(state);
+      return (await putAside(BEFORE_IMPORT_KEY, before, date, { large: true })) || putAside(BEFORE_IMPORT_KEY, before, date);
+    }
+    let pieces = await inSlices(storedTextPieces());
+    if (!pieces || state !== keptOf) {
+      keptOf = state;
+      pieces = [storedTextOfDocument() ?? documentToJson(state)];
+    }
+    const hold = holdEarlier;
+    holdEarlier = false;
+    const copy = pieces;
+    if (await putAsideThrough(BEFORE_IMPORT_KEY, date, (key) => keeper.keep(key, copy, hold))) return true;
+    return putAside(BEFORE_IMPORT_KEY, copy.join(''), date);
+  };
   await keep();
   // A copy that went to IndexedDB took a while, in which the user may have changed the log.
-  for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb'; tries++) {
-    const now = current();
-    if (now === before) break;
-    before = now;
-    await keep();
+  for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb' && state !== keptOf; tries++) await keep();
+  if (steps.prepare) {
+    try {
+      await steps.prepare();
+    } catch {
+      await putBack();
+      toast(messages.failed);
+      return 'failed';
+    }
   }
   const base = state;
   const next = edit(base);

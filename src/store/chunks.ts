@@ -110,6 +110,26 @@ function groupByYear(list: readonly unknown[]): Grouped {
   return value;
 }
 
+/**
+ * Runs of entries parsed from their record's text (a restored backup's), each under its first
+ * entry and handed out once: the write that stores them need not write megabytes out again.
+ */
+const readFrom = new WeakMap<object, { entries: readonly unknown[]; text: string }>();
+
+/** `entries` were parsed from `text`, a record's run exactly as `entriesText` writes it. */
+export function runReadFrom(entries: readonly unknown[], text: string): void {
+  const first = entries[0];
+  if (typeof first === 'object' && first !== null) readFrom.set(first, { entries, text });
+}
+
+function readFromText(run: readonly unknown[]): string | undefined {
+  const first = run[0];
+  const kept = typeof first === 'object' && first !== null ? readFrom.get(first) : undefined;
+  if (!kept || !sameEntries(kept.entries, run)) return undefined;
+  readFrom.delete(first as object);
+  return kept.text;
+}
+
 export interface WritePlan {
   head: Omit<HeadRecord, 'revision' | 'write'>;
   puts: [string, ChunkRecord][];
@@ -145,7 +165,7 @@ export function planWrite(doc: LogDocument, known: ReadonlyMap<string, Known>, r
         next.set(key, prev);
         continue;
       }
-      const texts = runs.map((run) => entriesText(doc, run));
+      const texts = runs.map((run) => readFromText(run) ?? entriesText(doc, run));
       const was = prev?.texts;
       if (prev && was && was.length === texts.length && was.every((t, i) => t === texts[i])) {
         next.set(key, { rev: prev.rev, texts, runs });

@@ -1,0 +1,62 @@
+// A backup read as the database's records: the compact text around the lists and the text of
+// each list's run of entries per year. Read off the page (restore-worker.ts), it comes back as
+// texts, which cross to the page at the cost of a copy, where the document's objects would
+// cost a long task; the page then builds the log from them a record at a time.
+
+import { readDocumentText } from '../document/document-text';
+import { parseDocumentText, writesInStoredOrder } from '../document/json';
+import { migrate } from '../document/migrate';
+import { readRecords } from '../document/read-records';
+import type { LogDocument } from '../document/types';
+import { chunkKey, planWrite, runReadFrom, type ListLayout } from '../store/chunks';
+
+export interface RestorePlan {
+  /** The compact text around the lists: segments[0], list 0, segments[1], … */
+  segments: string[];
+  lists: ListLayout[];
+  /** Each record's key and the texts of its runs of entries. */
+  records: [string, string[]][];
+}
+
+/**
+ * Reads, checks and migrates a backup's text, as an import on the page does, and cuts it into
+ * records. Throws when it is no usable log; null for a log whose members keep a stored order
+ * only the whole text carries (the page then reads it whole).
+ */
+export function planRestore(text: string): RestorePlan | null {
+  const { doc } = readDocumentText(text);
+  if (writesInStoredOrder(doc)) return null;
+  const plan = planWrite(doc, new Map(), 1);
+  return { segments: plan.head.segments, lists: plan.head.lists, records: plan.puts.map(([key, record]) => [key, record.runs]) };
+}
+
+/**
+ * The log of a plan, built a record per step (each yields the share done): the text around
+ * the lists parsed, then each list filled from its records. Checked and migrated as a stored
+ * log is, it is the very document the next start reads from the records.
+ */
+export function* documentFromPlan(plan: RestorePlan): Generator<number, LogDocument> {
+  const draft = parseDocumentText(plan.segments.join('')) as Record<string, unknown>;
+  const texts = new Map(plan.records);
+  let total = 0;
+  for (const [, runs] of plan.records) total += runs.length;
+  let done = 0;
+  for (const layout of plan.lists) {
+    const owner = layout.member === 'stats' ? draft.stats : (draft[layout.member] as Map<string, unknown> | undefined)?.get(layout.id);
+    if (!Array.isArray(owner)) throw new Error('a list of the backup is missing');
+    const list = owner as unknown[];
+    const cursor = new Map<string, number>();
+    for (const year of layout.years) {
+      const at = cursor.get(year) ?? 0;
+      cursor.set(year, at + 1);
+      const text = texts.get(chunkKey(layout.member, layout.id, year))?.[at];
+      if (text === undefined) throw new Error('a record of the backup is missing');
+      if (text === '') continue;
+      const run = JSON.parse(`[${text}]`) as unknown[];
+      runReadFrom(run, text);
+      for (const entry of run) list.push(entry);
+      yield ++done / Math.max(1, total);
+    }
+  }
+  return migrate(readRecords(draft).doc);
+}

@@ -1,0 +1,82 @@
+// Off the page: a restore's reading (the file's text, its parse, checks and migration, its
+// records) and the copy of the log kept for its undo, written and read back on this worker's
+// own connection. The page hears only short answers and gets the records' texts in batches.
+
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { planRestore, type RestorePlan } from './restore-plan';
+import type { Answer, Ask } from './restore-reader';
+
+/** About this much text per message: each batch is a short task for the page to take in. */
+const BATCH_CHARS = 256 * 1024;
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<Ask>) => void) | null;
+  postMessage(answer: Answer): void;
+};
+
+let plan: RestorePlan | null = null;
+/** The copy an earlier import kept, held until this one has landed (or is put back). */
+let earlier: string | undefined;
+let aside: UseStore | null = null;
+
+async function keep(store: UseStore, key: string, text: string): Promise<boolean> {
+  try {
+    await set(key, text, store);
+    if ((await get(key, store)) === text) return true;
+  } catch {
+    // Refused: nothing of it may be left under the key.
+  }
+  await del(key, store).catch(() => undefined);
+  return false;
+}
+
+async function answer(ask: Ask): Promise<Answer> {
+  switch (ask.kind) {
+    case 'read': {
+      try {
+        plan = planRestore(ask.file ? await ask.file.text() : (ask.text ?? ''));
+      } catch {
+        return { id: ask.id, kind: 'failed' };
+      }
+      return { id: ask.id, kind: plan ? 'read' : 'whole' };
+    }
+    case 'keep': {
+      const store = (aside ??= createStore(ask.database, ask.store));
+      if (ask.holdEarlier) {
+        const found = await get<unknown>(ask.key, store).catch(() => undefined);
+        earlier = typeof found === 'string' ? found : undefined;
+      }
+      return { id: ask.id, kind: 'kept', ok: await keep(store, ask.key, ask.pieces.join('')) };
+    }
+    case 'put back': {
+      const ok = aside !== null && earlier !== undefined && (await keep(aside, ask.key, earlier));
+      earlier = undefined;
+      return { id: ask.id, kind: 'kept', ok };
+    }
+    case 'records': {
+      if (!plan) return { id: ask.id, kind: 'failed' };
+      const { segments, lists, records } = plan;
+      plan = null;
+      let batch: [string, string[]][] = [];
+      let chars = 0;
+      for (const record of records) {
+        batch.push(record);
+        for (const text of record[1]) chars += text.length;
+        if (chars >= BATCH_CHARS) {
+          scope.postMessage({ id: ask.id, kind: 'batch', records: batch });
+          batch = [];
+          chars = 0;
+        }
+      }
+      if (batch.length > 0) scope.postMessage({ id: ask.id, kind: 'batch', records: batch });
+      return { id: ask.id, kind: 'records', segments, lists };
+    }
+  }
+}
+
+scope.onmessage = (event) => {
+  void answer(event.data).then(
+    (out) => scope.postMessage(out),
+    () => scope.postMessage({ id: event.data.id, kind: 'failed' }),
+  );
+};
