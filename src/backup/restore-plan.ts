@@ -8,7 +8,10 @@ import { parseDocumentText, writesInStoredOrder } from '../document/json';
 import { migrate } from '../document/migrate';
 import { readRecords } from '../document/read-records';
 import type { LogDocument } from '../document/types';
-import { chunkKey, planWrite, runReadFrom, type ListLayout } from '../store/chunks';
+import { chunkKey, groupedAs, planWrite, runReadFrom, type ListLayout } from '../store/chunks';
+
+/** About this much text per message between the page and the worker: each a short task to copy. */
+export const BATCH_CHARS = 256 * 1024;
 
 export interface RestorePlan {
   /** The compact text around the lists: segments[0], list 0, segments[1], … */
@@ -46,17 +49,25 @@ export function* documentFromPlan(plan: RestorePlan): Generator<number, LogDocum
     if (!Array.isArray(owner)) throw new Error('a list of the backup is missing');
     const list = owner as unknown[];
     const cursor = new Map<string, number>();
+    const runs: unknown[][] = [];
+    // A run with no text has no entries: the list is then grouped afresh, as any list is.
+    let whole = true;
     for (const year of layout.years) {
       const at = cursor.get(year) ?? 0;
       cursor.set(year, at + 1);
       const text = texts.get(chunkKey(layout.member, layout.id, year))?.[at];
       if (text === undefined) throw new Error('a record of the backup is missing');
-      if (text === '') continue;
+      yield ++done / Math.max(1, total);
+      if (text === '') {
+        whole = false;
+        continue;
+      }
       const run = JSON.parse(`[${text}]`) as unknown[];
       runReadFrom(run, text);
+      runs.push(run);
       for (const entry of run) list.push(entry);
-      yield ++done / Math.max(1, total);
     }
+    if (whole) groupedAs(list, layout.years, runs);
   }
   return migrate(readRecords(draft).doc);
 }

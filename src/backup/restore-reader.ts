@@ -4,10 +4,13 @@
 
 import type { ListLayout } from '../store/chunks';
 import { ASIDE_DATABASE, ASIDE_STORE } from '../store/aside-elsewhere';
-import { planRestore, type RestorePlan } from './restore-plan';
+import { breather } from '../shell/progress';
+import { BATCH_CHARS, planRestore, type RestorePlan } from './restore-plan';
+
 
 export type Ask =
   | { id: number; kind: 'read'; file?: Blob; text?: string }
+  | { id: number; kind: 'pieces'; pieces: string[] }
   | { id: number; kind: 'keep'; key: string; pieces: string[]; holdEarlier: boolean; database: string; store: string }
   | { id: number; kind: 'put back'; key: string }
   | { id: number; kind: 'records' };
@@ -124,7 +127,18 @@ function readInWorker(worker: Worker): RestoreReader {
     },
     keeper: {
       async keep(key, pieces, holdEarlier) {
-        const a = await ask('keep', { key, pieces, holdEarlier, database: ASIDE_DATABASE, store: ASIDE_STORE });
+        // A message's text is copied in one go: megabytes of it go a batch per task.
+        let from = 0;
+        for (let chars = 0, i = 0; i < pieces.length; i++) {
+          chars += pieces[i]!.length;
+          if (chars < BATCH_CHARS) continue;
+          if (broken) throw new Error('the reading stopped');
+          worker.postMessage({ id: 0, kind: 'pieces', pieces: pieces.slice(from, i + 1) } satisfies Ask);
+          from = i + 1;
+          chars = 0;
+          await breather();
+        }
+        const a = await ask('keep', { key, pieces: pieces.slice(from), holdEarlier, database: ASIDE_DATABASE, store: ASIDE_STORE });
         return a.kind === 'kept' && a.ok;
       },
       async putBack(key) {

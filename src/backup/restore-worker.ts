@@ -3,11 +3,8 @@
 // own connection. The page hears only short answers and gets the records' texts in batches.
 
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { planRestore, type RestorePlan } from './restore-plan';
+import { BATCH_CHARS, planRestore, type RestorePlan } from './restore-plan';
 import type { Answer, Ask } from './restore-reader';
-
-/** About this much text per message: each batch is a short task for the page to take in. */
-const BATCH_CHARS = 256 * 1024;
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<Ask>) => void) | null;
@@ -18,6 +15,8 @@ let plan: RestorePlan | null = null;
 /** The copy an earlier import kept, held until this one has landed (or is put back). */
 let earlier: string | undefined;
 let aside: UseStore | null = null;
+/** The copy's text so far, sent ahead of its 'keep'. */
+let pieces: string[] = [];
 
 async function keep(store: UseStore, key: string, text: string): Promise<boolean> {
   try {
@@ -30,7 +29,7 @@ async function keep(store: UseStore, key: string, text: string): Promise<boolean
   return false;
 }
 
-async function answer(ask: Ask): Promise<Answer> {
+async function answer(ask: Exclude<Ask, { kind: 'pieces' }>): Promise<Answer> {
   switch (ask.kind) {
     case 'read': {
       try {
@@ -46,7 +45,9 @@ async function answer(ask: Ask): Promise<Answer> {
         const found = await get<unknown>(ask.key, store).catch(() => undefined);
         earlier = typeof found === 'string' ? found : undefined;
       }
-      return { id: ask.id, kind: 'kept', ok: await keep(store, ask.key, ask.pieces.join('')) };
+      const text = pieces.concat(ask.pieces).join('');
+      pieces = [];
+      return { id: ask.id, kind: 'kept', ok: await keep(store, ask.key, text) };
     }
     case 'put back': {
       const ok = aside !== null && earlier !== undefined && (await keep(aside, ask.key, earlier));
@@ -75,7 +76,12 @@ async function answer(ask: Ask): Promise<Answer> {
 }
 
 scope.onmessage = (event) => {
-  void answer(event.data).then(
+  const ask = event.data;
+  if (ask.kind === 'pieces') {
+    for (const piece of ask.pieces) pieces.push(piece);
+    return;
+  }
+  void answer(ask).then(
     (out) => scope.postMessage(out),
     () => scope.postMessage({ id: event.data.id, kind: 'failed' }),
   );

@@ -130,6 +130,21 @@ function readFromText(run: readonly unknown[]): string | undefined {
   return kept.text;
 }
 
+/**
+ * `list` is made of `runs`, the runs of consecutive entries of one year each, of `years`, in
+ * order (a restored backup's records): the write that follows need not group it again.
+ */
+export function groupedAs(list: readonly unknown[], years: readonly string[], runs: readonly (readonly unknown[])[]): void {
+  const byYear = new Map<string, (readonly unknown[])[]>();
+  runs.forEach((run, i) => {
+    const year = years[i]!;
+    const same = byYear.get(year);
+    if (same) same.push(run);
+    else byYear.set(year, [run]);
+  });
+  grouped.set(list, { entries: list.slice(), value: { years: years.slice(), byYear } });
+}
+
 export interface WritePlan {
   head: Omit<HeadRecord, 'revision' | 'write'>;
   puts: [string, ChunkRecord][];
