@@ -92,6 +92,8 @@ async function restore(source: Blob | string, done: string, failed: string, job:
         const plan = await reader.records();
         job.step(0.4);
         doc = await inSlices(documentFromPlan(plan), part(job, 0.4, 0.9));
+        // The log is drawn in a frame of its own, not in the one that built its last records.
+        await nextPaint();
       },
     });
     return outcome === 'done';

@@ -17,7 +17,7 @@ export interface RestorePlan {
   /** The compact text around the lists: segments[0], list 0, segments[1], … */
   segments: string[];
   lists: ListLayout[];
-  /** Each record's key and the texts of its runs of entries. */
+  /** Each record's key and the texts of its runs of entries, each in brackets (a list's text). */
   records: [string, string[]][];
 }
 
@@ -30,7 +30,9 @@ export function planRestore(text: string): RestorePlan | null {
   const { doc } = readDocumentText(text);
   if (writesInStoredOrder(doc)) return null;
   const plan = planWrite(doc, new Map(), 1);
-  return { segments: plan.head.segments, lists: plan.head.lists, records: plan.puts.map(([key, record]) => [key, record.runs]) };
+  // In brackets, each parses as it comes; the record's text is then a slice of it, no copy.
+  const records = plan.puts.map(([key, record]): [string, string[]] => [key, record.runs.map((run) => `[${run}]`)]);
+  return { segments: plan.head.segments, lists: plan.head.lists, records };
 }
 
 /**
@@ -55,19 +57,21 @@ export function* documentFromPlan(plan: RestorePlan): Generator<number, LogDocum
     for (const year of layout.years) {
       const at = cursor.get(year) ?? 0;
       cursor.set(year, at + 1);
-      const text = texts.get(chunkKey(layout.member, layout.id, year))?.[at];
-      if (text === undefined) throw new Error('a record of the backup is missing');
+      const listed = texts.get(chunkKey(layout.member, layout.id, year))?.[at];
+      if (listed === undefined) throw new Error('a record of the backup is missing');
       yield ++done / Math.max(1, total);
-      if (text === '') {
+      if (listed === '[]') {
         whole = false;
         continue;
       }
-      const run = JSON.parse(`[${text}]`) as unknown[];
-      runReadFrom(run, text);
+      const run = JSON.parse(listed) as unknown[];
+      runReadFrom(run, listed.slice(1, -1));
       runs.push(run);
       for (const entry of run) list.push(entry);
     }
     if (whole) groupedAs(list, layout.years, runs);
   }
+  // Checked and migrated whole, a step of its own.
+  yield 1;
   return migrate(readRecords(draft).doc);
 }
