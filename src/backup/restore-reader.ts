@@ -13,12 +13,13 @@ export type Ask =
   | { id: number; kind: 'pieces'; pieces: string[] }
   | { id: number; kind: 'keep'; key: string; pieces: string[]; holdEarlier: boolean; database: string; store: string }
   | { id: number; kind: 'put back'; key: string }
-  | { id: number; kind: 'records' };
+  | { id: number; kind: 'records' }
+  | { id: number; kind: 'batch'; from: number };
 
 export type Answer =
   | { id: number; kind: 'read' | 'whole' | 'failed' }
   | { id: number; kind: 'kept'; ok: boolean }
-  | { id: number; kind: 'batch'; records: [string, string[]][] }
+  | { id: number; kind: 'batch'; records: [string, string[]][]; next: number | null }
   | { id: number; kind: 'records'; segments: string[]; lists: ListLayout[] };
 
 /** How a backup read: cut into records, to be read whole on the page, or no usable log. */
@@ -77,7 +78,6 @@ function readInWorker(worker: Worker): RestoreReader {
   let next = 0;
   let broken = false;
   const waiting = new Map<number, { answer: (a: Answer) => void; fail: (e: unknown) => void }>();
-  const batches = new Map<number, [string, string[]][]>();
   const stop = (failure: unknown) => {
     broken = true;
     worker.terminate();
@@ -86,11 +86,6 @@ function readInWorker(worker: Worker): RestoreReader {
   };
   worker.onmessage = (event: MessageEvent<Answer>) => {
     const a = event.data;
-    if (a.kind === 'batch') {
-      const got = batches.get(a.id);
-      if (got) for (const record of a.records) got.push(record);
-      return;
-    }
     const w = waiting.get(a.id);
     waiting.delete(a.id);
     w?.answer(a);
@@ -101,8 +96,9 @@ function readInWorker(worker: Worker): RestoreReader {
     stop(new Error('the reading stopped'));
   };
   worker.onmessageerror = () => stop(new Error('an answer could not be read'));
-  const ask = <K extends Ask['kind']>(kind: K, body: Omit<Extract<Ask, { kind: K }>, 'id' | 'kind'>, id = ++next): Promise<Answer> => {
+  const ask = <K extends Ask['kind']>(kind: K, body: Omit<Extract<Ask, { kind: K }>, 'id' | 'kind'>): Promise<Answer> => {
     if (broken) return Promise.reject(new Error('the reading stopped'));
+    const id = ++next;
     return new Promise((answer, fail) => {
       waiting.set(id, { answer, fail });
       worker.postMessage({ id, kind, ...body });
@@ -114,16 +110,18 @@ function readInWorker(worker: Worker): RestoreReader {
       return a.kind === 'read' || a.kind === 'whole' ? a.kind : 'failed';
     },
     async records() {
-      const id = ++next;
-      const got: [string, string[]][] = [];
-      batches.set(id, got);
-      try {
-        const a = await ask('records', {}, id);
-        if (a.kind !== 'records') throw new Error('nothing read');
-        return { segments: a.segments, lists: a.lists, records: got };
-      } finally {
-        batches.delete(id);
+      const a = await ask('records', {});
+      if (a.kind !== 'records') throw new Error('nothing read');
+      // A batch at a time, each asked for once the one before is in: a few hundred
+      // kilobytes of text to take in per task, never a queue of them between two frames.
+      const records: [string, string[]][] = [];
+      for (let from: number | null = 0; from !== null; ) {
+        const b: Answer = await ask('batch', { from });
+        if (b.kind !== 'batch') throw new Error('nothing read');
+        for (const record of b.records) records.push(record);
+        from = b.next;
       }
+      return { segments: a.segments, lists: a.lists, records };
     },
     keeper: {
       async keep(key, pieces, holdEarlier) {

@@ -1,6 +1,6 @@
 // Off the page: a restore's reading (the file's text, its parse, checks and migration, its
 // records) and the copy of the log kept for its undo, written and read back on this worker's
-// own connection. The page hears only short answers and gets the records' texts in batches.
+// own connection. The page hears only short answers and asks for the records' texts a batch at a time.
 
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { BATCH_CHARS, planRestore, type RestorePlan } from './restore-plan';
@@ -56,21 +56,18 @@ async function answer(ask: Exclude<Ask, { kind: 'pieces' }>): Promise<Answer> {
     }
     case 'records': {
       if (!plan) return { id: ask.id, kind: 'failed' };
-      const { segments, lists, records } = plan;
-      plan = null;
-      let batch: [string, string[]][] = [];
-      let chars = 0;
-      for (const record of records) {
-        batch.push(record);
-        for (const text of record[1]) chars += text.length;
-        if (chars >= BATCH_CHARS) {
-          scope.postMessage({ id: ask.id, kind: 'batch', records: batch });
-          batch = [];
-          chars = 0;
-        }
-      }
-      if (batch.length > 0) scope.postMessage({ id: ask.id, kind: 'batch', records: batch });
-      return { id: ask.id, kind: 'records', segments, lists };
+      return { id: ask.id, kind: 'records', segments: plan.segments, lists: plan.lists };
+    }
+    case 'batch': {
+      if (!plan) return { id: ask.id, kind: 'failed' };
+      const { records } = plan;
+      let at = ask.from;
+      for (let chars = 0; at < records.length && chars < BATCH_CHARS; at++) for (const text of records[at]![1]) chars += text.length;
+      const next = at < records.length ? at : null;
+      const batch = records.slice(ask.from, at);
+      // Handed over whole: the worker lets go of what the page now holds.
+      if (next === null) plan = null;
+      return { id: ask.id, kind: 'batch', records: batch, next };
     }
   }
 }
