@@ -14,8 +14,8 @@ import { listenForOtherPages } from '../store/tabs';
 import type { LogDocument } from '../document/types';
 import { commit } from '../shell/commit';
 import { redrawInPlace } from '../shell/redraw';
-import { BEFORE_IMPORT_KEY, importLog, importLog as importLogWith, undoLastImport, type ImportEdit } from './import-undo';
-import type { CopyKeeper } from './restore-reader';
+import { BEFORE_IMPORT_KEY, importLog, importLog as importLogWith, undoLastImport, type CopyKeeper, type ImportEdit } from './import-undo';
+import { storedTextOfDocument } from '../store/log-store';
 
 /** IndexedDB in memory; `hold` keeps every write waiting until `release`. */
 
@@ -28,16 +28,16 @@ function imported(name: string): LogDocument {
 const messages = { done: 'Backup imported', failed: 'Could not import that file' };
 
 /**
- * A restore's worker, on its own connection to the same large store: it takes the copy's
- * pieces, holds the copy it replaces, and writes that back when asked.
+ * A restore's worker, on its own connection to the same large store: it writes the copy,
+ * holds the copy it replaces, and writes that back when asked.
  */
 function workerOn(large: MemoryLarge): CopyKeeper {
   let held: string | undefined;
   return {
-    async keep(key, pieces, holdEarlier) {
+    async keep(key, holdEarlier) {
       if (holdEarlier) held = large.data.get(key);
       try {
-        await large.set(key, pieces.join(''));
+        await large.set(key, storedTextOfDocument() ?? documentToJson(state));
         return true;
       } catch {
         return false;
@@ -81,6 +81,18 @@ describe.each([
     const withChange = documentToJson(state);
     large.release();
     expect(await running).toBe('done');
+    expect(await readAside(BEFORE_IMPORT_KEY)).toBe(withChange);
+  });
+
+  it('is taken again when the log changed while a restore built its log', async () => {
+    startApp(seededDoc());
+    useLarge();
+    let withChange = '';
+    const prepare = async () => {
+      await commit(addCategory('cat-meanwhile', 'Meanwhile'));
+      withChange = documentToJson(state);
+    };
+    expect(await importLogWith(() => imported('New'), messages, { prepare, ...(worker ? { keeper: workerOn(large) } : {}) })).toBe('done');
     expect(await readAside(BEFORE_IMPORT_KEY)).toBe(withChange);
   });
 

@@ -9,9 +9,6 @@ import { KEY } from '../store/page-store';
 import { state } from '../document/state';
 import { storeAsText, storedTextOfDocument } from '../store/log-store';
 import { putAsideThrough } from '../store/aside-elsewhere';
-import { storedTextPieces } from '../store/log-pieces';
-import { inSlices } from '../shell/progress';
-import type { CopyKeeper } from './restore-reader';
 import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -35,6 +32,14 @@ export const BEFORE_IMPORT_KEY = `${KEY}-before-import`;
 export type ImportEdit = (doc: LogDocument) => LogDocument | null;
 
 export type ImportOutcome = 'done' | 'nothing' | 'failed';
+
+/** Keeps the copy of the log as it stands in IndexedDB off the page (a restore's worker). */
+export interface CopyKeeper {
+  /** Writes the copy under `key` and reads it back; `holdEarlier` first holds the copy there. */
+  keep(key: string, holdEarlier: boolean): Promise<boolean>;
+  /** Writes the held copy back under `key`; false when none is held or it could not be kept. */
+  putBack(key: string): Promise<boolean>;
+}
 
 /** What a long import (a restore) adds to the steps of every import. */
 export interface ImportSteps {
@@ -80,20 +85,17 @@ export async function importLog(
       const before = storedTextOfDocument() ?? documentToJson(state);
       return (await putAside(BEFORE_IMPORT_KEY, before, date, { large: true })) || putAside(BEFORE_IMPORT_KEY, before, date);
     }
-    let pieces = await inSlices(storedTextPieces());
-    if (!pieces || state !== keptOf) {
-      keptOf = state;
-      pieces = [storedTextOfDocument() ?? documentToJson(state)];
-    }
     const hold = holdEarlier;
     holdEarlier = false;
-    const copy = pieces;
-    if (await putAsideThrough(BEFORE_IMPORT_KEY, date, (key) => keeper.keep(key, copy, hold))) return true;
-    return putAside(BEFORE_IMPORT_KEY, copy.join(''), date);
+    if (await putAsideThrough(BEFORE_IMPORT_KEY, date, (key) => keeper.keep(key, hold))) return true;
+    return putAside(BEFORE_IMPORT_KEY, storedTextOfDocument() ?? documentToJson(state), date);
+  };
+  // A copy that went to IndexedDB took a while, in which the user may have changed the log.
+  const keepCurrent = async () => {
+    for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb' && state !== keptOf; tries++) await keep();
   };
   await keep();
-  // A copy that went to IndexedDB took a while, in which the user may have changed the log.
-  for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb' && state !== keptOf; tries++) await keep();
+  await keepCurrent();
   if (steps.prepare) {
     try {
       await steps.prepare();
@@ -102,6 +104,8 @@ export async function importLog(
       toast(messages.failed);
       return 'failed';
     }
+    // So did the restore's building: a set logged meanwhile is in the copy the undo gives back.
+    await keepCurrent();
   }
   const base = state;
   const next = edit(base);

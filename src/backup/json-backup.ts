@@ -14,10 +14,11 @@ import { inSlices, nextPaint, startJob, type Job } from '../shell/progress';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
 import { importLog } from './import-undo';
-import { documentFromPlan } from './restore-plan';
-import { readText, restoreReader } from './restore-reader';
-
-export { readText };
+import { documentToJson } from '../document/json';
+import { storedTextOfDocument } from '../store/log-store';
+import { storedTextPieces } from '../store/log-pieces';
+import { documentFromPlan, type WriteSeeds } from './restore-build';
+import { restoreReader } from './restore-reader';
 
 export const IMPORT_INPUT_ID = 'import-json';
 export const BACKUP_FILE_NAME = 'kestovar-backup.json';
@@ -58,6 +59,16 @@ export async function importDocumentText(text: unknown, done: string, failed: st
 const IMPORT_FAILED = 'Could not import that file';
 const RESTORING = 'Restoring the backup…';
 
+export function readText(file: Blob): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(file);
+  });
+}
+
 /** A job's shares from `from` to `to` of the whole. */
 function part(job: Job, from: number, to: number): Job {
   return { step: (share) => job.step(from + share * (to - from)), end: () => undefined };
@@ -86,12 +97,21 @@ async function restore(source: Blob | string, done: string, failed: string, job:
     }
     job.step(0.2);
     let doc: LogDocument | null = null;
+    const copies = reader.keeper;
     const outcome = await importLog((current) => keepDevice(doc!, current), { done, failed }, {
-      keeper: reader.keeper,
+      keeper: copies && {
+        async keep(key, holdEarlier) {
+          // The records' texts as the store holds them, a record per step, joined by the worker.
+          const pieces = (await inSlices(storedTextPieces())) ?? [storedTextOfDocument() ?? documentToJson(state)];
+          return copies.keep(key, pieces, holdEarlier);
+        },
+        putBack: (key) => copies.putBack(key),
+      },
       prepare: async () => {
-        const plan = await reader.records();
+        // Loaded with the store's database code already: only a page without it waits.
+        const [plan, seeds] = await Promise.all([reader.records(), import('../store/database').then((code): WriteSeeds => code, () => null)]);
         job.step(0.4);
-        doc = await inSlices(documentFromPlan(plan), part(job, 0.4, 0.9));
+        doc = await inSlices(documentFromPlan(plan, seeds), part(job, 0.4, 0.9));
         // The log is drawn in a frame of its own, not in the one that built its last records.
         await nextPaint();
       },

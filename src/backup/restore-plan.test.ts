@@ -3,13 +3,14 @@ import { LIFTER, tenYearLog } from '../../test/fixtures/ten-years';
 import { documentFromText } from '../document/document-text';
 import { documentToJson } from '../document/json';
 import type { LogDocument } from '../document/types';
-import { planWrite } from '../store/chunks';
-import { documentFromPlan, planRestore } from './restore-plan';
+import { groupedAs, planWrite, runReadFrom } from '../store/chunks';
+import { documentFromPlan } from './restore-build';
+import { planRestore } from './restore-plan';
 
 function build(text: string): LogDocument {
   const plan = planRestore(text);
   if (!plan) throw new Error('read whole');
-  const steps = documentFromPlan(plan);
+  const steps = documentFromPlan(plan, { groupedAs, runReadFrom });
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -35,7 +36,7 @@ describe('a backup read as records', () => {
         stats: [{ id: 's1', date: '2025-01-02', bw: 210, fasted: true }],
       }),
     ],
-    ['lists and items under names of digits alone', '{"logs":{"7":[{"id":"a","date":"2024-05-01"}],"x":null},"items":{"9":{"id":"9","name":"Nine","kind":"lift"}}}'],
+    ['a list under a name of digits alone, and one that is null', '{"logs":{"7":[{"id":"a","date":"2024-05-01"}],"x":null}}'],
     ['no entries at all', '{"logs":{}}'],
   ])('builds, from %s, the log and the records a whole read gives', (_label, text) => {
     const whole = documentFromText(text);
@@ -44,8 +45,11 @@ describe('a backup read as records', () => {
     expect(records(built)).toEqual(records(whole));
   });
 
-  it('leaves to a whole read a log whose entries keep a member order of their own', () => {
-    expect(planRestore('{"logs":{"a":[{"id":"x","date":"2024-05-01","2":"two","1":"one"}]}}')).toBeNull();
+  it.each([
+    ['entries', '{"logs":{"a":[{"id":"x","date":"2024-05-01","2":"two","1":"one"}]}}'],
+    ['items', '{"logs":{},"items":{"b":{"id":"b"},"9":{"id":"9"}}}'],
+  ])('leaves to a whole read a log whose %s keep a member order of their own', (_label, text) => {
+    expect(planRestore(text)).toBeNull();
   });
 
   it.each([

@@ -1,32 +1,18 @@
 // The page's side of a restore's reading: a worker where the browser has one (restore-worker.ts),
-// so neither the backup's parse nor its megabytes of text hold the page; else the same work
-// on the page, as before.
+// so neither the backup's parse nor its megabytes of text hold the page; else the page reads
+// it whole, as before.
 
-import type { ListLayout } from '../store/chunks';
 import { ASIDE_DATABASE, ASIDE_STORE } from '../store/aside-elsewhere';
 import { breather } from '../shell/progress';
-import { BATCH_CHARS, planRestore, type RestorePlan } from './restore-plan';
+import type { RestorePlan } from './restore-plan';
+import { BATCH_CHARS, type Answer, type Ask } from './restore-protocol';
 
-
-export type Ask =
-  | { id: number; kind: 'read'; file?: Blob; text?: string }
-  | { id: number; kind: 'pieces'; pieces: string[] }
-  | { id: number; kind: 'keep'; key: string; pieces: string[]; holdEarlier: boolean; database: string; store: string }
-  | { id: number; kind: 'put back'; key: string }
-  | { id: number; kind: 'records' }
-  | { id: number; kind: 'batch'; from: number };
-
-export type Answer =
-  | { id: number; kind: 'read' | 'whole' | 'failed' }
-  | { id: number; kind: 'kept'; ok: boolean }
-  | { id: number; kind: 'batch'; records: [string, string[]][]; next: number | null }
-  | { id: number; kind: 'records'; segments: string[]; lists: ListLayout[] };
 
 /** How a backup read: cut into records, to be read whole on the page, or no usable log. */
 export type ReadOutcome = 'read' | 'whole' | 'failed';
 
 /** Keeps a copy of the log in IndexedDB off the page. */
-export interface CopyKeeper {
+export interface WorkerCopies {
   /** Writes the pieces' text under `key` and reads it back; `holdEarlier` first holds the copy there. */
   keep(key: string, pieces: string[], holdEarlier: boolean): Promise<boolean>;
   /** Writes the held copy back under `key`; false when none is held or it could not be kept. */
@@ -34,43 +20,21 @@ export interface CopyKeeper {
 }
 
 export interface RestoreReader {
+  /** 'whole': the page is to read it whole itself (no worker, or a log only a whole read keeps exact). */
   read(source: Blob | string): Promise<ReadOutcome>;
   /** The backup's records, once read. */
   records(): Promise<RestorePlan>;
   /** Present where a worker keeps the undo's copy; else the page keeps it. */
-  keeper?: CopyKeeper;
+  keeper?: WorkerCopies;
   close(): void;
 }
 
-export function readText(file: Blob): Promise<string> {
-  if (typeof file.text === 'function') return file.text();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsText(file);
-  });
-}
-
+/** Without a worker the page reads the backup whole, as it always did. */
 function readOnPage(): RestoreReader {
-  let plan: RestorePlan | null = null;
   return {
-    async read(source) {
-      try {
-        plan = planRestore(typeof source === 'string' ? source : await readText(source));
-      } catch {
-        return 'failed';
-      }
-      return plan ? 'read' : 'whole';
-    },
-    records() {
-      const out = plan;
-      plan = null;
-      return out ? Promise.resolve(out) : Promise.reject(new Error('nothing read'));
-    },
-    close() {
-      plan = null;
-    },
+    read: () => Promise.resolve('whole'),
+    records: () => Promise.reject(new Error('read whole')),
+    close: () => undefined,
   };
 }
 
@@ -114,14 +78,14 @@ function readInWorker(worker: Worker): RestoreReader {
       if (a.kind !== 'records') throw new Error('nothing read');
       // A batch at a time, each asked for once the one before is in: a few hundred
       // kilobytes of text to take in per task, never a queue of them between two frames.
-      const records: [string, string[]][] = [];
+      const texts: string[][] = [];
       for (let from: number | null = 0; from !== null; ) {
         const b: Answer = await ask('batch', { from });
         if (b.kind !== 'batch') throw new Error('nothing read');
-        for (const record of b.records) records.push(record);
+        for (const list of b.texts) texts.push(list);
         from = b.next;
       }
-      return { segments: a.segments, lists: a.lists, records };
+      return { segments: a.segments, lists: a.lists, texts };
     },
     keeper: {
       async keep(key, pieces, holdEarlier) {
@@ -171,7 +135,7 @@ export function restoreReader(): RestoreReader {
       } catch {
         // The worker never got going (its file missing offline, a refused start): on the page.
         reader = readOnPage();
-        return reader.read(source);
+        return 'whole';
       }
     },
     records: () => reader.records(),

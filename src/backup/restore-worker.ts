@@ -3,8 +3,8 @@
 // own connection. The page hears only short answers and asks for the records' texts a batch at a time.
 
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { BATCH_CHARS, planRestore, type RestorePlan } from './restore-plan';
-import type { Answer, Ask } from './restore-reader';
+import { planRestore, type RestorePlan } from './restore-plan';
+import { BATCH_CHARS, type Answer, type Ask } from './restore-protocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<Ask>) => void) | null;
@@ -60,14 +60,14 @@ async function answer(ask: Exclude<Ask, { kind: 'pieces' }>): Promise<Answer> {
     }
     case 'batch': {
       if (!plan) return { id: ask.id, kind: 'failed' };
-      const { records } = plan;
+      const { texts } = plan;
       let at = ask.from;
-      for (let chars = 0; at < records.length && chars < BATCH_CHARS; at++) for (const text of records[at]![1]) chars += text.length;
-      const next = at < records.length ? at : null;
-      const batch = records.slice(ask.from, at);
+      for (let chars = 0; at < texts.length && chars < BATCH_CHARS; at++) for (const text of texts[at]!) chars += text.length;
+      const next = at < texts.length ? at : null;
+      const batch = texts.slice(ask.from, at);
       // Handed over whole: the worker lets go of what the page now holds.
       if (next === null) plan = null;
-      return { id: ask.id, kind: 'batch', records: batch, next };
+      return { id: ask.id, kind: 'batch', texts: batch, next };
     }
   }
 }
