@@ -95,6 +95,8 @@ async function restore(source: Blob | string, done: string, failed: string, job:
       }
       return await importDocumentText(text, done, failed);
     }
+    // The worker holds what it read: the shell's megabytes of text need not stay here too.
+    source = '';
     job.step(0.2);
     let doc: LogDocument | null = null;
     const copies = reader.keeper;

@@ -6,9 +6,10 @@ import type { ListLayout } from '../store/chunks';
 export const BATCH_CHARS = 256 * 1024;
 
 export type Ask =
-  | { id: number; kind: 'read'; file?: Blob; text?: string }
+  /** A text sent ahead, in pieces, for the next 'read' (without a file) or 'keep' to take. */
   | { id: number; kind: 'pieces'; pieces: string[] }
-  | { id: number; kind: 'keep'; key: string; pieces: string[]; holdEarlier: boolean; database: string; store: string }
+  | { id: number; kind: 'read'; file?: Blob }
+  | { id: number; kind: 'keep'; key: string; holdEarlier: boolean; database: string; store: string }
   | { id: number; kind: 'put back'; key: string }
   | { id: number; kind: 'records' }
   | { id: number; kind: 'batch'; from: number };

@@ -68,10 +68,25 @@ function readInWorker(worker: Worker): RestoreReader {
       worker.postMessage({ id, kind, ...body });
     });
   };
+  /** Sends the text of `pieces` ahead of the ask that takes it, a batch per task. */
+  const send = async (pieces: readonly string[]) => {
+    for (let from = 0, chars = 0, i = 0; i < pieces.length; i++) {
+      chars += pieces[i]!.length;
+      if (chars < BATCH_CHARS && i < pieces.length - 1) continue;
+      if (broken) throw new Error('the reading stopped');
+      worker.postMessage({ id: 0, kind: 'pieces', pieces: pieces.slice(from, i + 1) } satisfies Ask);
+      from = i + 1;
+      chars = 0;
+      await breather();
+    }
+  };
+  const reply = (a: Answer): ReadOutcome => (a.kind === 'read' || a.kind === 'whole' ? a.kind : 'failed');
   return {
     async read(source) {
-      const a = await ask('read', typeof source === 'string' ? { text: source } : { file: source });
-      return a.kind === 'read' || a.kind === 'whole' ? a.kind : 'failed';
+      if (typeof source !== 'string') return reply(await ask('read', { file: source }));
+      // A text in hand (the shell's) crosses a batch per task, as the undo's copy does.
+      await send(Array.from({ length: Math.ceil(source.length / BATCH_CHARS) }, (_, i) => source.slice(i * BATCH_CHARS, (i + 1) * BATCH_CHARS)));
+      return reply(await ask('read', {}));
     },
     async records() {
       const a = await ask('records', {});
@@ -89,18 +104,8 @@ function readInWorker(worker: Worker): RestoreReader {
     },
     keeper: {
       async keep(key, pieces, holdEarlier) {
-        // A message's text is copied in one go: megabytes of it go a batch per task.
-        let from = 0;
-        for (let chars = 0, i = 0; i < pieces.length; i++) {
-          chars += pieces[i]!.length;
-          if (chars < BATCH_CHARS) continue;
-          if (broken) throw new Error('the reading stopped');
-          worker.postMessage({ id: 0, kind: 'pieces', pieces: pieces.slice(from, i + 1) } satisfies Ask);
-          from = i + 1;
-          chars = 0;
-          await breather();
-        }
-        const a = await ask('keep', { key, pieces: pieces.slice(from), holdEarlier, database: ASIDE_DATABASE, store: ASIDE_STORE });
+        await send(pieces);
+        const a = await ask('keep', { key, holdEarlier, database: ASIDE_DATABASE, store: ASIDE_STORE });
         return a.kind === 'kept' && a.ok;
       },
       async putBack(key) {

@@ -18,6 +18,13 @@ let aside: UseStore | null = null;
 /** The copy's text so far, sent ahead of its 'keep'. */
 let pieces: string[] = [];
 
+/** The text sent ahead, joined; the pieces go. */
+function taken(): string {
+  const text = pieces.join('');
+  pieces = [];
+  return text;
+}
+
 async function keep(store: UseStore, key: string, text: string): Promise<boolean> {
   try {
     await set(key, text, store);
@@ -33,7 +40,7 @@ async function answer(ask: Exclude<Ask, { kind: 'pieces' }>): Promise<Answer> {
   switch (ask.kind) {
     case 'read': {
       try {
-        plan = planRestore(ask.file ? await ask.file.text() : (ask.text ?? ''));
+        plan = planRestore(ask.file ? await ask.file.text() : taken());
       } catch {
         return { id: ask.id, kind: 'failed' };
       }
@@ -45,8 +52,7 @@ async function answer(ask: Exclude<Ask, { kind: 'pieces' }>): Promise<Answer> {
         const found = await get<unknown>(ask.key, store).catch(() => undefined);
         earlier = typeof found === 'string' ? found : undefined;
       }
-      const text = pieces.concat(ask.pieces).join('');
-      pieces = [];
+      const text = taken();
       return { id: ask.id, kind: 'kept', ok: await keep(store, ask.key, text) };
     }
     case 'put back': {
