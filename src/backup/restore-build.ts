@@ -5,10 +5,9 @@ import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import type { RestorePlan } from './restore-plan';
 
-/** What the store's write takes from a restore: how each list is grouped and its runs' texts. */
+/** What the store's write takes from a restore: how each list is grouped, and its runs' texts. */
 export interface WriteSeeds {
-  groupedAs(list: readonly unknown[], years: readonly string[], runs: readonly (readonly unknown[])[]): void;
-  runReadFrom(entries: readonly unknown[], text: string): void;
+  groupedAs(list: readonly unknown[], years: readonly string[], runs: readonly (readonly unknown[])[], texts: readonly string[]): void;
 }
 
 /**
@@ -34,12 +33,18 @@ export function* documentFromPlan(plan: RestorePlan, seeds: WriteSeeds | null): 
     for (const listed of texts) {
       yield ++done / Math.max(1, total);
       const run = JSON.parse(listed) as unknown[];
-      seeds?.runReadFrom(run, listed.slice(1, -1));
       runs.push(run);
       for (const entry of run) list.push(entry);
     }
     // A run with no entries is none a write would group: the list is then grouped afresh.
-    if (runs.every((run) => run.length > 0)) seeds?.groupedAs(list, layout.years, runs);
+    if (runs.every((run) => run.length > 0)) {
+      seeds?.groupedAs(
+        list,
+        layout.years,
+        runs,
+        texts.map((listed) => listed.slice(1, -1)),
+      );
+    }
   }
   return doc;
 }

@@ -3,14 +3,14 @@ import { LIFTER, tenYearLog } from '../../test/fixtures/ten-years';
 import { documentFromText } from '../document/document-text';
 import { documentToJson } from '../document/json';
 import type { LogDocument } from '../document/types';
-import { groupedAs, planWrite, runReadFrom } from '../store/chunks';
+import { groupedAs, planWrite } from '../store/chunks';
 import { documentFromPlan } from './restore-build';
 import { planRestore } from './restore-plan';
 
 function build(text: string): LogDocument {
   const plan = planRestore(text);
   if (!plan) throw new Error('read whole');
-  const steps = documentFromPlan(plan, { groupedAs, runReadFrom });
+  const steps = documentFromPlan(plan, { groupedAs });
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
