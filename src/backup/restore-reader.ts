@@ -7,7 +7,6 @@ import { breather } from '../shell/progress';
 import type { RestorePlan } from './restore-plan';
 import { BATCH_CHARS, type Answer, type Ask } from './restore-protocol';
 
-
 /** How a backup read: cut into records, to be read whole on the page, or no usable log. */
 export type ReadOutcome = 'read' | 'whole' | 'failed';
 

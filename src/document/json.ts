@@ -347,7 +347,7 @@ function markStoredOrder(text: string, root: unknown): number {
 }
 
 /** Whether the document is written through the slower writer that keeps stored member order. */
-export function writesInStoredOrder(doc: LogDocument): boolean {
+function writesInStoredOrder(doc: LogDocument): boolean {
   return (doc as { [ORDERED]?: boolean })[ORDERED] === true;
 }
 
