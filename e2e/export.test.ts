@@ -166,6 +166,33 @@ describe('import from a chosen file', () => {
     expect(inWorker).toBe(onPage);
   }, 60_000);
 
+  it('keeps for the undo of a restore the stored text of the log it replaces, put together from its records', async () => {
+    const { context, page } = await openApp(browser, { stored: storedText, hash: '#/settings' });
+    const restore = async (log: unknown) => {
+      await page.evaluate(() => document.querySelector('.toast')?.remove());
+      await page.getByLabel('Import JSON backup').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(log)) });
+      await toastSays(page, 'Backup imported');
+    };
+    await restore(tenYearLog(new Date(2026, 2, 1), 400, LIFTER));
+    // The log as the database now holds it, in records: the next restore's copy for the undo.
+    const replaced = await storedLog(page);
+    await restore(current);
+    const kept = await page.evaluate(
+      (key) =>
+        new Promise<unknown>((resolve, reject) => {
+          const open = indexedDB.open('kestovar');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('aside').objectStore('aside').get(key);
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+      `${KEY}-before-import`,
+    );
+    expect(kept).toBe(replaced);
+    await context.close();
+  }, 60_000);
+
   it.each([
     ['text that is not JSON', '{"logs": {'],
     ['JSON without usable logs', '{"logs": 0, "items": {}}'],
