@@ -1,6 +1,7 @@
 // Off the page: a restore's reading (the file's text, its parse, checks and migration, its
 // records) and the copy of the log kept for its undo, written and read back on this worker's
-// own connection. The page hears only short answers and asks for the records' texts a batch at a time.
+// own connection. The page hears short answers and asks for the records' texts a batch at a
+// time.
 
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { planRestore, type RestorePlan } from './restore-plan';
@@ -15,7 +16,7 @@ let plan: RestorePlan | null = null;
 /** The copy an earlier import kept, held until this one has landed (or is put back). */
 let earlier: string | undefined;
 let aside: UseStore | null = null;
-/** The copy's text so far, sent ahead of its 'keep'. */
+/** A text sent ahead in pieces, for the next 'read' (the shell's text) or 'keep' to take. */
 let pieces: string[] = [];
 
 /** The text sent ahead, joined; the pieces go. */
