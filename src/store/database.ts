@@ -16,6 +16,8 @@ import { raise, type LogStore, type MirrorPieces, type Pending } from './store-s
 
 export { openRecords } from './open-database';
 export { mergeByEntryId };
+// A restore builds its log from the records' texts and hands them to the write.
+export { groupedAs } from './chunks';
 
 /** How many texts written under the key the head remembers. */
 const MIRRORS_KEPT = 8;
