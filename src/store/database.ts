@@ -16,6 +16,7 @@ import { raise, type LogStore, type MirrorPieces, type Pending } from './store-s
 
 export { openRecords } from './open-database';
 export { mergeByEntryId };
+export { writeQuietMirror } from './mirror-quiet';
 // A restore builds its log from the records' texts and hands them to the write.
 export { groupedAs } from './chunks';
 

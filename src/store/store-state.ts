@@ -84,6 +84,14 @@ export interface MirrorPieces {
   print: Print;
 }
 
+/** The steps of the store the mirror calls on. */
+export interface MirrorSteps {
+  /** The database, once open. */
+  database(): Promise<IDBDatabase | null>;
+  /** Takes `text`, found under the key, into the database's log; the mirror follows that write. */
+  takeIn(text: string): void;
+}
+
 /** The database half (database.ts), fetched after the first screen. */
 export interface DatabaseHalf {
   readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null>;
@@ -95,6 +103,7 @@ export interface DatabaseHalf {
   knowNow(s: LogStore): void;
   mirrorTextOf(built: MirrorPieces): { text: string; print: string };
   mergeByEntryId(base: LogDocument, outside: LogDocument): LogDocument;
+  writeQuietMirror(s: LogStore, steps: MirrorSteps): Promise<void>;
 }
 
 export interface LogStore {
