@@ -70,7 +70,7 @@ export function readText(file: Blob): Promise<string> {
 }
 
 /** A job's shares from `from` to `to` of the whole. */
-function part(job: Job, from: number, to: number): Job {
+export function part(job: Job, from: number, to: number): Job {
   return { step: (share) => job.step(from + share * (to - from)), end: () => undefined };
 }
 
