@@ -2,7 +2,7 @@
 // says what the merge would do before anything changes; the merge is one import, so "Undo
 // last import" takes it back as it takes back any other.
 
-import { part, readText } from '../backup/json-backup';
+import { copyKeeper, part, readText } from '../backup/json-backup';
 import { importLog } from '../backup/import-undo';
 import { documentFromPlan } from '../backup/restore-build';
 import { restoreReader } from '../backup/restore-reader';
@@ -93,6 +93,8 @@ export async function mergeIntoLog(other: LogDocument, base: LogDocument | null 
   const { mergeLogs, mergeSteps } = await import('./merge');
   let ready: { of: LogDocument; result: MergeResult } | null = null;
   const line = startJob(MERGING);
+  // A worker keeps the undo's copy, as a restore's does: the log's text is megabytes.
+  const reader = restoreReader();
   try {
     return await importLog(
       (doc) => {
@@ -102,6 +104,7 @@ export async function mergeIntoLog(other: LogDocument, base: LogDocument | null 
       },
       { done: MERGED, failed: MERGE_FAILED },
       {
+        keeper: copyKeeper(reader.keeper),
         prepare: async () => {
           const of = state;
           const clock = clockNow();
@@ -111,6 +114,7 @@ export async function mergeIntoLog(other: LogDocument, base: LogDocument | null 
     );
   } finally {
     line.end();
+    reader.close();
   }
 }
 

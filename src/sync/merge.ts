@@ -476,18 +476,22 @@ export function* mergeSteps(a: LogDocument, b: LogDocument, options: MergeOption
   const base = options.base ?? null;
   const realA = hasRealEntries(a);
   const realB = hasRealEntries(b);
-  // Each side's entries are gone through twice (their keys, then the join), the union once more.
+  const sampleSide: Side | null = realA !== realB ? (realA ? 'a' : 'b') : null;
+  // Only a base or one side's examples ask what the other side holds: else no keys are gathered.
+  const withKeys = base !== null || sampleSide !== null;
+  const none = (): Record<Kind, Set<string>> => ({ set: new Set(), mark: new Set(), stat: new Set() });
+  // Each side's entries are gone through in the join, the union once more, and for keys once before.
   const sides = entryCount(a) + entryCount(b);
-  const pace = new Pace(3 * sides + (base ? entryCount(base) : 0));
+  const pace = new Pace((withKeys ? 3 : 2) * sides + (base ? entryCount(base) : 0));
   const ctx: Ctx = {
     gone: unionStamps(goneA, goneB),
     changedA,
     changedB,
     base,
-    baseKeys: base ? yield* allKeys(base, pace) : { set: new Set(), mark: new Set(), stat: new Set() },
-    keysA: yield* allKeys(a, pace),
-    keysB: yield* allKeys(b, pace),
-    sampleSide: realA !== realB ? (realA ? 'a' : 'b') : null,
+    baseKeys: base ? yield* allKeys(base, pace) : none(),
+    keysA: withKeys ? yield* allKeys(a, pace) : none(),
+    keysB: withKeys ? yield* allKeys(b, pace) : none(),
+    sampleSide,
     summary: { sets: 0, checkins: 0, entries: 0, removed: 0, renamed: 0, bothDevices: 0 },
     newStatDays: new Set(),
     newMarkDays: [],
