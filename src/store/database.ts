@@ -7,7 +7,7 @@ import { documentFromText } from '../document/document-text';
 import { entriesText } from '../document/json';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
-import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
+import { assembleText, chunkKey, type ChunkRecord, documentOfRecords, firstScreenKeys, knownFromDoc, planWrite, recordsDocument, type HeadRecord, type Known } from './chunks';
 import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
 import { mergeByEntryId } from './merge';
 import { readStored, rebaseOnto, runAfterSave } from './page-log';
@@ -46,24 +46,35 @@ export function knowNow(s: LogStore): void {
   knownOf(s);
 }
 
+/** The document of the head's records, read record by record (the whole text only where it must). */
+function documentOf(head: HeadRecord, textOf: (key: string) => string[] | undefined): LogDocument {
+  return documentOfRecords(head, textOf) ?? documentFromText(assembleText(head, textOf));
+}
+
 /**
- * The document the database holds, and what this page then knows of it: at once, or (`later`)
- * on its first use, so a start's first screen does not wait for it.
+ * `doc`, which the database holds, as this page's log: what this page then knows of the
+ * records, at once or (`later`) on its first use, so a start's first screen does not wait
+ * for it. The text the log was read from is put together only if asked for.
  */
-function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined, later = false): LogDocument {
-  const head = read.head!;
-  const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
-  const text = assembleText(head, textOf);
-  const doc = documentFromText(text);
-  s.loadedText = text;
+function standOn(s: LogStore, doc: LogDocument, head: HeadRecord, textOf: (key: string) => string[] | undefined, later = false): LogDocument {
+  const held = new Map(head.chunks.map(([key]) => [key, textOf(key)]));
+  const texts = (key: string) => held.get(key);
+  s.loadedText = () => assembleText(head, texts);
   s.base = { revision: head.revision, write: head.write };
-  const knowing = () => knownFromDoc(doc, head, textOf) ?? new Map<string, Known>();
+  const knowing = () => knownFromDoc(doc, head, texts) ?? new Map<string, Known>();
   if (later) {
     s.known = new Map();
     s.knowing = knowing;
   } else setKnown(s, knowing());
   s.described = { head, doc };
   return doc;
+}
+
+/** The document the database holds, and what this page then knows of it. */
+function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined, later = false): LogDocument {
+  const head = read.head!;
+  const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
+  return standOn(s, documentOf(head, textOf), head, textOf, later);
 }
 
 const sameHead = (s: LogStore, head: HeadRecord | null) =>
@@ -92,10 +103,69 @@ function withMirror(mirrors: readonly [string, number][] | undefined, print: str
   return [...(mirrors ?? []).filter(([p]) => p !== print), [print, revision] as [string, number]].slice(-MIRRORS_KEPT);
 }
 
-/** The log the database holds, read whole at start; null when it holds none. */
-export async function readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null> {
-  const read = await readLog(db, allKeys);
-  return read.head ? { doc: fromRecords(s, read, () => undefined, true), head: read.head } : null;
+/** What a start read before its first screen: the head, and the records that screen needs. */
+export type FirstRead = ReadLog & { head: HeadRecord };
+
+/**
+ * The log the database holds, read at start; null when it holds none. `homeFirst`: where the
+ * head names the records the home screen needs, only those are read, and the document is
+ * that screen's alone (`rest` then holds what readRest goes on from): this page stands on no
+ * revision until the rest is in.
+ */
+export async function readStart(
+  s: LogStore,
+  db: IDBDatabase,
+  homeFirst = false,
+): Promise<{ doc: LogDocument; head: HeadRecord; rest?: FirstRead } | null> {
+  const first = (head: HeadRecord | null) => (homeFirst && Array.isArray(head?.first) ? head.first.filter((key) => typeof key === 'string') : null);
+  const read = await readLog(db, (head) => first(head) ?? allKeys(head));
+  const head = read.head;
+  if (!head) return null;
+  if (first(head)) {
+    const doc = documentOfRecords(head, (key) => read.chunks.get(key)?.runs, true);
+    if (doc) return { doc, head, rest: read as FirstRead };
+    return readStart(s, db);
+  }
+  return { doc: fromRecords(s, read, () => undefined, true), head };
+}
+
+/** A piece of work at most this long, then the page may draw and take a tap. */
+const SLICE_MS = 8;
+
+/** The next task, even in a hidden page, whose timers the browser slows down. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve();
+    ch.port2.postMessage(0);
+  });
+
+/**
+ * The rest of the log after the first screen: the records the start did not read (or every
+ * record, when another tab wrote meanwhile), read and taken apart a few milliseconds at a
+ * time. The log this page then stands on; null when the database holds none any more.
+ */
+export async function readRest(s: LogStore, db: IDBDatabase, first: FirstRead): Promise<LogDocument | null> {
+  const same = (head: HeadRecord | null) => !!head && head.revision === first.head.revision && head.write === first.head.write;
+  const read = await readLog(db, (head) => (same(head) ? allKeys(head).filter((key) => !first.chunks.has(key)) : allKeys(head)));
+  const head = read.head;
+  if (!head) return null;
+  const kept = same(head) ? first.chunks : new Map<string, ChunkRecord>();
+  const textOf = (key: string) => read.chunks.get(key)?.runs ?? kept.get(key)?.runs;
+  const build = recordsDocument(head, textOf);
+  let doc: LogDocument | null;
+  let start = performance.now();
+  for (;;) {
+    const step = build.next();
+    if (step.done) {
+      doc = step.value;
+      break;
+    }
+    if (performance.now() - start < SLICE_MS) continue;
+    await nextTask();
+    start = performance.now();
+  }
+  return standOn(s, doc ?? documentFromText(assembleText(head, textOf)), head, textOf, true);
 }
 
 /**
@@ -205,7 +275,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
       }
       writtenDoc = state;
       return {
-        head: { ...plan.head, revision, write: randomId(), ...(mirrors ? { mirrors } : {}) },
+        head: { ...plan.head, revision, write: randomId(), ...(mirrors ? { mirrors } : {}), first: firstScreenKeys(state) },
         puts: plan.puts,
         dels,
         known: plan.known,

@@ -45,6 +45,7 @@ import { documentFromText } from '../document/document-text';
 import type { Edit } from '../document/edits';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
+import type { FirstRead } from './database';
 import { bridgeFollows } from './bridge-feed';
 import { listenToTabs, tabsFollow } from './broadcast';
 import { mirrorFollows, readNote, writeMirror, writeNote, type MirrorSteps } from './mirror';
@@ -123,7 +124,7 @@ function follow(s: LogStore): void {
  * draws the first screen at once and is judged against the database's head after it;
  * otherwise the database is read first, and its log, where it holds one, is the log.
  */
-export function startLog(): LogDocument | Promise<LogDocument> {
+export function startLog(homeFirst = false): LogDocument | Promise<LogDocument> {
   const s = logStore();
   follow(s);
   let text: string | null;
@@ -163,15 +164,19 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   return connection.db.then(async (db) => {
     if (db && s.code) {
       try {
-        const read = await s.code.readStart(s, db);
+        const read = await s.code.readStart(s, db, homeFirst);
         if (read) {
           s.keySeen = text;
           // Judged after the first screen: a stale mirror is ignored, anything else merged in.
           if (present) s.intake = { text: text!, print: null, shown: false };
+          const first = read.rest;
+          if (first) s.loadedText = null;
           s.afterStart = () => {
+            if (first) restOfLog(s, first, text);
             if (s.intake) queueWrite(s);
-            // What the database holds of each record, worked out once the first screen is on screen.
-            writeTiming()(() => s.code?.knowNow(s));
+            // What the database holds of each record, worked out once the first screen is on
+            // screen, in a task of its own.
+            writeTiming()(() => setTimeout(() => s.code?.knowNow(s), 0));
           };
           return read.doc;
         }
@@ -204,6 +209,36 @@ export function logStarted(arrived: () => void): void {
   if (s.phase.name !== 'database') return;
   listenToTabs(s, () => void enqueue(s, () => catchUp(s)));
   run();
+}
+
+/**
+ * The first screen was drawn from part of the log: the rest is read once it is on screen,
+ * ahead of every other database job (writes, another tab's catch-up), and until it is in
+ * nothing is drawn, tapped or saved (isLoaded). Should it fail, the page stands on no
+ * revision, so its next write takes the database's log first.
+ */
+function restOfLog(s: LogStore, first: FirstRead, text: string | null): void {
+  s.rest = enqueue(s, async () => {
+    let doc: LogDocument | null = null;
+    try {
+      await new Promise<void>((resolve) => writeTiming()(resolve));
+      const db = await database(s);
+      if (db && s.code) doc = await s.code.readRest(s, db, first);
+    } catch {
+      doc = null;
+    } finally {
+      s.rest = null;
+    }
+    if (!doc) {
+      s.base = null;
+      s.known = new Map();
+      s.knowing = null;
+      s.described = null;
+      doc = loadText(s, text);
+    }
+    rebaseOnto(s, doc);
+    raise(s, { kind: 'arrived' });
+  });
 }
 
 // ---- Taking another tab's log --------------------------------------------------------------
@@ -355,6 +390,7 @@ export function dropChange(edit: Edit): void {
 /** The text the document was read from, exactly as stored, while it is unchanged since. */
 export function storedTextOfDocument(): string | null {
   const s = logStore();
+  if (typeof s.loadedText === 'function') s.loadedText = s.loadedText();
   return s.pending.length === 0 && !waitsForAside(s) ? s.loadedText : null;
 }
 
@@ -373,7 +409,8 @@ export function flushNow(): void {
     s.writeScheduled = false;
     queueWrite(s);
   }
-  if (s.phase.name !== 'database') return;
+  // Part of the log only: nothing to mirror until the rest is in.
+  if (s.phase.name !== 'database' || s.rest) return;
   if (s.pending.length > 0 || s.writeQueued) {
     s.mirror.due = true;
     void writeMirror(s, steps(s), 'ahead');

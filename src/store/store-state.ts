@@ -6,6 +6,7 @@
 import type { Edit } from '../document/edits';
 import type { LogDocument } from '../document/types';
 import type { HeadRecord, Known } from './chunks';
+import type { FirstRead } from './database';
 import type { Print } from './fingerprint';
 import { forgetWithStore } from './page-store';
 
@@ -86,7 +87,8 @@ export interface MirrorPieces {
 
 /** The database half (database.ts), fetched after the first screen. */
 export interface DatabaseHalf {
-  readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null>;
+  readStart(s: LogStore, db: IDBDatabase, homeFirst?: boolean): Promise<{ doc: LogDocument; head: HeadRecord; rest?: FirstRead } | null>;
+  readRest(s: LogStore, db: IDBDatabase, first: FirstRead): Promise<LogDocument | null>;
   catchUp(s: LogStore, db: IDBDatabase): Promise<boolean>;
   writeToDb(s: LogStore, db: IDBDatabase): Promise<void>;
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
@@ -119,8 +121,8 @@ export interface LogStore {
   writeScheduled: boolean;
   /** A page-store write waits for a damaged log to be kept aside. */
   pageWriteBusy: boolean;
-  /** The stored text the document was read from, while no change has been made since. */
-  loadedText: string | null;
+  /** The stored text the document was read from, while no change has been made since (put together when first asked for). */
+  loadedText: string | (() => string) | null;
   /** The text under the key as this page last read or wrote it; another page's write changes it. */
   keySeen: string | null;
   held: Held;
@@ -145,6 +147,11 @@ export interface LogStore {
   openDeferred: () => void;
   /** What the start leaves for after the first screen. */
   afterStart: () => void;
+  /**
+   * The rest of the log, being read after a first screen drawn from part of it: until it is
+   * in, nothing is drawn, tapped or saved (see logHeld).
+   */
+  rest: Promise<void> | null;
 }
 
 export function createLogStore(): LogStore {
@@ -173,6 +180,7 @@ export function createLogStore(): LogStore {
     afterSave: null,
     openDeferred: () => undefined,
     afterStart: () => undefined,
+    rest: null,
   };
 }
 
@@ -210,5 +218,8 @@ export function enqueue(s: LogStore, job: () => Promise<void> | void): Promise<v
 
 /** Whether the page has loaded its log and saves. */
 export function isLoaded(): boolean {
-  return current.phase.name !== 'starting';
+  return current.phase.name !== 'starting' && !current.rest;
 }
+
+/** While the first screen stands on part of the log: the rest's arrival, which every tap and change waits for. */
+export const logHeld = (): Promise<void> | null => current.rest;
