@@ -18,7 +18,7 @@ const DIGIT_KEY_END = /\d"\s*:/g;
  * lists before every other name). A search for names ending in a digit, each then read back,
  * is twice as fast as a search for the whole pattern, which stops at every number in the text.
  */
-export function hasIndexKeyText(text: string): boolean {
+function hasIndexKeyText(text: string): boolean {
   DIGIT_KEY_END.lastIndex = 0;
   for (let m = DIGIT_KEY_END.exec(text); m; m = DIGIT_KEY_END.exec(text)) {
     let i = m.index;

@@ -4,7 +4,7 @@
 // exactly the compact text the page store would hold.
 
 import { isValidISODate } from '../document/days';
-import { entriesText, hasIndexKeyText, parseDocumentText } from '../document/json';
+import { entriesText, parseDocumentText } from '../document/json';
 import { documentSkeleton, type Hole } from '../document/json-records';
 import { migrate } from '../document/migrate';
 import { readRecords } from '../document/read-records';
@@ -275,6 +275,12 @@ export function firstScreenKeys(doc: LogDocument): string[] {
   return keys;
 }
 
+/**
+ * A member name ending in a digit, as one with digits alone (which a plain object lists
+ * first) must: such a record is read with the whole text, which keeps the stored order.
+ */
+const DIGIT_KEY_END = /\d"\s*:/;
+
 /** The list of entries a head's list stands for in the parsed text around the lists. */
 function listIn(value: unknown, list: ListLayout): unknown[] | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -288,7 +294,7 @@ function listIn(value: unknown, list: ListLayout): unknown[] | undefined {
  * log is put together. Yields after each record, so a caller can spread the work over tasks.
  * `partial`: records that `texts` does not give are left out (a first screen's document,
  * never the log). Null where the records hold member names with digits alone, whose stored
- * order only a read of the whole text keeps.
+ * order only a read of the whole text keeps (names ending in a digit, to be quick).
  */
 export function* recordsDocument(
   head: HeadRecord,
@@ -311,7 +317,7 @@ export function* recordsDocument(
         throw new Error('a record of the log is missing');
       }
       if (text === '') continue;
-      if (hasIndexKeyText(text)) return null;
+      if (DIGIT_KEY_END.test(text)) return null;
       const entries = JSON.parse('[' + text + ']') as unknown[];
       for (const e of entries) list.push(e);
       yield;

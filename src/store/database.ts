@@ -10,12 +10,12 @@ import type { LogDocument } from '../document/types';
 import { assembleText, chunkKey, type ChunkRecord, documentOfRecords, firstScreenKeys, knownFromDoc, planWrite, recordsDocument, type HeadRecord, type Known } from './chunks';
 import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
 import { mergeByEntryId } from './merge';
-import { readStored, rebaseOnto, runAfterSave } from './page-log';
+import { loadText, readStored, rebaseOnto, runAfterSave } from './page-log';
+import { writeTiming } from './timing';
 import { readLog, writeLog, type ReadLog } from './records';
 import { raise, type LogStore, type MirrorPieces, type Pending } from './store-state';
 
 export { openRecords } from './open-database';
-export { mergeByEntryId };
 
 /** How many texts written under the key the head remembers. */
 const MIRRORS_KEPT = 8;
@@ -52,6 +52,20 @@ function documentOf(head: HeadRecord, textOf: (key: string) => string[] | undefi
 }
 
 /**
+ * The text the log was read from, put together only when first read (an import keeps it to
+ * give back on undo): a long log's text is megabytes, copied once more. Set, it is a value again.
+ */
+function textOnDemand(s: LogStore, text: () => string): void {
+  const value = (v: string | null) => Object.defineProperty(s, 'loadedText', { value: v, writable: true, configurable: true, enumerable: true });
+  Object.defineProperty(s, 'loadedText', {
+    get: () => value(text()).loadedText,
+    set: value,
+    configurable: true,
+    enumerable: true,
+  });
+}
+
+/**
  * `doc`, which the database holds, as this page's log: what this page then knows of the
  * records, at once or (`later`) on its first use, so a start's first screen does not wait
  * for it. The text the log was read from is put together only if asked for.
@@ -59,7 +73,7 @@ function documentOf(head: HeadRecord, textOf: (key: string) => string[] | undefi
 function standOn(s: LogStore, doc: LogDocument, head: HeadRecord, textOf: (key: string) => string[] | undefined, later = false): LogDocument {
   const held = new Map(head.chunks.map(([key]) => [key, textOf(key)]));
   const texts = (key: string) => held.get(key);
-  s.loadedText = () => assembleText(head, texts);
+  textOnDemand(s, () => assembleText(head, texts));
   s.base = { revision: head.revision, write: head.write };
   const knowing = () => knownFromDoc(doc, head, texts) ?? new Map<string, Known>();
   if (later) {
@@ -123,6 +137,7 @@ export async function readStart(
   if (!head) return null;
   if (first(head)) {
     const doc = documentOfRecords(head, (key) => read.chunks.get(key)?.runs, true);
+    s.loadedText = null;
     if (doc) return { doc, head, rest: read as FirstRead };
     return readStart(s, db);
   }
@@ -169,6 +184,34 @@ export async function readRest(s: LogStore, db: IDBDatabase, first: FirstRead): 
 }
 
 /**
+ * The first screen was drawn from part of the log: the rest is read once it is on screen,
+ * and until it is in (`rest`) nothing is drawn, tapped or saved (isLoaded). Should it fail,
+ * the page stands on no revision, so its next write takes the database's log first.
+ */
+export async function takeRest(s: LogStore, first: FirstRead, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void> {
+  let doc: LogDocument | null = null;
+  try {
+    await new Promise<void>((resolve) => writeTiming()(resolve));
+    const db = await database();
+    if (db) doc = await readRest(s, db, first);
+  } catch {
+    doc = null;
+  } finally {
+    s.rest = null;
+  }
+  if (!doc) {
+    s.base = null;
+    setKnown(s, new Map());
+    s.described = null;
+    doc = loadText(s, text);
+  }
+  rebaseOnto(s, doc);
+  raise(s, { kind: 'arrived' });
+  // What the database holds of each record, in a task of its own.
+  setTimeout(() => knowNow(s), 0);
+}
+
+/**
  * Reads the database's head and takes its log when it is not the one this page stands on
  * (another tab wrote). True when the document was replaced.
  */
@@ -189,6 +232,19 @@ export async function catchUp(s: LogStore, db: IDBDatabase): Promise<boolean> {
   }
   rebaseOnto(s, doc);
   return true;
+}
+
+/**
+ * Beside the database, the key holds a mirror or another tab's refused write, written since
+ * this page last looked: whatever it has that this page lacks comes along.
+ */
+export function takeKeyText(s: LogStore, text: string): void {
+  const other = readStored(s, text);
+  const merged = other ? mergeByEntryId(state, other) : state;
+  if (merged !== state) {
+    replaceState(merged);
+    raise(s, { kind: 'arrived' });
+  }
 }
 
 /** What the key's text taken in at start turned out to be, once the head is read. */
@@ -300,6 +356,33 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
   // start draws from it.
   if ((found as IntakeFound) === 'empty database' && batch.length === 0 && !rebased) {
     raise(s, { kind: 'key taken', revision: out.head.revision, write: out.head.write, length: intake!.text.length });
+  }
+}
+
+/**
+ * writeToDb, once more on a new connection when the one it had went under it (another page's
+ * newer layout); where IndexedDB refuses (full, gone), the page store takes the write
+ * (`toPage`), as it always did.
+ */
+export async function writeOrElse(
+  s: LogStore,
+  db: IDBDatabase,
+  reopen: () => Promise<IDBDatabase | null>,
+  toPage: () => void | Promise<void>,
+): Promise<void> {
+  try {
+    await writeToDb(s, db);
+  } catch {
+    // The connection went under the write (another page's newer layout): once more on a new one.
+    const phase = s.phase;
+    const again = phase.name !== 'page-store' && phase.connection?.closed ? await reopen() : null;
+    try {
+      if (!again) throw new Error('no database');
+      await writeToDb(s, again);
+    } catch {
+      s.intake = null;
+      await toPage();
+    }
   }
 }
 

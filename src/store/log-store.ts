@@ -43,14 +43,12 @@
 
 import { documentFromText } from '../document/document-text';
 import type { Edit } from '../document/edits';
-import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
-import type { FirstRead } from './database';
 import { bridgeFollows } from './bridge-feed';
 import { listenToTabs, tabsFollow } from './broadcast';
 import { mirrorFollows, readNote, writeMirror, writeNote, type MirrorSteps } from './mirror';
 import { openRecords } from './open-database';
-import { keepStoredTextAside, loadText, readStored, rebaseOnto, save as savePage, storeChangedElsewhere, storedText, waitsForAside } from './page-log';
+import { keepStoredTextAside, loadText, rebaseOnto, save as savePage, storeChangedElsewhere, storedText, waitsForAside } from './page-log';
 import { KEY, pageStore } from './page-store';
 import { enqueue, logStore, raise, type Connection, type Landed, type LogStore, type Pending, type SaveOutcome } from './store-state';
 import { writeTiming } from './timing';
@@ -170,13 +168,12 @@ export function startLog(homeFirst = false): LogDocument | Promise<LogDocument> 
           // Judged after the first screen: a stale mirror is ignored, anything else merged in.
           if (present) s.intake = { text: text!, print: null, shown: false };
           const first = read.rest;
-          if (first) s.loadedText = null;
           s.afterStart = () => {
-            if (first) restOfLog(s, first, text);
+            // The rest of the log, ahead of every other database job (writes, another tab's catch-up).
+            if (first) s.rest = enqueue(s, () => s.code!.takeRest(s, first, text, () => database(s)));
             if (s.intake) queueWrite(s);
-            // What the database holds of each record, worked out once the first screen is on
-            // screen, in a task of its own.
-            writeTiming()(() => setTimeout(() => s.code?.knowNow(s), 0));
+            // What the database holds of each record, worked out once the first screen is on screen.
+            writeTiming()(() => s.code?.knowNow(s));
           };
           return read.doc;
         }
@@ -209,36 +206,6 @@ export function logStarted(arrived: () => void): void {
   if (s.phase.name !== 'database') return;
   listenToTabs(s, () => void enqueue(s, () => catchUp(s)));
   run();
-}
-
-/**
- * The first screen was drawn from part of the log: the rest is read once it is on screen,
- * ahead of every other database job (writes, another tab's catch-up), and until it is in
- * nothing is drawn, tapped or saved (isLoaded). Should it fail, the page stands on no
- * revision, so its next write takes the database's log first.
- */
-function restOfLog(s: LogStore, first: FirstRead, text: string | null): void {
-  s.rest = enqueue(s, async () => {
-    let doc: LogDocument | null = null;
-    try {
-      await new Promise<void>((resolve) => writeTiming()(resolve));
-      const db = await database(s);
-      if (db && s.code) doc = await s.code.readRest(s, db, first);
-    } catch {
-      doc = null;
-    } finally {
-      s.rest = null;
-    }
-    if (!doc) {
-      s.base = null;
-      s.known = new Map();
-      s.knowing = null;
-      s.described = null;
-      doc = loadText(s, text);
-    }
-    rebaseOnto(s, doc);
-    raise(s, { kind: 'arrived' });
-  });
 }
 
 // ---- Taking another tab's log --------------------------------------------------------------
@@ -295,16 +262,7 @@ function writeToPage(s: LogStore): void | Promise<void> {
       if (s.phase.name === 'page-store') {
         rebaseOnto(s, documentFromText(elsewhere));
         raise(s, { kind: 'arrived' });
-      } else {
-        // Beside the database, the key holds a mirror or another tab's refused write: whatever
-        // it has that this page lacks comes along.
-        const other = readStored(s, elsewhere);
-        const merged = other && s.code ? s.code.mergeByEntryId(state, other) : state;
-        if (merged !== state) {
-          replaceState(merged);
-          raise(s, { kind: 'arrived' });
-        }
-      }
+      } else s.code?.takeKeyText(s, elsewhere);
       s.loadedText = null;
     } catch {
       // Text this page cannot read is written over.
@@ -330,21 +288,7 @@ async function writeJob(s: LogStore): Promise<void> {
   // A damaged text under the key is copied aside as soon as the log moves on from it; the
   // mirror that replaces it waits for that copy.
   if (waitsForAside(s) && s.pending.length > 0) void keepStoredTextAside(s);
-  try {
-    await s.code.writeToDb(s, db);
-  } catch {
-    // The connection went under the write (another page's newer layout): once more on a new one.
-    const phase = s.phase;
-    const again = phase.name !== 'page-store' && phase.connection?.closed ? await database(s) : null;
-    try {
-      if (!again) throw new Error('no database');
-      await s.code.writeToDb(s, again);
-    } catch {
-      // IndexedDB refused (full, gone): the page store takes the write, as it always did.
-      s.intake = null;
-      await writeToPage(s);
-    }
-  }
+  await s.code.writeOrElse(s, db, () => database(s), () => writeToPage(s));
 }
 
 function queueWrite(s: LogStore): void {
@@ -390,7 +334,6 @@ export function dropChange(edit: Edit): void {
 /** The text the document was read from, exactly as stored, while it is unchanged since. */
 export function storedTextOfDocument(): string | null {
   const s = logStore();
-  if (typeof s.loadedText === 'function') s.loadedText = s.loadedText();
   return s.pending.length === 0 && !waitsForAside(s) ? s.loadedText : null;
 }
 

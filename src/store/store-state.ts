@@ -88,15 +88,15 @@ export interface MirrorPieces {
 /** The database half (database.ts), fetched after the first screen. */
 export interface DatabaseHalf {
   readStart(s: LogStore, db: IDBDatabase, homeFirst?: boolean): Promise<{ doc: LogDocument; head: HeadRecord; rest?: FirstRead } | null>;
-  readRest(s: LogStore, db: IDBDatabase, first: FirstRead): Promise<LogDocument | null>;
+  takeRest(s: LogStore, first: FirstRead, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void>;
   catchUp(s: LogStore, db: IDBDatabase): Promise<boolean>;
-  writeToDb(s: LogStore, db: IDBDatabase): Promise<void>;
+  writeOrElse(s: LogStore, db: IDBDatabase, reopen: () => Promise<IDBDatabase | null>, toPage: () => void | Promise<void>): Promise<void>;
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
   mirrorText(s: LogStore): { text: string; print: string } | null;
   mirrorPieces(s: LogStore): Generator<void, MirrorPieces | null>;
   knowNow(s: LogStore): void;
   mirrorTextOf(built: MirrorPieces): { text: string; print: string };
-  mergeByEntryId(base: LogDocument, outside: LogDocument): LogDocument;
+  takeKeyText(s: LogStore, text: string): void;
 }
 
 export interface LogStore {
@@ -121,8 +121,8 @@ export interface LogStore {
   writeScheduled: boolean;
   /** A page-store write waits for a damaged log to be kept aside. */
   pageWriteBusy: boolean;
-  /** The stored text the document was read from, while no change has been made since (put together when first asked for). */
-  loadedText: string | (() => string) | null;
+  /** The stored text the document was read from, while no change has been made since. */
+  loadedText: string | null;
   /** The text under the key as this page last read or wrote it; another page's write changes it. */
   keySeen: string | null;
   held: Held;
@@ -151,7 +151,7 @@ export interface LogStore {
    * The rest of the log, being read after a first screen drawn from part of it: until it is
    * in, nothing is drawn, tapped or saved (see logHeld).
    */
-  rest: Promise<void> | null;
+  rest?: Promise<void> | null;
 }
 
 export function createLogStore(): LogStore {
@@ -180,7 +180,6 @@ export function createLogStore(): LogStore {
     afterSave: null,
     openDeferred: () => undefined,
     afterStart: () => undefined,
-    rest: null,
   };
 }
 
@@ -222,4 +221,4 @@ export function isLoaded(): boolean {
 }
 
 /** While the first screen stands on part of the log: the rest's arrival, which every tap and change waits for. */
-export const logHeld = (): Promise<void> | null => current.rest;
+export const logHeld = (): Promise<void> | null | undefined => current.rest;
