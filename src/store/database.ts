@@ -12,7 +12,7 @@ import { fingerprint, joinPrints, printOf, printText, type Print } from './finge
 import { mergeByEntryId } from './merge';
 import { loadText, readStored, rebaseOnto, runAfterSave } from './page-log';
 import { writeTiming } from './timing';
-import { readLog, writeLog, type ReadLog } from './records';
+import { readLog, writeLog, type FirstRead, type ReadLog } from './records';
 import { raise, type LogStore, type MirrorPieces, type Pending } from './store-state';
 
 export { openRecords } from './open-database';
@@ -116,9 +116,6 @@ export function mirrorRevision(head: HeadRecord | null, print: string): number |
 function withMirror(mirrors: readonly [string, number][] | undefined, print: string, revision: number): [string, number][] {
   return [...(mirrors ?? []).filter(([p]) => p !== print), [print, revision] as [string, number]].slice(-MIRRORS_KEPT);
 }
-
-/** What a start read before its first screen: the head, and the records that screen needs. */
-export type FirstRead = ReadLog & { head: HeadRecord };
 
 /**
  * The log the database holds, read at start; null when it holds none. `homeFirst`: where the

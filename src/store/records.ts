@@ -71,6 +71,9 @@ function run<T>(
   });
 }
 
+/** What a start read before its first screen: the head, and the records that screen needs. */
+export type FirstRead = ReadLog & { head: HeadRecord };
+
 export function readLog(db: IDBDatabase, need: (head: HeadRecord | null) => string[]): Promise<ReadLog> {
   return run(db, 'readonly', need, (read) => read);
 }

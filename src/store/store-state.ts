@@ -6,7 +6,7 @@
 import type { Edit } from '../document/edits';
 import type { LogDocument } from '../document/types';
 import type { HeadRecord, Known } from './chunks';
-import type { FirstRead } from './database';
+import type { FirstRead } from './records';
 import type { Print } from './fingerprint';
 import { forgetWithStore } from './page-store';
 
