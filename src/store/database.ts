@@ -7,12 +7,12 @@ import { documentFromText } from '../document/document-text';
 import { entriesText } from '../document/json';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
-import { assembleText, chunkKey, type ChunkRecord, documentOfRecords, firstScreenKeys, knownFromDoc, planWrite, recordsDocument, type HeadRecord, type Known } from './chunks';
+import { assembleText, chunkKey, documentOfRecords, firstScreenKeys, knownFromDoc, planWrite, recordsDocument, type HeadRecord, type Known } from './chunks';
 import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
 import { mergeByEntryId } from './merge';
 import { loadText, readStored, rebaseOnto, runAfterSave } from './page-log';
 import { writeTiming } from './timing';
-import { readLog, writeLog, type FirstRead, type ReadLog } from './records';
+import { readLog, writeLog, type ReadLog } from './records';
 import { raise, type LogStore, type MirrorPieces, type Pending } from './store-state';
 
 export { openRecords } from './open-database';
@@ -41,9 +41,14 @@ function knownOf(s: LogStore): Map<string, Known> {
   return s.known;
 }
 
-/** The start left what the database holds to be worked out after the first paint: now. */
+/**
+ * The start left what the database holds to be worked out after the first paint: now. And,
+ * in a task of its own, what the first save's head names for the home screen, which looks
+ * through every list once.
+ */
 export function knowNow(s: LogStore): void {
   knownOf(s);
+  setTimeout(() => firstScreenKeys(state), 0);
 }
 
 /** The document of the head's records, read record by record (the whole text only where it must). */
@@ -120,22 +125,18 @@ function withMirror(mirrors: readonly [string, number][] | undefined, print: str
 /**
  * The log the database holds, read at start; null when it holds none. `homeFirst`: where the
  * head names the records the home screen needs, only those are read, and the document is
- * that screen's alone (`rest` then holds what readRest goes on from): this page stands on no
- * revision until the rest is in.
+ * that screen's alone (`rest`, for takeRest to read): this page stands on no revision until
+ * the rest is in.
  */
-export async function readStart(
-  s: LogStore,
-  db: IDBDatabase,
-  homeFirst = false,
-): Promise<{ doc: LogDocument; head: HeadRecord; rest?: FirstRead } | null> {
+export async function readStart(s: LogStore, db: IDBDatabase, homeFirst = false): Promise<{ doc: LogDocument; head: HeadRecord; rest?: true } | null> {
   const first = (head: HeadRecord | null) => (homeFirst && Array.isArray(head?.first) ? head.first.filter((key) => typeof key === 'string') : null);
-  const read = await readLog(db, (head) => first(head) ?? allKeys(head));
+  const read = await readLog(db, (head) => first(head) ?? 'all');
   const head = read.head;
   if (!head) return null;
   if (first(head)) {
     const doc = documentOfRecords(head, (key) => read.chunks.get(key)?.runs, true);
     s.loadedText = null;
-    if (doc) return { doc, head, rest: read as FirstRead };
+    if (doc) return { doc, head, rest: true };
     return readStart(s, db);
   }
   return { doc: fromRecords(s, read, () => undefined, true), head };
@@ -153,17 +154,15 @@ const nextTask = () =>
   });
 
 /**
- * The rest of the log after the first screen: the records the start did not read (or every
- * record, when another tab wrote meanwhile), read and taken apart a few milliseconds at a
+ * The rest of the log after the first screen: every record of the head as it stands now
+ * (another tab may have written since), read at once and taken apart a few milliseconds at a
  * time. The log this page then stands on; null when the database holds none any more.
  */
-export async function readRest(s: LogStore, db: IDBDatabase, first: FirstRead): Promise<LogDocument | null> {
-  const same = (head: HeadRecord | null) => !!head && head.revision === first.head.revision && head.write === first.head.write;
-  const read = await readLog(db, (head) => (same(head) ? allKeys(head).filter((key) => !first.chunks.has(key)) : allKeys(head)));
+export async function readRest(s: LogStore, db: IDBDatabase): Promise<LogDocument | null> {
+  const read = await readLog(db, () => 'all');
   const head = read.head;
   if (!head) return null;
-  const kept = same(head) ? first.chunks : new Map<string, ChunkRecord>();
-  const textOf = (key: string) => read.chunks.get(key)?.runs ?? kept.get(key)?.runs;
+  const textOf = (key: string) => read.chunks.get(key)?.runs;
   const build = recordsDocument(head, textOf);
   let doc: LogDocument | null;
   let start = performance.now();
@@ -185,12 +184,12 @@ export async function readRest(s: LogStore, db: IDBDatabase, first: FirstRead): 
  * and until it is in (`rest`) nothing is drawn, tapped or saved (isLoaded). Should it fail,
  * the page stands on no revision, so its next write takes the database's log first.
  */
-export async function takeRest(s: LogStore, first: FirstRead, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void> {
+export async function takeRest(s: LogStore, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void> {
   let doc: LogDocument | null = null;
   try {
     await new Promise<void>((resolve) => writeTiming()(resolve));
     const db = await database();
-    if (db) doc = await readRest(s, db, first);
+    if (db) doc = await readRest(s, db);
   } catch {
     doc = null;
   } finally {

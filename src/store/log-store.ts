@@ -167,10 +167,10 @@ export function startLog(homeFirst = false): LogDocument | Promise<LogDocument> 
           s.keySeen = text;
           // Judged after the first screen: a stale mirror is ignored, anything else merged in.
           if (present) s.intake = { text: text!, print: null, shown: false };
-          const first = read.rest;
+          const rest = read.rest;
           s.afterStart = () => {
             // The rest of the log, ahead of every other database job (writes, another tab's catch-up).
-            if (first) s.rest = enqueue(s, () => s.code!.takeRest(s, first, text, () => database(s)));
+            if (rest) s.rest = enqueue(s, () => s.code!.takeRest(s, text, () => database(s)));
             if (s.intake) queueWrite(s);
             // What the database holds of each record, worked out once the first screen is on screen.
             writeTiming()(() => s.code?.knowNow(s));

@@ -21,7 +21,7 @@ export interface ReadLog {
 function run<T>(
   db: IDBDatabase,
   mode: IDBTransactionMode,
-  need: (head: HeadRecord | null) => string[],
+  need: (head: HeadRecord | null) => string[] | 'all',
   step: (read: ReadLog, tx: IDBTransaction) => T,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -49,12 +49,26 @@ function run<T>(
     headReq.onsuccess = () => {
       const head = isHead(headReq.result) ? headReq.result : null;
       const read: ReadLog = { head, chunks: new Map() };
-      let keys: string[];
+      let keys: string[] | 'all';
       try {
         keys = need(head);
       } catch (failure) {
         failed = failure;
         tx.abort();
+        return;
+      }
+      if (keys === 'all') {
+        // Every record in two requests, not one per record: the keys, then the values, both in key order.
+        const names = chunks.getAllKeys();
+        const values = chunks.getAll();
+        values.onsuccess = () => {
+          const all = values.result as (ChunkRecord | undefined)[];
+          (names.result as IDBValidKey[]).forEach((key, i) => {
+            const value = all[i];
+            if (typeof key === 'string' && value && Array.isArray(value.runs)) read.chunks.set(key, value);
+          });
+          finish(read);
+        };
         return;
       }
       if (keys.length === 0) return finish(read);
@@ -71,10 +85,7 @@ function run<T>(
   });
 }
 
-/** What a start read before its first screen: the head, and the records that screen needs. */
-export type FirstRead = ReadLog & { head: HeadRecord };
-
-export function readLog(db: IDBDatabase, need: (head: HeadRecord | null) => string[]): Promise<ReadLog> {
+export function readLog(db: IDBDatabase, need: (head: HeadRecord | null) => string[] | 'all'): Promise<ReadLog> {
   return run(db, 'readonly', need, (read) => read);
 }
 

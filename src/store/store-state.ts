@@ -6,7 +6,6 @@
 import type { Edit } from '../document/edits';
 import type { LogDocument } from '../document/types';
 import type { HeadRecord, Known } from './chunks';
-import type { FirstRead } from './records';
 import type { Print } from './fingerprint';
 import { forgetWithStore } from './page-store';
 
@@ -87,8 +86,8 @@ export interface MirrorPieces {
 
 /** The database half (database.ts), fetched after the first screen. */
 export interface DatabaseHalf {
-  readStart(s: LogStore, db: IDBDatabase, homeFirst?: boolean): Promise<{ doc: LogDocument; head: HeadRecord; rest?: FirstRead } | null>;
-  takeRest(s: LogStore, first: FirstRead, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void>;
+  readStart(s: LogStore, db: IDBDatabase, homeFirst?: boolean): Promise<{ doc: LogDocument; head: HeadRecord; rest?: true } | null>;
+  takeRest(s: LogStore, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void>;
   catchUp(s: LogStore, db: IDBDatabase): Promise<boolean>;
   writeOrElse(s: LogStore, db: IDBDatabase, reopen: () => Promise<IDBDatabase | null>, toPage: () => void | Promise<void>): Promise<void>;
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
