@@ -8,6 +8,9 @@ import { CHUNKS, HEAD, HEAD_KEY } from './open-database';
 
 export { openRecords } from './open-database';
 
+/** Records read in one request when every record is read: about a year of a long log's lists. */
+const RECORDS_PER_REQUEST = 32;
+
 export interface ReadLog {
   head: HeadRecord | null;
   chunks: Map<string, ChunkRecord>;
@@ -58,16 +61,26 @@ function run<T>(
         return;
       }
       if (keys === 'all') {
-        // Every record in two requests, not one per record: the keys, then the values, both in key order.
+        // Every record in a few requests, not one per record: the keys, then the values of a
+        // range of them at a time, each in key order, so no one answer holds the page for long.
         const names = chunks.getAllKeys();
-        const values = chunks.getAll();
-        values.onsuccess = () => {
-          const all = values.result as (ChunkRecord | undefined)[];
-          (names.result as IDBValidKey[]).forEach((key, i) => {
-            const value = all[i];
-            if (typeof key === 'string' && value && Array.isArray(value.runs)) read.chunks.set(key, value);
-          });
-          finish(read);
+        names.onsuccess = () => {
+          const all = (names.result as IDBValidKey[]).filter((key): key is string => typeof key === 'string');
+          if (all.length === 0) return finish(read);
+          let left = 0;
+          for (let at = 0; at < all.length; at += RECORDS_PER_REQUEST) {
+            const part = all.slice(at, at + RECORDS_PER_REQUEST);
+            const req = chunks.getAll(IDBKeyRange.bound(part[0], part[part.length - 1]));
+            left++;
+            req.onsuccess = () => {
+              const values = req.result as (ChunkRecord | undefined)[];
+              part.forEach((key, i) => {
+                const value = values[i];
+                if (value && Array.isArray(value.runs)) read.chunks.set(key, value);
+              });
+              if (--left === 0) finish(read);
+            };
+          }
         };
         return;
       }
