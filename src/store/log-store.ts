@@ -35,7 +35,13 @@
 //   3. otherwise the database is read first: its log is the log, and the key's text, judged
 //      the same way after the first screen, is ignored or merged in; with no log there, the
 //      key's text (written to the database after the first screen) or a fresh log, which is
-//      written with the first change only
+//      written with the first change only. On home, only the head and the records it names for
+//      that screen are read before it is drawn; the rest follows once it is painted, ahead of
+//      every other database job, and until it is in nothing is drawn, tapped or written
+//                                                                -> the page stands on no
+//                                                                   revision meanwhile: any
+//                                                                   write would take the
+//                                                                   database's log first
 //   A damaged text under the key is held, and kept aside before any write replaces it.
 //
 // The database half (database.ts) loads after the first screen, or at once when the start
