@@ -559,15 +559,15 @@ async function phoneSaves(browser: Browser, base: string, cases: LogCase[], opts
 
 function phoneSaveTable(rows: PhoneSave[]): string {
   const out = [
-    '| "Log lift" | CPU | Log | Input to next paint ms | To toast ms | Main thread to toast ms | Main thread with mirror ms | Longest task with mirror ms | One page-store write of the log ms | Target | |',
+    '| "Log lift" | CPU | Log | Input to next paint ms | To toast ms | Main thread to toast ms | Main thread until idle ms | Longest task until idle ms | One page-store write of the log ms | Target | |',
     '|---|---:|---|---:|---:|---:|---:|---:|---:|---|---|',
   ];
   for (const r of rows) {
-    // A task no longer than 50 ms, or than the one write it cannot split (give or take a tenth).
-    const ok = r.paint <= 100 && r.main <= 100 && r.longest <= Math.max(50, 1.1 * (r.setItem ?? 0));
+    // No task over 50 ms: a mirror whose one write would take longer waits for the page to be hidden.
+    const ok = r.paint <= 100 && r.main <= 100 && r.longest <= 50;
     const floor = r.setItem === null ? 'IndexedDB alone' : f1(r.setItem);
     out.push(
-      `| Save | ${r.rate}× | ${r.name} | ${f1(r.paint)} | ${f1(r.toast)} | ${f1(r.main)} | ${f1(r.mainAll)} | ${f1(r.longest)} | ${floor} | paint, main thread ≤ 100 ms; longest task ≤ 50 ms or the one write | ${verdict(ok)} |`,
+      `| Save | ${r.rate}× | ${r.name} | ${f1(r.paint)} | ${f1(r.toast)} | ${f1(r.main)} | ${f1(r.mainAll)} | ${f1(r.longest)} | ${floor} | paint, main thread ≤ 100 ms; longest task ≤ 50 ms | ${verdict(ok)} |`,
     );
   }
   return out.join('\n');

@@ -615,6 +615,39 @@ describe('the mirror', () => {
   });
 });
 
+describe('a long mirror on screen', () => {
+  const shown = (state: 'visible' | 'hidden') =>
+    Object.defineProperty(globalThis, 'document', { value: { visibilityState: state }, configurable: true, writable: true });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    setSaveTiming(null);
+  });
+
+  it('waits for the page to be hidden; meanwhile a start reads the database, never the older mirror', async () => {
+    const before = await savedAndMirrored('a');
+    const keyBefore = before.get(KEY);
+    // Every text counts as long; the page is on screen.
+    setSaveTiming((run) => run(), (run) => run(), null, 0);
+    shown('visible');
+    expect(await save('b')).toBe('saved');
+    await quiet();
+    const note = () => JSON.parse(page.getItem(MIRROR_NOTE_KEY)!) as { current: boolean; len: number };
+    expect([page.getItem(KEY) === keyBefore, note().current, logStore().mirror.due]).toEqual([true, false, true]);
+    // Killed here: the next start reads the database, which has the set.
+    const killed = new Map(page.data);
+    shown('hidden');
+    flushNow();
+    await quiet();
+    expect(page.getItem(KEY)).toBe(documentToJson(state));
+    expect([note().current, note().len]).toEqual([true, page.getItem(KEY)!.length]);
+    const hiddenThen = new Map(page.data);
+    expect(await restart(killed)).toBe(false);
+    expect(idsOf(state)).toEqual(['a', 'b']);
+    expect(await restart(hiddenThen)).toBe(true);
+    expect(idsOf(state)).toEqual(['a', 'b']);
+  });
+});
+
 describe('a crash between any two steps of a save', () => {
   /**
    * Counts the steps that reach the disk (each readwrite transaction, each write to the page

@@ -11,7 +11,7 @@ import { fingerprint } from './fingerprint';
 import { keepStoredTextAside, textToStore, waitsForAside, writePage } from './page-log';
 import { KEY, pageStore } from './page-store';
 import type { LogStore, MirrorNote, StoreEvent } from './store-state';
-import { mirrorQuietMs, mirrorSlices, mirrorTiming } from './timing';
+import { longMirrorChars, mirrorQuietMs, mirrorSlices, mirrorTiming } from './timing';
 
 /** Beside the mirror: which revision the text under KEY is, and whether it still is the log. */
 export const MIRROR_NOTE_KEY = `${KEY}-mirror`;
@@ -74,9 +74,24 @@ export interface MirrorSteps {
   takeIn(text: string): void;
 }
 
+/**
+ * The key no longer holds the log: until the mirror catches up, a start reads the database
+ * first, so it never draws an older log for a moment.
+ */
+function noteBehind(): void {
+  const note = readNote();
+  if (note?.current) writeNote({ ...note, current: false });
+}
+
+/** On screen, where a frame or a tap could wait for a long page-store write. */
+function pageShown(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'visible';
+}
+
 /** Follows the store: a save landed in the database brings the mirror round. */
 export function mirrorFollows(s: LogStore, steps: MirrorSteps): (event: StoreEvent) => void {
   return (event) => {
+    if (event.kind === 'landed' && event.where === 'database') noteBehind();
     if ((event.kind === 'landed' && event.where === 'database') || event.kind === 'mirror behind') scheduleMirror(s, steps);
     if (event.kind === 'key taken' && !waitsForAside(s) && keyText()?.length === event.length) {
       // Nothing to write out: the key already holds the text.
@@ -151,6 +166,14 @@ export async function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: 
     steps.takeIn(found);
     return;
   }
+  // One page-store write of a long text is one long task, however the text was put together:
+  // on screen it waits for the page to be hidden or left (the database holds the log meanwhile).
+  const held = mode === 'quiet' && !isNativeShell() && pageShown();
+  const longText = longMirrorChars();
+  if (held && (s.mirror.length ?? readNote()?.len ?? 0) > longText) {
+    noteBehind();
+    return;
+  }
   const doc = state;
   let assembled: { text: string; print: string } | null = null;
   if (!ahead && s.exactText?.doc !== doc && s.code) {
@@ -163,6 +186,11 @@ export async function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: 
     } else assembled = code.mirrorText(s);
   }
   const text = assembled?.text ?? textToStore(s, doc);
+  s.mirror.length = text.length;
+  if (held && text.length > longText) {
+    noteBehind();
+    return;
+  }
   const print = assembled?.print ?? fingerprint(text);
   if (ahead) s.mirror.ahead = { print, doc };
   else if (mode === 'quiet') {

@@ -134,6 +134,8 @@ export interface LogStore {
     tooLargeAt: number | null;
     /** Written as the page was hidden, before its changes landed: the write that lands them names it. */
     ahead: { print: string; doc: LogDocument } | null;
+    /** The length of the mirror's text when it was last put together. */
+    length: number | null;
   };
   /** The bridge's persistence: busy with a text, and the newest one waiting for it. */
   bridge: { busy: boolean; next: { doc: LogDocument; text: string | undefined } | null };
@@ -171,7 +173,7 @@ export function createLogStore(): LogStore {
     keySeen: null,
     held: { name: 'none' },
     exactText: null,
-    mirror: { due: false, timer: null, tooLargeAt: null, ahead: null },
+    mirror: { due: false, timer: null, tooLargeAt: null, ahead: null, length: null },
     bridge: { busy: false, next: null },
     channel: null,
     input: { last: -Infinity, watching: false },

@@ -71,6 +71,12 @@ const MIRROR_QUIET_MS = 2000;
  */
 const MIRROR_SLICE_MS = 8;
 
+/**
+ * A text longer than this is a page-store write the user would feel (about 25 ms on a slow
+ * phone): while the page is on screen such a mirror waits until it is hidden or left.
+ */
+const LONG_MIRROR_CHARS = 1_000_000;
+
 /** Between two pieces: a later task, after whatever input and frame the page has waiting. */
 const nextTask: Timing = (run) => void setTimeout(run, 0);
 
@@ -81,16 +87,26 @@ export interface Slices {
 }
 
 /** The page's platform: its own timing, or one a test hands in. */
-const given: { write: Timing | null; mirror: Timing | null; slices: Slices | null } = { write: null, mirror: null, slices: null };
+const given: { write: Timing | null; mirror: Timing | null; slices: Slices | null; longText: number | null } = {
+  write: null,
+  mirror: null,
+  slices: null,
+  longText: null,
+};
 
-/** Test seam: when writes and the mirror run, and how the mirror's work is cut (`null`: as in the page). */
-export function setSaveTiming(write: Timing | null, mirror: Timing | null = write, slices: Slices | null = null): void {
+/**
+ * Test seam: when writes and the mirror run, how the mirror's work is cut, and from what length
+ * its text waits for the page to be hidden (`null`: as in the page).
+ */
+export function setSaveTiming(write: Timing | null, mirror: Timing | null = write, slices: Slices | null = null, longText: number | null = null): void {
   given.write = write;
   given.mirror = mirror;
   given.slices = slices;
+  given.longText = longText;
 }
 
 export const writeTiming = (): Timing => given.write ?? afterPaint;
 export const mirrorTiming = (s: LogStore): Timing => given.mirror ?? whenIdle(s.input);
 export const mirrorQuietMs = (): number => (given.write ? 0 : MIRROR_QUIET_MS);
 export const mirrorSlices = (): Slices => given.slices ?? { ms: MIRROR_SLICE_MS, next: nextTask };
+export const longMirrorChars = (): number => given.longText ?? LONG_MIRROR_CHARS;
