@@ -16,7 +16,7 @@ wireApp();
 // the first save.
 const afterFirstPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 // A first screen drawn from part of the log: all that waits for the rest (a sync folder's merge would read the log).
-void startPage().then(() => logHeld()).then(() =>
+void startPage().then(logHeld).then(() =>
   afterFirstPaint(() => {
     prepareDateFormats();
     void import('./shell/day-change').then(({ followTheCalendar }) => followTheCalendar(window, redrawInPlace)).catch(() => undefined);

@@ -13,7 +13,7 @@ import { mergeByEntryId } from './merge';
 import { loadText, readStored, rebaseOnto, runAfterSave } from './page-log';
 import { writeTiming } from './timing';
 import { readLog, writeLog, type ReadLog } from './records';
-import { raise, type LogStore, type MirrorPieces, type Pending } from './store-state';
+import { enqueue, raise, type LogStore, type MirrorPieces, type Pending, type StoreSteps } from './store-state';
 
 export { openRecords } from './open-database';
 
@@ -142,6 +142,34 @@ export async function readStart(s: LogStore, db: IDBDatabase, homeFirst = false)
   return { doc: fromRecords(s, read, () => undefined, true), head };
 }
 
+/**
+ * A start that read the database first (the key's text is no current mirror): the log there,
+ * with what follows the first screen set up; null where the database holds none or cannot be
+ * read (the page store's text, if any, is then the log).
+ */
+export async function startOn(s: LogStore, db: IDBDatabase, text: string | null, homeFirst: boolean | undefined, steps: StoreSteps): Promise<LogDocument | null> {
+  let read: Awaited<ReturnType<typeof readStart>>;
+  try {
+    read = await readStart(s, db, homeFirst);
+  } catch {
+    // A database that cannot be read is as good as none.
+    return null;
+  }
+  if (!read) return null;
+  s.keySeen = text;
+  // Judged after the first screen: a stale mirror is ignored, anything else merged in.
+  if (text) s.intake = { text, print: null, shown: false };
+  const rest = read.rest;
+  s.afterStart = () => {
+    // The rest of the log, ahead of every other database job (writes, another tab's catch-up).
+    if (rest) s.rest = enqueue(s, () => takeRest(s, text, steps.database));
+    if (s.intake) steps.write();
+    // What the database holds of each record, worked out once the first screen is on screen.
+    writeTiming()(() => knowNow(s));
+  };
+  return read.doc;
+}
+
 /** A piece of work at most this long, then the page may draw and take a tap. */
 const SLICE_MS = 8;
 
@@ -208,26 +236,29 @@ export async function takeRest(s: LogStore, text: string | null, database: () =>
 }
 
 /**
- * Reads the database's head and takes its log when it is not the one this page stands on
- * (another tab wrote). True when the document was replaced.
+ * Another tab wrote: reads the database's head and takes its log when it is not the one this
+ * page stands on, with this page's changes not landed yet on top (and written again).
  */
-export async function catchUp(s: LogStore, db: IDBDatabase): Promise<boolean> {
+export async function catchUp(s: LogStore, steps: StoreSteps): Promise<void> {
+  const db = await steps.database();
+  if (!db) return;
   let read: ReadLog;
   try {
     read = await readLog(db, (head) => (sameHead(s, head) ? [] : unknownKeys(s, head)));
   } catch {
-    return false;
+    return;
   }
   const head = read.head;
-  if (!head || sameHead(s, head)) return false;
+  if (!head || sameHead(s, head)) return;
   let doc: LogDocument;
   try {
     doc = fromRecords(s, read, knownTexts(s));
   } catch {
-    return false;
+    return;
   }
   rebaseOnto(s, doc);
-  return true;
+  if (s.pending.length > 0) steps.write();
+  raise(s, { kind: 'arrived' });
 }
 
 /**

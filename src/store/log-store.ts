@@ -56,7 +56,7 @@ import { mirrorFollows, readNote, writeMirror, writeNote, type MirrorSteps } fro
 import { openRecords } from './open-database';
 import { keepStoredTextAside, loadText, rebaseOnto, save as savePage, storeChangedElsewhere, storedText, waitsForAside } from './page-log';
 import { KEY, pageStore } from './page-store';
-import { enqueue, logStore, raise, type Connection, type Landed, type LogStore, type Pending, type SaveOutcome } from './store-state';
+import { enqueue, logStore, raise, type Connection, type Landed, type LogStore, type Pending, type SaveOutcome, type StoreSteps } from './store-state';
 import { writeTiming } from './timing';
 
 export { logTooLargeForPageStore, MIRROR_NOTE_KEY } from './mirror';
@@ -105,9 +105,10 @@ async function database(s: LogStore): Promise<IDBDatabase | null> {
   return reopened && !again.closed ? reopened : null;
 }
 
-function steps(s: LogStore): MirrorSteps {
+function steps(s: LogStore): MirrorSteps & StoreSteps {
   return {
     database: () => database(s),
+    write: () => queueWrite(s),
     takeIn: (text) => {
       if (!s.intake) s.intake = { text, print: null, shown: false };
       queueWrite(s);
@@ -128,7 +129,7 @@ function follow(s: LogStore): void {
  * draws the first screen at once and is judged against the database's head after it;
  * otherwise the database is read first, and its log, where it holds one, is the log.
  */
-export function startLog(homeFirst = false): LogDocument | Promise<LogDocument> {
+export function startLog(homeFirst?: boolean): LogDocument | Promise<LogDocument> {
   const s = logStore();
   follow(s);
   let text: string | null;
@@ -166,27 +167,8 @@ export function startLog(homeFirst = false): LogDocument | Promise<LogDocument> 
   }
   s.openDeferred();
   return connection.db.then(async (db) => {
-    if (db && s.code) {
-      try {
-        const read = await s.code.readStart(s, db, homeFirst);
-        if (read) {
-          s.keySeen = text;
-          // Judged after the first screen: a stale mirror is ignored, anything else merged in.
-          if (present) s.intake = { text: text!, print: null, shown: false };
-          const rest = read.rest;
-          s.afterStart = () => {
-            // The rest of the log, ahead of every other database job (writes, another tab's catch-up).
-            if (rest) s.rest = enqueue(s, () => s.code!.takeRest(s, text, () => database(s)));
-            if (s.intake) queueWrite(s);
-            // What the database holds of each record, worked out once the first screen is on screen.
-            writeTiming()(() => s.code?.knowNow(s));
-          };
-          return read.doc;
-        }
-      } catch {
-        // A database that cannot be read is as good as none: the page store's text, if any.
-      }
-    }
+    const read = db && s.code ? await s.code.startOn(s, db, text, homeFirst, steps(s)) : null;
+    if (read) return read;
     // No log in the database: the key's text goes there after the first screen; a fresh log
     // (none, or a damaged one held to be kept aside) only with the first change.
     const doc = loadText(s, text);
@@ -210,18 +192,12 @@ export function logStarted(arrived: () => void): void {
   s.afterStart = () => undefined;
   s.openDeferred();
   if (s.phase.name !== 'database') return;
-  listenToTabs(s, () => void enqueue(s, () => catchUp(s)));
+  listenToTabs(s, () => void enqueue(s, () => s.code?.catchUp(s, steps(s))));
   run();
 }
 
 // ---- Taking another tab's log --------------------------------------------------------------
 
-async function catchUp(s: LogStore): Promise<void> {
-  const db = await database(s);
-  if (!db || !s.code || !(await s.code.catchUp(s, db))) return;
-  if (s.pending.length > 0) queueWrite(s);
-  raise(s, { kind: 'arrived' });
-}
 
 /** Another page stored `doc` in the page store (no IndexedDB): this page's changes go on top. */
 export function adoptDocument(doc: LogDocument): void {

@@ -84,11 +84,18 @@ export interface MirrorPieces {
   print: Print;
 }
 
+/** What the database half calls on in the rest of the store. */
+export interface StoreSteps {
+  /** Queues a write (of the key's text to be taken in). */
+  write(): void;
+  /** The database, opened again if it was closed. */
+  database(): Promise<IDBDatabase | null>;
+}
+
 /** The database half (database.ts), fetched after the first screen. */
 export interface DatabaseHalf {
-  readStart(s: LogStore, db: IDBDatabase, homeFirst?: boolean): Promise<{ doc: LogDocument; head: HeadRecord; rest?: true } | null>;
-  takeRest(s: LogStore, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void>;
-  catchUp(s: LogStore, db: IDBDatabase): Promise<boolean>;
+  startOn(s: LogStore, db: IDBDatabase, text: string | null, homeFirst: boolean | undefined, steps: StoreSteps): Promise<LogDocument | null>;
+  catchUp(s: LogStore, steps: StoreSteps): Promise<void>;
   writeOrElse(s: LogStore, db: IDBDatabase, reopen: () => Promise<IDBDatabase | null>, toPage: () => void | Promise<void>): Promise<void>;
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
   mirrorText(s: LogStore): { text: string; print: string } | null;
