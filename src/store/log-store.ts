@@ -198,7 +198,6 @@ export function logStarted(arrived: () => void): void {
 
 // ---- Taking another tab's log --------------------------------------------------------------
 
-
 /** Another page stored `doc` in the page store (no IndexedDB): this page's changes go on top. */
 export function adoptDocument(doc: LogDocument): void {
   const s = logStore();
