@@ -443,6 +443,25 @@ describe('a start on home, with the log in the database alone', () => {
     expect((await dbLog())!.markerLogs.get(BW)!.length).toBe(4);
   });
 
+  it('when the rest cannot be read, stands on no revision: the next save takes the database’s whole log first', async () => {
+    await inDatabase(longLog());
+    const whole = (await dbLog())!;
+    const { paint } = await startOnHome();
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function () {
+      throw new DOMException('gone', 'UnknownError');
+    };
+    try {
+      await paint();
+    } finally {
+      IDBObjectStore.prototype.getAll = getAll;
+    }
+    expect(isLoaded()).toBe(true);
+    expect(await save('after')).toBe('saved');
+    expect(idsOf(await dbLog())).toEqual([...idsOf(whole), 'after'].sort());
+    expect((await dbLog())!.markerLogs.get(BW)).toEqual(whole.markerLogs.get(BW));
+  });
+
   it('names the records home needs in every head it writes, as the log changes', async () => {
     await inDatabase(longLog({ samples: false, oldest: 'lift' }));
     const key = (member: string, id: string, year: string) => JSON.stringify([member, id, year]);
