@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, launchBrowser, openApp, storedDocument, toastSays } from './browser';
+import { KEY, launchBrowser, openApp, storedDocument, storedText as storedLog, toastSays } from './browser';
+import { LIFTER, tenYearLog } from '../test/fixtures/ten-years';
 import { SEED_MARKERS, healthCategory, seedMarkerItems } from '../test/support/stored-docs';
 
 let browser: Browser;
@@ -146,6 +147,51 @@ describe('import from a chosen file', () => {
     await page.getByRole('link', { name: /Posterior/ }).waitFor();
     await context.close();
   });
+
+  it('stores a backup read in its worker exactly as the page reading it whole does', async () => {
+    const years = tenYearLog(new Date(2026, 2, 1), 800, LIFTER) as { logs: Record<string, unknown[]> };
+    years.logs['curl “narrow”'] = [{ id: 'c1', date: '2025-02-01', weight: '30', reps: '10', notes: 'Füße' }];
+    const backup = Buffer.from(JSON.stringify(years, null, 2));
+    const restored = async (initScript?: string) => {
+      const { context, page } = await openApp(browser, { stored: storedText, hash: '#/settings', initScript });
+      await page.getByLabel('Import JSON backup').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: backup });
+      await toastSays(page, 'Backup imported');
+      const text = await storedLog(page);
+      await context.close();
+      return text;
+    };
+    const inWorker = await restored();
+    const onPage = await restored("Object.defineProperty(window, 'Worker', { value: undefined });");
+    expect(inWorker).toContain('curl \\u201cnarrow\\u201d');
+    expect(inWorker).toBe(onPage);
+  }, 60_000);
+
+  it('keeps for the undo of a restore the stored text of the log it replaces, put together from its records', async () => {
+    const { context, page } = await openApp(browser, { stored: storedText, hash: '#/settings' });
+    const restore = async (log: unknown) => {
+      await page.evaluate(() => document.querySelector('.toast')?.remove());
+      await page.getByLabel('Import JSON backup').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(log)) });
+      await toastSays(page, 'Backup imported');
+    };
+    await restore(tenYearLog(new Date(2026, 2, 1), 400, LIFTER));
+    // The log as the database now holds it, in records: the next restore's copy for the undo.
+    const replaced = await storedLog(page);
+    await restore(current);
+    const kept = await page.evaluate(
+      (key) =>
+        new Promise<unknown>((resolve, reject) => {
+          const open = indexedDB.open('kestovar');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('aside').objectStore('aside').get(key);
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+      `${KEY}-before-import`,
+    );
+    expect(kept).toBe(replaced);
+    await context.close();
+  }, 60_000);
 
   it.each([
     ['text that is not JSON', '{"logs": {'],

@@ -36,9 +36,18 @@ async function logDips(page: Page, weight: string) {
   await page.waitForFunction(() => document.querySelector('.toast:not([data-earlier]) .toast-text')?.textContent === 'First set saved');
 }
 
+/** Counts the answers of the page's own workers (a restore's reading). */
+const WORKER_ANSWERS = `window.__workerAnswers = 0;
+  window.Worker = class extends window.Worker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => window.__workerAnswers++);
+    }
+  };`;
+
 describe('offline', () => {
-  it('starts with no network after the first visit, and logs a lift into the page store', async () => {
-    const { context, page } = await openApp(browser);
+  it('starts with no network after the first visit, logs a lift into the page store and restores a backup', async () => {
+    const { context, page } = await openApp(browser, { initScript: WORKER_ANSWERS });
     await expect(workerActivated(page)).resolves.toBe('activated');
     // The page that installed it stays as it started: the worker takes over from the next start.
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
@@ -56,6 +65,12 @@ describe('offline', () => {
     // A route opened cold, offline, is the same page.
     await page.goto(appUrl('#/settings'));
     await expect(page.getByRole('heading', { name: 'Settings / Export' }).count()).resolves.toBe(1);
+    // The restore's reading runs in a worker of its own, kept offline with the other files.
+    const backup = { ...doc, logs: { ...doc.logs, 'upper-dips': [{ id: 'b1', date: '2025-01-02', weight: '60', reps: '8' }] } };
+    await page.locator('#import-json').setInputFiles({ name: 'kestovar-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+    await page.locator('.toast', { hasText: 'Backup imported' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __workerAnswers: number }).__workerAnswers)).toBeGreaterThan(0);
+    expect(((await storedDocument(page)) as typeof doc).logs['upper-dips']).toMatchObject([{ weight: '60', reps: '8' }]);
     await context.close();
   });
 

@@ -44,15 +44,24 @@ describe('backup and import in WebKit', () => {
     await app.toast('Backup downloaded');
   });
 
-  it('replaces the log with a chosen backup file, migrated', async () => {
+  it('replaces the log with a chosen backup file, migrated, read by its worker', async () => {
     const app = await App.open(server, { stored: JSON.stringify(current), hash: '#/settings' });
     const legacy = {
       days: { mon: { exercises: [{ id: 'shrug', name: 'Power <Shrug>' }] } },
       logs: { shrug: [{ id: 'l1', date: '2025-01-02', weight: 200, reps: 5, rpe: 8 }] },
       stats: [{ id: 's1', date: '2025-01-02', bw: 210, fasted: true }],
     };
+    // Each answer of the page's own workers (a restore's reading) is counted.
+    await app.driver.executeScript(`window.__workerAnswers = 0;
+      window.Worker = class extends window.Worker {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', () => window.__workerAnswers++);
+        }
+      };`);
     await app.chooseFile('#import-json', 'old-backup.json', JSON.stringify(legacy));
     await app.toast('Backup imported');
+    expect(await app.driver.executeScript('return window.__workerAnswers')).toBeGreaterThan(0);
     expect(await app.hash()).toBe('#/settings');
     const doc = (await app.storedDocument()) as { version: number; items: Record<string, unknown>; logs: Record<string, unknown> };
     expect(doc.version).toBe(3);

@@ -8,6 +8,7 @@ import { documentToJson } from '../document/json';
 import { KEY } from '../store/page-store';
 import { state } from '../document/state';
 import { storeAsText, storedTextOfDocument } from '../store/log-store';
+import { putAsideThrough } from '../store/aside-elsewhere';
 import { documentFromText } from '../document/document-text';
 import type { LogDocument } from '../document/types';
 import { fmtDate, todayISO } from '../queries/dates';
@@ -32,6 +33,22 @@ export type ImportEdit = (doc: LogDocument) => LogDocument | null;
 
 export type ImportOutcome = 'done' | 'nothing' | 'failed';
 
+/** Keeps the copy of the log as it stands in IndexedDB off the page (a restore's worker). */
+export interface CopyKeeper {
+  /** Writes the copy under `key` and reads it back; `holdEarlier` first holds the copy there. */
+  keep(key: string, holdEarlier: boolean): Promise<boolean>;
+  /** Writes the held copy back under `key`; false when none is held or it could not be kept. */
+  putBack(key: string): Promise<boolean>;
+}
+
+/** What a long import (a restore) adds to the steps of every import. */
+export interface ImportSteps {
+  /** Keeps the copy for the undo in IndexedDB off the page, which then never holds its text whole. */
+  keeper?: CopyKeeper;
+  /** Runs once the copy is kept, before the edit: a restore builds its log here. A throw fails the import. */
+  prepare?: () => Promise<void>;
+}
+
 /**
  * Keeps the log aside, then applies `edit` through one commit, which toasts `done` or, when
  * the log could not be kept, puts the previous one back and toasts `failed`.
@@ -39,31 +56,56 @@ export type ImportOutcome = 'done' | 'nothing' | 'failed';
 export async function importLog(
   edit: ImportEdit,
   messages: { done: string | (() => string); failed: string },
+  steps: ImportSteps = {},
 ): Promise<ImportOutcome> {
   const date = todayISO();
-  // The text as stored, while the log is unchanged since it was read (an older version's,
-  // say), so an undo brings back exactly that; else the log as it stands.
-  const current = () => storedTextOfDocument() ?? documentToJson(state);
-  let before = current();
-  // The copy of the import before this one stays until this import has landed.
+  const { keeper } = steps;
+  // The copy of the import before this one stays until this import has landed: the keeper
+  // holds one it finds in IndexedDB, the page any other.
   const earlier = asideNote(BEFORE_IMPORT_KEY);
-  const earlierText = earlier ? await readAside(BEFORE_IMPORT_KEY) : null;
+  const heldElsewhere = !!keeper && earlier?.place === 'idb';
+  const earlierText = earlier && !heldElsewhere ? await readAside(BEFORE_IMPORT_KEY) : null;
   const putBack = async () => {
-    if (earlier && earlierText !== null) {
+    if (earlier && heldElsewhere) {
+      if (!(await putAsideThrough(BEFORE_IMPORT_KEY, earlier.date, (key) => keeper.putBack(key)))) await dropAside(BEFORE_IMPORT_KEY);
+    } else if (earlier && earlierText !== null) {
       if (!(await putAside(BEFORE_IMPORT_KEY, earlierText, earlier.date, { large: true }))) await putAside(BEFORE_IMPORT_KEY, earlierText, earlier.date);
     } else await dropAside(BEFORE_IMPORT_KEY);
   };
+  // The log the copy was taken of: a change meanwhile makes it take the copy again.
+  let keptOf: LogDocument | null = null;
+  let holdEarlier = heldElsewhere;
   // IndexedDB first: a copy beside the log in the page store would take the room the
   // imported log needs. The page store is the fallback where IndexedDB is missing.
-  const keep = async () =>
-    (await putAside(BEFORE_IMPORT_KEY, before, date, { large: true })) || putAside(BEFORE_IMPORT_KEY, before, date);
-  await keep();
+  const keep = async (): Promise<boolean> => {
+    keptOf = state;
+    // The text as stored, while the log is unchanged since it was read (an older version's,
+    // say), so an undo brings back exactly that; else the log as it stands.
+    if (!keeper) {
+      const before = storedTextOfDocument() ?? documentToJson(state);
+      return (await putAside(BEFORE_IMPORT_KEY, before, date, { large: true })) || putAside(BEFORE_IMPORT_KEY, before, date);
+    }
+    const hold = holdEarlier;
+    holdEarlier = false;
+    if (await putAsideThrough(BEFORE_IMPORT_KEY, date, (key) => keeper.keep(key, hold))) return true;
+    return putAside(BEFORE_IMPORT_KEY, storedTextOfDocument() ?? documentToJson(state), date);
+  };
   // A copy that went to IndexedDB took a while, in which the user may have changed the log.
-  for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb'; tries++) {
-    const now = current();
-    if (now === before) break;
-    before = now;
-    await keep();
+  const keepCurrent = async () => {
+    for (let tries = 0; tries < 2 && asideNote(BEFORE_IMPORT_KEY)?.place === 'idb' && state !== keptOf; tries++) await keep();
+  };
+  await keep();
+  await keepCurrent();
+  if (steps.prepare) {
+    try {
+      await steps.prepare();
+    } catch {
+      await putBack();
+      toast(messages.failed);
+      return 'failed';
+    }
+    // So did the restore's building: a set logged meanwhile is in the copy the undo gives back.
+    await keepCurrent();
   }
   const base = state;
   const next = edit(base);

@@ -71,15 +71,15 @@ export function nextPaint(): Promise<void> {
 
 /**
  * Runs `work` to its end in slices of about SLICE_MS; each step of it yields the share done
- * so far (kept small: a few milliseconds on a slow phone), which goes to `job`.
+ * so far, or nothing (kept small: a few milliseconds on a slow phone), which goes to `job`.
  */
-export async function inSlices<T>(work: Iterator<number, T>, job?: Job): Promise<T> {
+export async function inSlices<T>(work: Iterator<number | void, T>, job?: Job): Promise<T> {
   let start = performance.now();
   for (;;) {
     const r = work.next();
     if (r.done) return r.value;
     if (performance.now() - start >= SLICE_MS) {
-      job?.step(r.value);
+      if (typeof r.value === 'number') job?.step(r.value);
       await breather();
       start = performance.now();
     }

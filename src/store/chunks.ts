@@ -87,6 +87,8 @@ function yearOf(entry: unknown): string {
 interface Grouped {
   years: string[];
   byYear: Map<string, (readonly unknown[])[]>;
+  /** The text each run was read from, while no write has taken it (a restore's). */
+  read?: Map<readonly unknown[], string>;
 }
 
 /** Each list as last grouped, with the entries it held then. */
@@ -120,6 +122,31 @@ function groupByYear(list: readonly unknown[]): Grouped {
   return value;
 }
 
+/**
+ * `list` is made of `runs`, the runs of consecutive entries of one year each, of `years`, in
+ * order, each parsed from its text in `texts` (a restored backup's records): the write that
+ * follows need not group the list again nor write megabytes of entries out again.
+ */
+export function groupedAs(list: readonly unknown[], years: readonly string[], runs: readonly (readonly unknown[])[], texts: readonly string[]): void {
+  const byYear = new Map<string, (readonly unknown[])[]>();
+  const read = new Map<readonly unknown[], string>();
+  runs.forEach((run, i) => {
+    const year = years[i]!;
+    const same = byYear.get(year);
+    if (same) same.push(run);
+    else byYear.set(year, [run]);
+    read.set(run, texts[i]!);
+  });
+  grouped.set(list, { entries: list.slice(), value: { years: years.slice(), byYear, read } });
+}
+
+/** The text a run was read from, handed out once. */
+function takeReadText(grouping: Grouped, run: readonly unknown[]): string | undefined {
+  const text = grouping.read?.get(run);
+  grouping.read?.delete(run);
+  return text;
+}
+
 export interface WritePlan {
   head: Omit<HeadRecord, 'revision' | 'write'>;
   puts: [string, ChunkRecord][];
@@ -144,7 +171,8 @@ export function planWrite(doc: LogDocument, known: ReadonlyMap<string, Known>, r
   const next = new Map<string, Known>();
   const puts: [string, ChunkRecord][] = [];
   for (const hole of holes) {
-    const { years, byYear } = groupByYear(hole.list);
+    const grouping = groupByYear(hole.list);
+    const { years, byYear } = grouping;
     lists.push({ member: hole.member, id: hole.id, years });
     for (const [year, runs] of byYear) {
       const key = chunkKey(hole.member, hole.id, year);
@@ -155,7 +183,7 @@ export function planWrite(doc: LogDocument, known: ReadonlyMap<string, Known>, r
         next.set(key, prev);
         continue;
       }
-      const texts = runs.map((run) => entriesText(doc, run));
+      const texts = runs.map((run) => takeReadText(grouping, run) ?? entriesText(doc, run));
       const was = prev?.texts;
       if (prev && was && was.length === texts.length && was.every((t, i) => t === texts[i])) {
         next.set(key, { rev: prev.rev, texts, runs });

@@ -16,6 +16,9 @@ import { readLog, writeLog, type ReadLog } from './records';
 import { enqueue, raise, type LogStore, type MirrorPieces, type Pending, type StoreSteps } from './store-state';
 
 export { openRecords } from './open-database';
+export { writeQuietMirror } from './mirror-quiet';
+// A restore builds its log from the records' texts and hands them to the write.
+export { groupedAs } from './chunks';
 
 /** How many texts written under the key the head remembers. */
 const MIRRORS_KEPT = 8;

@@ -10,8 +10,10 @@ import type { LogDocument } from '../document/types';
 import { fingerprint } from './fingerprint';
 import { keepStoredTextAside, textToStore, waitsForAside, writePage } from './page-log';
 import { KEY, pageStore } from './page-store';
-import type { LogStore, MirrorNote, StoreEvent } from './store-state';
-import { longMirrorChars, mirrorQuietMs, mirrorSlices, mirrorTiming } from './timing';
+import type { LogStore, MirrorNote, MirrorSteps, StoreEvent } from './store-state';
+
+export type { MirrorSteps };
+import { mirrorQuietMs, mirrorTiming } from './timing';
 
 /** Beside the mirror: which revision the text under KEY is, and whether it still is the log. */
 export const MIRROR_NOTE_KEY = `${KEY}-mirror`;
@@ -66,25 +68,18 @@ function keyText(): string | null {
   }
 }
 
-/** The steps of the store the mirror calls on. */
-export interface MirrorSteps {
-  /** The database, once open. */
-  database(): Promise<IDBDatabase | null>;
-  /** Takes `text`, found under the key, into the database's log; the mirror follows that write. */
-  takeIn(text: string): void;
-}
 
 /**
  * The key no longer holds the log: until the mirror catches up, a start reads the database
  * first, so it never draws an older log for a moment.
  */
-function noteBehind(): void {
+export function noteBehind(): void {
   const note = readNote();
   if (note?.current) writeNote({ ...note, current: false });
 }
 
 /** On screen, where a frame or a tap could wait for a long page-store write. */
-function pageShown(): boolean {
+export function pageShown(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'visible';
 }
 
@@ -109,29 +104,11 @@ export function scheduleMirror(s: LogStore, steps: MirrorSteps): void {
   s.mirror.timer = setTimeout(
     () => {
       s.mirror.timer = null;
-      mirrorTiming(s)(() => void writeMirror(s, steps));
+      // The quiet write is the database half's: it names the text in the head first.
+      mirrorTiming(s)(() => void steps.database().then(() => s.code?.writeQuietMirror(s, steps)));
     },
     isNativeShell() ? 0 : mirrorQuietMs(),
   );
-}
-
-const STOPPED = Symbol('stopped');
-
-/**
- * Runs `build` to its end in pieces, each in a task of its own, so no frame and no tap waits
- * for the whole of it; STOPPED once `still` says the log has moved on meanwhile.
- */
-async function inSlices<T>(build: Generator<void, T>, still: () => boolean): Promise<T | typeof STOPPED> {
-  const { ms, next } = mirrorSlices();
-  let start = performance.now();
-  for (;;) {
-    const step = build.next();
-    if (step.done) return step.value;
-    if (performance.now() - start < ms) continue;
-    await new Promise<void>((resolve) => next(resolve));
-    if (!still()) return STOPPED;
-    start = performance.now();
-  }
 }
 
 /**
@@ -142,12 +119,19 @@ async function inSlices<T>(build: Generator<void, T>, still: () => boolean): Pro
  */
 export type MirrorMode = 'quiet' | 'leaving' | 'ahead';
 
-/** Writes the mirror of the landed log (or, `ahead`, of the log as it stands). */
-export async function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: MirrorMode = 'quiet'): Promise<void> {
+/** What a mirror due now stands on: the revision, the log's size, the key's text as found. */
+export interface MirrorStart {
+  at: { revision: number; write: string };
+  entries: number;
+  found: string | null;
+}
+
+/** Whether a mirror is to be written now, and on what; null when not (yet). */
+export function mirrorStart(s: LogStore, steps: MirrorSteps | null, mode: MirrorMode): MirrorStart | null {
   const ahead = mode === 'ahead';
-  if (!s.mirror.due || (!s.base && !ahead)) return;
+  if (!s.mirror.due || (!s.base && !ahead)) return null;
   // Changes not landed yet: the write that lands them brings the mirror round again.
-  if ((s.pending.length > 0 || s.writeQueued) && !ahead) return;
+  if ((s.pending.length > 0 || s.writeQueued) && !ahead) return null;
   const at = s.base ?? { revision: 0, write: '' };
   // A log that did not fit the page store does not fit it again until it has shrunk: no
   // reason to write out its whole text, only to be refused.
@@ -155,55 +139,37 @@ export async function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: 
   if (s.mirror.tooLargeAt !== null && entries >= s.mirror.tooLargeAt && !ahead && !isNativeShell()) {
     s.mirror.due = false;
     writeNote({ rev: at.revision, write: at.write, len: -1, current: false, big: true });
-    return;
+    return null;
   }
   const found = keyText();
   if (found !== null && found !== '' && found !== s.keySeen) {
     // Written by another tab, an older version or a write the database refused: into the
     // database's log first; the write that takes it brings the mirror round again.
-    if (mode !== 'quiet' || !steps) return;
+    if (mode !== 'quiet' || !steps) return null;
     s.keySeen = found;
     steps.takeIn(found);
-    return;
+    return null;
   }
-  // One page-store write of a long text is one long task, however the text was put together:
-  // on screen it waits for the page to be hidden or left (the database holds the log meanwhile).
-  const held = mode === 'quiet' && !isNativeShell() && pageShown();
-  const longText = longMirrorChars();
-  if (held && (s.mirror.length ?? readNote()?.len ?? 0) > longText) {
-    noteBehind();
-    return;
-  }
+  return { at, entries, found };
+}
+
+/** Writes the mirror of the landed log as the page goes (or, `ahead`, of the log as it stands). */
+export function writeMirror(s: LogStore, steps: MirrorSteps | null, mode: 'leaving' | 'ahead'): Promise<void> {
+  const start = mirrorStart(s, steps, mode);
+  if (!start) return Promise.resolve();
   const doc = state;
-  let assembled: { text: string; print: string } | null = null;
-  if (!ahead && s.exactText?.doc !== doc && s.code) {
-    const code = s.code;
-    if (mode === 'quiet') {
-      // Put together a piece at a time; a change meanwhile brings the mirror round again.
-      const built = await inSlices(code.mirrorPieces(s), () => s.mirror.due && state === doc && s.base === at && s.pending.length === 0 && !s.writeQueued);
-      if (built === STOPPED) return;
-      assembled = built ? code.mirrorTextOf(built) : null;
-    } else assembled = code.mirrorText(s);
-  }
+  const assembled = mode === 'leaving' && s.exactText?.doc !== doc && s.code ? s.code.mirrorText(s) : null;
   const text = assembled?.text ?? textToStore(s, doc);
   s.mirror.length = text.length;
-  if (held && text.length > longText) {
-    noteBehind();
-    return;
-  }
   const print = assembled?.print ?? fingerprint(text);
-  if (ahead) s.mirror.ahead = { print, doc };
-  else if (mode === 'quiet') {
-    const db = steps ? await steps.database() : null;
-    if (!db || !s.code || s.base !== at) return;
-    try {
-      if (!(await s.code.recordMirror(db, print, at))) return;
-    } catch {
-      // A database that refuses even this: the key keeps its older mirror for now.
-      return;
-    }
-    if (s.base !== at) return;
-  }
+  if (mode === 'ahead') s.mirror.ahead = { print, doc };
+  return finishMirror(s, steps, mode, start, text, print);
+}
+
+/** Puts `text` under the key, after any copy aside it needs, and the note beside it. */
+export async function finishMirror(s: LogStore, steps: MirrorSteps | null, mode: MirrorMode, start: MirrorStart, text: string, print: string): Promise<void> {
+  const { at, entries, found } = start;
+  const ahead = mode === 'ahead';
   const kept = keepStoredTextAside(s);
   // Leaving, there is no time to wait for a copy aside: the key stays as it is.
   if (typeof kept !== 'boolean' && mode !== 'quiet') return;

@@ -120,10 +120,36 @@ export function writeLog<T extends Written>(
   return run(db, 'readwrite', need, (read, tx) => {
     const out = plan(read);
     if (!out) return null;
-    const chunks = tx.objectStore(CHUNKS);
-    for (const [key, value] of out.puts) chunks.put(value, key);
-    for (const key of out.dels) chunks.delete(key);
-    tx.objectStore(HEAD).put(out.head, HEAD_KEY);
+    putAll(tx, out);
     return out;
   });
+}
+
+/** Records of about this much text are put in one go; a save's few records always are. */
+const PUT_BATCH_CHARS = 256 * 1024;
+
+/**
+ * Puts the records, deletes, then puts the head, all in the one transaction. A whole log's
+ * megabytes (a restore) go a batch per request callback, so the page draws between them; the
+ * transaction stays open while a request is pending, and commits all of it or nothing.
+ */
+function putAll(tx: IDBTransaction, out: Written): void {
+  const chunks = tx.objectStore(CHUNKS);
+  let at = 0;
+  const next = () => {
+    let chars = 0;
+    let last: IDBRequest | null = null;
+    while (at < out.puts.length && chars < PUT_BATCH_CHARS) {
+      const [key, value] = out.puts[at++]!;
+      for (const text of value.runs) chars += text.length;
+      last = chunks.put(value, key);
+    }
+    if (last && at < out.puts.length) {
+      last.onsuccess = next;
+      return;
+    }
+    for (const key of out.dels) chunks.delete(key);
+    tx.objectStore(HEAD).put(out.head, HEAD_KEY);
+  };
+  next();
 }

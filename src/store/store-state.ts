@@ -84,6 +84,14 @@ export interface MirrorPieces {
   print: Print;
 }
 
+/** The steps of the store the mirror calls on. */
+export interface MirrorSteps {
+  /** The database, once open. */
+  database(): Promise<IDBDatabase | null>;
+  /** Takes `text`, found under the key, into the database's log; the mirror follows that write. */
+  takeIn(text: string): void;
+}
+
 /** What the database half calls on in the rest of the store. */
 export interface StoreSteps {
   /** Queues a write (of the key's text to be taken in). */
@@ -103,6 +111,7 @@ export interface DatabaseHalf {
   knowNow(s: LogStore): void;
   mirrorTextOf(built: MirrorPieces): { text: string; print: string };
   takeKeyText(s: LogStore, text: string): void;
+  writeQuietMirror(s: LogStore, steps: MirrorSteps): Promise<void>;
 }
 
 export interface LogStore {
