@@ -271,7 +271,8 @@ async function mergeRuns(page: Page, other: string, runs: number): Promise<Run[]
     );
     await page.locator('#merge-json').setInputFiles({ name: 'other-device.json', mimeType: 'application/json', buffer });
     const ms = await done;
-    await page.locator(CANCEL).first().click();
+    // A run that showed no preview in time counts as missing; the table goes on.
+    if (await page.locator(CANCEL).count()) await page.locator(CANCEL).first().click();
     out.push({ ms, floor: await frameFloor(page) });
     await page.waitForTimeout(150);
   }
@@ -773,7 +774,8 @@ export function phoneTable(rows: readonly PhoneRow[], c: Pick<PhoneCase, 'logs' 
     `|---|${cols.map(() => '---:').join('|')}|---:|---|`,
   ];
   for (const r of rows) {
-    const ok = [...r.cells.values()].every((f) => !((r.unit === 'MB' ? f.ratio : f.ms) > r.target));
+    // A figure that no run gave (every run timed out) is no figure met.
+    const ok = [...r.cells.values()].every((f) => Number.isFinite(f.ms) && !((r.unit === 'MB' ? f.ratio : f.ms) > r.target));
     const target = r.unit === '%' ? `< ${r.target}%` : r.unit === 'MB' ? `≤ ${r.target}×` : `≤ ${r.target}`;
     out.push(`| ${r.label} | ${cols.map((k) => cell(r.cells.get(k), r.unit)).join(' | ')} | ${target} | ${ok ? 'met' : '**missed**'} |`);
   }

@@ -266,11 +266,29 @@ export const addCheckin =
     return { ...next, stats: [...(Array.isArray(doc.stats) ? doc.stats : []), record] };
   };
 
-/** `list` without the entries that `keys` name, each found before any is taken out; null when it names none. */
-function withoutKeys<T extends { readonly id?: unknown }>(list: readonly T[] | null | undefined, keys: readonly string[]): T[] | null {
+/**
+ * `list` without the entries that `keys` name, each found before any is taken out, with the
+ * marks of what `keys` named in their order; null when they name none.
+ */
+function withoutKeys<T extends { readonly id?: unknown }>(
+  kind: 'mark' | 'stat',
+  list: readonly T[] | null | undefined,
+  keys: readonly string[],
+): { list: T[]; marks: string[] } | null {
   if (!Array.isArray(list)) return null;
-  const places = new Set(keys.map((key) => entryIndex(list, key)).filter((i) => i >= 0));
-  return places.size === 0 ? null : list.filter((_, n) => !places.has(n));
+  const at = keys.map((key) => entryIndex(list, key));
+  const places = new Set(at.filter((i) => i >= 0));
+  if (places.size === 0) return null;
+  const marks = at.flatMap((i) => entryMark(kind, list[i]) ?? []);
+  // Years of entries are copied in runs around the few that go, not tested one by one.
+  const runs: T[][] = [];
+  let from = 0;
+  for (const i of [...places].sort((a, b) => a - b)) {
+    runs.push(list.slice(from, i));
+    from = i + 1;
+  }
+  runs.push(list.slice(from));
+  return { list: runs.length === 1 ? runs[0]! : ([] as T[]).concat(...runs), marks };
 }
 
 /** The records of one check-in day, named as the day was shown: marker entries and combined records. */
@@ -291,15 +309,15 @@ export const deleteCheckinRecords =
     let markerLogs: Map<string, readonly MarkerEntry[] | null> | null = null;
     const gone: string[] = [];
     for (const [id, keys] of byMarker) {
-      const was = doc.markerLogs.get(id);
-      const list = withoutKeys(was, keys);
-      if (!list) continue;
-      for (const key of keys) gone.push(...markOf('mark', was, key));
+      const left = withoutKeys('mark', doc.markerLogs.get(id), keys);
+      if (!left) continue;
+      gone.push(...left.marks);
       markerLogs ??= keyedMap(doc.markerLogs);
-      markerLogs.set(id, list);
+      markerLogs.set(id, left.list);
     }
-    const stats = withoutKeys(doc.stats, records.stats);
-    if (stats) for (const key of records.stats) gone.push(...markOf('stat', doc.stats, key));
+    const left = withoutKeys('stat', doc.stats, records.stats);
+    if (left) gone.push(...left.marks);
+    const stats = left?.list;
     if (!markerLogs && !stats) return doc;
     return stamped({ ...doc, ...(markerLogs ? { markerLogs } : {}), ...(stats ? { stats } : {}) }, clock, gone, []);
   };

@@ -17,8 +17,12 @@ export function entryKey(list: readonly Keyed[] | undefined, entry: Keyed): stri
 /** The place in `list` of the first entry that `key` names, or -1. */
 export function entryIndex(list: readonly Keyed[] | undefined, key: string): number {
   if (!list) return -1;
-  const i = list.findIndex((e) => hasId(e) && String(e.id) === key);
-  if (i >= 0) return i;
+  // A plain loop with the usual string id compared first: this walks years of entries on
+  // every delete and edit.
+  for (let i = 0; i < list.length; i++) {
+    const id = list[i]!.id;
+    if (id === key ? key !== '' : typeof id === 'number' && String(id) === key) return i;
+  }
   const place = /^@(\d+)$/.exec(key);
   const at = place ? Number(place[1]) : -1;
   return at >= 0 && at < list.length && !hasId(list[at]!) ? at : -1;

@@ -407,10 +407,13 @@ export function workoutReader(decimalComma = false): WorkoutReader {
     },
     finish() {
       if (!layout || best.size === 0) return null;
-      const place = (s: FirstSet) => exercises.get(s.key)!.index;
-      const sets = [...best.values()]
-        .map((c) => c.set)
-        .sort((a, b) => place(a) - place(b) || (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+      // Grouped by exercise first: each group comes in the file's order, which is mostly by
+      // date already, so sorting it is nearly free, where one sort of all would compare
+      // places on every step.
+      const groups: FirstSet[][] = Array.from({ length: exercises.size }, () => []);
+      for (const c of best.values()) groups[exercises.get(c.set.key)!.index]!.push(c.set);
+      const sets: FirstSet[] = [];
+      for (const group of groups) for (const set of group.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))) sets.push(set);
       const fileUnit = headerUnit ?? (units.kg + units.lb === 0 ? null : units.kg > units.lb ? 'kg' : 'lb');
       return { sets, sessions: sessions.size, firstDate, lastDate, skipped, fileUnit };
     },

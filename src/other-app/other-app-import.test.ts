@@ -204,7 +204,7 @@ describe('importing another app’s CSV from settings', () => {
     expect([sheet(), toastText(), logWrites, store.data.get(KEY)]).toEqual([null, null, [], before]);
   });
 
-  it('moves its own bar as it reads, leaving the screen and the sheet as drawn', async () => {
+  it('moves its own bar as it reads, then draws what the file holds in the same sheet over the same screen', async () => {
     startWith();
     const rows = Array.from({ length: 12000 }, (_, i) => `2024-01-${String((i % 28) + 1).padStart(2, '0')} 10:00:00,Lift ${i % 40},1,100,5`);
     const reading = startOtherAppImport(csv('big.csv', `Date,Exercise Name,Set Order,Weight,Reps\n${rows.join('\n')}\n`));
@@ -218,6 +218,15 @@ describe('importing another app’s CSV from settings', () => {
     await reading;
     watch.disconnect();
     expect([...seen].some((t) => /^Reading big\.csv… [1-9]\d*%$/.test(t))).toBe(true);
+    const summary = ['28 sessions from Jan 1, 2024 to Jan 28, 2024', '280 first sets for 40 lifts (40 new)', '0 rows skipped (warm-ups, cardio, unreadable)'];
+    expect([sheet(), app().querySelector('.screen'), lines(), document.activeElement]).toEqual([panel, screen, summary, button('Cancel')]);
+    // The unit chip draws the sheet again in place, keeping the focus on the chip.
+    button('kg')!.focus();
+    tap('kg');
+    expect([sheet(), app().querySelector('.screen'), lines(), document.activeElement]).toEqual([panel, screen, summary, button('kg')]);
+    expect(button('kg')!.getAttribute('aria-pressed')).toBe('true');
+    tap('Import');
+    await vi.waitFor(() => expect(toastText()).toBe('Imported 280 sets'));
   });
 
   it('shows a file name holding markup as text', async () => {

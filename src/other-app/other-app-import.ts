@@ -5,8 +5,8 @@
 import { state } from '../document/state';
 import { fmtDate } from '../queries/dates';
 import { unitWord, weightUnit } from '../queries/weights';
-import { html, type Html } from '../shell/html';
-import type { ActionHandler, ActionTable } from '../shell/registry';
+import { html, markupText, type Html } from '../shell/html';
+import { NO_REDRAW, type ActionHandler, type ActionTable } from '../shell/registry';
 import { toast } from '../shell/toast';
 import { ui } from '../shell/ui';
 
@@ -19,8 +19,9 @@ declare module '../shell/ui' {
 import { closeSheet, openSheet, render } from '../shell/view';
 import { bindFileChooser } from '../shell/file-chooser';
 import { importLog } from '../backup/import-undo';
+import type { LogDocument } from '../document/types';
 import type { WeightUnit, WorkoutFile } from './other-app-csv';
-import { addOtherAppSets, planOtherAppSets } from './other-app-sets';
+import { addOtherAppSets, otherAppPlanner, planOtherAppSets, type OtherAppPlan } from './other-app-sets';
 import { act } from '../shell/act';
 
 export const OTHER_APP_INPUT_ID = 'import-csv';
@@ -36,6 +37,8 @@ interface Reading {
   percent: number;
   file: WorkoutFile | null;
   unit: WeightUnit;
+  /** What the file adds to the log `doc` in `unit`, as last worked out: a chip tap or a redraw need not again. */
+  plan: { doc: LogDocument; unit: WeightUnit; plan: OtherAppPlan } | null;
 }
 
 let reading: Reading | null = null;
@@ -52,9 +55,44 @@ function counted(n: number, one: string, many: string): string {
   return `${n.toLocaleString()} ${n === 1 ? one : many}`;
 }
 
+/** What `file` adds to the log as it stands in the reading's unit. */
+function planFor(r: Reading, file: WorkoutFile): OtherAppPlan {
+  const kept = r.plan;
+  if (kept && kept.doc === state && kept.unit === r.unit) return kept.plan;
+  const plan = planOtherAppSets(state, file.sets, r.unit, file.fileUnit);
+  r.plan = { doc: state, unit: r.unit, plan };
+  return plan;
+}
+
+/** Between two slices of work at the reading's end. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Work between two chances for the page to draw. */
+const SLICE_MS = 8;
+
+/**
+ * Works out what `file` adds a few milliseconds at a time: a file of years of sets against a
+ * log of years takes longer than a frame on a slow phone. False when the sheet was closed.
+ */
+async function planInSlices(r: Reading, file: WorkoutFile): Promise<boolean> {
+  const doc = state;
+  const unit = r.unit;
+  const planner = otherAppPlanner(doc, unit, file.fileUnit);
+  let since = performance.now();
+  for (let i = 0; i < file.sets.length; i++) {
+    planner.add(file.sets[i]!);
+    if (i % 64 === 63 && performance.now() - since >= SLICE_MS) {
+      await nextTask();
+      if (current() !== r) return false;
+      since = performance.now();
+    }
+  }
+  r.plan = { doc, unit, plan: planner.plan() };
+  return true;
+}
+
 /** What the file adds in the chosen unit, which also decides which weights are out of range. */
-function summary(file: WorkoutFile, unit: WeightUnit): Html {
-  const plan = planOtherAppSets(state, file.sets, unit, file.fileUnit);
+function summary(r: Reading, file: WorkoutFile): Html {
+  const plan = planFor(r, file);
   const k = plan.adds.length;
   return html`<ul class="import-summary">
       <li>${counted(file.sessions, 'session', 'sessions')} from ${fmtDate(file.firstDate)} to ${fmtDate(file.lastDate)}</li>
@@ -88,7 +126,7 @@ function sheetBody(): Html {
       </div>`;
   }
   return html`${head}
-    ${summary(r.file, r.unit)}
+    ${summary(r, r.file)}
     ${unitChoice(r.unit)}
     <div class="sheet-actions">
       <button type="button" class="btn" ${act('close-sheet')}>Cancel</button>
@@ -110,10 +148,28 @@ function showPercent(r: Reading): void {
 
 const readingText = (r: Reading) => `Reading ${r.fileName}… ${r.percent}%`;
 
+/**
+ * The open sheet's body drawn again in place: nothing under the sheet changed, and drawing
+ * the whole screen again costs a slow phone a frame of its own. The focus stays on its control.
+ */
+function showBody(): void {
+  const panel = document.querySelector<HTMLElement>('.sheet-panel');
+  const grip = panel?.querySelector('.sheet-grip');
+  if (!panel || !grip || grip.parentElement !== panel) {
+    render();
+    return;
+  }
+  const focused = document.activeElement instanceof HTMLElement && panel.contains(document.activeElement) ? document.activeElement : null;
+  const again = focused?.dataset.action ? `button[data-action="${CSS.escape(focused.dataset.action)}"]${focused.dataset.v ? `[data-v="${CSS.escape(focused.dataset.v)}"]` : ''}` : null;
+  while (grip.nextSibling) grip.nextSibling.remove();
+  panel.insertAdjacentHTML('beforeend', markupText(sheetBody()));
+  if (again) panel.querySelector<HTMLElement>(again)?.focus({ preventScroll: true });
+}
+
 /** Reads the chosen file into the sheet; the log changes only on "Import". */
 export async function startOtherAppImport(file: File): Promise<void> {
   const job = ++jobs;
-  reading = { job, fileName: file.name, percent: 0, file: null, unit: weightUnit() };
+  reading = { job, fileName: file.name, percent: 0, file: null, unit: weightUnit(), plan: null };
   openSheet({ type: 'other-app-import', title: TITLE, job });
   let read: WorkoutFile | null;
   try {
@@ -145,9 +201,11 @@ export async function startOtherAppImport(file: File): Promise<void> {
     toast(NO_WORKOUTS);
     return;
   }
-  r.file = read;
   r.unit = read.fileUnit ?? weightUnit();
-  render();
+  // The bar stays at its end until the summary can be drawn.
+  if (!(await planInSlices(r, read))) return;
+  r.file = read;
+  showBody();
 }
 
 const chooseUnit: ActionHandler = (control) => {
@@ -155,6 +213,8 @@ const chooseUnit: ActionHandler = (control) => {
   const v = control.dataset.v;
   if (!r?.file || (v !== 'lb' && v !== 'kg')) return;
   r.unit = v;
+  showBody();
+  return NO_REDRAW;
 };
 
 const importSets: ActionHandler = () => {
@@ -164,7 +224,7 @@ const importSets: ActionHandler = () => {
   reading = null;
   closeSheet();
   // Nothing new: the log and the copy kept for an undo stay as they are.
-  if (planOtherAppSets(state, file.sets, unit, file.fileUnit).adds.length === 0) {
+  if (planFor(r, file).adds.length === 0) {
     toast('Imported 0 sets');
     return;
   }

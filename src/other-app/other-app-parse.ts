@@ -5,8 +5,11 @@
 import Papa from 'papaparse';
 import { workoutReader, type WorkoutFile } from './other-app-csv';
 
-/** Characters per slice: some 500 rows, a few milliseconds of reading them on a slow phone. */
-export const SLICE_CHARS = 32 * 1024;
+/**
+ * Characters per slice: some 160 rows, about 5 ms of reading them on a slow phone; slices
+ * go on back to back until a frame's share of time is used.
+ */
+export const SLICE_CHARS = 8 * 1024;
 
 export interface ParseOptions {
   /** Share of the text read so far, from 0 to 1, after each slice. */
@@ -70,6 +73,9 @@ function separated(text: string): { body: string; delimiter: Separator } {
 
 export async function parseWorkoutFile(text: string, opts: ParseOptions = {}): Promise<WorkoutFile | null> {
   const sliceChars = opts.sliceChars ?? SLICE_CHARS;
+  // The text has just been decoded, a long task of its own on a phone: the reading starts in the next.
+  await yieldToBrowser();
+  if (opts.cancelled?.()) return null;
   const lines = await withLineFeeds(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, sliceChars, opts.cancelled);
   if (lines === null) return null;
   const { body, delimiter } = separated(lines);
@@ -99,7 +105,9 @@ export async function parseWorkoutFile(text: string, opts: ParseOptions = {}): P
         });
       },
       complete() {
-        resolve(stopped && opts.cancelled?.() ? null : reader.finish());
+        if (stopped && opts.cancelled?.()) return resolve(null);
+        // Putting the sets in order is a slice of its own, apart from the last rows read.
+        void yieldToBrowser().then(() => resolve(opts.cancelled?.() ? null : reader.finish()));
       },
       error(err: Error) {
         reject(err);

@@ -52,32 +52,46 @@ function unitOfSet(set: FirstSet, chosen: WeightUnit, fileUnit: WeightUnit | nul
   return chosen === fileUnit ? (set.unit ?? chosen) : chosen;
 }
 
-export function planOtherAppSets(doc: LogDocument, sets: readonly FirstSet[], chosen: WeightUnit, fileUnit: WeightUnit | null): OtherAppPlan {
+/** A plan made a few sets at a time (`add` each set in order), so a long file need not hold the page. */
+export interface OtherAppPlanner {
+  add(set: FirstSet): void;
+  plan(): OtherAppPlan;
+}
+
+export function otherAppPlanner(doc: LogDocument, chosen: WeightUnit, fileUnit: WeightUnit | null): OtherAppPlanner {
   const lifts = existingLifts(doc);
   const days = new Map<string, Set<string>>();
   const receiving = new Set<string>();
   const adds: OtherAppPlan['adds'] = [];
   let newLifts = 0;
   let unusable = 0;
-  for (const set of sets) {
-    const pounds = set.weight === null ? null : poundsOf(set.weight, unitOfSet(set, chosen, fileUnit));
-    if ((pounds !== null && pounds > MAX_POUNDS) || (pounds === null && set.reps === null)) {
-      unusable++;
-      continue;
-    }
-    const liftId = lifts.get(set.key) ?? null;
-    if (liftId !== null) {
-      let held = days.get(liftId);
-      if (!held) days.set(liftId, (held = loggedDays(doc, liftId)));
-      if (held.has(set.date)) continue;
-    }
-    adds.push({ set, liftId, pounds });
-    if (!receiving.has(set.key)) {
-      receiving.add(set.key);
-      if (liftId === null) newLifts++;
-    }
-  }
-  return { adds, lifts: receiving.size, newLifts, unusable };
+  return {
+    add(set) {
+      const pounds = set.weight === null ? null : poundsOf(set.weight, unitOfSet(set, chosen, fileUnit));
+      if ((pounds !== null && pounds > MAX_POUNDS) || (pounds === null && set.reps === null)) {
+        unusable++;
+        return;
+      }
+      const liftId = lifts.get(set.key) ?? null;
+      if (liftId !== null) {
+        let held = days.get(liftId);
+        if (!held) days.set(liftId, (held = loggedDays(doc, liftId)));
+        if (held.has(set.date)) return;
+      }
+      adds.push({ set, liftId, pounds });
+      if (!receiving.has(set.key)) {
+        receiving.add(set.key);
+        if (liftId === null) newLifts++;
+      }
+    },
+    plan: () => ({ adds, lifts: receiving.size, newLifts, unusable }),
+  };
+}
+
+export function planOtherAppSets(doc: LogDocument, sets: readonly FirstSet[], chosen: WeightUnit, fileUnit: WeightUnit | null): OtherAppPlan {
+  const planner = otherAppPlanner(doc, chosen, fileUnit);
+  for (const set of sets) planner.add(set);
+  return planner.plan();
 }
 
 /** Every id the log holds, so that none made here can equal one of them. */

@@ -214,4 +214,35 @@ describe('the check-in days', () => {
     expect(kept).toEqual(sortedStats().map((d) => ({ ...d })));
     expect(kept.map((d) => d.date)).toEqual(groupedCheckins().map((g) => g.date));
   });
+
+  it('follow a run of changes to one day, each step equal to the days derived afresh', () => {
+    const bw = base['marker-bw'];
+    const d = year[85]!;
+    const second = day(d, '150');
+    const steps: MarkerEntry[][] = [
+      [...bw, second],
+      // The later of the day's two entries goes: the earlier one stands again.
+      bw,
+      bw.filter((e) => e.date !== d),
+      [...bw.slice(0, 85), day(d, '151'), ...bw.slice(86)],
+      [...bw.slice(0, 85), ...bw.slice(86), second, day(d, '152', { sample: true })],
+      [...bw.slice(0, 85), ...bw.slice(86), second],
+    ];
+    const lists = steps.map((list) => ({ ...base, 'marker-bw': list }));
+    useDoc(doc({ markerLogs: base }));
+    sortedStats();
+    // Each step moves on from the one before, as taps do.
+    const moved = lists.map((next) => {
+      useDoc(doc({ markerLogs: next }));
+      return sortedStats().map((c) => ({ ...c }));
+    });
+    const fresh = lists.map((next) => {
+      useDoc(doc());
+      sortedStats();
+      useDoc(doc({ markerLogs: next }));
+      return sortedStats().map((c) => ({ ...c }));
+    });
+    expect(moved).toEqual(fresh);
+    expect(fresh.map((days) => days.find((c) => c.date === d)?.bw)).toEqual(['150', '200', undefined, '151', '152', '150']);
+  });
 });

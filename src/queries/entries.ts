@@ -151,17 +151,23 @@ interface MarkerDates {
   list: readonly MarkerEntry[] | undefined;
   last: Map<string, MarkerEntry>;
   sample: Set<string>;
+  /** How many entries each date holds: a day whose entries all went needs no walk over the list. */
+  count: Map<string, number>;
 }
+
+const dateOf = (entry: MarkerEntry) => String(entry.date ?? '');
 
 function markerDates(list: readonly MarkerEntry[] | undefined): MarkerDates {
   const last = new Map<string, MarkerEntry>();
   const sample = new Set<string>();
+  const count = new Map<string, number>();
   for (const entry of list ?? []) {
-    const date = String(entry.date ?? '');
+    const date = dateOf(entry);
     last.set(date, entry);
+    count.set(date, (count.get(date) ?? 0) + 1);
     if (entry.sample) sample.add(date);
   }
-  return { list, last, sample };
+  return { list, last, sample, count };
 }
 
 /**
@@ -181,29 +187,48 @@ function movedOn(was: MarkerDates, list: readonly MarkerEntry[] | undefined): { 
   const added = list.slice(p, list.length - s);
   if (gone.length + added.length > 64) return null;
   const changed = new Set<string>();
-  for (const e of gone) changed.add(String(e.date ?? ''));
-  for (const e of added) changed.add(String(e.date ?? ''));
-  const { last, sample } = was;
+  for (const e of gone) changed.add(dateOf(e));
+  for (const e of added) changed.add(dateOf(e));
+  const { last, sample, count } = was;
   if (gone.length === 0 && s === 0) {
     // Added after the last entry: each one is now the last of its day.
     for (const e of added) {
-      const date = String(e.date ?? '');
+      const date = dateOf(e);
       last.set(date, e);
+      count.set(date, (count.get(date) ?? 0) + 1);
       if (e.sample) sample.add(date);
     }
   } else {
-    for (const date of changed) {
-      last.delete(date);
-      sample.delete(date);
+    // A day left without entries just goes; only a day that keeps or gains some is looked for.
+    for (const e of gone) {
+      const date = dateOf(e);
+      count.set(date, (count.get(date) ?? 0) - 1);
     }
-    for (const e of list) {
-      const date = String(e.date ?? '');
-      if (!changed.has(date)) continue;
-      last.set(date, e);
-      if (e.sample) sample.add(date);
+    const again = new Set<string>();
+    for (const e of added) again.add(dateOf(e));
+    for (const date of new Set(gone.map(dateOf))) {
+      if (count.get(date) === 0 && !again.has(date)) {
+        count.delete(date);
+        last.delete(date);
+        sample.delete(date);
+      } else again.add(date);
+    }
+    if (again.size > 0) {
+      for (const date of again) {
+        last.delete(date);
+        sample.delete(date);
+        count.delete(date);
+      }
+      for (const e of list) {
+        const date = dateOf(e);
+        if (!again.has(date)) continue;
+        last.set(date, e);
+        count.set(date, (count.get(date) ?? 0) + 1);
+        if (e.sample) sample.add(date);
+      }
     }
   }
-  return { m: { list, last, sample }, changed };
+  return { m: { list, last, sample, count }, changed };
 }
 
 function checkinOn(date: string, markers: readonly MarkerDates[]): Checkin | null {

@@ -191,6 +191,30 @@ describe('saving and deleting a check-in', () => {
     expect(state.markerLogs.get('marker-other')).toHaveLength(1);
   });
 
+  it('keeps each sparkline the one a fresh draw of the log gives, after a day deleted in the middle and a save', () => {
+    const days = ['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05'];
+    const markerLogs = {
+      'marker-bw': days.map((d, i) => mlog(d, String([200, 210, 190, 205, 195][i]))),
+      'marker-waist': days.filter((_, i) => i !== 1).map((d, i) => mlog(d, String(34 + i))),
+    };
+    startApp(seededDoc({ markerLogs }), '#/checkin');
+    const lines = () => $$('.stat-card polyline').map((p) => p.getAttribute('points'));
+    const fresh = (): [(string | null)[], (string | null)[]] => {
+      const now = lines();
+      startApp(structuredClone(state), '#/checkin');
+      return [now, lines()];
+    };
+    tap($('[data-action="del-stat"][data-date="2026-03-03"]'));
+    tap($('[data-action="sheet-ok"]'));
+    const [deleted, drawnAfresh] = fresh();
+    expect(deleted).toEqual(drawnAfresh);
+    fill(input('checkin-bw'), '199');
+    tap($('[data-action="save-stat"]'));
+    const [saved, savedAfresh] = fresh();
+    expect(saved).toEqual(savedAfresh);
+    expect(saved[0]).not.toBe(deleted[0]);
+  });
+
   const undo = () => document.querySelector<HTMLButtonElement>('#toast-root .toast-action');
 
   it.each([

@@ -87,19 +87,31 @@ export function sparkline(values: readonly number[], colour: string): Html {
   return html`<svg class="spark" viewBox="0 0 ${W} ${H}" preserveAspectRatio="none" aria-hidden="true"><polyline points="${points}" fill="none" stroke="${colour}" stroke-width="2" stroke-linejoin="round" stroke-linecap="round" vector-effect="non-scaling-stroke" /></svg>`;
 }
 
-/** The numbers of one value over the days, oldest first; days without a number are skipped. */
-function series(days: readonly Checkin[], pick: (d: Checkin) => unknown, read: WeakMap<Checkin, number | null>): number[] {
+/** A day's number for the line, NaN when it has none. */
+function numberOf(v: unknown): number {
+  const n = numOrNull(v);
+  return n !== null && Number.isFinite(n) ? n : Number.NaN;
+}
+
+/**
+ * Each day's number in the order of `now`, taken over from `was` (read in the same way) for the
+ * days both start and end with: a check-in saved or deleted reads one day, not years of them.
+ */
+function numbersOf(was: readonly Checkin[], wasNumbers: readonly number[], now: readonly Checkin[], pick: (d: Checkin) => unknown): number[] {
+  const shorter = Math.min(was.length, now.length);
+  let head = 0;
+  while (head < shorter && was[head] === now[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && was[was.length - 1 - tail] === now[now.length - 1 - tail]) tail++;
+  const middle: number[] = [];
+  for (let i = head; i < now.length - tail; i++) middle.push(numberOf(pick(now[i]!)));
+  return wasNumbers.slice(0, head).concat(middle, wasNumbers.slice(was.length - tail));
+}
+
+/** The numbers of the days that have one, oldest first (the days are newest first). */
+function series(numbers: readonly number[]): number[] {
   const out: number[] = [];
-  for (let i = days.length - 1; i >= 0; i--) {
-    const day = days[i]!;
-    let n = read.get(day);
-    if (n === undefined) {
-      const v = numOrNull(pick(day));
-      n = v !== null && Number.isFinite(v) ? v : null;
-      read.set(day, n);
-    }
-    if (n !== null) out.push(n);
-  }
+  for (let i = numbers.length - 1; i >= 0; i--) if (!Number.isNaN(numbers[i])) out.push(numbers[i]!);
   return out;
 }
 
@@ -110,12 +122,16 @@ function series(days: readonly Checkin[], pick: (d: Checkin) => unknown, read: W
 function sparkFor(markerId: string, pick: (d: Checkin) => unknown, colour: string): () => Html {
   let from: unknown = null;
   let drawn: Html | null = null;
-  // A day keeps its object while its entries stay: its number is read once.
-  const read = new WeakMap<Checkin, number | null>();
+  // The days last drawn and their numbers: a day keeps its object while its entries stay.
+  let days: readonly Checkin[] = [];
+  let numbers: number[] = [];
   return () => {
     const list = markerList(markerId);
     if (drawn === null || list !== from) {
-      drawn = sparkline(series(sortedStats(), pick, read), colour);
+      const now = sortedStats();
+      numbers = numbersOf(days, numbers, now, pick);
+      days = now;
+      drawn = sparkline(series(numbers), colour);
       from = list;
     }
     return drawn;

@@ -76,8 +76,11 @@ export function commit(edit: Edit, options: CommitOptions = {}): Promise<SaveOut
     follow(next);
     return Promise.resolve('refused');
   }
-  // The log before the edit is kept whole (an edit copies what it changes): the change is what differs.
-  const offer = options.undo ? undoOffer(changeSince(previous, state), options.undo) : undefined;
+  // The log before the edit is kept whole (an edit copies what it changes): the change is what
+  // differs. Found once the toast is due, after the paint: on a long log it takes a while.
+  const after = state;
+  const undoable = options.undo;
+  const offer = () => (undoable ? undoOffer(changeSince(previous, after), undoable) : undefined);
   const undo = (): SaveOutcome => {
     replaceState(previous);
     try {
@@ -112,7 +115,7 @@ export function commit(edit: Edit, options: CommitOptions = {}): Promise<SaveOut
         return;
       }
       const text = message(outcome, options.toast);
-      if (text !== undefined) toast(text, offer);
+      if (text !== undefined) toast(text, offer());
       resolve(outcome);
     });
   });
