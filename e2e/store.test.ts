@@ -405,6 +405,21 @@ describe('logs of any length', () => {
     const count = (d: Doc) => [...Object.values(d.logs), ...Object.values(d.markerLogs)].reduce((n, l) => n + (l?.length ?? 0), 0);
     expect(count(stored)).toBe(count(backup));
     expect(JSON.stringify(stored.logs)).toBe(JSON.stringify(backup.logs));
+    // Home comes before the rest of the log is read: a lift's screen opened and a set logged
+    // at once, on a slow phone, act on the whole log.
+    const lift = Object.keys(backup.logs)[0]!;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.reload();
+    await page.locator('#app .brand').waitFor();
+    await page.evaluate((hash) => (location.hash = hash), `#/log/${lift}`);
+    await page.locator('[data-action="save-log"]').click();
+    await toastSays(page, 'First set saved');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const after = (await storedDocument(page)) as Doc;
+    expect(count(after)).toBe(count(backup) + 1);
+    expect(after.logs[lift]!.slice(0, -1)).toEqual(backup.logs[lift]);
     await context.close();
   }, 90_000);
 

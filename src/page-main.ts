@@ -6,6 +6,7 @@ import { prepareDateFormats } from './queries/dates';
 import { startPage } from './shell/boot';
 import { registerOfflineWorker } from './shell/offline-worker';
 import { redrawInPlace } from './shell/redraw';
+import { logHeld } from './store/store-state';
 import { preloadSubsystems, wireApp } from './wiring';
 
 wireApp();
@@ -14,7 +15,8 @@ wireApp();
 // redraw at the day's change and the request to keep the browser's storage, which follows
 // the first save.
 const afterFirstPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
-void startPage().then(() =>
+// A first screen drawn from part of the log: all that waits for the rest (a sync folder's merge would read the log).
+void startPage().then(logHeld).then(() =>
   afterFirstPaint(() => {
     prepareDateFormats();
     void import('./shell/day-change').then(({ followTheCalendar }) => followTheCalendar(window, redrawInPlace)).catch(() => undefined);

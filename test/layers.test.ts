@@ -261,6 +261,7 @@ describe('the store', () => {
     'store/timing.ts#given',
     'store/chunks.ts#keys',
     'store/chunks.ts#grouped',
+    'store/chunks.ts#marksOf',
   ]);
 
   /** Top-level `let`s, and `const`s made from an object, a list or a `new`, of each module. */

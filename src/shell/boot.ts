@@ -11,10 +11,12 @@ import { listenForHistoryBack } from './history-back';
 import { onSheetKey } from './sheet-keys';
 import { redrawInPlace } from './redraw';
 import { installTapRouter } from './router';
+import { parseHash } from './routes';
 import { appRoot, onLocationChange, render } from './view';
 
 export function bootApp(): void | Promise<void> {
-  const started = startLog();
+  // Home needs few of the log's entries: its first screen comes before the rest is read.
+  const started = startLog(parseHash().name === 'home');
   const draw = (doc: LogDocument) => {
     replaceState(doc);
     markLoaded();

@@ -11,6 +11,9 @@ import { listenForOtherPages } from '../store/tabs';
 import { redrawInPlace } from './redraw';
 import { NOT_SAVED, NOT_SAVED_ASIDE } from './commit';
 import { render } from './view';
+import { addCategory } from '../document/edits';
+import { logStore } from '../store/store-state';
+import { commit } from './commit';
 
 type Stored = { categories: { name: string }[]; items: Record<string, { name: string }> };
 
@@ -133,5 +136,24 @@ describe('a save that waits for a damaged log to be kept aside', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(toastText()).toBe(NOT_SAVED_ASIDE);
     expect(store.data.get(KEY)).toBe('{"logs": broken');
+  });
+});
+
+describe('a change made while the rest of the log is being read', () => {
+  it('waits for it, then goes on the whole log and is saved', async () => {
+    const store = startApp(seededDoc(), '#/');
+    const whole = state;
+    let arrive = () => undefined as void;
+    logStore().rest = new Promise<void>((resolve) => (arrive = resolve));
+    const saved = commit(addCategory('cat-new', 'Early'));
+    expect(state).toBe(whole);
+    // The whole log, with an entry the first screen's part did not hold.
+    const rest = seededDoc();
+    rest.categories.push({ id: 'cat-rest', name: 'From the rest', order: 8, itemIds: [] });
+    replaceState(rest);
+    logStore().rest = null;
+    arrive();
+    expect(await saved).toBe('saved');
+    expect((stored(store) as Stored).categories.map((c) => c.name).slice(-2)).toEqual(['From the rest', 'Early']);
   });
 });

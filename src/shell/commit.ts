@@ -5,6 +5,7 @@ import type { Edit } from '../document/edits';
 import { dropChange, saveChange } from '../store/log-store';
 import { markChanged, replaceState, state } from '../document/state';
 import { isLoaded, type SaveOutcome } from '../store/page-log';
+import { logHeld } from '../store/store-state';
 import { changeSince, isEmptyChange, revert, type Change } from '../document/undo';
 import { go } from './routes';
 import { forgetSaves } from './repeat-save';
@@ -63,6 +64,10 @@ function message(outcome: SaveOutcome, own: string | undefined): string | undefi
  * result says where it landed.
  */
 export function commit(edit: Edit, options: CommitOptions = {}): Promise<SaveOutcome> {
+  // A change made while the rest of the log is being read (a start's first screen) goes on
+  // the whole log, once it is in.
+  const held = logHeld();
+  if (held) return held.then(() => commit(edit, options));
   const { next = 'render', failed } = options;
   const previous = state;
   let replacement: ReturnType<Edit>;

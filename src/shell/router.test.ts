@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { handle, install } from './registry';
 import { installTapRouter } from './router';
 import { ui } from './ui';
+import { logStore } from '../store/store-state';
 
 const calls: [string, string | undefined][] = [];
 const record = (name: string) => (control: HTMLElement) => void calls.push([name, control.dataset.id]);
@@ -57,6 +58,22 @@ describe('tap router', () => {
     expect(() => tap('.unknown span')).not.toThrow();
     expect(() => handle('nothing-here', root, null)).not.toThrow();
     expect([calls, root.innerHTML]).toEqual([[], before]);
+  });
+
+  it('holds taps made while the rest of the log is read, and hands them on in order once it is in', async () => {
+    let arrive = () => undefined as void;
+    logStore().rest = new Promise<void>((resolve) => (arrive = resolve));
+    tap('.badge');
+    tap('.glyph');
+    // The screen they were made on is drawn again meanwhile.
+    const row = root.querySelector('.row')!;
+    root.innerHTML = '';
+    expect(calls).toEqual([]);
+    logStore().rest = null;
+    arrive();
+    await Promise.resolve();
+    expect(calls).toEqual([['open-item', 'row'], ['item-menu', 'menu']]);
+    expect(row.isConnected).toBe(false);
   });
 
   it('keeps exactly one router when installed again', () => {

@@ -6,6 +6,7 @@
 import { draftPlace, handle } from './registry';
 import { drawAfter, noteTapped } from './view';
 import { ui } from './ui';
+import { logHeld } from '../store/store-state';
 
 /** Closes the layer open over the screen without a render, so typed form values stay. */
 export function closeLayerInPlace(root: ParentNode = document): void {
@@ -26,8 +27,14 @@ export function routeTap(root: HTMLElement, event: Event): void {
     // The overlay is the nearest control for a tap on the panel's heading, hint or field.
     if (panel && control.contains(panel)) return;
   }
-  noteTapped(control);
-  drawAfter(() => handle(action, control, event));
+  const run = () => {
+    noteTapped(control);
+    drawAfter(() => handle(action, control, event));
+  };
+  // A tap while the rest of the log is being read acts on the whole log, once it is in.
+  const held = logHeld();
+  if (held) void held.then(run);
+  else run();
 }
 
 /** The drafts a field may write: `data-draft` names one, `data-field` its text member. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededDoc } from '../../test/support/builders';
-import { assembleText, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
+import { assembleText, documentOfRecords, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
+import { documentFromText } from '../document/document-text';
 import { addLiftEntry, editLiftEntry } from '../document/edits';
 import { documentFromObject, documentToJson, parseDocumentText } from '../document/json';
 import type { LogDocument } from '../document/types';
@@ -36,6 +37,24 @@ describe('the log cut into a head and one record per list and year', () => {
   ])('puts back exactly the compact text: %s', (_, doc) => {
     const { head, texts } = write(doc);
     expect(assembleText(head, (k) => texts.get(k))).toBe(documentToJson(doc));
+  });
+
+  it.each([
+    ['the fresh library', seededDoc(), true],
+    ['years out of order, a year twice, an undated entry, a null list, check-ins of an older version', documentFromObject({
+      logs: { a: [set('1', '2024-01-01'), set('2', '2023-05-05'), set('3', '2024-02-02'), set('4', ''), { id: '5' }], b: null },
+      stats: [{ id: 's1', date: '2019-01-01', bw: 200 }],
+      markerLogs: { m: [{ id: 'm1', date: '2021-03-03', value: '1', notes: 'curly ’ quote' }] },
+    }), true],
+    ['integer-like names around the lists', parseDocumentText('{"logs":{"3":[{"id":"x","date":"2020-01-01"}],"b":[]},"extra":{"b":1,"2":2}}') as LogDocument, true],
+    ['integer-like names in an entry', parseDocumentText('{"logs":{"b":[{"id":"x","date":"2020-01-01","z":1,"7":2}]}}') as LogDocument, false],
+  ])('reads back record by record the document the whole text gives: %s', (_, doc, byRecord) => {
+    const { head, texts } = write(doc);
+    const whole = documentFromText(assembleText(head, (k) => texts.get(k)));
+    const read = documentOfRecords(head, (k) => texts.get(k));
+    // Names whose stored order only the whole text keeps are left to it.
+    expect(read !== null).toBe(byRecord);
+    if (read) expect([documentToJson(read), read]).toEqual([documentToJson(whole), whole]);
   });
 
   it('writes again only the record of the year that changed, and deletes a year that is gone', () => {

@@ -3,8 +3,12 @@
 // save writes the head and the few records that changed. Put back together, the records give
 // exactly the compact text the page store would hold.
 
-import { entriesText } from '../document/json';
+import { isValidISODate } from '../document/days';
+import { entriesText, parseDocumentText } from '../document/json';
 import { documentSkeleton, type Hole } from '../document/json-records';
+import { migrate } from '../document/migrate';
+import { readRecords } from '../document/read-records';
+import { isSample, isSampleRecord } from '../document/sample-flags';
 import type { LogDocument } from '../document/types';
 import type { Print } from './fingerprint';
 
@@ -38,6 +42,12 @@ export interface HeadRecord {
    * text written by anything else.
    */
   mirrors?: [string, number][];
+  /**
+   * The records the home screen reads entries of (one with an example entry, the one with
+   * the oldest of the user's own): with these alone it is drawn as from the whole log, so a
+   * start draws it before reading the rest. Absent (a head of an older version): read all.
+   */
+  first?: string[];
 }
 
 /** What the database holds of one record, as this page knows it. */
@@ -241,4 +251,114 @@ export function isHead(value: unknown): value is HeadRecord {
     Array.isArray(h.chunks) &&
     h.segments.length === h.lists.length + 1
   );
+}
+
+/** Of one list: the year of an example entry in it, and the oldest day of the user's own entries. */
+interface ListMarks {
+  sample: string | null;
+  oldest: string | null;
+}
+
+// By list: an edit gives a list it changes a new identity, so a save looks through that one only.
+const marksOf = new WeakMap<readonly unknown[], ListMarks>();
+
+function listMarks(list: readonly unknown[], sample: (e: unknown) => boolean): ListMarks {
+  let marks = marksOf.get(list);
+  if (marks) return marks;
+  marks = { sample: null, oldest: null };
+  for (const e of list) {
+    if (sample(e)) {
+      marks.sample ??= yearOf(e);
+      continue;
+    }
+    const date = typeof e === 'object' && e !== null ? (e as { date?: unknown }).date : undefined;
+    if (typeof date === 'string' && (marks.oldest === null || date < marks.oldest) && isValidISODate(date)) marks.oldest = date;
+  }
+  marksOf.set(list, marks);
+  return marks;
+}
+
+/**
+ * The records whose entries the home screen reads, as the head names them (`first`): the
+ * example-data banner asks whether any entry is an example, the backup reminder how old the
+ * user's own oldest entry is. Judged as those screens judge.
+ */
+export function firstScreenKeys(doc: LogDocument): string[] {
+  let sample: string | null = null;
+  let oldest: { date: string; key: string } | null = null;
+  const visit = (member: Hole['member'], id: string, list: unknown, test: (e: unknown) => boolean) => {
+    if (!Array.isArray(list)) return;
+    const marks = listMarks(list, test);
+    if (sample === null && marks.sample !== null) sample = chunkKey(member, id, marks.sample);
+    if (marks.oldest !== null && (oldest === null || marks.oldest < oldest.date)) {
+      oldest = { date: marks.oldest, key: chunkKey(member, id, marks.oldest.slice(0, 4)) };
+    }
+  };
+  for (const [id, list] of doc.logs) visit('logs', id, list, isSample);
+  for (const [id, list] of doc.markerLogs) visit('markerLogs', id, list, isSample);
+  visit('stats', '', doc.stats, isSampleRecord);
+  const keys: string[] = sample === null ? [] : [sample];
+  const last = oldest as { key: string } | null;
+  if (last && last.key !== sample) keys.push(last.key);
+  return keys;
+}
+
+/**
+ * A member name ending in a digit, as one with digits alone (which a plain object lists
+ * first) must: such a record is read with the whole text, which keeps the stored order.
+ */
+const DIGIT_KEY_END = /\d"\s*:/;
+
+/** The list of entries a head's list stands for in the parsed text around the lists. */
+function listIn(value: unknown, list: ListLayout): unknown[] | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const member = (value as Record<string, unknown>)[list.member];
+  const found = member instanceof Map ? member.get(list.id) : list.member === 'stats' ? member : undefined;
+  return Array.isArray(found) && found.length === 0 ? found : undefined;
+}
+
+/**
+ * The document the head and its records hold, read record by record: no text of the whole
+ * log is put together. Yields after each record, so a caller can spread the work over tasks.
+ * `partial`: records that `texts` does not give are left out (a first screen's document,
+ * never the log). Null where the records hold member names with digits alone, whose stored
+ * order only a read of the whole text keeps (names ending in a digit, to be quick).
+ */
+export function* recordsDocument(
+  head: HeadRecord,
+  texts: (key: string) => readonly string[] | undefined,
+  partial = false,
+): Generator<void, LogDocument | null> {
+  const value = parseDocumentText(head.segments.join(''));
+  const lists = head.lists.map((list) => listIn(value, list));
+  if (lists.some((list) => list === undefined)) return null;
+  for (let i = 0; i < head.lists.length; i++) {
+    const layout = head.lists[i]!;
+    const list = lists[i]!;
+    const cursor = new Map<string, number>();
+    for (const year of layout.years) {
+      const at = cursor.get(year) ?? 0;
+      cursor.set(year, at + 1);
+      const text = texts(chunkKey(layout.member, layout.id, year))?.[at];
+      if (text === undefined) {
+        if (partial) continue;
+        throw new Error('a record of the log is missing');
+      }
+      if (text === '') continue;
+      if (DIGIT_KEY_END.test(text)) return null;
+      const entries = JSON.parse('[' + text + ']') as unknown[];
+      for (const e of entries) list.push(e);
+      yield;
+    }
+  }
+  return migrate(readRecords(value).doc);
+}
+
+/** recordsDocument, run to its end at once. */
+export function documentOfRecords(head: HeadRecord, texts: (key: string) => readonly string[] | undefined, partial = false): LogDocument | null {
+  const build = recordsDocument(head, texts, partial);
+  for (;;) {
+    const step = build.next();
+    if (step.done) return step.value;
+  }
 }

@@ -7,15 +7,15 @@ import { documentFromText } from '../document/document-text';
 import { entriesText } from '../document/json';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
-import { assembleText, chunkKey, knownFromDoc, planWrite, type HeadRecord, type Known } from './chunks';
+import { assembleText, chunkKey, documentOfRecords, firstScreenKeys, knownFromDoc, planWrite, recordsDocument, type HeadRecord, type Known } from './chunks';
 import { fingerprint, joinPrints, printOf, printText, type Print } from './fingerprint';
 import { mergeByEntryId } from './merge';
-import { readStored, rebaseOnto, runAfterSave } from './page-log';
+import { loadText, readStored, rebaseOnto, runAfterSave } from './page-log';
+import { writeTiming } from './timing';
 import { readLog, writeLog, type ReadLog } from './records';
-import { raise, type LogStore, type MirrorPieces, type Pending } from './store-state';
+import { enqueue, raise, type LogStore, type MirrorPieces, type Pending, type StoreSteps } from './store-state';
 
 export { openRecords } from './open-database';
-export { mergeByEntryId };
 export { writeQuietMirror } from './mirror-quiet';
 // A restore builds its log from the records' texts and hands them to the write.
 export { groupedAs } from './chunks';
@@ -44,29 +44,59 @@ function knownOf(s: LogStore): Map<string, Known> {
   return s.known;
 }
 
-/** The start left what the database holds to be worked out after the first paint: now. */
+/**
+ * The start left what the database holds to be worked out after the first paint: now. And,
+ * in a task of its own, what the first save's head names for the home screen, which looks
+ * through every list once.
+ */
 export function knowNow(s: LogStore): void {
   knownOf(s);
+  setTimeout(() => firstScreenKeys(state), 0);
+}
+
+/** The document of the head's records, read record by record (the whole text only where it must). */
+function documentOf(head: HeadRecord, textOf: (key: string) => string[] | undefined): LogDocument {
+  return documentOfRecords(head, textOf) ?? documentFromText(assembleText(head, textOf));
 }
 
 /**
- * The document the database holds, and what this page then knows of it: at once, or (`later`)
- * on its first use, so a start's first screen does not wait for it.
+ * The text the log was read from, put together only when first read (an import keeps it to
+ * give back on undo): a long log's text is megabytes, copied once more. Set, it is a value again.
  */
-function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined, later = false): LogDocument {
-  const head = read.head!;
-  const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
-  const text = assembleText(head, textOf);
-  const doc = documentFromText(text);
-  s.loadedText = text;
+function textOnDemand(s: LogStore, text: () => string): void {
+  const value = (v: string | null) => Object.defineProperty(s, 'loadedText', { value: v, writable: true, configurable: true, enumerable: true });
+  Object.defineProperty(s, 'loadedText', {
+    get: () => value(text()).loadedText,
+    set: value,
+    configurable: true,
+    enumerable: true,
+  });
+}
+
+/**
+ * `doc`, which the database holds, as this page's log: what this page then knows of the
+ * records, at once or (`later`) on its first use, so a start's first screen does not wait
+ * for it. The text the log was read from is put together only if asked for.
+ */
+function standOn(s: LogStore, doc: LogDocument, head: HeadRecord, textOf: (key: string) => string[] | undefined, later = false): LogDocument {
+  const held = new Map(head.chunks.map(([key]) => [key, textOf(key)]));
+  const texts = (key: string) => held.get(key);
+  textOnDemand(s, () => assembleText(head, texts));
   s.base = { revision: head.revision, write: head.write };
-  const knowing = () => knownFromDoc(doc, head, textOf) ?? new Map<string, Known>();
+  const knowing = () => knownFromDoc(doc, head, texts) ?? new Map<string, Known>();
   if (later) {
     s.known = new Map();
     s.knowing = knowing;
   } else setKnown(s, knowing());
   s.described = { head, doc };
   return doc;
+}
+
+/** The document the database holds, and what this page then knows of it. */
+function fromRecords(s: LogStore, read: ReadLog, texts: (key: string) => string[] | undefined, later = false): LogDocument {
+  const head = read.head!;
+  const textOf = (key: string) => read.chunks.get(key)?.runs ?? texts(key);
+  return standOn(s, documentOf(head, textOf), head, textOf, later);
 }
 
 const sameHead = (s: LogStore, head: HeadRecord | null) =>
@@ -95,33 +125,156 @@ function withMirror(mirrors: readonly [string, number][] | undefined, print: str
   return [...(mirrors ?? []).filter(([p]) => p !== print), [print, revision] as [string, number]].slice(-MIRRORS_KEPT);
 }
 
-/** The log the database holds, read whole at start; null when it holds none. */
-export async function readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null> {
-  const read = await readLog(db, allKeys);
-  return read.head ? { doc: fromRecords(s, read, () => undefined, true), head: read.head } : null;
+/**
+ * The log the database holds, read at start; null when it holds none. `homeFirst`: where the
+ * head names the records the home screen needs, only those are read, and the document is
+ * that screen's alone (`rest`, for takeRest to read): this page stands on no revision until
+ * the rest is in.
+ */
+export async function readStart(s: LogStore, db: IDBDatabase, homeFirst = false): Promise<{ doc: LogDocument; head: HeadRecord; rest?: true } | null> {
+  const first = (head: HeadRecord | null) => (homeFirst && Array.isArray(head?.first) ? head.first.filter((key) => typeof key === 'string') : null);
+  const read = await readLog(db, (head) => first(head) ?? 'all');
+  const head = read.head;
+  if (!head) return null;
+  if (first(head)) {
+    const doc = documentOfRecords(head, (key) => read.chunks.get(key)?.runs, true);
+    s.loadedText = null;
+    if (doc) return { doc, head, rest: true };
+    return readStart(s, db);
+  }
+  return { doc: fromRecords(s, read, () => undefined, true), head };
 }
 
 /**
- * Reads the database's head and takes its log when it is not the one this page stands on
- * (another tab wrote). True when the document was replaced.
+ * A start that read the database first (the key's text is no current mirror): the log there,
+ * with what follows the first screen set up; null where the database holds none or cannot be
+ * read (the page store's text, if any, is then the log).
  */
-export async function catchUp(s: LogStore, db: IDBDatabase): Promise<boolean> {
+export async function startOn(s: LogStore, db: IDBDatabase, text: string | null, homeFirst: boolean | undefined, steps: StoreSteps): Promise<LogDocument | null> {
+  let read: Awaited<ReturnType<typeof readStart>>;
+  try {
+    read = await readStart(s, db, homeFirst);
+  } catch {
+    // A database that cannot be read is as good as none.
+    return null;
+  }
+  if (!read) return null;
+  s.keySeen = text;
+  // Judged after the first screen: a stale mirror is ignored, anything else merged in.
+  if (text) s.intake = { text, print: null, shown: false };
+  const rest = read.rest;
+  s.afterStart = () => {
+    // The rest of the log, ahead of every other database job (writes, another tab's catch-up).
+    if (rest) s.rest = enqueue(s, () => takeRest(s, text, steps.database));
+    if (s.intake) steps.write();
+    // What the database holds of each record, worked out once the first screen is on screen.
+    writeTiming()(() => knowNow(s));
+  };
+  return read.doc;
+}
+
+/** A piece of work at most this long, then the page may draw and take a tap. */
+const SLICE_MS = 8;
+
+/** The next task, even in a hidden page, whose timers the browser slows down. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve();
+    ch.port2.postMessage(0);
+  });
+
+/**
+ * The rest of the log after the first screen: every record of the head as it stands now
+ * (another tab may have written since), read at once and taken apart a few milliseconds at a
+ * time. The log this page then stands on; null when the database holds none any more.
+ */
+export async function readRest(s: LogStore, db: IDBDatabase): Promise<LogDocument | null> {
+  const read = await readLog(db, () => 'all');
+  const head = read.head;
+  if (!head) return null;
+  const textOf = (key: string) => read.chunks.get(key)?.runs;
+  const build = recordsDocument(head, textOf);
+  let doc: LogDocument | null;
+  let start = performance.now();
+  for (;;) {
+    const step = build.next();
+    if (step.done) {
+      doc = step.value;
+      break;
+    }
+    if (performance.now() - start < SLICE_MS) continue;
+    await nextTask();
+    start = performance.now();
+  }
+  return standOn(s, doc ?? documentFromText(assembleText(head, textOf)), head, textOf, true);
+}
+
+/**
+ * The first screen was drawn from part of the log: the rest is read once it is on screen,
+ * and until it is in (`rest`) nothing is drawn, tapped or saved (isLoaded). Should it fail,
+ * the page stands on no revision, so its next write takes the database's log first.
+ */
+export async function takeRest(s: LogStore, text: string | null, database: () => Promise<IDBDatabase | null>): Promise<void> {
+  let doc: LogDocument | null = null;
+  try {
+    await new Promise<void>((resolve) => writeTiming()(resolve));
+    const db = await database();
+    if (db) doc = await readRest(s, db);
+  } catch {
+    doc = null;
+  } finally {
+    s.rest = null;
+  }
+  if (!doc) {
+    s.base = null;
+    setKnown(s, new Map());
+    s.described = null;
+    doc = loadText(s, text);
+  }
+  rebaseOnto(s, doc);
+  raise(s, { kind: 'arrived' });
+  // What the database holds of each record, in a task of its own.
+  setTimeout(() => knowNow(s), 0);
+}
+
+/**
+ * Another tab wrote: reads the database's head and takes its log when it is not the one this
+ * page stands on, with this page's changes not landed yet on top (and written again).
+ */
+export async function catchUp(s: LogStore, steps: StoreSteps): Promise<void> {
+  const db = await steps.database();
+  if (!db) return;
   let read: ReadLog;
   try {
     read = await readLog(db, (head) => (sameHead(s, head) ? [] : unknownKeys(s, head)));
   } catch {
-    return false;
+    return;
   }
   const head = read.head;
-  if (!head || sameHead(s, head)) return false;
+  if (!head || sameHead(s, head)) return;
   let doc: LogDocument;
   try {
     doc = fromRecords(s, read, knownTexts(s));
   } catch {
-    return false;
+    return;
   }
   rebaseOnto(s, doc);
-  return true;
+  if (s.pending.length > 0) steps.write();
+  raise(s, { kind: 'arrived' });
+}
+
+/**
+ * Beside the database, the key holds a mirror or another tab's refused write, written since
+ * this page last looked: whatever it has that this page lacks comes along.
+ */
+export function takeKeyText(s: LogStore, text: string): void {
+  const other = readStored(s, text);
+  const merged = other ? mergeByEntryId(state, other) : state;
+  if (merged !== state) {
+    replaceState(merged);
+    raise(s, { kind: 'arrived' });
+  }
 }
 
 /** What the key's text taken in at start turned out to be, once the head is read. */
@@ -208,7 +361,7 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
       }
       writtenDoc = state;
       return {
-        head: { ...plan.head, revision, write: randomId(), ...(mirrors ? { mirrors } : {}) },
+        head: { ...plan.head, revision, write: randomId(), ...(mirrors ? { mirrors } : {}), first: firstScreenKeys(state) },
         puts: plan.puts,
         dels,
         known: plan.known,
@@ -233,6 +386,33 @@ export async function writeToDb(s: LogStore, db: IDBDatabase): Promise<void> {
   // start draws from it.
   if ((found as IntakeFound) === 'empty database' && batch.length === 0 && !rebased) {
     raise(s, { kind: 'key taken', revision: out.head.revision, write: out.head.write, length: intake!.text.length });
+  }
+}
+
+/**
+ * writeToDb, once more on a new connection when the one it had went under it (another page's
+ * newer layout); where IndexedDB refuses (full, gone), the page store takes the write
+ * (`toPage`), as it always did.
+ */
+export async function writeOrElse(
+  s: LogStore,
+  db: IDBDatabase,
+  reopen: () => Promise<IDBDatabase | null>,
+  toPage: () => void | Promise<void>,
+): Promise<void> {
+  try {
+    await writeToDb(s, db);
+  } catch {
+    // The connection went under the write (another page's newer layout): once more on a new one.
+    const phase = s.phase;
+    const again = phase.name !== 'page-store' && phase.connection?.closed ? await reopen() : null;
+    try {
+      if (!again) throw new Error('no database');
+      await writeToDb(s, again);
+    } catch {
+      s.intake = null;
+      await toPage();
+    }
   }
 }
 

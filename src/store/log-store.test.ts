@@ -6,13 +6,15 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryStore, useMemoryLarge } from '../../test/support/stores';
-import { liftEntry } from '../../test/support/builders';
+import { liftEntry, markerEntry } from '../../test/support/builders';
 import { documentFromText } from '../document/document-text';
-import { addLiftEntry, replaceDocument } from '../document/edits';
+import { addLiftEntry, addMarkerEntry, replaceDocument } from '../document/edits';
 import { documentToJson } from '../document/json';
 import { seedData } from '../document/seed';
 import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
+import { hasSampleData } from '../document/sample-flags';
+import { oldestEntryDate } from '../queries/backup-reminder';
 import { assembleText, planWrite, type HeadRecord } from './chunks';
 import { flushNow, logStarted, saveChange, startLog, storeAsText } from './log-store';
 import { MIRROR_NOTE_KEY } from './mirror';
@@ -21,7 +23,7 @@ import { KEY, markLoaded, UNREADABLE_KEY, unkeptAside } from './page-log';
 import { setPageStore } from './page-store';
 import { fingerprint } from './fingerprint';
 import { readLog, writeLog } from './records';
-import { logStore, raise, type SaveOutcome } from './store-state';
+import { isLoaded, logStore, raise, type SaveOutcome } from './store-state';
 import { setSaveTiming } from './timing';
 
 type Store = ReturnType<typeof memoryStore>;
@@ -291,6 +293,186 @@ describe('a start', () => {
     expect(Date.now() - at).toBeLessThan(4000);
     blocker.close();
     await new Promise((resolve) => (upgrade.onsuccess = () => resolve(upgrade.result.close())));
+  });
+});
+
+describe('a start on home, with the log in the database alone', () => {
+  const BW = 'marker-bw';
+  const years = (n: number, from: number) => Array.from({ length: n }, (_, i) => `${from + i}-06-01`);
+  /** Sets over four years, check-ins over three; example sets in one year of one lift. */
+  function longLog(opts: { samples?: boolean; oldest?: 'lift' | 'marker' | 'check-in' | 'none' } = {}): LogDocument {
+    let doc = seedData() as LogDocument;
+    const { samples = true, oldest = 'marker' } = opts;
+    const own = oldest !== 'none';
+    for (const date of years(4, 2021)) {
+      if (own) doc = addLiftEntry(LIFT, liftEntry(date, { id: `s-${date}` }))(doc);
+      if (own) doc = addLiftEntry('lower-deadlift', liftEntry(date, { id: `d-${date}` }))(doc);
+    }
+    for (const date of years(3, 2022)) if (own) doc = addMarkerEntry(BW, markerEntry(date, '200', { id: `bw-${date}` }))(doc);
+    if (samples) for (const date of ['2023-02-01', '2023-02-02']) doc = addLiftEntry('lower-deadlift', liftEntry(date, { id: `x-${date}`, sample: true }))(doc);
+    if (oldest === 'lift') doc = addLiftEntry('lower-deadlift', liftEntry('2016-01-01', { id: 'first' }))(doc);
+    if (oldest === 'marker') doc = addMarkerEntry(BW, markerEntry('2015-03-03', '210', { id: 'first' }))(doc);
+    // Combined check-ins of an older version, kept beside the marker entries made of them.
+    if (oldest === 'check-in') doc = { ...doc, stats: [{ id: 'first', date: '2014-04-04', bw: 205 }] } as LogDocument;
+    return doc;
+  }
+
+  /** The database holds `doc`, written by this version; the page store holds nothing (too large for it). */
+  async function inDatabase(doc: LogDocument): Promise<void> {
+    await restart(new Map());
+    const edit = replaceDocument(doc);
+    replaceState(edit(state));
+    expect(await new Promise((resolve) => saveChange(edit, resolve))).toBe('saved');
+    await quiet();
+    page.data.clear();
+  }
+
+  /**
+   * A page started on home, its first screen drawn; the rest waits for `paint()`, which
+   * stands for the first screen reaching the screen.
+   */
+  const held: (() => void)[] = [];
+  // A test that failed before its paint leaves no page waiting for it.
+  afterEach(() => {
+    setSaveTiming((run) => run());
+    held.splice(0).forEach((run) => run());
+  });
+
+  async function startOnHome(key?: string): Promise<{ first: LogDocument; paint: () => Promise<void>; redraws: () => number }> {
+    setSaveTiming((run) => void held.push(run));
+    page = memoryStore(key === undefined ? {} : { [KEY]: key });
+    setPageStore(page);
+    const started = startLog(true);
+    replaceState(await started);
+    const first = state;
+    markLoaded();
+    let redraws = 0;
+    logStarted(() => redraws++);
+    return {
+      first,
+      redraws: () => redraws,
+      paint: async () => {
+        setSaveTiming((run) => run());
+        held.splice(0).forEach((run) => run());
+        await quiet();
+      },
+    };
+  }
+
+  const entries = (doc: LogDocument) => [...doc.logs.values(), ...doc.markerLogs.values()].reduce((n, list) => n + (list?.length ?? 0), 0);
+
+  it.each([
+    ['example sets, the oldest own entry a marker’s', {}],
+    ['example sets, the oldest own entry a set', { oldest: 'lift' as const }],
+    ['no example sets, the oldest own entry a legacy check-in', { samples: false, oldest: 'check-in' as const }],
+    ['example sets alone', { oldest: 'none' as const }],
+    ['no entries at all', { samples: false, oldest: 'none' as const }],
+  ])('with %s: draws home from a few records as from the whole log, then takes the whole log', async (_, opts) => {
+    const whole = longLog(opts);
+    await inDatabase(whole);
+    const written = await dbLog();
+    const { first, paint, redraws } = await startOnHome();
+    // What home shows of the entries: the example-data banner and the backup reminder's age.
+    expect([hasSampleData(first), oldestEntryDate(first)]).toEqual([hasSampleData(written!), oldestEntryDate(written!)]);
+    expect([...first.items.keys(), first.categories]).toEqual([...written!.items.keys(), written!.categories]);
+    // Of a log of several years, a year's records or two.
+    if (entries(written!) > 4) expect(entries(first)).toBeLessThan(entries(written!) / 2);
+    expect(isLoaded()).toBe(false);
+    await paint();
+    expect(isLoaded()).toBe(true);
+    expect(documentToJson(state)).toBe(documentToJson(written!));
+    expect(redraws()).toBe(1);
+    // Nothing was written: the start only read.
+    expect([page.writes, (await head())!.revision]).toEqual([0, 1]);
+  });
+
+  it('reads the whole log first for another screen, or under a head of an older version', async () => {
+    await inDatabase(longLog());
+    const whole = documentToJson((await dbLog())!);
+    page = memoryStore({});
+    setPageStore(page);
+    replaceState(await startLog(false));
+    expect(documentToJson(state)).toBe(whole);
+    // An older version's head names no records for the first screen.
+    await withDb((db) => writeLog(db, () => [], (read) => ({ head: { ...read.head!, first: undefined }, puts: [], dels: [] })));
+    const { first } = await startOnHome();
+    expect(documentToJson(first)).toBe(whole);
+    expect(isLoaded()).toBe(true);
+  });
+
+  it('puts a change made before the rest arrived on the whole log, and writes only after it', async () => {
+    await inDatabase(longLog());
+    const { paint } = await startOnHome();
+    const saved = save('early');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await head())!.revision).toBe(1);
+    await paint();
+    expect(await saved).toBe('saved');
+    const after = await dbLog();
+    expect(idsOf(after)).toEqual([...idsOf(longLog()), 'early'].sort());
+    expect(documentToJson(state)).toBe(documentToJson(after!));
+    expect(after!.markerLogs.get(BW)!.length).toBe(4);
+  });
+
+  it('hidden before the rest arrived, writes nothing of the part it has, and loses nothing', async () => {
+    await inDatabase(longLog());
+    // An older version's text under the key, to be taken in: a write waits for the rest.
+    const outside = textWith('a');
+    const { paint } = await startOnHome(outside);
+    flushNow();
+    expect([page.getItem(KEY), page.getItem(MIRROR_NOTE_KEY)]).toEqual([outside, null]);
+    await paint();
+    flushNow();
+    await quiet();
+    expect(idsOf(state)).toEqual([...idsOf(longLog()), 'a'].sort());
+    expect(documentToJson(state)).toBe(documentToJson((await dbLog())!));
+    expect([outside, documentToJson(state)]).toContain(page.getItem(KEY));
+  });
+
+  it('takes another tab’s save made before the rest was read, and one made after, on top', async () => {
+    await inDatabase(longLog());
+    const { paint } = await startOnHome();
+    const base = (await dbLog())!;
+    await writeElsewhere(withSets(base, 't1'), (h) => ({ revision: h.revision + 1, write: 'other' }));
+    await paint();
+    expect(idsOf(state)).toContain('t1');
+    expect(documentToJson(state)).toBe(documentToJson((await dbLog())!));
+    await writeElsewhere(withSets((await dbLog())!, 't2'), (h) => ({ revision: h.revision + 1, write: 'other again' }));
+    expect(await save('mine')).toBe('saved');
+    expect(idsOf(await dbLog())).toEqual([...idsOf(base), 'mine', 't1', 't2'].sort());
+    expect((await dbLog())!.markerLogs.get(BW)!.length).toBe(4);
+  });
+
+  it('when the rest cannot be read, stands on no revision: the next save takes the database’s whole log first', async () => {
+    await inDatabase(longLog());
+    const whole = (await dbLog())!;
+    const { paint } = await startOnHome();
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function () {
+      throw new DOMException('gone', 'UnknownError');
+    };
+    try {
+      await paint();
+    } finally {
+      IDBObjectStore.prototype.getAll = getAll;
+    }
+    expect(isLoaded()).toBe(true);
+    expect(await save('after')).toBe('saved');
+    expect(idsOf(await dbLog())).toEqual([...idsOf(whole), 'after'].sort());
+    expect((await dbLog())!.markerLogs.get(BW)).toEqual(whole.markerLogs.get(BW));
+  });
+
+  it('names the records home needs in every head it writes, as the log changes', async () => {
+    await inDatabase(longLog({ samples: false, oldest: 'lift' }));
+    const key = (member: string, id: string, year: string) => JSON.stringify([member, id, year]);
+    expect((await head())!.first).toEqual([key('logs', 'lower-deadlift', '2016')]);
+    replaceState(await startLog(false));
+    markLoaded();
+    logStarted(() => undefined);
+    const sample = addMarkerEntry(BW, markerEntry('2024-01-01', '1', { sample: true }));
+    replaceState(sample(state));
+    expect(await new Promise((resolve) => saveChange(sample, resolve))).toBe('saved');
+    expect((await head())!.first).toEqual([key('markerLogs', BW, '2024'), key('logs', 'lower-deadlift', '2016')]);
   });
 });
 

@@ -35,7 +35,13 @@
 //   3. otherwise the database is read first: its log is the log, and the key's text, judged
 //      the same way after the first screen, is ignored or merged in; with no log there, the
 //      key's text (written to the database after the first screen) or a fresh log, which is
-//      written with the first change only
+//      written with the first change only. On home, only the head and the records it names for
+//      that screen are read before it is drawn; the rest follows once it is painted, ahead of
+//      every other database job, and until it is in nothing is drawn, tapped or written
+//                                                                -> the page stands on no
+//                                                                   revision meanwhile: any
+//                                                                   write would take the
+//                                                                   database's log first
 //   A damaged text under the key is held, and kept aside before any write replaces it.
 //
 // The database half (database.ts) loads after the first screen, or at once when the start
@@ -43,15 +49,14 @@
 
 import { documentFromText } from '../document/document-text';
 import type { Edit } from '../document/edits';
-import { replaceState, state } from '../document/state';
 import type { LogDocument } from '../document/types';
 import { bridgeFollows } from './bridge-feed';
 import { listenToTabs, tabsFollow } from './broadcast';
 import { mirrorFollows, readNote, writeMirror, writeNote, type MirrorSteps } from './mirror';
 import { openRecords } from './open-database';
-import { keepStoredTextAside, loadText, readStored, rebaseOnto, save as savePage, storeChangedElsewhere, storedText, waitsForAside } from './page-log';
+import { keepStoredTextAside, loadText, rebaseOnto, save as savePage, storeChangedElsewhere, storedText, waitsForAside } from './page-log';
 import { KEY, pageStore } from './page-store';
-import { enqueue, logStore, raise, type Connection, type Landed, type LogStore, type Pending, type SaveOutcome } from './store-state';
+import { enqueue, logStore, raise, type Connection, type Landed, type LogStore, type Pending, type SaveOutcome, type StoreSteps } from './store-state';
 import { writeTiming } from './timing';
 
 export { logTooLargeForPageStore, MIRROR_NOTE_KEY } from './mirror';
@@ -100,9 +105,10 @@ async function database(s: LogStore): Promise<IDBDatabase | null> {
   return reopened && !again.closed ? reopened : null;
 }
 
-function steps(s: LogStore): MirrorSteps {
+function steps(s: LogStore): MirrorSteps & StoreSteps {
   return {
     database: () => database(s),
+    write: () => queueWrite(s),
     takeIn: (text) => {
       if (!s.intake) s.intake = { text, print: null, shown: false };
       queueWrite(s);
@@ -123,7 +129,7 @@ function follow(s: LogStore): void {
  * draws the first screen at once and is judged against the database's head after it;
  * otherwise the database is read first, and its log, where it holds one, is the log.
  */
-export function startLog(): LogDocument | Promise<LogDocument> {
+export function startLog(homeFirst?: boolean): LogDocument | Promise<LogDocument> {
   const s = logStore();
   follow(s);
   let text: string | null;
@@ -161,24 +167,8 @@ export function startLog(): LogDocument | Promise<LogDocument> {
   }
   s.openDeferred();
   return connection.db.then(async (db) => {
-    if (db && s.code) {
-      try {
-        const read = await s.code.readStart(s, db);
-        if (read) {
-          s.keySeen = text;
-          // Judged after the first screen: a stale mirror is ignored, anything else merged in.
-          if (present) s.intake = { text: text!, print: null, shown: false };
-          s.afterStart = () => {
-            if (s.intake) queueWrite(s);
-            // What the database holds of each record, worked out once the first screen is on screen.
-            writeTiming()(() => s.code?.knowNow(s));
-          };
-          return read.doc;
-        }
-      } catch {
-        // A database that cannot be read is as good as none: the page store's text, if any.
-      }
-    }
+    const read = db && s.code ? await s.code.startOn(s, db, text, homeFirst, steps(s)) : null;
+    if (read) return read;
     // No log in the database: the key's text goes there after the first screen; a fresh log
     // (none, or a damaged one held to be kept aside) only with the first change.
     const doc = loadText(s, text);
@@ -202,18 +192,11 @@ export function logStarted(arrived: () => void): void {
   s.afterStart = () => undefined;
   s.openDeferred();
   if (s.phase.name !== 'database') return;
-  listenToTabs(s, () => void enqueue(s, () => catchUp(s)));
+  listenToTabs(s, () => void enqueue(s, () => s.code?.catchUp(s, steps(s))));
   run();
 }
 
 // ---- Taking another tab's log --------------------------------------------------------------
-
-async function catchUp(s: LogStore): Promise<void> {
-  const db = await database(s);
-  if (!db || !s.code || !(await s.code.catchUp(s, db))) return;
-  if (s.pending.length > 0) queueWrite(s);
-  raise(s, { kind: 'arrived' });
-}
 
 /** Another page stored `doc` in the page store (no IndexedDB): this page's changes go on top. */
 export function adoptDocument(doc: LogDocument): void {
@@ -260,16 +243,7 @@ function writeToPage(s: LogStore): void | Promise<void> {
       if (s.phase.name === 'page-store') {
         rebaseOnto(s, documentFromText(elsewhere));
         raise(s, { kind: 'arrived' });
-      } else {
-        // Beside the database, the key holds a mirror or another tab's refused write: whatever
-        // it has that this page lacks comes along.
-        const other = readStored(s, elsewhere);
-        const merged = other && s.code ? s.code.mergeByEntryId(state, other) : state;
-        if (merged !== state) {
-          replaceState(merged);
-          raise(s, { kind: 'arrived' });
-        }
-      }
+      } else s.code?.takeKeyText(s, elsewhere);
       s.loadedText = null;
     } catch {
       // Text this page cannot read is written over.
@@ -295,21 +269,7 @@ async function writeJob(s: LogStore): Promise<void> {
   // A damaged text under the key is copied aside as soon as the log moves on from it; the
   // mirror that replaces it waits for that copy.
   if (waitsForAside(s) && s.pending.length > 0) void keepStoredTextAside(s);
-  try {
-    await s.code.writeToDb(s, db);
-  } catch {
-    // The connection went under the write (another page's newer layout): once more on a new one.
-    const phase = s.phase;
-    const again = phase.name !== 'page-store' && phase.connection?.closed ? await database(s) : null;
-    try {
-      if (!again) throw new Error('no database');
-      await s.code.writeToDb(s, again);
-    } catch {
-      // IndexedDB refused (full, gone): the page store takes the write, as it always did.
-      s.intake = null;
-      await writeToPage(s);
-    }
-  }
+  await s.code.writeOrElse(s, db, () => database(s), () => writeToPage(s));
 }
 
 function queueWrite(s: LogStore): void {
@@ -373,7 +333,8 @@ export function flushNow(): void {
     s.writeScheduled = false;
     queueWrite(s);
   }
-  if (s.phase.name !== 'database') return;
+  // Part of the log only: nothing to mirror until the rest is in.
+  if (s.phase.name !== 'database' || s.rest) return;
   if (s.pending.length > 0 || s.writeQueued) {
     s.mirror.due = true;
     void writeMirror(s, steps(s), 'ahead');

@@ -8,6 +8,9 @@ import { CHUNKS, HEAD, HEAD_KEY } from './open-database';
 
 export { openRecords } from './open-database';
 
+/** Records read in one request when every record is read: about a year of a long log's lists. */
+const RECORDS_PER_REQUEST = 32;
+
 export interface ReadLog {
   head: HeadRecord | null;
   chunks: Map<string, ChunkRecord>;
@@ -21,7 +24,7 @@ export interface ReadLog {
 function run<T>(
   db: IDBDatabase,
   mode: IDBTransactionMode,
-  need: (head: HeadRecord | null) => string[],
+  need: (head: HeadRecord | null) => string[] | 'all',
   step: (read: ReadLog, tx: IDBTransaction) => T,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -49,12 +52,36 @@ function run<T>(
     headReq.onsuccess = () => {
       const head = isHead(headReq.result) ? headReq.result : null;
       const read: ReadLog = { head, chunks: new Map() };
-      let keys: string[];
+      let keys: string[] | 'all';
       try {
         keys = need(head);
       } catch (failure) {
         failed = failure;
         tx.abort();
+        return;
+      }
+      if (keys === 'all') {
+        // Every record in a few requests, not one per record: the keys, then the values of a
+        // range of them at a time, each in key order, so no one answer holds the page for long.
+        const names = chunks.getAllKeys();
+        names.onsuccess = () => {
+          const all = (names.result as IDBValidKey[]).filter((key): key is string => typeof key === 'string');
+          if (all.length === 0) return finish(read);
+          let left = 0;
+          for (let at = 0; at < all.length; at += RECORDS_PER_REQUEST) {
+            const part = all.slice(at, at + RECORDS_PER_REQUEST);
+            const req = chunks.getAll(IDBKeyRange.bound(part[0], part[part.length - 1]));
+            left++;
+            req.onsuccess = () => {
+              const values = req.result as (ChunkRecord | undefined)[];
+              part.forEach((key, i) => {
+                const value = values[i];
+                if (value && Array.isArray(value.runs)) read.chunks.set(key, value);
+              });
+              if (--left === 0) finish(read);
+            };
+          }
+        };
         return;
       }
       if (keys.length === 0) return finish(read);
@@ -71,7 +98,7 @@ function run<T>(
   });
 }
 
-export function readLog(db: IDBDatabase, need: (head: HeadRecord | null) => string[]): Promise<ReadLog> {
+export function readLog(db: IDBDatabase, need: (head: HeadRecord | null) => string[] | 'all'): Promise<ReadLog> {
   return run(db, 'readonly', need, (read) => read);
 }
 

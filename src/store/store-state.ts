@@ -92,17 +92,25 @@ export interface MirrorSteps {
   takeIn(text: string): void;
 }
 
+/** What the database half calls on in the rest of the store. */
+export interface StoreSteps {
+  /** Queues a write (of the key's text to be taken in). */
+  write(): void;
+  /** The database, opened again if it was closed. */
+  database(): Promise<IDBDatabase | null>;
+}
+
 /** The database half (database.ts), fetched after the first screen. */
 export interface DatabaseHalf {
-  readStart(s: LogStore, db: IDBDatabase): Promise<{ doc: LogDocument; head: HeadRecord } | null>;
-  catchUp(s: LogStore, db: IDBDatabase): Promise<boolean>;
-  writeToDb(s: LogStore, db: IDBDatabase): Promise<void>;
+  startOn(s: LogStore, db: IDBDatabase, text: string | null, homeFirst: boolean | undefined, steps: StoreSteps): Promise<LogDocument | null>;
+  catchUp(s: LogStore, steps: StoreSteps): Promise<void>;
+  writeOrElse(s: LogStore, db: IDBDatabase, reopen: () => Promise<IDBDatabase | null>, toPage: () => void | Promise<void>): Promise<void>;
   recordMirror(db: IDBDatabase, print: string, at: { revision: number; write: string }): Promise<boolean>;
   mirrorText(s: LogStore): { text: string; print: string } | null;
   mirrorPieces(s: LogStore): Generator<void, MirrorPieces | null>;
   knowNow(s: LogStore): void;
   mirrorTextOf(built: MirrorPieces): { text: string; print: string };
-  mergeByEntryId(base: LogDocument, outside: LogDocument): LogDocument;
+  takeKeyText(s: LogStore, text: string): void;
   writeQuietMirror(s: LogStore, steps: MirrorSteps): Promise<void>;
 }
 
@@ -156,6 +164,11 @@ export interface LogStore {
   openDeferred: () => void;
   /** What the start leaves for after the first screen. */
   afterStart: () => void;
+  /**
+   * The rest of the log, being read after a first screen drawn from part of it: until it is
+   * in, nothing is drawn, tapped or saved (see logHeld).
+   */
+  rest?: Promise<void> | null;
 }
 
 export function createLogStore(): LogStore {
@@ -221,5 +234,8 @@ export function enqueue(s: LogStore, job: () => Promise<void> | void): Promise<v
 
 /** Whether the page has loaded its log and saves. */
 export function isLoaded(): boolean {
-  return current.phase.name !== 'starting';
+  return current.phase.name !== 'starting' && !current.rest;
 }
+
+/** While the first screen stands on part of the log: the rest's arrival, which every tap and change waits for. */
+export const logHeld = (): Promise<void> | null | undefined => current.rest;
