@@ -141,6 +141,8 @@ interface Ctx {
   newStatDays: Set<string>;
   /** Marker entries brought in, counted once the check-in days are known. */
   newMarkDays: string[];
+  /** The entry ids of `gone`, by kind. */
+  goneIds: Record<Kind, Set<string>>;
   pace: Pace;
 }
 
@@ -203,8 +205,9 @@ function entryCount(doc: LogDocument): number {
 
 /** Whether an entry of side `side` stays: not marked deleted, nor gone from the other side since the base. */
 function survives(ctx: Ctx, kind: Kind, side: Side, e: Entry, key: string): boolean {
-  const mark = entryMark(kind, e);
-  if (mark && ctx.gone.has(mark)) return false;
+  // The ids marked deleted, by kind: as `entryMark` names them, without a mark's text per entry.
+  const id = e?.id;
+  if (((typeof id === 'string' && id !== '') || typeof id === 'number') && ctx.goneIds[kind].has(String(id))) return false;
   if (ctx.base && ctx.baseKeys[kind].has(key) && !(side === 'a' ? ctx.keysB : ctx.keysA)[kind].has(key)) return false;
   if (ctx.sampleSide && side !== ctx.sampleSide && isSample(e)) return (side === 'a' ? ctx.keysB : ctx.keysA)[kind].has(key);
   return true;
@@ -483,8 +486,15 @@ export function* mergeSteps(a: LogDocument, b: LogDocument, options: MergeOption
   // Each side's entries are gone through in the join, the union once more, and for keys once before.
   const sides = entryCount(a) + entryCount(b);
   const pace = new Pace((withKeys ? 3 : 2) * sides + (base ? entryCount(base) : 0));
+  const gone = unionStamps(goneA, goneB);
+  const goneIds: Record<Kind, Set<string>> = none();
+  for (const key of gone.keys()) {
+    const at = key.indexOf(':');
+    const kind = at > 0 ? key.slice(0, at) : '';
+    if (kind === 'set' || kind === 'mark' || kind === 'stat') goneIds[kind].add(key.slice(at + 1));
+  }
   const ctx: Ctx = {
-    gone: unionStamps(goneA, goneB),
+    gone,
     changedA,
     changedB,
     base,
@@ -495,6 +505,7 @@ export function* mergeSteps(a: LogDocument, b: LogDocument, options: MergeOption
     summary: { sets: 0, checkins: 0, entries: 0, removed: 0, renamed: 0, bothDevices: 0 },
     newStatDays: new Set(),
     newMarkDays: [],
+    goneIds,
     pace,
   };
 
@@ -513,7 +524,6 @@ export function* mergeSteps(a: LogDocument, b: LogDocument, options: MergeOption
   const markerLogs = keyOrder(joinedMarkerLogs, a.markerLogs, b.markerLogs) as Map<string, readonly Entry[] | null>;
   const categories = joinCategories(ctx, a, b, items);
 
-  const gone = ctx.gone;
   const changed = unionStamps(changedA, changedB);
   const clocks = [sa?.clock ?? 0, sb?.clock ?? 0, ...[...gone.values(), ...changed.values()].map((s) => s[0])];
   const clock = Math.min(limit, Math.max(...clocks));
