@@ -13,12 +13,12 @@ import { bindFileChooser } from '../shell/file-chooser';
 import { inSlices, nextPaint, startJob, type Job } from '../shell/progress';
 import { toast } from '../shell/toast';
 import { render } from '../shell/view';
-import { importLog } from './import-undo';
+import { importLog, type CopyKeeper } from './import-undo';
 import { documentToJson } from '../document/json';
 import { storedTextOfDocument } from '../store/log-store';
 import { storedTextPieces } from '../store/log-pieces';
 import { documentFromPlan, type WriteSeeds } from './restore-build';
-import { restoreReader } from './restore-reader';
+import { restoreReader, type WorkerCopies } from './restore-reader';
 
 export const IMPORT_INPUT_ID = 'import-json';
 export const BACKUP_FILE_NAME = 'kestovar-backup.json';
@@ -69,8 +69,22 @@ export function readText(file: Blob): Promise<string> {
   });
 }
 
+/** The undo's copy kept by a reader's worker, where it has one: the page never holds its text whole. */
+export function copyKeeper(copies: WorkerCopies | undefined): CopyKeeper | undefined {
+  return (
+    copies && {
+      async keep(key, holdEarlier) {
+        // The records' texts as the store holds them, a record per step, joined by the worker.
+        const pieces = (await inSlices(storedTextPieces())) ?? [storedTextOfDocument() ?? documentToJson(state)];
+        return copies.keep(key, pieces, holdEarlier);
+      },
+      putBack: (key) => copies.putBack(key),
+    }
+  );
+}
+
 /** A job's shares from `from` to `to` of the whole. */
-function part(job: Job, from: number, to: number): Job {
+export function part(job: Job, from: number, to: number): Job {
   return { step: (share) => job.step(from + share * (to - from)), end: () => undefined };
 }
 
@@ -99,16 +113,8 @@ async function restore(source: Blob | string, done: string, failed: string, job:
     source = '';
     job.step(0.2);
     let doc: LogDocument | null = null;
-    const copies = reader.keeper;
     const outcome = await importLog((current) => keepDevice(doc!, current), { done, failed }, {
-      keeper: copies && {
-        async keep(key, holdEarlier) {
-          // The records' texts as the store holds them, a record per step, joined by the worker.
-          const pieces = (await inSlices(storedTextPieces())) ?? [storedTextOfDocument() ?? documentToJson(state)];
-          return copies.keep(key, pieces, holdEarlier);
-        },
-        putBack: (key) => copies.putBack(key),
-      },
+      keeper: copyKeeper(reader.keeper),
       prepare: async () => {
         // Loaded with the store's database code already: only a page without it waits.
         const [plan, seeds] = await Promise.all([reader.records(), import('../store/database').then((code): WriteSeeds => code, () => null)]);

@@ -14,7 +14,7 @@ export interface WriteSeeds {
  * The log of a plan, built a record per step (each yields the share done): the text around
  * the lists read as a log is (checked and migrated: it is one already, so that changes
  * nothing), then each list filled from its records. It is the very document the next start
- * reads from the records.
+ * reads from the records. Without seeds the plan's texts are emptied as they are read.
  */
 export function* documentFromPlan(plan: RestorePlan, seeds: WriteSeeds | null): Generator<number, LogDocument> {
   const doc = documentFromText(plan.segments.join(''));
@@ -30,15 +30,17 @@ export function* documentFromPlan(plan: RestorePlan, seeds: WriteSeeds | null): 
     if (!Array.isArray(owner) || texts?.length !== layout.years.length) throw new Error('a list of the backup is missing');
     const list = owner as unknown[];
     const runs: unknown[][] = [];
-    for (const listed of texts) {
+    for (let k = 0; k < texts.length; k++) {
       yield ++done / Math.max(1, total);
-      const run = JSON.parse(listed) as unknown[];
-      runs.push(run);
+      const run = JSON.parse(texts[k]!) as unknown[];
       for (const entry of run) list.push(entry);
+      if (seeds) runs.push(run);
+      // No write takes the texts: each goes once read, so the page never holds a log twice over.
+      else texts[k] = '';
     }
     // A run with no entries is none a write would group: the list is then grouped afresh.
-    if (runs.every((run) => run.length > 0)) {
-      seeds?.groupedAs(
+    if (seeds && runs.every((run) => run.length > 0)) {
+      seeds.groupedAs(
         list,
         layout.years,
         runs,

@@ -358,3 +358,27 @@ describe('import from the device backup', () => {
     expect(store.data.get(KEY)).toBe(documentToJson(state));
   });
 });
+
+describe('the file choosers across a redraw', () => {
+  const chosen = (input: HTMLInputElement, file: File) => {
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+  };
+
+  it('keep the input the picker belongs to, so a file chosen after a redraw reaches the app', async () => {
+    render();
+    const inputs = ['import-json', 'merge-json', 'import-csv'].map((id) => app().querySelector<HTMLInputElement>(`#${id}`));
+    expect(inputs.every(Boolean)).toBe(true);
+    // Another tab's log arriving, or the start's catch-up, draws the screen again while the picker is open.
+    render();
+    render();
+    for (const input of inputs) expect(app().querySelector(`#${input!.id}`)).toBe(input);
+    const toasts: string[] = [];
+    new MutationObserver(() => {
+      const text = toastText();
+      if (text && toasts.at(-1) !== text) toasts.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    chosen(inputs[1]!, new File([documentToJson(state)], 'this-log.json', { type: 'application/json' }));
+    await vi.waitFor(() => expect(toasts).toEqual(['This log already holds everything in this-log.json']));
+  });
+});

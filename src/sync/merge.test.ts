@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { liftEntry, seededDoc } from '../../test/support/builders';
 import * as edits from '../document/edits';
 import type { LogDocument } from '../document/types';
-import { MAX_AHEAD_MS, baseForLocal, mergeLogs } from './merge';
+import { LIFTER, tenYearLog } from '../../test/fixtures/ten-years';
+import { documentFromPlan } from '../backup/restore-build';
+import { planRestore } from '../backup/restore-plan';
+import { documentFromText } from '../document/document-text';
+import { documentToJson } from '../document/json';
+import { MAX_AHEAD_MS, baseForLocal, mergeLogs, mergeSteps, type MergeResult } from './merge';
 
 const SQUAT = 'lower-squat';
 const T = Date.UTC(2026, 2, 10, 12);
@@ -146,3 +151,56 @@ describe('a base against a local log that went back (an undone import, a restore
     expect(squatIds(merge(base, older, baseForLocal(base, base)).doc)).toEqual(['s2']);
   });
 });
+
+describe('the merge of a chosen file, read as records and run in steps', () => {
+  // Two years of a lifter here; the other device shares them, deleted ten sets of each lift
+  // (marked so), logged a month more, edited a set later and renamed a lift.
+  const here = tenYearLog(new Date(2026, 2, 1), 730, LIFTER) as { logs: Record<string, { id: string; date: string; savedAt?: number }[]> };
+  const there = JSON.parse(JSON.stringify(here)) as typeof here & { items: Record<string, { name: string }> };
+  const gone: Record<string, [number, string]> = {};
+  for (const [id, list] of Object.entries(there.logs)) {
+    for (const e of list.splice(0, 10)) gone[`set:${e.id}`] = [T - HOUR, 'dev-there'];
+    for (let d = 0; d < 30; d++) list.push({ ...list[list.length - 1]!, id: `there-${id}-${d}`, date: `2026-03-${String(d + 1).padStart(2, '0')}`, savedAt: T - d });
+    list[20] = { ...list[20]!, savedAt: T - 2 * HOUR };
+  }
+  const [first] = Object.keys(there.items);
+  there.items[first!] = { ...there.items[first!]!, name: 'Renamed there' };
+  const otherText = JSON.stringify({ ...there, sync: { device: 'dev-there', clock: T, gone, changed: { [`item:${first!}`]: [T, 'dev-there'] } } });
+  const local = documentFromText(JSON.stringify(here));
+
+  it('gives the document and the summary of the whole merge of the file read whole', () => {
+    const whole = merge(local, documentFromText(otherText));
+    const built = documentFromPlan(planRestore(otherText)!, null);
+    let other: LogDocument;
+    for (;;) {
+      const step = built.next();
+      if (step.done) {
+        other = step.value;
+        break;
+      }
+    }
+    const steps = mergeSteps(local, other, { now: T, device: 'dev-here', base: null });
+    const shares: number[] = [];
+    let sliced: MergeResult;
+    for (;;) {
+      const step = steps.next();
+      if (step.done) {
+        sliced = step.value;
+        break;
+      }
+      shares.push(step.value);
+    }
+    expect(documentToJson(sliced.doc)).toBe(documentToJson(whole.doc));
+    expect(sliced.summary).toEqual(whole.summary);
+    expect(whole.summary).toMatchObject({ renamed: 1, removed: 10 * Object.keys(here.logs).length, sets: 30 * Object.keys(here.logs).length });
+    // A pause every few hundred entries, the share done rising to the whole.
+    expect(shares.length).toBeGreaterThan(entryTotal(local) / 500);
+    expect(shares.every((s, i) => s >= (shares[i - 1] ?? 0) && s <= 1)).toBe(true);
+  });
+});
+
+function entryTotal(doc: LogDocument): number {
+  let n = doc.stats.length;
+  for (const list of [...doc.logs.values(), ...doc.markerLogs.values()]) n += list?.length ?? 0;
+  return n;
+}

@@ -141,48 +141,94 @@ interface Ctx {
   newStatDays: Set<string>;
   /** Marker entries brought in, counted once the check-in days are known. */
   newMarkDays: string[];
+  /** The entry ids of `gone`, by kind. */
+  goneIds: Record<Kind, Set<string>>;
+  pace: Pace;
 }
 
 function asList(v: unknown): readonly Entry[] {
   return Array.isArray(v) ? (v as readonly Entry[]) : [];
 }
 
-function keysOf(lists: Iterable<unknown>): Set<string> {
+/** Entries gone through between two chances for a sliced merge to pause. */
+const STEP = 256;
+
+/** How far a merge has gone through its entries: it pauses every STEP of them. */
+class Pace {
+  done = 0;
+  constructor(readonly total: number) {}
+  /** True where the merge may pause. */
+  tick(): boolean {
+    return ++this.done % STEP === 0;
+  }
+  get share(): number {
+    return Math.min(1, this.done / Math.max(1, this.total));
+  }
+}
+
+/** Runs a merge's steps to their end at once. */
+function drain<T>(steps: Generator<number, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+function* keysOf(lists: Iterable<unknown>, pace: Pace): Generator<number, Set<string>> {
   const out = new Set<string>();
-  for (const list of lists) for (const e of asList(list)) out.add(entryKey(e));
+  for (const list of lists) {
+    for (const e of asList(list)) {
+      out.add(entryKey(e));
+      if (pace.tick()) yield pace.share;
+    }
+  }
   return out;
 }
 
-function allKeys(doc: LogDocument): Record<Kind, Set<string>> {
+const listsOf = (m: unknown): Iterable<unknown> => (m instanceof Map ? m.values() : []);
+
+function* allKeys(doc: LogDocument, pace: Pace): Generator<number, Record<Kind, Set<string>>> {
   return {
-    set: keysOf(doc.logs instanceof Map ? doc.logs.values() : []),
-    mark: keysOf(doc.markerLogs instanceof Map ? doc.markerLogs.values() : []),
-    stat: keysOf([doc.stats]),
+    set: yield* keysOf(listsOf(doc.logs), pace),
+    mark: yield* keysOf(listsOf(doc.markerLogs), pace),
+    stat: yield* keysOf([doc.stats], pace),
   };
+}
+
+/** How many entries the log holds. */
+function entryCount(doc: LogDocument): number {
+  let n = asList(doc.stats).length;
+  for (const list of listsOf(doc.logs)) n += asList(list).length;
+  for (const list of listsOf(doc.markerLogs)) n += asList(list).length;
+  return n;
 }
 
 /** Whether an entry of side `side` stays: not marked deleted, nor gone from the other side since the base. */
 function survives(ctx: Ctx, kind: Kind, side: Side, e: Entry, key: string): boolean {
-  const mark = entryMark(kind, e);
-  if (mark && ctx.gone.has(mark)) return false;
+  // The ids marked deleted, by kind: as `entryMark` names them, without a mark's text per entry.
+  const id = e?.id;
+  if (((typeof id === 'string' && id !== '') || typeof id === 'number') && ctx.goneIds[kind].has(String(id))) return false;
   if (ctx.base && ctx.baseKeys[kind].has(key) && !(side === 'a' ? ctx.keysB : ctx.keysA)[kind].has(key)) return false;
   if (ctx.sampleSide && side !== ctx.sampleSide && isSample(e)) return (side === 'a' ? ctx.keysB : ctx.keysA)[kind].has(key);
   return true;
 }
 
 /** One list of entries from the two sides' lists; the local list itself when nothing changes. */
-function joinEntries<T extends Entry>(ctx: Ctx, kind: Kind, listA: readonly T[], listB: readonly T[], liftId?: string): readonly T[] {
+function* joinEntries<T extends Entry>(ctx: Ctx, kind: Kind, listA: readonly T[], listB: readonly T[], liftId?: string): Generator<number, readonly T[]> {
+  const pace = ctx.pace;
   const byA = new Map<string, T>();
   const byB = new Map<string, T>();
   const keptA: string[] = [];
   const keptB: string[] = [];
   for (const e of listA) {
+    if (pace.tick()) yield pace.share;
     const k = entryKey(e);
     if (byA.has(k)) continue;
     byA.set(k, e);
     if (survives(ctx, kind, 'a', e, k)) keptA.push(k);
   }
   for (const e of listB) {
+    if (pace.tick()) yield pace.share;
     const k = entryKey(e);
     if (byB.has(k)) continue;
     byB.set(k, e);
@@ -191,6 +237,7 @@ function joinEntries<T extends Entry>(ctx: Ctx, kind: Kind, listA: readonly T[],
   const order = mergeOrder(keptA, keptB);
   const out: T[] = [];
   for (const k of order) {
+    if (pace.tick()) yield pace.share;
     const x = byA.get(k);
     const y = byB.get(k);
     out.push(x && y ? (sameRecord(x, y) ? x : laterEntry(x, y)) : (x ?? y)!);
@@ -220,7 +267,7 @@ function joinEntries<T extends Entry>(ctx: Ctx, kind: Kind, listA: readonly T[],
 }
 
 /** A keyed member of lists (`logs`, `markerLogs`) joined key by key. */
-function joinKeyedLists(ctx: Ctx, kind: 'set' | 'mark', a: unknown, b: unknown): Map<string, readonly Entry[] | null> {
+function* joinKeyedLists(ctx: Ctx, kind: 'set' | 'mark', a: unknown, b: unknown): Generator<number, Map<string, readonly Entry[] | null>> {
   const ma = a instanceof Map ? (a as ReadonlyMap<string, readonly Entry[] | null>) : new Map<string, readonly Entry[] | null>();
   const mb = b instanceof Map ? (b as ReadonlyMap<string, readonly Entry[] | null>) : new Map<string, readonly Entry[] | null>();
   const out = new Map<string, readonly Entry[] | null>();
@@ -231,7 +278,7 @@ function joinKeyedLists(ctx: Ctx, kind: 'set' | 'mark', a: unknown, b: unknown):
       out.set(key, ma.has(key) ? la! : lb!);
       continue;
     }
-    out.set(key, joinEntries(ctx, kind, asList(la), asList(lb), kind === 'set' ? key : undefined));
+    out.set(key, yield* joinEntries(ctx, kind, asList(la), asList(lb), kind === 'set' ? key : undefined));
   }
   return out;
 }
@@ -393,7 +440,7 @@ function joinMarkers(a: unknown, b: unknown): unknown {
  */
 export function baseForLocal(local: LogDocument, base: LogDocument): LogDocument {
   const gone = stampMap(syncOf(local)?.gone);
-  const here = allKeys(local);
+  const here = drain(allKeys(local, new Pace(0)));
   const witnessed = (kind: Kind) => (e: Entry) => {
     if (here[kind].has(entryKey(e))) return true;
     const mark = entryMark(kind, e);
@@ -414,6 +461,14 @@ export function baseForLocal(local: LogDocument, base: LogDocument): LogDocument
 
 /** The two logs as one; `a` is this device's. */
 export function mergeLogs(a: LogDocument, b: LogDocument, options: MergeOptions): MergeResult {
+  return drain(mergeSteps(a, b, options));
+}
+
+/**
+ * The same merge a few hundred entries per step, each yielding the share done, for a page
+ * that must stay free to draw while it merges years of entries. `a` is not to change meanwhile.
+ */
+export function* mergeSteps(a: LogDocument, b: LogDocument, options: MergeOptions): Generator<number, MergeResult> {
   const sa = syncOf(a);
   const sb = syncOf(b);
   const limit = options.now + MAX_AHEAD_MS;
@@ -424,23 +479,39 @@ export function mergeLogs(a: LogDocument, b: LogDocument, options: MergeOptions)
   const base = options.base ?? null;
   const realA = hasRealEntries(a);
   const realB = hasRealEntries(b);
+  const sampleSide: Side | null = realA !== realB ? (realA ? 'a' : 'b') : null;
+  // Only a base or one side's examples ask what the other side holds: else no keys are gathered.
+  const withKeys = base !== null || sampleSide !== null;
+  const none = (): Record<Kind, Set<string>> => ({ set: new Set(), mark: new Set(), stat: new Set() });
+  // Each side's entries are gone through in the join, the union once more, and for keys once before.
+  const sides = entryCount(a) + entryCount(b);
+  const pace = new Pace((withKeys ? 3 : 2) * sides + (base ? entryCount(base) : 0));
+  const gone = unionStamps(goneA, goneB);
+  const goneIds: Record<Kind, Set<string>> = none();
+  for (const key of gone.keys()) {
+    const at = key.indexOf(':');
+    const kind = at > 0 ? key.slice(0, at) : '';
+    if (kind === 'set' || kind === 'mark' || kind === 'stat') goneIds[kind].add(key.slice(at + 1));
+  }
   const ctx: Ctx = {
-    gone: unionStamps(goneA, goneB),
+    gone,
     changedA,
     changedB,
     base,
-    baseKeys: base ? allKeys(base) : { set: new Set(), mark: new Set(), stat: new Set() },
-    keysA: allKeys(a),
-    keysB: allKeys(b),
-    sampleSide: realA !== realB ? (realA ? 'a' : 'b') : null,
+    baseKeys: base ? yield* allKeys(base, pace) : none(),
+    keysA: withKeys ? yield* allKeys(a, pace) : none(),
+    keysB: withKeys ? yield* allKeys(b, pace) : none(),
+    sampleSide,
     summary: { sets: 0, checkins: 0, entries: 0, removed: 0, renamed: 0, bothDevices: 0 },
     newStatDays: new Set(),
     newMarkDays: [],
+    goneIds,
+    pace,
   };
 
-  const joinedLogs = joinKeyedLists(ctx, 'set', a.logs, b.logs);
-  const joinedMarkerLogs = joinKeyedLists(ctx, 'mark', a.markerLogs, b.markerLogs);
-  const stats = joinEntries(ctx, 'stat', asList(a.stats), asList(b.stats));
+  const joinedLogs = yield* joinKeyedLists(ctx, 'set', a.logs, b.logs);
+  const joinedMarkerLogs = yield* joinKeyedLists(ctx, 'mark', a.markerLogs, b.markerLogs);
+  const stats = yield* joinEntries(ctx, 'stat', asList(a.stats), asList(b.stats));
   ctx.summary.entries = ctx.newMarkDays.filter((day) => !ctx.newStatDays.has(day)).length;
   const items = joinItems(ctx, a, b, joinedLogs, joinedMarkerLogs);
   // A deleted item's list goes with it once it is empty.
@@ -453,7 +524,6 @@ export function mergeLogs(a: LogDocument, b: LogDocument, options: MergeOptions)
   const markerLogs = keyOrder(joinedMarkerLogs, a.markerLogs, b.markerLogs) as Map<string, readonly Entry[] | null>;
   const categories = joinCategories(ctx, a, b, items);
 
-  const gone = ctx.gone;
   const changed = unionStamps(changedA, changedB);
   const clocks = [sa?.clock ?? 0, sb?.clock ?? 0, ...[...gone.values(), ...changed.values()].map((s) => s[0])];
   const clock = Math.min(limit, Math.max(...clocks));
