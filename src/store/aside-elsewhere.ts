@@ -4,9 +4,7 @@
 
 import { pageStore } from './page-store';
 
-/** Where aside.ts's large store keeps its copies in IndexedDB. */
-export const ASIDE_DATABASE = 'kestovar';
-export const ASIDE_STORE = 'aside';
+export { ASIDE_DATABASE, ASIDE_STORE } from './aside';
 
 /**
  * `store` writes the copy under `key` and reads it back; true once it confirms, and the note

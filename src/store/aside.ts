@@ -20,13 +20,17 @@ export interface LargeStore {
   del(key: string): Promise<void>;
 }
 
+/** Where the large store keeps its copies in IndexedDB (a restore's worker writes there too). */
+export const ASIDE_DATABASE = 'kestovar';
+export const ASIDE_STORE = 'aside';
+
 let large: LargeStore | null = null;
 
 async function largeStore(): Promise<LargeStore> {
   if (large) return large;
   // Loaded only when a copy does not fit the page store, so the start stays small.
   const idb = await import('idb-keyval');
-  const db = idb.createStore('kestovar', 'aside');
+  const db = idb.createStore(ASIDE_DATABASE, ASIDE_STORE);
   // Async wrappers: where IndexedDB is missing, idb-keyval throws instead of rejecting.
   large = {
     get: async (key) => idb.get<string>(key, db),
